@@ -1,0 +1,142 @@
+import { COLLECTIONS } from "../../../protocol/collections";
+import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
+import { decodeData, encodeData, valuesEqual } from "../../../protocol/values";
+import {
+  DocumentReference,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QueryDocument,
+  type Unsubscribe,
+} from "./document_store";
+import { RemoteError } from "../../../protocol/errors";
+
+type Listener = (snapshot: DocumentSnapshot) => void;
+
+/**
+ * MemoryDocumentStore keeps documents in memory with the same semantics as the server: for
+ * component tests and for trying screens without a server. Values are copied through the wire
+ * codec, so what a test stores is checked as the server would check it.
+ */
+export class MemoryDocumentStore implements DocumentStore {
+  private readonly collections = new Map<string, Map<string, DocumentData>>(
+    COLLECTIONS.map((name) => [name, new Map()]),
+  );
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private nextId = 0;
+  /** calls counts operations by name, so tests can see how many queries a flow made. */
+  readonly calls: { operation: string; detail: unknown }[] = [];
+
+  doc(collection: string, id: string): DocumentReference {
+    return new DocumentReference(collection, id);
+  }
+
+  async readCollection(collection: string): Promise<QueryDocument[]> {
+    this.calls.push({ operation: "readCollection", detail: collection });
+    return this.query({ collection, filters: [] }, false);
+  }
+
+  async query(query: Query, record = true): Promise<QueryDocument[]> {
+    if (record) this.calls.push({ operation: "query", detail: query });
+    const docs = this.table(query.collection);
+    const stored: StoredDocument[] = [...docs].map(([id, data]) => ({ id, data }));
+    return runQuery(stored, query).map((doc) => this.snapshot(query.collection, doc.id, doc.data));
+  }
+
+  async add(collection: string, data: DocumentData): Promise<DocumentReference> {
+    this.calls.push({ operation: "add", detail: { collection, data } });
+    const id = `mem${String(++this.nextId).padStart(17, "0")}`;
+    this.table(collection).set(id, copy(data));
+    this.changed(collection, id);
+    return this.doc(collection, id);
+  }
+
+  async set(reference: DocumentReference, data: DocumentData): Promise<void> {
+    this.calls.push({ operation: "set", detail: { path: reference.path, data } });
+    this.table(reference.collection).set(reference.id, copy(data));
+    this.changed(reference.collection, reference.id);
+  }
+
+  async update(
+    reference: DocumentReference,
+    data: DocumentData,
+    precondition?: DocumentData,
+  ): Promise<void> {
+    this.calls.push({ operation: "update", detail: { path: reference.path, data, precondition } });
+    const table = this.table(reference.collection);
+    const current = table.get(reference.id);
+    if (!current) throw new RemoteError("not-found", `No document to update: ${reference.path}`);
+    for (const [key, expected] of Object.entries(precondition ?? {})) {
+      if (!valuesEqual(current[key], expected)) {
+        throw new RemoteError("failed-precondition", `Precondition failed on "${key}"`);
+      }
+    }
+    table.set(reference.id, { ...current, ...copy(data) });
+    this.changed(reference.collection, reference.id);
+  }
+
+  async delete(target: DocumentReference | string): Promise<void> {
+    const reference = typeof target === "string" ? DocumentReference.fromPath(target) : target;
+    this.calls.push({ operation: "delete", detail: reference.path });
+    this.table(reference.collection).delete(reference.id);
+    this.changed(reference.collection, reference.id);
+  }
+
+  async get(reference: DocumentReference): Promise<DocumentSnapshot> {
+    this.calls.push({ operation: "get", detail: reference.path });
+    return this.read(reference);
+  }
+
+  listen(
+    reference: DocumentReference,
+    onSnapshot: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let listeners: Set<Listener>;
+    try {
+      this.table(reference.collection);
+      listeners = this.listeners.get(reference.path) ?? new Set();
+    } catch (error) {
+      queueMicrotask(() => onError?.(error as Error));
+      return () => {};
+    }
+    const listener: Listener = (snapshot) => onSnapshot(snapshot);
+    listeners.add(listener);
+    this.listeners.set(reference.path, listeners);
+    queueMicrotask(() => {
+      if (listeners.has(listener)) listener(this.read(reference));
+    });
+    return () => listeners.delete(listener);
+  }
+
+  private read(reference: DocumentReference): DocumentSnapshot {
+    const data = this.table(reference.collection).get(reference.id);
+    return {
+      id: reference.id,
+      reference,
+      exists: data !== undefined,
+      data: data ? copy(data) : undefined,
+    };
+  }
+
+  private snapshot(collection: string, id: string, data: DocumentData): QueryDocument {
+    return { id, reference: this.doc(collection, id), exists: true, data: copy(data) };
+  }
+
+  private table(collection: string): Map<string, DocumentData> {
+    const table = this.collections.get(collection);
+    if (!table) throw new RemoteError("invalid-argument", `Unknown collection "${collection}"`);
+    return table;
+  }
+
+  private changed(collection: string, id: string): void {
+    const reference = this.doc(collection, id);
+    for (const listener of [...(this.listeners.get(reference.path) ?? [])]) {
+      listener(this.read(reference));
+    }
+  }
+}
+
+function copy(data: DocumentData): DocumentData {
+  return decodeData(encodeData(data));
+}

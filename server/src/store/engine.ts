@@ -1,0 +1,45 @@
+import type { Query, StoredDocument } from "../../../protocol/query";
+import type { DocumentData } from "../../../protocol/values";
+
+/**
+ * Write is one change inside an atomic commit.
+ * - create: fails with "already-exists" when the document exists;
+ * - set: writes exactly this data, creating or replacing;
+ * - update: changes only the given keys; fails with "not-found" when the document is missing and
+ *   with "failed-precondition" when a precondition key does not hold its expected value;
+ * - delete: removes the document (a missing one is not an error).
+ */
+export type Write =
+  | { kind: "create"; collection: string; id: string; data: DocumentData }
+  | { kind: "set"; collection: string; id: string; data: DocumentData }
+  | {
+      kind: "update";
+      collection: string;
+      id: string;
+      data: DocumentData;
+      precondition?: DocumentData;
+    }
+  | { kind: "delete"; collection: string; id: string };
+
+/** ChangeListener hears the path of every committed change, in this process or (PostgreSQL) another. */
+export type ChangeListener = (collection: string, id: string) => void;
+
+/**
+ * DocumentEngine is the server's document database. Every method is atomic on its own; commit is
+ * atomic over all its writes (all or nothing). Writes resolve only once durably committed.
+ * Engines accept the public collections and the internal ones (names starting with "_") that
+ * the server keeps for accounts and sessions; any other name fails with "invalid-argument".
+ */
+export interface DocumentEngine {
+  /** kind names the engine for logs and benchmarks. */
+  readonly kind: "memory" | "sqlite" | "postgres";
+  get(collection: string, id: string): Promise<DocumentData | null>;
+  list(collection: string): Promise<StoredDocument[]>;
+  query(query: Query): Promise<StoredDocument[]>;
+  commit(writes: Write[]): Promise<void>;
+  /** newId makes a fresh random document id (20 characters, as the app's store expects). */
+  newId(): string;
+  /** onChange registers a listener for committed changes and returns its removal. */
+  onChange(listener: ChangeListener): () => void;
+  close(): Promise<void>;
+}
