@@ -1,0 +1,160 @@
+import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
+import type { DocumentData, WireData } from "../../../protocol/values";
+import { ChangeListeners } from "./change_listeners";
+import { checkId, decodeDocument } from "./document_codec";
+import type { DocumentEngine, Write } from "./engine";
+import { newDocumentId } from "./new_id";
+import {
+  checkCollection,
+  indexesOf,
+  planQuery,
+  STORE_COLLECTIONS,
+  uniquesOf,
+  type IndexSpec,
+} from "./schema";
+import { StoreError } from "./store_error";
+import {
+  changedPaths,
+  eqValue,
+  indexValue,
+  nextState,
+  prepareWrites,
+  uniqueClash,
+  uniqueValue,
+} from "./write_plan";
+
+/** One collection: its documents in wire form and, per indexed key, value JSON → ids. */
+interface Table {
+  docs: Map<string, WireData>;
+  indexes: Map<string, Map<string, Set<string>>>;
+}
+
+/**
+ * createMemoryEngine makes an engine that keeps everything in this process: for tests and for
+ * trying the server without a database. It serves queries through the same index list as the
+ * SQL engines and refuses the same queries.
+ */
+export function createMemoryEngine(): DocumentEngine {
+  const tables = new Map<string, Table>(
+    STORE_COLLECTIONS.map((name) => [
+      name,
+      {
+        docs: new Map(),
+        indexes: new Map(indexedKeys(name).map((key) => [key, new Map()])),
+      },
+    ]),
+  );
+  const listeners = new ChangeListeners();
+  let closed = false;
+
+  const table = (collection: string): Table => {
+    if (closed) throw new StoreError("unavailable", "The store is closed");
+    return tables.get(checkCollection(collection))!;
+  };
+  const stored = (id: string, wire: WireData): StoredDocument => ({
+    id,
+    data: decodeDocument(wire),
+  });
+
+  function reindex(t: Table, id: string, before: WireData | null, after: WireData | null): void {
+    for (const [key, byValue] of t.indexes) {
+      const old = before ? indexValue(key, before) : undefined;
+      const now = after ? indexValue(key, after) : undefined;
+      if (old === now) continue;
+      if (old !== undefined) {
+        const ids = byValue.get(old);
+        ids?.delete(id);
+        if (ids?.size === 0) byValue.delete(old);
+      }
+      if (now !== undefined) {
+        const ids = byValue.get(now) ?? new Set<string>();
+        ids.add(id);
+        byValue.set(now, ids);
+      }
+    }
+  }
+
+  return {
+    kind: "memory",
+
+    async get(collection: string, id: string): Promise<DocumentData | null> {
+      const wire = table(collection).docs.get(checkId(id));
+      return wire ? decodeDocument(wire) : null;
+    },
+
+    async list(collection: string): Promise<StoredDocument[]> {
+      const t = table(collection);
+      return runQuery(
+        [...t.docs].map(([id, wire]) => stored(id, wire)),
+        { collection, filters: [] },
+      );
+    },
+
+    async query(query: Query): Promise<StoredDocument[]> {
+      const plan = planQuery(query);
+      const t = table(query.collection);
+      let ids: Iterable<string>;
+      if (plan.kind === "all") ids = t.docs.keys();
+      else if (plan.kind === "ids") ids = plan.ids;
+      else ids = t.indexes.get(plan.index.key)?.get(eqValue(plan.eq.value)) ?? [];
+      const candidates: StoredDocument[] = [];
+      for (const id of ids) {
+        const wire = t.docs.get(id);
+        if (wire) candidates.push(stored(id, wire));
+      }
+      return runQuery(candidates, query);
+    },
+
+    async commit(writes: Write[]): Promise<void> {
+      const prepared = prepareWrites(writes);
+      if (closed) throw new StoreError("unavailable", "The store is closed");
+      // Work out every document's final state first; only a commit that passes every check
+      // touches the tables.
+      const pending = new Map<string, { collection: string; id: string; doc: WireData | null }>();
+      const current = (collection: string, id: string): WireData | null => {
+        const staged = pending.get(`${collection}/${id}`);
+        return staged ? staged.doc : (tables.get(collection)!.docs.get(id) ?? null);
+      };
+      for (const write of prepared) {
+        const doc = nextState(write, current(write.collection, write.id));
+        pending.set(write.path, { collection: write.collection, id: write.id, doc });
+      }
+      for (const { collection, id, doc } of pending.values()) {
+        if (!doc) continue;
+        for (const spec of uniquesOf(collection)) {
+          const value = uniqueValue(spec, doc);
+          if (value === null) continue;
+          const rivals = new Set(tables.get(collection)!.indexes.get(spec.key)?.get(value) ?? []);
+          for (const staged of pending.values()) {
+            if (staged.collection === collection) rivals.add(staged.id);
+          }
+          rivals.delete(id);
+          for (const rival of rivals) {
+            const other = current(collection, rival);
+            if (other && uniqueValue(spec, other) === value) throw uniqueClash(spec);
+          }
+        }
+      }
+      for (const { collection, id, doc } of pending.values()) {
+        const t = tables.get(collection)!;
+        reindex(t, id, t.docs.get(id) ?? null, doc);
+        if (doc) t.docs.set(id, doc);
+        else t.docs.delete(id);
+      }
+      for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+    },
+
+    newId: newDocumentId,
+
+    onChange: (listener) => listeners.add(listener),
+
+    async close(): Promise<void> {
+      closed = true;
+      listeners.clear();
+    },
+  };
+}
+
+function indexedKeys(collection: string): string[] {
+  return [...new Set(indexesOf(collection).map((spec: IndexSpec) => spec.key))];
+}
