@@ -1,0 +1,28 @@
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+import type { PluginOption, ProxyOptions } from "vite";
+import react from "@vitejs/plugin-react";
+
+// During development the Node server runs beside Vite; the app reaches it through this proxy
+// so that cookies and the WebSocket stay on the dev server's own origin.
+const serverTarget = `http://127.0.0.1:${process.env.TAVELO_SERVER_PORT ?? 8080}`;
+const proxy: Record<string, ProxyOptions> = {
+  "/api": { target: serverTarget, ws: true },
+  "/healthz": { target: serverTarget },
+};
+
+// Further plugins (the installable-app one among them) join this list.
+const plugins: PluginOption[] = [react()];
+
+export default defineConfig({
+  root: fileURLToPath(new URL("./app", import.meta.url)),
+  plugins,
+  build: {
+    outDir: "../dist/app",
+    emptyOutDir: true,
+    // The QR decoder's WebAssembly must stay a file of its own, served as application/wasm.
+    assetsInlineLimit: (filePath) => (filePath.endsWith(".wasm") ? false : undefined),
+  },
+  server: { port: 5173, strictPort: true, proxy },
+  preview: { port: 4173, strictPort: true, proxy },
+});
