@@ -41,6 +41,17 @@ const OUTPUT_LIMIT = 64 * 1024;
 const STOP_TIMEOUT_MS = 15_000;
 const DEFAULT_START_TIMEOUT_MS = 45_000;
 
+const SERVER_SETTINGS = [
+  "TAVELO_DATABASE_URL",
+  "TAVELO_SUPPORT_EMAIL",
+  "TAVELO_SMTP_URL",
+  "TAVELO_PUBLIC_URL",
+  "TAVELO_TLS_CERT",
+  "TAVELO_TLS_KEY",
+  "TAVELO_APP_DIR",
+  "TAVELO_TRUST_PROXY",
+];
+
 // Settings that decide where data goes or how mail leaves must not leak in from the shell
 // running the tests; TAVELO_TEST_* (e.g. the test database address) and TAVELO_CHROMIUM stay.
 function inheritedEnv(): Record<string, string> {
@@ -53,6 +64,8 @@ function inheritedEnv(): Record<string, string> {
     }
     env[key] = value;
   }
+  // An empty value counts as unset and wins over a developer's .env file.
+  for (const key of SERVER_SETTINGS) env[key] = "";
   return env;
 }
 
