@@ -1,0 +1,32 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import type { Residence } from "../classes/residence";
+import { argbToCss } from "./argb_to_css";
+import { listRowStyle } from "./theme";
+
+/**
+ * residenceTheme derives the theme for a residence from the current one, changing only the app
+ * bars (primary background, secondary foreground, title colour at size 20 for the title and
+ * icons) and the list rows (residence border, primary icons; corners and white stay).
+ */
+export function residenceTheme(current: Theme, residence: Residence): Theme {
+  const primary = argbToCss(residence.primaryColor);
+  const secondary = argbToCss(residence.secondaryColor);
+  const title = argbToCss(residence.titleColor);
+  const border = argbToCss(residence.borderColor);
+  return createTheme(current, {
+    components: {
+      MuiAppBar: {
+        styleOverrides: {
+          root: {
+            backgroundColor: primary,
+            color: secondary,
+            "& .MuiToolbar-root > .MuiTypography-root": { color: title, fontSize: 20 },
+            "& .MuiSvgIcon-root": { color: title },
+          },
+        },
+      },
+      MuiListItem: { styleOverrides: { root: listRowStyle(border, primary) } },
+      MuiCard: { styleOverrides: { root: listRowStyle(border, primary) } },
+    },
+  });
+}

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { MemoryDocumentStore } from "../platform/memory_document_store";
+import type { DocumentReference } from "../platform/document_store";
+import { ParticipationProvider } from "./participation_provider";
+
+describe("ParticipationProvider", () => {
+  let store: MemoryDocumentStore;
+  let provider: ParticipationProvider;
+  let student: DocumentReference;
+
+  async function addEvent(id: string, name: string, deletedAt: Date | null = null) {
+    const ref = store.doc("events", id);
+    await store.set(ref, {
+      EventName: name,
+      EventDateTimeStart: new Date("2024-03-05T09:00:00Z"),
+      EventDateTimeEnd: new Date("2024-03-05T11:00:00Z"),
+      ResidenceReference: store.doc("residences", "oakwood"),
+      CreatedBy: student,
+      UpdatedBy: student,
+      DeletedAt: deletedAt,
+    });
+    return ref;
+  }
+
+  async function addAttendance(id: string, event: DocumentReference, who = student) {
+    await store.set(store.doc("participation", id), {
+      ScannedDateTime: new Date("2024-03-05T09:30:00Z"),
+      ScannedQrCodeReference: store.doc("qrCodes", `code${id}`),
+      StudentReference: who,
+      EventReference: event,
+    });
+  }
+
+  beforeEach(() => {
+    store = new MemoryDocumentStore();
+    provider = new ParticipationProvider(store);
+    student = store.doc("users", "student1");
+  });
+
+  test("an event attended twice is listed once, with the first attendance in query order", async () => {
+    const quiz = await addEvent("e1", "Quiz night");
+    await addAttendance("p1", quiz);
+    await addAttendance("p2", quiz);
+    await provider.fetchPersonalParticipation(student);
+    expect(provider.personalParticipation).toHaveLength(1);
+    expect(provider.personalParticipation[0]?.scannedQrCodeReference.id).toBe("codep1");
+    expect(provider.personalParticipation[0]?.event?.eventName).toBe("Quiz night");
+    expect(provider.personalParticipation[0]?.event?.reference?.path).toBe("events/e1");
+  });
+
+  test("a soft-deleted or missing event drops the attendance from the personal list only", async () => {
+    const live = await addEvent("e1", "Braai");
+    const deleted = await addEvent("e2", "Cancelled", new Date());
+    await addAttendance("p1", live);
+    await addAttendance("p2", deleted);
+    await addAttendance("p3", store.doc("events", "gone"));
+    await provider.fetchPersonalParticipation(student);
+    expect(provider.personalParticipation.map((p) => p.eventReference.id)).toEqual(["e1"]);
+
+    await provider.fetchEventParticipation(deleted);
+    expect(provider.eventParticipation).toHaveLength(1);
+    expect(provider.eventParticipation[0]?.event).toBeUndefined();
+  });
+
+  test("the event reads start together, before any of them is answered", async () => {
+    for (const id of ["e1", "e2", "e3"]) {
+      await addEvent(id, id);
+      await addAttendance(`p${id}`, store.doc("events", id));
+    }
+    const started: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realGet = store.get.bind(store);
+    vi.spyOn(store, "get").mockImplementation(async (ref) => {
+      started.push(ref.path);
+      await gate;
+      return realGet(ref);
+    });
+    const fetching = provider.fetchPersonalParticipation(student);
+    await vi.waitFor(() => expect(started).toHaveLength(3));
+    release();
+    await fetching;
+    expect(provider.personalParticipation).toHaveLength(3);
+  });
+
+  test("the chosen student's list carries events without references", async () => {
+    await addAttendance("p1", await addEvent("e1", "Braai"));
+    await provider.fetchUserParticipation(student);
+    expect(provider.userParticipation[0]?.event?.eventName).toBe("Braai");
+    expect(provider.userParticipation[0]?.event?.reference).toBeUndefined();
+  });
+
+  test("one failing event read fails the fetch, keeps the former list and does not notify", async () => {
+    await addAttendance("p1", await addEvent("e1", "Braai"));
+    await provider.fetchPersonalParticipation(student);
+    const before = provider.personalParticipation;
+    await addAttendance("p2", await addEvent("e2", "Quiz"));
+    const listener = vi.fn();
+    provider.addListener(listener);
+    vi.spyOn(store, "get").mockRejectedValueOnce(new Error("Could not reach the server."));
+    await expect(provider.fetchPersonalParticipation(student)).rejects.toThrow(
+      "Could not reach the server.",
+    );
+    expect(provider.personalParticipation).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
