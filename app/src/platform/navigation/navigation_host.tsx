@@ -1,0 +1,94 @@
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import Box from "@mui/material/Box";
+import Dialog from "@mui/material/Dialog";
+import { syncWithBrowserHistory } from "./browser_history_sync";
+import { NavigatorContext, RouteKeyContext } from "./navigation_context";
+import { NavigationStack, type RouteEntry } from "./navigation_stack";
+import type { RouteSpec } from "./route_spec";
+
+/** NavigationHostProps are the first route and whether the browser's back action pops routes. */
+export interface NavigationHostProps {
+  initialRoute: RouteSpec;
+  /** historyIntegration (default true) ties the browser's back action to pop. */
+  historyIntegration?: boolean;
+}
+
+/**
+ * NavigationHost draws the navigation stack. Every route stays mounted while it is on the
+ * stack, so screens below the top keep their state; pages hidden under a later page are not
+ * displayed, and only the top route takes input.
+ */
+export function NavigationHost({
+  initialRoute,
+  historyIntegration = true,
+}: NavigationHostProps): ReactNode {
+  // The first route is read once: later changes go through the navigator.
+  const [stack] = useState(() => new NavigationStack(initialRoute));
+  const routes = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.routes(),
+  );
+
+  useEffect(() => {
+    if (!historyIntegration) return;
+    return syncWithBrowserHistory(stack, window);
+  }, [stack, historyIntegration]);
+
+  let topPage = 0;
+  routes.forEach((entry, index) => {
+    if (entry.spec.kind === "page") topPage = index;
+  });
+
+  return (
+    <NavigatorContext.Provider value={stack}>
+      {routes.map((entry, index) => (
+        <RouteView
+          key={entry.key}
+          entry={entry}
+          stack={stack}
+          isTop={index === routes.length - 1}
+          isVisible={index >= topPage}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteViewProps {
+  entry: RouteEntry;
+  stack: NavigationStack;
+  isTop: boolean;
+  isVisible: boolean;
+}
+
+const RouteView = memo(function RouteView({
+  entry,
+  stack,
+  isTop,
+  isVisible,
+}: RouteViewProps): ReactNode {
+  const content = (
+    <RouteKeyContext.Provider value={entry.key}>{entry.spec.render()}</RouteKeyContext.Provider>
+  );
+  if (entry.spec.kind === "dialog") {
+    return (
+      <Dialog
+        open
+        // A tap outside or Escape closes the dialog without a result.
+        onClose={() => stack.remove(entry.key)}
+        slotProps={{ paper: { sx: { borderRadius: 4, overflow: "visible" } } }}
+      >
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <Box
+      data-route={entry.spec.name}
+      inert={!isTop}
+      sx={{ display: isVisible ? "block" : "none", minHeight: "100%" }}
+    >
+      {content}
+    </Box>
+  );
+});

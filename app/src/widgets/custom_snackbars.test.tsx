@@ -1,0 +1,75 @@
+import { act, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { describe, expect, test } from "vitest";
+import { MessageBarHost, useMessageBar, type MessageBar } from "../platform/message_bar";
+import { openErrorSnackBar, openIconSnackBar } from "./custom_snackbars";
+
+let bar: MessageBar;
+function Grab(): ReactNode {
+  bar = useMessageBar();
+  return null;
+}
+
+function mount() {
+  render(
+    <MessageBarHost>
+      <Grab />
+    </MessageBarHost>,
+  );
+}
+
+const backgroundOf = (text: string) =>
+  getComputedStyle(screen.getByText(text).closest(".MuiSnackbarContent-root")!).backgroundColor;
+
+describe("openErrorSnackBar", () => {
+  test("shows the message on red 0xFFF44336, cut after 4 lines", () => {
+    mount();
+    act(() => openErrorSnackBar(bar, "Exception: Event not found"));
+    expect(backgroundOf("Exception: Event not found")).toBe("rgb(244, 67, 54)");
+    const style = getComputedStyle(screen.getByText("Exception: Event not found"));
+    expect(style.getPropertyValue("-webkit-line-clamp")).toBe("4");
+    expect(style.overflow).toBe("hidden");
+    expect(style.color).toBe("rgb(255, 255, 255)");
+  });
+});
+
+describe("openIconSnackBar", () => {
+  test.each([
+    { name: "no colour: default green", color: undefined, background: "rgb(60, 152, 63)" },
+    { name: "a colour: that colour", color: 0xff4caf50, background: "rgb(76, 175, 80)" },
+  ])("$name", ({ color, background }) => {
+    mount();
+    act(() =>
+      openIconSnackBar(
+        bar,
+        "Event created successfully",
+        { kind: "check", color: 0xffffffff },
+        color,
+      ),
+    );
+    expect(backgroundOf("Event created successfully")).toBe(background);
+    expect(getComputedStyle(screen.getByText("Event created successfully")).color).toBe(
+      "rgb(255, 255, 255)",
+    );
+    expect(getComputedStyle(screen.getByTestId("snackbar-icon-check")).color).toBe(
+      "rgb(255, 255, 255)",
+    );
+  });
+
+  test("the warning form: black icon and black text on yellow", () => {
+    mount();
+    act(() =>
+      openIconSnackBar(
+        bar,
+        { text: "Already recorded", color: 0xff000000 },
+        { kind: "warning", color: 0xff000000 },
+        0xffe0cf3a,
+      ),
+    );
+    expect(backgroundOf("Already recorded")).toBe("rgb(224, 207, 58)");
+    expect(getComputedStyle(screen.getByText("Already recorded")).color).toBe("rgb(0, 0, 0)");
+    expect(getComputedStyle(screen.getByTestId("snackbar-icon-warning")).color).toBe(
+      "rgb(0, 0, 0)",
+    );
+  });
+});
