@@ -1,5 +1,11 @@
 import { COLLECTIONS } from "../../../protocol/collections";
-import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
+import {
+  decodeQuery,
+  encodeQuery,
+  runQuery,
+  type Query,
+  type StoredDocument,
+} from "../../../protocol/query";
 import { decodeData, encodeData, valuesEqual } from "../../../protocol/values";
 import {
   DocumentReference,
@@ -38,9 +44,13 @@ export class MemoryDocumentStore implements DocumentStore {
 
   async query(query: Query, record = true): Promise<QueryDocument[]> {
     if (record) this.calls.push({ operation: "query", detail: query });
-    const docs = this.table(query.collection);
+    // The server's checks too: an id list of 31 fails here as it would there.
+    const checked = decodeQuery(encodeQuery(query));
+    const docs = this.table(checked.collection);
     const stored: StoredDocument[] = [...docs].map(([id, data]) => ({ id, data }));
-    return runQuery(stored, query).map((doc) => this.snapshot(query.collection, doc.id, doc.data));
+    return runQuery(stored, checked).map((doc) =>
+      this.snapshot(checked.collection, doc.id, doc.data),
+    );
   }
 
   async add(collection: string, data: DocumentData): Promise<DocumentReference> {
