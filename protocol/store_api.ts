@@ -54,8 +54,7 @@ export const LISTEN_PATH = "/api/listen";
 
 /** ListenClientMessage is what the app sends over the listening socket. */
 export type ListenClientMessage =
-  | { type: "listen"; id: number; path: string }
-  | { type: "unlisten"; id: number };
+  { type: "listen"; id: number; path: string } | { type: "unlisten"; id: number };
 
 /**
  * ListenServerMessage is what the server sends: a snapshot of the document right after "listen"

@@ -39,13 +39,7 @@ export type DocumentData = Record<string, Value>;
 
 /** WireValue is a value as it travels in JSON. */
 export type WireValue =
-  | string
-  | boolean
-  | number
-  | string[]
-  | { $timestamp: string }
-  | { $ref: string }
-  | null;
+  string | boolean | number | string[] | { $timestamp: string } | { $ref: string } | null;
 
 /** WireData is a document's data as it travels in JSON. */
 export type WireData = Record<string, WireValue>;
@@ -56,8 +50,7 @@ export class ProtocolError extends Error {
 }
 
 // An ISO-8601 date-time with an explicit offset, e.g. 2024-03-05T09:07:00.000+02:00 or ...Z.
-const ISO_WITH_OFFSET =
-  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 /** encodeValue turns a value into its JSON form; timestamps are written in UTC. */
 export function encodeValue(value: Value): WireValue {
@@ -97,7 +90,9 @@ export function decodeValue(wire: unknown): Value {
       return DocumentReference.fromPath(path);
     }
   }
-  throw new ProtocolError("Unsupported value: expected text, boolean, integer, list of texts, timestamp, reference or null");
+  throw new ProtocolError(
+    "Unsupported value: expected text, boolean, integer, list of texts, timestamp, reference or null",
+  );
 }
 
 /** encodeData encodes every key of a document, checking key names and the size limit. */
