@@ -1,0 +1,146 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
+import type { DocumentData, WireData } from "../../../protocol/values";
+import { ChangeListeners } from "./change_listeners";
+import { checkId, decodeDocument } from "./document_codec";
+import type { DocumentEngine, Write } from "./engine";
+import { newDocumentId } from "./new_id";
+import { checkCollection, planQuery, tableName, uniqueName, UNIQUES } from "./schema";
+import { sqliteSchema, sqliteSelect } from "./sqlite_sql";
+import { StoreError } from "./store_error";
+import { changedPaths, nextState, prepareWrites, uniqueClash } from "./write_plan";
+
+/** SQLITE_FILE_NAME is the database file inside the data folder. */
+export const SQLITE_FILE_NAME = "tavelo.sqlite";
+
+/** SqliteEngineOptions says where the database lives. */
+export interface SqliteEngineOptions {
+  dataDir: string;
+}
+
+/** SqliteEngine is the embedded engine; `explain` shows how SQLite runs a query (for tests). */
+export interface SqliteEngine extends DocumentEngine {
+  explain(query: Query): string[];
+}
+
+interface Row {
+  id: string;
+  data: string;
+}
+
+/**
+ * openSqliteEngine opens (creating if needed) the database file in the data folder: WAL with
+ * full sync, so a commit that resolved survives a killed process.
+ */
+export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = new Database(join(options.dataDir, SQLITE_FILE_NAME), { timeout: 5000 });
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = FULL");
+  db.transaction(() => {
+    for (const statement of sqliteSchema()) db.exec(statement);
+  }).immediate();
+
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    if (!db.open) throw new StoreError("unavailable", "The store is closed");
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+  const table = (collection: string) => `"${tableName(collection)}"`;
+  const toStored = (row: Row): StoredDocument => ({
+    id: row.id,
+    data: decodeDocument(JSON.parse(row.data) as WireData),
+  });
+  const listeners = new ChangeListeners();
+
+  const readRow = (collection: string, id: string): WireData | null => {
+    const row = prepare(`SELECT data FROM ${table(collection)} WHERE id = ?`).get(id) as
+      { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as WireData) : null;
+  };
+
+  const applyWrites = db.transaction((writes: ReturnType<typeof prepareWrites>) => {
+    for (const write of writes) {
+      const current = readRow(write.collection, write.id);
+      const next = nextState(write, current);
+      const t = table(write.collection);
+      if (next === null) {
+        prepare(`DELETE FROM ${t} WHERE id = ?`).run(write.id);
+      } else if (current === null) {
+        prepare(`INSERT INTO ${t} (id, data) VALUES (?, ?)`).run(write.id, JSON.stringify(next));
+      } else {
+        prepare(`UPDATE ${t} SET data = ? WHERE id = ?`).run(JSON.stringify(next), write.id);
+      }
+    }
+  });
+
+  return {
+    kind: "sqlite",
+
+    async get(collection: string, id: string): Promise<DocumentData | null> {
+      checkCollection(collection);
+      const wire = readRow(collection, checkId(id));
+      return wire ? decodeDocument(wire) : null;
+    },
+
+    async list(collection: string): Promise<StoredDocument[]> {
+      checkCollection(collection);
+      const rows = prepare(`SELECT id, data FROM ${table(collection)} ORDER BY id`).all() as Row[];
+      return rows.map(toStored);
+    },
+
+    async query(query: Query): Promise<StoredDocument[]> {
+      const plan = planQuery(query);
+      const { sql, params } = sqliteSelect(query, plan);
+      const docs = (prepare(sql).all(...params) as Row[]).map(toStored);
+      return plan.kind === "ids" ? runQuery(docs, query) : docs;
+    },
+
+    async commit(writes: Write[]): Promise<void> {
+      const prepared = prepareWrites(writes);
+      if (prepared.length === 0) return;
+      try {
+        // IMMEDIATE takes the write lock before the reads, so preconditions hold across processes.
+        applyWrites.immediate(prepared);
+      } catch (error) {
+        throw translate(error);
+      }
+      for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+    },
+
+    explain(query: Query): string[] {
+      const { sql, params } = sqliteSelect(query, planQuery(query));
+      const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+      return rows.map((row) => row.detail);
+    },
+
+    newId: newDocumentId,
+
+    onChange: (listener) => listeners.add(listener),
+
+    async close(): Promise<void> {
+      listeners.clear();
+      if (db.open) db.close();
+    },
+  };
+}
+
+// A unique index names itself in SQLite's message: "UNIQUE constraint failed: index 'ux_…'".
+function translate(error: unknown): unknown {
+  if (error instanceof Database.SqliteError && error.code === "SQLITE_CONSTRAINT_UNIQUE") {
+    const spec = UNIQUES.find((u) => error.message.includes(`'${uniqueName(u)}'`));
+    if (spec) return uniqueClash(spec);
+    return new StoreError("already-exists", "The document already exists");
+  }
+  if (error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
+    return new StoreError("unavailable", "The database is busy; try again");
+  }
+  return error;
+}
