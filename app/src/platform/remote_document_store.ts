@@ -1,0 +1,230 @@
+import { isErrorBody, RemoteError, type ErrorCode } from "../../../protocol/errors";
+import { encodeQuery } from "../../../protocol/query";
+import {
+  LISTEN_PATH,
+  STORE_API_PREFIX,
+  type StoreOperation,
+  type StoreRequests,
+  type StoreResponses,
+  type WireDocument,
+} from "../../../protocol/store_api";
+import { decodeData, encodeData } from "../../../protocol/values";
+import {
+  DocumentReference,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QueryDocument,
+  type Unsubscribe,
+} from "./document_store";
+import {
+  DEFAULT_RECONNECT_POLICY,
+  ListenConnection,
+  type ListenSocketConstructor,
+  type ReconnectPolicy,
+  type WireSnapshot,
+} from "./listen_connection";
+
+/** NETWORK_FAILURE_MESSAGE is the failure's text when the server cannot be reached at all. */
+export const NETWORK_FAILURE_MESSAGE = "Could not reach the server. Please check your connection.";
+
+/** UNREADABLE_ANSWER_MESSAGE is the failure's text when the server's answer makes no sense. */
+export const UNREADABLE_ANSWER_MESSAGE =
+  "The server sent an answer the app cannot read. Please try again later.";
+
+/** RemoteDocumentStoreOptions say where the server is and what to reach it with. */
+export interface RemoteDocumentStoreOptions {
+  /** baseUrl is the server's address, e.g. "https://tavelo.example"; by default the app's own. */
+  baseUrl?: string;
+  /** fetch replaces the global fetch (tests). */
+  fetch?: typeof fetch;
+  /** WebSocket replaces the global WebSocket (Node has none: pass `ws`'s). */
+  WebSocket?: ListenSocketConstructor;
+  /** headers go with every HTTP request, e.g. a session cookie where no browser keeps one. */
+  headers?: Record<string, string>;
+  /** reconnect tunes how the listening socket comes back after a drop. */
+  reconnect?: ReconnectPolicy;
+}
+
+// Statuses whose answer carries no error body, e.g. from a proxy in front of the server.
+const CODE_FOR_STATUS: Record<number, ErrorCode> = {
+  400: "invalid-argument",
+  401: "unauthenticated",
+  403: "permission-denied",
+  404: "not-found",
+  409: "already-exists",
+  429: "too-many-requests",
+  502: "unavailable",
+  503: "unavailable",
+  504: "unavailable",
+};
+
+/**
+ * RemoteDocumentStore is the document store served by the Tavelo server: each operation is one
+ * JSON POST, and listens share one WebSocket that reconnects by itself. The session travels as
+ * the server's HttpOnly cookie. A refusal by the server fails with a RemoteError carrying the
+ * server's own text; an unreachable server fails with NETWORK_FAILURE_MESSAGE.
+ */
+export class RemoteDocumentStore implements DocumentStore {
+  private readonly baseUrl: string;
+  private readonly fetchFunction: typeof fetch;
+  private readonly headers: Record<string, string>;
+  private readonly Socket: ListenSocketConstructor | undefined;
+  private readonly reconnect: ReconnectPolicy;
+  private connection: ListenConnection | undefined;
+
+  constructor(options: RemoteDocumentStoreOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? "").replace(/\/+$/, "");
+    // Called through a wrapper: the browser's fetch refuses to run with another `this`.
+    this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.headers = { ...options.headers };
+    this.Socket =
+      options.WebSocket ?? (globalThis.WebSocket as ListenSocketConstructor | undefined);
+    this.reconnect = options.reconnect ?? DEFAULT_RECONNECT_POLICY;
+  }
+
+  doc(collection: string, id: string): DocumentReference {
+    return new DocumentReference(collection, id);
+  }
+
+  async readCollection(collection: string): Promise<QueryDocument[]> {
+    const answer = await this.call("list", { collection });
+    return this.documents(collection, answer.documents);
+  }
+
+  async query(query: Query): Promise<QueryDocument[]> {
+    const answer = await this.call("query", { query: encodeQuery(query) });
+    return this.documents(query.collection, answer.documents);
+  }
+
+  async add(collection: string, data: DocumentData): Promise<DocumentReference> {
+    const answer = await this.call("add", { collection, data: encodeData(data) });
+    if (typeof answer.id !== "string") throw new Error(UNREADABLE_ANSWER_MESSAGE);
+    return this.doc(collection, answer.id);
+  }
+
+  async set(reference: DocumentReference, data: DocumentData): Promise<void> {
+    await this.call("set", { path: reference.path, data: encodeData(data) });
+  }
+
+  async update(
+    reference: DocumentReference,
+    data: DocumentData,
+    precondition?: DocumentData,
+  ): Promise<void> {
+    const body: StoreRequests["update"] = { path: reference.path, data: encodeData(data) };
+    if (precondition) body.precondition = encodeData(precondition);
+    await this.call("update", body);
+  }
+
+  async delete(target: DocumentReference | string): Promise<void> {
+    const reference = typeof target === "string" ? DocumentReference.fromPath(target) : target;
+    await this.call("delete", { path: reference.path });
+  }
+
+  async get(reference: DocumentReference): Promise<DocumentSnapshot> {
+    const answer = await this.call("get", { path: reference.path });
+    return snapshotOf(reference, { exists: answer.exists === true, data: answer.data });
+  }
+
+  listen(
+    reference: DocumentReference,
+    onSnapshot: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const report =
+      onError ??
+      ((error: Error) => console.error(`Listening to ${reference.path} failed: ${error.message}`));
+    let connection: ListenConnection;
+    try {
+      connection = this.listenConnection();
+    } catch (error) {
+      queueMicrotask(() => report(error as Error));
+      return () => {};
+    }
+    return connection.listen(
+      reference.path,
+      (wire) => {
+        let snapshot: DocumentSnapshot;
+        try {
+          snapshot = snapshotOf(reference, wire);
+        } catch (error) {
+          report(error as Error);
+          return;
+        }
+        onSnapshot(snapshot);
+      },
+      report,
+    );
+  }
+
+  private listenConnection(): ListenConnection {
+    if (this.connection) return this.connection;
+    if (!this.Socket) throw new Error("This browser cannot listen for changes (no WebSocket)");
+    this.connection = new ListenConnection(this.listenUrl(), this.Socket, this.reconnect);
+    return this.connection;
+  }
+
+  private listenUrl(): string {
+    const origin = this.baseUrl || globalThis.location?.origin;
+    if (!origin) throw new Error("The server's address is not known");
+    const url = new URL(LISTEN_PATH, origin + "/");
+    url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+    return url.toString();
+  }
+
+  private documents(collection: string, documents: WireDocument[]): QueryDocument[] {
+    if (!Array.isArray(documents)) throw new Error(UNREADABLE_ANSWER_MESSAGE);
+    return documents.map((doc) => ({
+      id: doc.id,
+      reference: this.doc(collection, doc.id),
+      exists: true,
+      data: decodeData(doc.data),
+    }));
+  }
+
+  private async call<Op extends StoreOperation>(
+    operation: Op,
+    body: StoreRequests[Op],
+  ): Promise<StoreResponses[Op]> {
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.fetchFunction(`${this.baseUrl}${STORE_API_PREFIX}${operation}`, {
+        method: "POST",
+        headers: { ...this.headers, "content-type": "application/json" },
+        body: JSON.stringify(body),
+        credentials: "include",
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (cause) {
+      throw new Error(NETWORK_FAILURE_MESSAGE, { cause });
+    }
+    let answer: unknown;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      answer = undefined;
+    }
+    if (isErrorBody(answer)) throw new RemoteError(answer.error.code, answer.error.message);
+    if (status < 200 || status > 299) {
+      throw new RemoteError(
+        CODE_FOR_STATUS[status] ?? (status >= 500 ? "internal" : "invalid-argument"),
+        `The server could not answer (status ${status}). Please try again later.`,
+      );
+    }
+    if (answer === null || typeof answer !== "object") throw new Error(UNREADABLE_ANSWER_MESSAGE);
+    return answer as StoreResponses[Op];
+  }
+}
+
+function snapshotOf(reference: DocumentReference, wire: WireSnapshot): DocumentSnapshot {
+  return {
+    id: reference.id,
+    reference,
+    exists: wire.exists,
+    data: wire.exists ? decodeData(wire.data ?? {}) : undefined,
+  };
+}
