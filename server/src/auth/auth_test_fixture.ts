@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DocumentReference } from "../../../protocol/values";
+import type { DocumentEngine } from "../store/engine";
+import { createMemoryEngine } from "../store/memory_engine";
+import { openSqliteEngine } from "../store/sqlite_engine";
+import type { Clock } from "./clock";
+import type { Mailer, MailMessage } from "./mailer";
+import type { ServerRegistration } from "./registration";
+
+/** MovableClock is a clock that tests move forward by hand. */
+export interface MovableClock extends Clock {
+  advance(ms: number): void;
+}
+
+/** movableClock starts at a fixed moment and moves only when told. */
+export function movableClock(start = "2026-03-05T09:00:00.000Z"): MovableClock {
+  let time = Date.parse(start);
+  return { now: () => new Date(time), advance: (ms) => void (time += ms) };
+}
+
+/** CapturingMailer keeps every message instead of sending it. */
+export interface CapturingMailer extends Mailer {
+  sent: MailMessage[];
+}
+
+/** capturingMailer records the messages it is given. */
+export function capturingMailer(): CapturingMailer {
+  const sent: MailMessage[] = [];
+  return { sent, send: async (message) => void sent.push(message) };
+}
+
+/** tokenOfLink pulls the reset token out of a reset e-mail's text. */
+export function tokenOfLink(message: MailMessage | undefined): string {
+  const match = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(message?.text ?? "");
+  if (!match?.[1]) throw new Error("No reset link in the message");
+  return match[1];
+}
+
+/** ENGINES makes each engine the auth tests run on; each returns the engine and its clean-up. */
+export const ENGINES: [string, () => { engine: DocumentEngine; cleanUp: () => Promise<void> }][] = [
+  [
+    "memory",
+    () => {
+      const engine = createMemoryEngine();
+      return { engine, cleanUp: () => engine.close() };
+    },
+  ],
+  [
+    "sqlite",
+    () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "tavelo-auth-"));
+      const engine = openSqliteEngine({ dataDir });
+      return {
+        engine,
+        cleanUp: async () => {
+          await engine.close();
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      };
+    },
+  ],
+];
+
+/** RESIDENCE is the residence the fixtures pre-register students for. */
+export const RESIDENCE = new DocumentReference("residences", "res0000000000000001");
+
+/** preRegister adds a `studentResidenceList` entry, as a coordinator would. */
+export async function preRegister(
+  engine: DocumentEngine,
+  studentNumber: string,
+  data: Record<string, unknown> = { ResidenceReference: RESIDENCE, IsCoordinator: false },
+): Promise<void> {
+  await engine.commit([
+    {
+      kind: "create",
+      collection: "studentResidenceList",
+      id: engine.newId(),
+      data: { StudentNumber: studentNumber, ...(data as Record<string, never>) },
+    },
+  ]);
+}
+
+/** registration is a valid registration for a student number, with overrides. */
+export function registration(
+  studentNumber: string,
+  overrides: Partial<ServerRegistration> = {},
+): ServerRegistration {
+  return {
+    name: "Thandi",
+    surname: "Mokoena",
+    studentNumber,
+    contactNumber: "0821234567",
+    email: `s${studentNumber}@students.example.ac.za`,
+    password: "secret-1",
+    studentType: "first_year",
+    ...overrides,
+  };
+}

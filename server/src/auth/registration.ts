@@ -1,0 +1,113 @@
+import { AUTH_CODES } from "../../../protocol/auth_api";
+import { DocumentReference, type DocumentData } from "../../../protocol/values";
+import type { DocumentEngine } from "../store/engine";
+import { StoreError } from "../store/store_error";
+import { createAccountWrite } from "./accounts";
+import { AuthError } from "./auth_error";
+import type { Clock } from "./clock";
+import { isValidEmail, normalizeEmail } from "./email_address";
+import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
+import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
+
+/** ServerRegistration is what a newcomer types on the two registration screens. */
+export interface ServerRegistration {
+  name: string;
+  surname: string;
+  studentNumber: string;
+  contactNumber: string;
+  email: string;
+  password: string;
+  studentType: string;
+}
+
+/** REGISTRATION_REJECTED is the code of a failed registration check; its message is the text. */
+export const REGISTRATION_REJECTED = AUTH_CODES.registrationRejected;
+
+/** Texts of the registration checks, shown as they stand. */
+export const REGISTRATION_TEXTS = {
+  studentNumberTaken: "Student number has already been registered",
+  emailTaken: "Email has already been registered",
+  noResidence: "No matching residence found for this student number",
+  incompleteEntry:
+    "The pre-registration of this student number is incomplete. Please contact your residence coordinator.",
+  weakPassword: "The password is too weak. Please use a stronger password.",
+  invalidEmail: "Invalid email address. Please enter a valid email.",
+} as const;
+
+/** RegisteredUser is the new account: its user id and stored e-mail. */
+export interface RegisteredUser {
+  uid: string;
+  email: string;
+}
+
+/**
+ * registerUser runs the registration checks in their order, then creates the account and its
+ * `users` document in one commit. Residence and coordinator flag come from the pre-registration
+ * only. The unique keys of the store turn a registration that raced another into the same texts.
+ */
+export async function registerUser(
+  engine: DocumentEngine,
+  registration: ServerRegistration,
+  clock: Clock,
+): Promise<RegisteredUser> {
+  const { studentNumber, email, password } = registration;
+  if ((await findLiveUsersBy(engine, "StudentNumber", studentNumber, 1)).length > 0) {
+    throw rejected(REGISTRATION_TEXTS.studentNumberTaken);
+  }
+  if ((await findLiveUsersBy(engine, "Email", email, 1)).length > 0) {
+    throw rejected(REGISTRATION_TEXTS.emailTaken);
+  }
+  const entry = await findPreRegistration(engine, studentNumber);
+  if (!entry) throw rejected(REGISTRATION_TEXTS.noResidence);
+  const residence = entry.data.ResidenceReference;
+  const isCoordinator = entry.data.IsCoordinator;
+  if (typeof isCoordinator !== "boolean") throw rejected(REGISTRATION_TEXTS.incompleteEntry);
+
+  // What the sign-in service itself would refuse at account creation.
+  const storedEmail = normalizeEmail(email);
+  if (!isValidEmail(storedEmail)) {
+    throw new AuthError("invalid-email", REGISTRATION_TEXTS.invalidEmail);
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw new AuthError("weak-password", REGISTRATION_TEXTS.weakPassword);
+  }
+
+  const uid = engine.newId();
+  const now = clock.now();
+  const user: DocumentData = {
+    Name: registration.name,
+    Surname: registration.surname,
+    StudentNumber: studentNumber.trim(),
+    ContactNumber: registration.contactNumber.trim(),
+    Email: storedEmail,
+    Residence: residence instanceof DocumentReference ? residence : null,
+    CreatedAt: now,
+    UpdatedAt: now,
+    DeletedAt: null,
+    IsCoordinator: isCoordinator,
+    StudentType: registration.studentType,
+  };
+  const passwordHash = await hashPassword(password);
+  try {
+    await engine.commit([
+      createAccountWrite(uid, storedEmail, passwordHash, now),
+      { kind: "create", collection: "users", id: uid, data: user },
+    ]);
+  } catch (error) {
+    throw clashText(error) ?? error;
+  }
+  return { uid, email: storedEmail };
+}
+
+function rejected(text: string): AuthError {
+  return new AuthError(REGISTRATION_REJECTED, text);
+}
+
+// A unique key refused the commit: another account got there first.
+function clashText(error: unknown): AuthError | null {
+  if (!(error instanceof StoreError) || error.code !== "already-exists") return null;
+  if (error.key === "StudentNumber") return rejected(REGISTRATION_TEXTS.studentNumberTaken);
+  if (error.key === "Email")
+    return new AuthError("email-already-in-use", REGISTRATION_TEXTS.emailTaken);
+  return null;
+}

@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { DocumentEngine } from "../store/engine";
+import { createAuthService, NOT_FOUND_BY_STUDENT_NUMBER, type AuthService } from "./auth_service";
+import {
+  capturingMailer,
+  ENGINES,
+  movableClock,
+  preRegister,
+  registration,
+  type MovableClock,
+} from "./auth_test_fixture";
+
+const MINUTE = 60 * 1000;
+
+describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
+  let engine: DocumentEngine;
+  let cleanUp: () => Promise<void>;
+  let clock: MovableClock;
+  let auth: AuthService;
+
+  beforeEach(() => {
+    ({ engine, cleanUp } = makeEngine());
+    clock = movableClock();
+    auth = createAuthService({ engine, clock, mailer: capturingMailer(), publicUrl: "http://x" });
+  });
+  afterEach(() => cleanUp());
+
+  test("an account signs in with its e-mail in any case, and the session names it", async () => {
+    const created = await auth.createUser("Lerato@Example.com", "secret-1");
+    expect(created.user.email).toBe("lerato@example.com");
+    const signedIn = await auth.signIn("LERATO@example.COM", "secret-1", "10.0.0.1");
+    expect(signedIn.user).toEqual(created.user);
+    expect(await auth.currentUser(signedIn.token)).toEqual(created.user);
+    expect(await auth.resolveCaller(signedIn.token)).toEqual({ uid: created.user.uid });
+  });
+
+  test("the stored session is the token's hash, never the token", async () => {
+    const { token, user } = await auth.createUser("a@example.com", "secret-1");
+    const sessions = await engine.query({
+      collection: "_sessions",
+      filters: [{ kind: "eq", key: "Uid", value: user.uid }],
+    });
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]!.id).not.toBe(token);
+    expect(JSON.stringify(sessions)).not.toContain(token);
+    const account = await engine.get("_accounts", user.uid);
+    expect(account?.PasswordHash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+  });
+
+  test.each([
+    ["an unknown e-mail", "nobody@example.com", "secret-1", "invalid-credential"],
+    ["a wrong password", "a@example.com", "secret-2", "invalid-credential"],
+    ["a malformed e-mail", "not an e-mail", "secret-1", "invalid-email"],
+    ["an empty e-mail", "", "secret-1", "invalid-email"],
+  ])("signing in with %s fails with %s", async (_case, email, password, code) => {
+    await auth.createUser("a@example.com", "secret-1");
+    await expect(auth.signIn(email, password, "10.0.0.1")).rejects.toMatchObject({ code });
+  });
+
+  test.each([
+    ["an e-mail in use", "a@example.com", "secret-1", "email-already-in-use"],
+    ["an e-mail in use in another case", " A@Example.com ", "secret-1", "email-already-in-use"],
+    ["a five-character password", "b@example.com", "12345", "weak-password"],
+    ["a malformed e-mail", "b@", "secret-1", "invalid-email"],
+  ])("creating a user with %s fails with %s", async (_case, email, password, code) => {
+    await auth.createUser("a@example.com", "secret-1");
+    await expect(auth.createUser(email, password)).rejects.toMatchObject({ code });
+  });
+
+  test("sign-out ends that session only; the caller is then signed out", async () => {
+    const { token } = await auth.createUser("a@example.com", "secret-1");
+    const other = await auth.signIn("a@example.com", "secret-1", "10.0.0.2");
+    await auth.signOut(token);
+    expect(await auth.currentUser(token)).toBeNull();
+    expect(await auth.resolveCaller(token)).toBeNull();
+    expect(await auth.currentUser(other.token)).not.toBeNull();
+  });
+
+  test.each([undefined, "", "garbage", "x".repeat(43)])("the token %j is nobody", async (token) => {
+    expect(await auth.currentUser(token)).toBeNull();
+    expect(await auth.resolveCaller(token)).toBeNull();
+    await expect(auth.signOut(token)).resolves.toBeUndefined();
+  });
+
+  test("deleting the user removes the account and all its sessions", async () => {
+    const first = await auth.createUser("a@example.com", "secret-1");
+    const second = await auth.signIn("a@example.com", "secret-1", "10.0.0.1");
+    await auth.deleteUser(first.token);
+    expect(await engine.get("_accounts", first.user.uid)).toBeNull();
+    expect(await auth.currentUser(second.token)).toBeNull();
+    await expect(auth.signIn("a@example.com", "secret-1", "10.0.0.1")).rejects.toMatchObject({
+      code: "invalid-credential",
+    });
+    // The e-mail is free again.
+    await expect(auth.createUser("a@example.com", "secret-1")).resolves.toBeDefined();
+  });
+
+  test("deleting with nobody signed in does nothing and succeeds", async () => {
+    const { user } = await auth.createUser("a@example.com", "secret-1");
+    await expect(auth.deleteUser(undefined)).resolves.toBeUndefined();
+    expect(await engine.get("_accounts", user.uid)).not.toBeNull();
+  });
+
+  test("a session left unused for over 400 days ends; one in use stays", async () => {
+    const { token } = await auth.createUser("a@example.com", "secret-1");
+    clock.advance(399 * 24 * 60 * MINUTE);
+    expect(await auth.currentUser(token)).not.toBeNull();
+    clock.advance(399 * 24 * 60 * MINUTE);
+    expect(await auth.currentUser(token)).not.toBeNull();
+    clock.advance(401 * 24 * 60 * MINUTE);
+    expect(await auth.currentUser(token)).toBeNull();
+  });
+
+  describe("throttling", () => {
+    test("after 10 failures the account answers too-many-requests, even to the right password, until 15 minutes pass", async () => {
+      await auth.createUser("a@example.com", "secret-1");
+      for (let i = 0; i < 10; i++) {
+        await expect(auth.signIn("a@example.com", "wrong!", `10.0.1.${i}`)).rejects.toMatchObject({
+          code: "invalid-credential",
+        });
+        clock.advance(MINUTE);
+      }
+      // From yet another address, with the right password: still refused.
+      await expect(auth.signIn("a@example.com", "secret-1", "10.0.2.1")).rejects.toMatchObject({
+        code: "too-many-requests",
+        message: "Too many sign-in attempts. Please try again later.",
+      });
+      // The first failure leaves the window 15 minutes after it happened.
+      clock.advance(5 * MINUTE);
+      await expect(auth.signIn("a@example.com", "secret-1", "10.0.2.1")).resolves.toBeDefined();
+    });
+
+    test("after 10 failures from one address, that address is refused for every account", async () => {
+      await auth.createUser("a@example.com", "secret-1");
+      for (let i = 0; i < 10; i++) {
+        await expect(auth.signIn(`x${i}@example.com`, "wrong!", "10.9.9.9")).rejects.toMatchObject({
+          code: "invalid-credential",
+        });
+      }
+      await expect(auth.signIn("a@example.com", "secret-1", "10.9.9.9")).rejects.toMatchObject({
+        code: "too-many-requests",
+      });
+      await expect(auth.signIn("a@example.com", "secret-1", "10.9.9.8")).resolves.toBeDefined();
+      clock.advance(15 * MINUTE + 1);
+      await expect(auth.signIn("a@example.com", "secret-1", "10.9.9.9")).resolves.toBeDefined();
+    });
+
+    test("nine failures still allow a sign-in, which starts the account's count afresh", async () => {
+      await auth.createUser("a@example.com", "secret-1");
+      const fail = (address: string) =>
+        expect(auth.signIn("a@example.com", "wrong!", address)).rejects.toMatchObject({
+          code: "invalid-credential",
+        });
+      for (let i = 0; i < 9; i++) await fail(`10.0.3.${i}`);
+      await expect(auth.signIn("a@example.com", "secret-1", "10.0.4.1")).resolves.toBeDefined();
+      for (let i = 0; i < 9; i++) await fail(`10.0.5.${i}`);
+      await expect(auth.signIn("a@example.com", "secret-1", "10.0.4.1")).resolves.toBeDefined();
+    });
+  });
+
+  describe("by student number", () => {
+    beforeEach(async () => {
+      await preRegister(engine, "219000001");
+      await auth.register(registration("219000001", { email: "Thandi@Example.com" }));
+    });
+
+    test("signs in the live account with that number and answers its number too", async () => {
+      const signedIn = await auth.signInByStudentNumber("219000001", "secret-1", "10.0.0.1");
+      expect(signedIn.user).toMatchObject({
+        email: "thandi@example.com",
+        studentNumber: "219000001",
+      });
+    });
+
+    test("the number is compared as given, and a wrong password is invalid-credential", async () => {
+      await expect(
+        auth.signInByStudentNumber(" 219000001", "secret-1", "10.0.0.1"),
+      ).rejects.toMatchObject({ code: "user-not-found-by-student-number" });
+      await expect(
+        auth.signInByStudentNumber("219000001", "secret-2", "10.0.0.1"),
+      ).rejects.toMatchObject({ code: "invalid-credential" });
+    });
+
+    test("a soft-deleted user is not found, by sign-in nor by password reset", async () => {
+      const [user] = await engine.query({
+        collection: "users",
+        filters: [{ kind: "eq", key: "StudentNumber", value: "219000001" }],
+      });
+      await engine.commit([
+        { kind: "update", collection: "users", id: user!.id, data: { DeletedAt: clock.now() } },
+      ]);
+      const notFound = {
+        code: "user-not-found-by-student-number",
+        message: NOT_FOUND_BY_STUDENT_NUMBER,
+      };
+      await expect(
+        auth.signInByStudentNumber("219000001", "secret-1", "10.0.0.1"),
+      ).rejects.toMatchObject(notFound);
+      await expect(auth.sendPasswordResetByStudentNumber("219000001")).rejects.toMatchObject(
+        notFound,
+      );
+    });
+
+    test("still works after the profile changed the e-mail of the users document", async () => {
+      const [user] = await engine.query({
+        collection: "users",
+        filters: [{ kind: "eq", key: "StudentNumber", value: "219000001" }],
+      });
+      await engine.commit([
+        { kind: "update", collection: "users", id: user!.id, data: { Email: "New@Example.com" } },
+      ]);
+      await expect(
+        auth.signInByStudentNumber("219000001", "secret-1", "10.0.0.1"),
+      ).resolves.toMatchObject({ user: { uid: user!.id } });
+    });
+  });
+});

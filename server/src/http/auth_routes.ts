@@ -1,0 +1,123 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
+import { z } from "zod";
+import { AUTH_ROUTES, type AuthResponses } from "../../../protocol/auth_api";
+import { AuthError } from "../auth/auth_error";
+import type { AuthService, SignedIn } from "../auth/auth_service";
+import { clearedSessionCookie, sessionCookie, sessionTokenOf } from "../auth/session_cookie";
+import { registerResetPage } from "./reset_page";
+
+// Long enough for any real value, short enough that nobody can make us hash megabytes.
+const text = z.string("must be text").max(1024, "is too long");
+const bodies = {
+  signIn: z.object({ email: text, password: text }),
+  signInByStudentNumber: z.object({ studentNumber: text, password: text }),
+  register: z.object({
+    name: text,
+    surname: text,
+    studentNumber: text,
+    contactNumber: text,
+    email: text,
+    password: text,
+    studentType: text,
+  }),
+  createUser: z.object({ email: text, password: text }),
+  resetPasswordEmail: z.object({ email: text }),
+  resetPasswordByStudentNumber: z.object({ studentNumber: text }),
+};
+
+function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
+  const parsed = schema.safeParse(body);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const where = issue?.path.length ? `"${issue.path.join(".")}" ` : "";
+  throw new AuthError(
+    "invalid-argument",
+    `The request body is not valid: ${where}${issue?.message ?? ""}`.trim(),
+  );
+}
+
+function isHttps(request: FastifyRequest): boolean {
+  return request.protocol === "https";
+}
+
+// A new sign-in ends the session the phone held before, so old cookies never stay live.
+async function startSession(
+  service: AuthService,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  signedIn: SignedIn,
+): Promise<{ user: SignedIn["user"] }> {
+  const previous = sessionTokenOf(request);
+  if (previous && previous !== signedIn.token) await service.signOut(previous);
+  reply.header("Set-Cookie", sessionCookie(signedIn.token, isHttps(request)));
+  return { user: signedIn.user };
+}
+
+/**
+ * authRoutes is the Fastify plugin of the sign-in service: the JSON routes of AUTH_ROUTES and the
+ * password reset page. The client address for throttling is request.ip (behind a proxy, set
+ * TAVELO_TRUST_PROXY so that it is the phone's).
+ */
+export function authRoutes(service: AuthService): FastifyPluginAsync {
+  return async (app) => {
+    app.addHook("onSend", async (_request, reply) => {
+      reply.header("Cache-Control", "no-store");
+    });
+
+    app.get(AUTH_ROUTES.current, async (request): Promise<AuthResponses["current"]> => {
+      return { user: await service.currentUser(sessionTokenOf(request)) };
+    });
+
+    app.post(AUTH_ROUTES.signIn, async (request, reply) => {
+      const { email, password } = parseBody(bodies.signIn, request.body);
+      return startSession(
+        service,
+        request,
+        reply,
+        await service.signIn(email, password, request.ip),
+      );
+    });
+
+    app.post(AUTH_ROUTES.signInByStudentNumber, async (request, reply) => {
+      const { studentNumber, password } = parseBody(bodies.signInByStudentNumber, request.body);
+      const signedIn = await service.signInByStudentNumber(studentNumber, password, request.ip);
+      return startSession(service, request, reply, signedIn);
+    });
+
+    app.post(AUTH_ROUTES.register, async (request, reply) => {
+      const registration = parseBody(bodies.register, request.body);
+      return startSession(service, request, reply, await service.register(registration));
+    });
+
+    app.post(AUTH_ROUTES.createUser, async (request, reply) => {
+      const { email, password } = parseBody(bodies.createUser, request.body);
+      return startSession(service, request, reply, await service.createUser(email, password));
+    });
+
+    app.post(AUTH_ROUTES.resetPasswordEmail, async (request) => {
+      const { email } = parseBody(bodies.resetPasswordEmail, request.body);
+      await service.sendPasswordResetEmail(email);
+      return {};
+    });
+
+    app.post(AUTH_ROUTES.resetPasswordByStudentNumber, async (request) => {
+      const { studentNumber } = parseBody(bodies.resetPasswordByStudentNumber, request.body);
+      await service.sendPasswordResetByStudentNumber(studentNumber);
+      return {};
+    });
+
+    app.post(AUTH_ROUTES.signOut, async (request, reply) => {
+      await service.signOut(sessionTokenOf(request));
+      reply.header("Set-Cookie", clearedSessionCookie(isHttps(request)));
+      return {};
+    });
+
+    app.post(AUTH_ROUTES.deleteUser, async (request, reply) => {
+      await service.deleteUser(sessionTokenOf(request));
+      reply.header("Set-Cookie", clearedSessionCookie(isHttps(request)));
+      return {};
+    });
+
+    await registerResetPage(app, service);
+  };
+}
