@@ -1,0 +1,227 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import WebSocket from "ws";
+import type { ListenServerMessage } from "../../../protocol/store_api";
+import { openGate, type Caller } from "../rules/store_gate";
+import { StoreError } from "../store/store_error";
+import { buildTestServer, type TestServer } from "./test_fixture";
+
+/** A socket client that queues what the server sends. */
+class Client {
+  readonly socket: WebSocket;
+  private readonly queue: ListenServerMessage[] = [];
+  private waiter: (() => void) | undefined;
+
+  constructor(url: string, options: WebSocket.ClientOptions = {}) {
+    this.socket = new WebSocket(url, options);
+    this.socket.on("message", (data) => {
+      this.queue.push(JSON.parse(data.toString()) as ListenServerMessage);
+      this.waiter?.();
+    });
+  }
+
+  opened(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.socket.once("open", () => resolve());
+      this.socket.once("error", reject);
+    });
+  }
+
+  send(message: unknown): void {
+    this.socket.send(typeof message === "string" ? message : JSON.stringify(message));
+  }
+
+  async next(timeoutMs = 2000): Promise<ListenServerMessage> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.queue.length === 0) {
+      if (Date.now() > deadline) throw new Error("No message from the server");
+      await new Promise<void>((resolve) => {
+        this.waiter = resolve;
+        setTimeout(resolve, 20);
+      });
+    }
+    return this.queue.shift()!;
+  }
+
+  /** quiet checks that nothing more arrives for a while. */
+  async quiet(ms = 150): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    expect(this.queue).toEqual([]);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+let server: TestServer;
+let url: string;
+const clients: Client[] = [];
+const callers: Caller[] = [];
+let upgrades = 0;
+
+async function connect(options: WebSocket.ClientOptions = {}): Promise<Client> {
+  const client = new Client(url, options);
+  clients.push(client);
+  await client.opened();
+  return client;
+}
+
+async function write(id: string, data: Record<string, string | boolean | null>): Promise<void> {
+  await server.engine.commit([{ kind: "set", collection: "qrCodes", id, data }]);
+}
+
+beforeAll(async () => {
+  server = await buildTestServer({
+    listenHeartbeatMs: 60,
+    // The caller comes from a header here; the sign-in service reads its cookie instead.
+    resolveCaller: async (request) => {
+      upgrades++;
+      const uid = request.headers["x-test-user"];
+      return typeof uid === "string" ? { uid } : null;
+    },
+    gate: (engine) => {
+      const open = openGate(engine);
+      return {
+        ...open,
+        get: async (caller, collection, id) => {
+          callers.push(caller);
+          if (id.startsWith("secret")) throw new StoreError("not-found", "No such document");
+          return open.get(caller, collection, id);
+        },
+      };
+    },
+  });
+  const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+  url = address.replace(/^http/, "ws") + "/api/listen";
+});
+
+afterEach(() => {
+  for (const client of clients.splice(0)) client.close();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe("listening to a document", () => {
+  test("sends the present snapshot at once, then one per change, until unlisten", async () => {
+    await write("c1", { Code: "abc", isScanned: false });
+    const client = await connect();
+    client.send({ type: "listen", id: 1, path: "qrCodes/c1" });
+    expect(await client.next()).toEqual({
+      type: "snapshot",
+      id: 1,
+      exists: true,
+      data: { Code: "abc", isScanned: false },
+    });
+
+    await write("c1", { Code: "abc", isScanned: true });
+    expect(await client.next()).toMatchObject({ id: 1, data: { isScanned: true } });
+    await write("c1", { Code: "abc", isScanned: false });
+    expect(await client.next()).toMatchObject({ id: 1, data: { isScanned: false } });
+    await write("c2", { Code: "other" });
+    await client.quiet();
+
+    client.send({ type: "unlisten", id: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await write("c1", { Code: "abc", isScanned: true });
+    await client.quiet();
+  });
+
+  test("a missing document reads as not existing, then as created, then as deleted", async () => {
+    const client = await connect();
+    client.send({ type: "listen", id: 7, path: "qrCodes/later" });
+    expect(await client.next()).toEqual({ type: "snapshot", id: 7, exists: false });
+    await write("later", { Code: "xyz" });
+    expect(await client.next()).toEqual({
+      type: "snapshot",
+      id: 7,
+      exists: true,
+      data: { Code: "xyz" },
+    });
+    await server.engine.commit([{ kind: "delete", collection: "qrCodes", id: "later" }]);
+    expect(await client.next()).toEqual({ type: "snapshot", id: 7, exists: false });
+  });
+
+  test("several listens on one socket and on other sockets are kept apart", async () => {
+    await write("m1", { Code: "one" });
+    await write("m2", { Code: "two" });
+    const a = await connect();
+    const b = await connect();
+    a.send({ type: "listen", id: 1, path: "qrCodes/m1" });
+    a.send({ type: "listen", id: 2, path: "qrCodes/m2" });
+    b.send({ type: "listen", id: 1, path: "qrCodes/m1" });
+    const firstOfA = [await a.next(), await a.next()].map((m) => m.id).sort();
+    expect(firstOfA).toEqual([1, 2]);
+    expect(await b.next()).toMatchObject({ id: 1, data: { Code: "one" } });
+
+    await write("m2", { Code: "two!" });
+    expect(await a.next()).toMatchObject({ id: 2, data: { Code: "two!" } });
+    await b.quiet();
+
+    // Closing a drops its listens; b still hears its own.
+    a.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await write("m1", { Code: "one!" });
+    expect(await b.next()).toMatchObject({ id: 1, data: { Code: "one!" } });
+  });
+
+  test("reads go through the gate as the caller known at upgrade", async () => {
+    await write("who", { Code: "w" });
+    const before = upgrades;
+    callers.length = 0;
+    const client = await connect({ headers: { "x-test-user": "u42" } });
+    client.send({ type: "listen", id: 1, path: "qrCodes/who" });
+    await client.next();
+    await write("who", { Code: "w2" });
+    await client.next();
+    expect(upgrades - before).toBe(1);
+    expect(callers).toEqual([{ uid: "u42" }, { uid: "u42" }]);
+  });
+
+  test("a refused read sends an error for that listen and ends it", async () => {
+    await write("secret1", { Code: "s" });
+    const client = await connect();
+    client.send({ type: "listen", id: 3, path: "qrCodes/secret1" });
+    expect(await client.next()).toEqual({
+      type: "error",
+      id: 3,
+      code: "not-found",
+      message: "No such document",
+    });
+    await write("secret1", { Code: "s2" });
+    await client.quiet();
+  });
+});
+
+describe("bad messages get an error, never a crash", () => {
+  test.each<[string, unknown, number, string]>([
+    ["text that is not JSON", "hello", -1, "must be JSON"],
+    ["an unknown type", { type: "subscribe", id: 4, path: "qrCodes/c1" }, 4, "Unknown listen"],
+    ["a listen without a path", { type: "listen", id: 5 }, 5, "Unknown listen"],
+    ["an id that is not a number", { type: "listen", id: "x", path: "qrCodes/c1" }, -1, ""],
+    ["a malformed path", { type: "listen", id: 6, path: "qrCodes" }, 6, "Malformed"],
+    ["an unknown collection", { type: "listen", id: 8, path: "_sessions/s1" }, 8, "Unknown"],
+    ["JSON null", "null", -1, "Unknown listen"],
+  ])("%s", async (_name, message, id, text) => {
+    const client = await connect();
+    client.send(message);
+    const answer = await client.next();
+    expect(answer).toMatchObject({ type: "error", id, code: "invalid-argument" });
+    if (answer.type === "error") expect(answer.message).toContain(text);
+    // The socket still serves listens afterwards.
+    await write("after", { Code: "ok" });
+    client.send({ type: "listen", id: 9, path: "qrCodes/after" });
+    expect(await client.next()).toMatchObject({ type: "snapshot", id: 9, exists: true });
+  });
+});
+
+describe("heartbeat", () => {
+  test("a socket that stops answering pings is closed; a live one stays", async () => {
+    const live = await connect();
+    const dead = await connect({ autoPong: false });
+    const closed = new Promise<void>((resolve) => dead.socket.once("close", () => resolve()));
+    await closed;
+    expect(live.socket.readyState).toBe(WebSocket.OPEN);
+  });
+});

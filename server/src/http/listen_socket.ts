@@ -1,0 +1,225 @@
+import fastifyWebsocket, { type WebSocket } from "@fastify/websocket";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { z } from "zod";
+import {
+  LISTEN_PATH,
+  type ListenClientMessage,
+  type ListenServerMessage,
+} from "../../../protocol/store_api";
+import type { DocumentReference } from "../../../protocol/values";
+import type { Caller, StoreGate } from "../rules/store_gate";
+import { encodeDocument } from "../store/document_codec";
+import type { DocumentEngine } from "../store/engine";
+import { StoreError } from "../store/store_error";
+import { errorReply } from "./error_reply";
+import type { ResolveCaller } from "./store_routes";
+import { documentReference } from "./store_requests";
+
+/** ListenSocketOptions are what the listening socket stands on. */
+export interface ListenSocketOptions {
+  engine: DocumentEngine;
+  gate: StoreGate;
+  resolveCaller: ResolveCaller;
+  /** heartbeatMs is how often sockets are pinged; one that missed the last pong is closed. */
+  heartbeatMs?: number;
+}
+
+/** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
+export const DEFAULT_HEARTBEAT_MS = 30_000;
+
+/** NO_LISTEN_ID is the id of an error about a message that named no listen. */
+export const NO_LISTEN_ID = -1;
+
+// The app's messages are a few dozen bytes; anything much larger is not ours.
+const MAX_MESSAGE_BYTES = 16 * 1024;
+
+const clientMessage = z.discriminatedUnion("type", [
+  z.object({ type: z.literal("listen"), id: z.number().int(), path: z.string().max(1024) }),
+  z.object({ type: z.literal("unlisten"), id: z.number().int() }),
+]);
+
+/** One listen of one socket. */
+interface Listening {
+  readonly connection: Connection;
+  readonly id: number;
+  readonly ref: DocumentReference;
+  active: boolean;
+  reading: boolean;
+  /** dirty marks a change that arrived during a read: read again once it ends. */
+  dirty: boolean;
+}
+
+/** One socket: its caller (resolved once, at upgrade) and its listens by id. */
+interface Connection {
+  readonly socket: WebSocket;
+  readonly request: FastifyRequest;
+  readonly caller: Promise<Caller>;
+  readonly listens: Map<number, Listening>;
+  alive: boolean;
+}
+
+/**
+ * registerListenSocket adds the WebSocket endpoint at LISTEN_PATH. Each "listen" answers the
+ * document's present state at once, then again after every committed change to it, each read
+ * made through the gate as the socket's caller. Reads of one listen never overlap, so a slow
+ * read cannot deliver an older state after a newer one.
+ */
+export async function registerListenSocket(
+  app: FastifyInstance,
+  options: ListenSocketOptions,
+): Promise<void> {
+  const { engine, gate } = options;
+  const byPath = new Map<string, Set<Listening>>();
+  const connections = new Set<Connection>();
+
+  const send = (connection: Connection, message: ListenServerMessage): void => {
+    if (connection.socket.readyState === connection.socket.OPEN) {
+      connection.socket.send(JSON.stringify(message));
+    }
+  };
+
+  const failure = (error: unknown, request: FastifyRequest) => {
+    const answer = errorReply(error);
+    if (answer.unexpected) request.log.error({ err: error }, "listen failed");
+    return answer.body.error;
+  };
+
+  const stop = (listening: Listening): void => {
+    listening.active = false;
+    const connection = listening.connection;
+    if (connection.listens.get(listening.id) === listening) connection.listens.delete(listening.id);
+    const peers = byPath.get(listening.ref.path);
+    peers?.delete(listening);
+    if (peers?.size === 0) byPath.delete(listening.ref.path);
+  };
+
+  const refresh = async (listening: Listening): Promise<void> => {
+    if (listening.reading) {
+      listening.dirty = true;
+      return;
+    }
+    listening.reading = true;
+    try {
+      do {
+        listening.dirty = false;
+        let message: ListenServerMessage;
+        try {
+          const caller = await listening.connection.caller;
+          const data = await gate.get(caller, listening.ref.collection, listening.ref.id);
+          message =
+            data === null
+              ? { type: "snapshot", id: listening.id, exists: false }
+              : { type: "snapshot", id: listening.id, exists: true, data: encodeDocument(data) };
+        } catch (error) {
+          message = {
+            type: "error",
+            id: listening.id,
+            ...failure(error, listening.connection.request),
+          };
+        }
+        if (!listening.active) return;
+        send(listening.connection, message);
+        // An error ends that listen, as the app expects.
+        if (message.type === "error") stop(listening);
+      } while (listening.dirty && listening.active);
+    } finally {
+      listening.reading = false;
+    }
+  };
+
+  const handle = (connection: Connection, raw: string): void => {
+    const request = connection.request;
+    let message: ListenClientMessage;
+    try {
+      const parsed = clientMessage.safeParse(JSON.parse(raw));
+      if (!parsed.success) throw new StoreError("invalid-argument", "Unknown listen message");
+      message = parsed.data;
+    } catch (error) {
+      const id = idOf(raw);
+      const reason =
+        error instanceof SyntaxError
+          ? new StoreError("invalid-argument", "Listen messages must be JSON")
+          : error;
+      send(connection, { type: "error", id, ...failure(reason, request) });
+      return;
+    }
+
+    const previous = connection.listens.get(message.id);
+    if (previous) stop(previous);
+    if (message.type === "unlisten") return;
+
+    let ref: DocumentReference;
+    try {
+      ref = documentReference(message.path);
+    } catch (error) {
+      send(connection, { type: "error", id: message.id, ...failure(error, request) });
+      return;
+    }
+    const listening: Listening = {
+      connection,
+      id: message.id,
+      ref,
+      active: true,
+      reading: false,
+      dirty: false,
+    };
+    connection.listens.set(message.id, listening);
+    // Registered before the first read, so a change during that read is not missed.
+    let peers = byPath.get(ref.path);
+    if (!peers) byPath.set(ref.path, (peers = new Set()));
+    peers.add(listening);
+    void refresh(listening);
+  };
+
+  const stopHearing = engine.onChange((collection, id) => {
+    const peers = byPath.get(`${collection}/${id}`);
+    if (!peers) return;
+    for (const listening of [...peers]) void refresh(listening);
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const connection of connections) {
+      if (!connection.alive) {
+        connection.socket.terminate();
+        continue;
+      }
+      connection.alive = false;
+      connection.socket.ping();
+    }
+  }, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  heartbeat.unref();
+
+  app.addHook("onClose", async () => {
+    clearInterval(heartbeat);
+    stopHearing();
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  app.get(LISTEN_PATH, { websocket: true }, (socket, request) => {
+    const caller = options.resolveCaller(request);
+    // A failure here is reported on each listen; keep it from being an unhandled rejection.
+    caller.catch(() => undefined);
+    const connection: Connection = { socket, request, caller, listens: new Map(), alive: true };
+    connections.add(connection);
+
+    socket.on("pong", () => {
+      connection.alive = true;
+    });
+    socket.on("message", (data) => handle(connection, data.toString()));
+    socket.on("close", () => {
+      connections.delete(connection);
+      for (const listening of [...connection.listens.values()]) stop(listening);
+    });
+    socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
+  });
+}
+
+// The id of a message that failed its checks, if it has a usable one.
+function idOf(raw: string): number {
+  try {
+    const id = (JSON.parse(raw) as { id?: unknown } | null)?.id;
+    return typeof id === "number" && Number.isInteger(id) ? id : NO_LISTEN_ID;
+  } catch {
+    return NO_LISTEN_ID;
+  }
+}

@@ -1,0 +1,89 @@
+import fastifyHelmet from "@fastify/helmet";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from "fastify";
+import { MAX_DOCUMENT_BYTES } from "../../../protocol/collections";
+import type { StoreGate } from "../rules/store_gate";
+import type { Settings } from "../settings";
+import type { DocumentEngine } from "../store/engine";
+import { contentSecurityPolicy } from "./content_security";
+import { installErrorReplies, notFoundReply } from "./error_reply";
+import { registerListenSocket } from "./listen_socket";
+import { registerStaticApp, looksLikeFile } from "./static_app";
+import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
+
+/** ServerOptions are what one server is built from. */
+export interface ServerOptions {
+  /** engine is already open: the server is built only after the engine opens. */
+  engine: DocumentEngine;
+  /** gate runs every store operation: nothing reaches the engine around it. */
+  gate: StoreGate;
+  settings: Settings;
+  /** resolveCaller tells who makes a request; the default treats everyone as signed out. */
+  resolveCaller?: ResolveCaller;
+  /** plugins are registered after the core routes (sign-in routes, for one). */
+  plugins?: FastifyPluginAsync[];
+  logger?: FastifyServerOptions["logger"];
+  /** tls makes the server speak HTTPS with this key and certificate (PEM). */
+  tls?: { key: string | Buffer; cert: string | Buffer };
+  /** listenHeartbeatMs overrides how often listening sockets are pinged. */
+  listenHeartbeatMs?: number;
+}
+
+/**
+ * BODY_LIMIT fits an update's data and precondition, each up to one document, plus the
+ * envelope; a larger body is refused before it is read in full.
+ */
+export const BODY_LIMIT = 2 * MAX_DOCUMENT_BYTES + 16 * 1024;
+
+const signedOut: ResolveCaller = async () => null;
+
+/**
+ * buildServer makes the Fastify server: security headers, the store API, the listening
+ * socket, health and config endpoints, the plugins, and the app itself. Every failure answers
+ * with an ErrorBody; an unknown /api/ address is a 404 ErrorBody, any other unknown page the app.
+ */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { engine, gate, settings } = options;
+  const resolveCaller = options.resolveCaller ?? signedOut;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    ...(options.tls ? { https: { key: options.tls.key, cert: options.tls.cert } } : {}),
+  }) as unknown as FastifyInstance;
+
+  installErrorReplies(app);
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
+    // HSTS would pin a phone to HTTPS for a year on a self-signed or LAN address; a proxy with a
+    // real certificate sets it where it belongs.
+    strictTransportSecurity: false,
+  });
+
+  app.get("/healthz", async () => ({ ok: true }));
+  app.get("/api/config", async () => ({ supportEmail: settings.supportEmail }));
+  registerStoreRoutes(app, { gate, resolveCaller });
+  await registerListenSocket(app, {
+    engine,
+    gate,
+    resolveCaller,
+    ...(options.listenHeartbeatMs ? { heartbeatMs: options.listenHeartbeatMs } : {}),
+  });
+  for (const plugin of options.plugins ?? []) await app.register(plugin);
+
+  const serveAppShell = await registerStaticApp(app, settings.appDir);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "/";
+    const isPage =
+      (request.method === "GET" || request.method === "HEAD") &&
+      path !== "/api" &&
+      !path.startsWith("/api/") &&
+      !looksLikeFile(path);
+    if (isPage) return serveAppShell(reply);
+    return reply.code(404).send(notFoundReply(request.method, request.url));
+  });
+  return app;
+}
