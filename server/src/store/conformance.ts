@@ -280,13 +280,15 @@ export function describeEngineConformance(
         ["a unique clash", create("_accounts", "a2", { Email: "a@x" })],
       ])("a commit failing on %s writes nothing", async (_name, failing) => {
         const engine = await fresh();
+        const heard: string[] = [];
+        engine.onChange((c, id) => heard.push(`${c}/${id}`));
         await engine.commit([
           create("qrCodes", "q1", { isScanned: false }),
           create("studentResidenceList", "s1", { StudentNumber: "100" }),
           create("_accounts", "a1", { Email: "a@x" }),
         ]);
-        const heard: string[] = [];
-        engine.onChange((c, id) => heard.push(`${c}/${id}`));
+        await waitFor(() => heard.length === 3, "the first commit's notices");
+        heard.length = 0;
         await failure(
           engine.commit([
             create("participation", "p1", { A: "x" }),

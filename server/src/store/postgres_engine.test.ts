@@ -1,0 +1,96 @@
+import { randomBytes } from "node:crypto";
+import pg from "pg";
+import { afterAll, describe, expect, test } from "vitest";
+import { describeEngineConformance } from "./conformance";
+import { openPostgresEngine } from "./postgres_engine";
+
+const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
+
+if (!databaseUrl) {
+  if (process.env.CI === "true") {
+    // CI must never pass without having run the PostgreSQL engine.
+    test("PostgreSQL tests need TAVELO_TEST_DATABASE_URL", () => {
+      throw new Error(
+        'TAVELO_TEST_DATABASE_URL is unset; start a cluster with eval "$(bash scripts/test-postgres.sh start)"',
+      );
+    });
+  } else {
+    describe.skip("postgres engine (set TAVELO_TEST_DATABASE_URL to run)", () => {
+      test("skipped", () => {});
+    });
+  }
+} else {
+  const url = databaseUrl;
+  const schemas: string[] = [];
+  const freshSchema = () => {
+    const schema = `t_${randomBytes(6).toString("hex")}`;
+    schemas.push(schema);
+    return schema;
+  };
+  afterAll(async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+  });
+
+  describeEngineConformance("postgres", async () => {
+    const schema = freshSchema();
+    return {
+      engine: await openPostgresEngine({ databaseUrl: url, schema }),
+      openPeer: () => openPostgresEngine({ databaseUrl: url, schema }),
+      peerHearsChanges: true,
+    };
+  });
+
+  describe("postgres engine", () => {
+    test("the change feed reconnects after its connection is cut", async () => {
+      const schema = freshSchema();
+      const engine = await openPostgresEngine({ databaseUrl: url, schema });
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      const quiet = console.error;
+      console.error = () => {};
+      try {
+        const heard: string[] = [];
+        engine.onChange((c, id) => heard.push(`${c}/${id}`));
+        const cut = await admin.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN "tavelo_changes_${schema}"'`,
+        );
+        expect(cut.rowCount).toBe(1);
+        const deadline = Date.now() + 10_000;
+        let n = 0;
+        // Keep writing until a notice arrives: the feed must come back by itself.
+        while (heard.length === 0 && Date.now() < deadline) {
+          await engine.commit([{ kind: "set", collection: "qrCodes", id: `q${n++}`, data: {} }]);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        expect(heard.length).toBeGreaterThan(0);
+      } finally {
+        console.error = quiet;
+        await admin.end();
+        await engine.close();
+      }
+    });
+
+    test("two engines opening one new schema at once both work", async () => {
+      const schema = freshSchema();
+      const engines = await Promise.all([
+        openPostgresEngine({ databaseUrl: url, schema }),
+        openPostgresEngine({ databaseUrl: url, schema }),
+      ]);
+      try {
+        await engines[0].commit([{ kind: "create", collection: "users", id: "u", data: {} }]);
+        expect(await engines[1].get("users", "u")).toEqual({});
+      } finally {
+        await Promise.all(engines.map((e) => e.close()));
+      }
+    });
+
+    test("a schema name that is not a plain word is refused", async () => {
+      await expect(openPostgresEngine({ databaseUrl: url, schema: 'x"; DROP' })).rejects.toThrow(
+        'Invalid PostgreSQL schema name "x"; DROP"',
+      );
+    });
+  });
+}

@@ -1,0 +1,200 @@
+import pg from "pg";
+import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
+import type { DocumentData, WireData } from "../../../protocol/values";
+import { ChangeListeners } from "./change_listeners";
+import { checkId, decodeDocument } from "./document_codec";
+import type { DocumentEngine, Write } from "./engine";
+import { newDocumentId } from "./new_id";
+import { startChangeFeed } from "./postgres_change_feed";
+import {
+  changeChannel,
+  checkSchemaName,
+  pgTable,
+  postgresSchema,
+  postgresSelect,
+} from "./postgres_sql";
+import { checkCollection, planQuery, uniqueName, UNIQUES } from "./schema";
+import { StoreError } from "./store_error";
+import {
+  changedPaths,
+  nextState,
+  prepareWrites,
+  uniqueClash,
+  type PreparedWrite,
+} from "./write_plan";
+
+/** PostgresEngineOptions: where the database is, and the schema that holds Tavelo's tables. */
+export interface PostgresEngineOptions {
+  databaseUrl: string;
+  /** schema keeps parallel test runs (or several installations) apart; "public" by default. */
+  schema?: string;
+  /** poolSize bounds the connections this process opens for reads and commits. */
+  poolSize?: number;
+}
+
+// Deadlocks and serialization failures are safe to retry: PostgreSQL rolled the attempt back.
+const RETRYABLE = new Set(["40P01", "40001"]);
+const ATTEMPTS = 3;
+
+/**
+ * openPostgresEngine connects, creates the schema's tables and indexes if missing, and starts
+ * listening for change notices, which come from this process and from every other one.
+ */
+export async function openPostgresEngine(options: PostgresEngineOptions): Promise<DocumentEngine> {
+  const schema = checkSchemaName(options.schema ?? "public");
+  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+  // An idle client that loses its server must not crash the process; the next use fails instead.
+  pool.on("error", (error) => console.error(`PostgreSQL pool: ${error.message}`));
+  const listeners = new ChangeListeners();
+  const channel = changeChannel(schema);
+  try {
+    await createSchema(pool, schema);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const feed = await startChangeFeed({
+    databaseUrl: options.databaseUrl,
+    channel,
+    onNotice: (payload) => {
+      const slash = payload.indexOf("/");
+      if (slash > 0) listeners.fire(payload.slice(0, slash), payload.slice(slash + 1));
+    },
+  }).catch(async (error: unknown) => {
+    await pool.end();
+    throw error;
+  });
+  let closed = false;
+  const run = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
+    if (closed) throw new StoreError("unavailable", "The store is closed");
+    return pool.query<R>(text, values);
+  };
+
+  async function attempt(prepared: PreparedWrite[]): Promise<void> {
+    const client = await pool.connect();
+    try {
+      await client.query("BEGIN");
+      for (const write of prepared) {
+        const table = pgTable(schema, write.collection);
+        // FOR UPDATE holds the row until commit, so a concurrent precondition waits and re-reads.
+        const found = await client.query<{ data: WireData }>(
+          `SELECT data FROM ${table} WHERE id = $1 FOR UPDATE`,
+          [write.id],
+        );
+        const current = found.rows[0]?.data ?? null;
+        const next = nextState(write, current);
+        if (next === null) {
+          await client.query(`DELETE FROM ${table} WHERE id = $1`, [write.id]);
+        } else if (current === null) {
+          await client.query(`INSERT INTO ${table} (id, data) VALUES ($1, $2::jsonb)`, [
+            write.id,
+            JSON.stringify(next),
+          ]);
+        } else {
+          await client.query(`UPDATE ${table} SET data = $2::jsonb WHERE id = $1`, [
+            write.id,
+            JSON.stringify(next),
+          ]);
+        }
+      }
+      // Notices are sent only if the transaction commits, and only then.
+      for (const { collection, id } of changedPaths(prepared)) {
+        await client.query("SELECT pg_notify($1, $2)", [channel, `${collection}/${id}`]);
+      }
+      await client.query("COMMIT");
+    } catch (error) {
+      await client.query("ROLLBACK").catch(() => {});
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  return {
+    kind: "postgres",
+
+    async get(collection: string, id: string): Promise<DocumentData | null> {
+      const table = pgTable(schema, checkCollection(collection));
+      const result = await run<{ data: WireData }>(`SELECT data FROM ${table} WHERE id = $1`, [
+        checkId(id),
+      ]);
+      const row = result.rows[0];
+      return row ? decodeDocument(row.data) : null;
+    },
+
+    async list(collection: string): Promise<StoredDocument[]> {
+      const table = pgTable(schema, checkCollection(collection));
+      const result = await run<{ id: string; data: WireData }>(
+        `SELECT id, data FROM ${table} ORDER BY id`,
+      );
+      return result.rows.map((row) => ({ id: row.id, data: decodeDocument(row.data) }));
+    },
+
+    async query(query: Query): Promise<StoredDocument[]> {
+      const plan = planQuery(query);
+      const { text, values } = postgresSelect(schema, query, plan);
+      const result = await run<{ id: string; data: WireData }>(text, values);
+      const docs = result.rows.map((row) => ({ id: row.id, data: decodeDocument(row.data) }));
+      return plan.kind === "ids" ? runQuery(docs, query) : docs;
+    },
+
+    async commit(writes: Write[]): Promise<void> {
+      const prepared = prepareWrites(writes);
+      if (prepared.length === 0) return;
+      if (closed) throw new StoreError("unavailable", "The store is closed");
+      for (let tries = 1; ; tries++) {
+        try {
+          await attempt(prepared);
+          return;
+        } catch (error) {
+          const code = (error as { code?: unknown }).code;
+          if (tries < ATTEMPTS && typeof code === "string" && RETRYABLE.has(code)) continue;
+          throw translate(error);
+        }
+      }
+    },
+
+    newId: newDocumentId,
+
+    onChange: (listener) => listeners.add(listener),
+
+    async close(): Promise<void> {
+      if (closed) return;
+      closed = true;
+      listeners.clear();
+      await feed.close();
+      await pool.end();
+    },
+  };
+}
+
+async function createSchema(pool: pg.Pool, schema: string): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query("BEGIN");
+    // Several processes may start at once; one creates, the others find everything in place.
+    await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`tavelo schema ${schema}`]);
+    for (const statement of postgresSchema(schema)) await client.query(statement);
+    await client.query("COMMIT");
+  } catch (error) {
+    await client.query("ROLLBACK").catch(() => {});
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+// 23505 is a unique violation; the index it names tells which key clashed.
+function translate(error: unknown): unknown {
+  if (error instanceof StoreError) return error;
+  const { code, constraint } = error as { code?: string; constraint?: string };
+  if (code === "23505") {
+    const spec = UNIQUES.find((u) => uniqueName(u) === constraint);
+    if (spec) return uniqueClash(spec);
+    return new StoreError("already-exists", "The document already exists");
+  }
+  if (code && RETRYABLE.has(code)) {
+    return new StoreError("unavailable", "The database is busy; try again");
+  }
+  return error;
+}
