@@ -1,0 +1,127 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { isErrorBody } from "../../../protocol/errors";
+import { buildTestServer, type TestServer } from "./test_fixture";
+
+let root: string;
+let server: TestServer;
+const INDEX = "<!doctype html><title>Tavelo</title><div id=root></div>";
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), "tavelo-static-"));
+  const appDir = join(root, "app");
+  mkdirSync(join(appDir, "assets"), { recursive: true });
+  writeFileSync(join(appDir, "index.html"), INDEX);
+  writeFileSync(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
+  writeFileSync(join(appDir, "assets", "index-3f2a1b.js"), "console.log('app');");
+  writeFileSync(join(appDir, "assets", "zxing_reader-9c8d.wasm"), Buffer.from([0, 97, 115, 109]));
+  // Outside the app folder: must never be served.
+  writeFileSync(join(root, "secret.txt"), "do-not-serve");
+  server = await buildTestServer({ appDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const get = (url: string) => server.app.inject({ method: "GET", url });
+
+describe("the built app", () => {
+  test.each(["/", "/eventsPage", "/home/profile", "/eventsPage?tab=2"])(
+    "%s answers index.html, revalidated on every load",
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-type"]).toMatch(/^text\/html/);
+      expect(response.body).toBe(INDEX);
+      expect(response.headers["cache-control"]).toBe("no-cache");
+    },
+  );
+
+  test.each([
+    ["/assets/index-3f2a1b.js", /javascript/, "public, max-age=31536000, immutable"],
+    [
+      "/assets/zxing_reader-9c8d.wasm",
+      /^application\/wasm$/,
+      "public, max-age=31536000, immutable",
+    ],
+    ["/sw.js", /javascript/, "no-cache"],
+  ])("%s has type %s and cache %s", async (url, type, cache) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["content-type"]).toMatch(type);
+    expect(response.headers["cache-control"]).toBe(cache);
+  });
+
+  test.each(["/api/unknown", "/api", "/api/store/nope"])(
+    "%s is a 404 error body, not the app",
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(404);
+      expect(isErrorBody(response.json())).toBe(true);
+    },
+  );
+
+  test("a missing file answers 404, not index.html in its place", async () => {
+    const response = await get("/assets/index-old.js");
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain("<title>Tavelo");
+  });
+
+  test.each([
+    "/../secret.txt",
+    "/..%2fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/%2e%2e%2fsecret.txt",
+  ])("%s does not reach outside the app folder", async (url) => {
+    const response = await get(url);
+    expect(response.body).not.toContain("do-not-serve");
+  });
+});
+
+describe("headers", () => {
+  test("the policy allows the app's own code, WebAssembly and its socket, nothing else", async () => {
+    const response = await server.app.inject({
+      method: "GET",
+      url: "/",
+      headers: { host: "192.168.1.20:8080" },
+    });
+    const policy = String(response.headers["content-security-policy"]);
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("img-src 'self' data: blob:");
+    expect(policy).toContain("connect-src 'self' ws://192.168.1.20:8080 wss://192.168.1.20:8080");
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).not.toContain("upgrade-insecure-requests");
+  });
+
+  test("a strange host header is not echoed into the policy", async () => {
+    const response = await server.app.inject({
+      method: "GET",
+      url: "/",
+      headers: { host: "evil; script-src *" },
+    });
+    const policy = String(response.headers["content-security-policy"]);
+    expect(policy).toContain("connect-src 'self';");
+    expect(policy).not.toContain("evil");
+  });
+});
+
+describe("without a built app", () => {
+  test("pages explain to run the build, and the API still works", async () => {
+    const bare = await buildTestServer({ appDir: join(root, "nowhere") });
+    try {
+      const page = await bare.app.inject({ method: "GET", url: "/eventsPage" });
+      expect(page.statusCode).toBe(503);
+      expect(page.headers["content-type"]).toMatch(/^text\/html/);
+      expect(page.body).toContain("npm run build");
+      const health = await bare.app.inject({ method: "GET", url: "/healthz" });
+      expect(health.json()).toEqual({ ok: true });
+    } finally {
+      await bare.close();
+    }
+  });
+});
