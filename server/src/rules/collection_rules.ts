@@ -1,0 +1,31 @@
+import type { Query, StoredDocument } from "../../../protocol/query";
+import type { DocumentData } from "../../../protocol/values";
+import type { RuleContext } from "./rule_context";
+
+/**
+ * ReadPlan says how a query runs for a caller:
+ * - "open": every document it can match is readable, so it runs as asked;
+ * - "filter": it runs, and only the readable documents are answered;
+ * - "empty": nothing it can match is readable.
+ */
+export type ReadPlan = "open" | "filter" | "empty";
+
+/**
+ * CollectionRules decide every operation of one public collection for a signed-in caller.
+ * Reads never fail for a document the caller may not see: it is left out, or reads as missing.
+ */
+export interface CollectionRules {
+  canRead(ctx: RuleContext, doc: StoredDocument): Promise<boolean>;
+  /** planQuery looks at a query's filters before it runs; it may refuse the query outright. */
+  planQuery(ctx: RuleContext, query: Query): Promise<ReadPlan>;
+  /** planList decides a whole-collection read. */
+  planList(ctx: RuleContext): Promise<ReadPlan>;
+  add(ctx: RuleContext, data: DocumentData): Promise<string>;
+  update(
+    ctx: RuleContext,
+    id: string,
+    data: DocumentData,
+    precondition: DocumentData | undefined,
+  ): Promise<void>;
+  delete(ctx: RuleContext, id: string): Promise<void>;
+}

@@ -1,0 +1,1023 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { Filter, Query } from "../../../protocol/query";
+import { DocumentReference, type DocumentData } from "../../../protocol/values";
+import type { DocumentEngine } from "../store/engine";
+import { createMemoryEngine } from "../store/memory_engine";
+import { openSqliteEngine } from "../store/sqlite_engine";
+import { StoreError } from "../store/store_error";
+import { as, dumpEngine, FIXTURE_NOW, fx, seedRulesFixture } from "./rules_fixture";
+import { createRulesGate } from "./rules_gate";
+import type { Caller, StoreGate } from "./store_gate";
+
+const clock = { now: () => FIXTURE_NOW };
+const later = new Date(FIXTURE_NOW.getTime() + 60_000);
+
+/** Each engine the rules must hold on; SQLite works in a fresh folder per test. */
+const engines: [string, () => { engine: DocumentEngine; done: () => void }][] = [
+  ["memory", () => ({ engine: createMemoryEngine(), done: () => {} })],
+  [
+    "sqlite",
+    () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "tavelo-rules-"));
+      const engine = openSqliteEngine({ dataDir });
+      return { engine, done: () => rmSync(dataDir, { recursive: true, force: true }) };
+    },
+  ],
+];
+
+const signedOut: Caller = null;
+const eq = (key: string, value: string | DocumentReference): Filter => ({ kind: "eq", key, value });
+const live: Filter = { kind: "isNull", key: "DeletedAt" };
+const q = (collection: string, filters: Filter[], extra: Partial<Query> = {}): Query => ({
+  collection,
+  filters,
+  ...extra,
+});
+
+type ReadOp = { get: DocumentReference } | { query: Query } | { list: string };
+type ReadExpect = "found" | "missing" | { ids: string[] } | { error: string };
+
+async function runRead(gate: StoreGate, caller: Caller, op: ReadOp): Promise<ReadExpect> {
+  try {
+    if ("get" in op) {
+      const data = await gate.get(caller, op.get.collection, op.get.id);
+      return data ? "found" : "missing";
+    }
+    const docs =
+      "list" in op ? await gate.list(caller, op.list) : await gate.query(caller, op.query);
+    return { ids: docs.map((doc) => doc.id).sort() };
+  } catch (error) {
+    if (error instanceof StoreError) return { error: error.code };
+    throw error;
+  }
+}
+
+const denied = { error: "permission-denied" };
+const unknown = { error: "invalid-argument" };
+const codeLookup = (text: string) => q("qrCodes", [eq("Code", text)], { limit: 1 });
+
+const readScenarios: [string, Caller, ReadOp, ReadExpect][] = [
+  // Public collections and signed-out callers.
+  ["signed-out caller reads a residence → found", signedOut, { get: fx.north }, "found"],
+  [
+    "signed-out caller lists student types → all of them",
+    signedOut,
+    { list: "studentTypes" },
+    { ids: ["first_year"] },
+  ],
+  [
+    "signed-out caller queries users by student number → refused",
+    signedOut,
+    { query: q("users", [live, eq("StudentNumber", "10000002")]) },
+    denied,
+  ],
+  ["signed-out caller reads a user → not found", signedOut, { get: fx.studN }, "missing"],
+  [
+    "signed-out caller queries the pending list → refused",
+    signedOut,
+    { query: q("studentResidenceList", [eq("StudentNumber", "30000001")]) },
+    denied,
+  ],
+  ["signed-out caller lists events → refused", signedOut, { list: "events" }, denied],
+  [
+    "deleted account counts as signed out: reads its own residence's event → not found",
+    as(fx.goneN),
+    { get: fx.eventN },
+    "missing",
+  ],
+  [
+    "caller with an unknown uid queries events → refused",
+    { uid: "nobody" },
+    { query: q("events", [live, eq("ResidenceReference", fx.north)]) },
+    denied,
+  ],
+  // users
+  ["student reads their own user document → found", as(fx.studN), { get: fx.studN }, "found"],
+  [
+    "student reads another student of the residence → not found",
+    as(fx.studN),
+    { get: fx.studN2 },
+    "missing",
+  ],
+  [
+    "student queries the users of their residence → only themself",
+    as(fx.studN),
+    { query: q("users", [live, eq("Residence", fx.north)]) },
+    { ids: ["studN"] },
+  ],
+  [
+    "student looks themself up by student number → found",
+    as(fx.studN),
+    { query: q("users", [live, eq("StudentNumber", "10000002")]) },
+    { ids: ["studN"] },
+  ],
+  [
+    "student looks another student up by number → nothing",
+    as(fx.studN),
+    { query: q("users", [live, eq("StudentNumber", "10000003")]) },
+    { ids: [] },
+  ],
+  [
+    "coordinator queries the users of their residence → every live one",
+    as(fx.coordN),
+    { query: q("users", [live, eq("Residence", fx.north)]) },
+    { ids: ["coordN", "studN", "studN2"] },
+  ],
+  [
+    "coordinator reads a deleted account of their residence → found",
+    as(fx.coordN),
+    { get: fx.goneN },
+    "found",
+  ],
+  [
+    "coordinator of another residence reads a user → not found",
+    as(fx.coordS),
+    { get: fx.studN },
+    "missing",
+  ],
+  [
+    "coordinator queries the users of another residence → nothing",
+    as(fx.coordS),
+    { query: q("users", [live, eq("Residence", fx.north)]) },
+    { ids: [] },
+  ],
+  [
+    "coordinator queries users by ids across residences → only their residence's",
+    as(fx.coordN),
+    { query: q("users", [live, { kind: "idIn", ids: ["studN", "studS", "coordS"] }]) },
+    { ids: ["studN"] },
+  ],
+  [
+    "coordinator lists all users → only their residence's",
+    as(fx.coordS),
+    { list: "users" },
+    { ids: ["coordS", "studS"] },
+  ],
+  // events
+  ["student reads an event of their residence → found", as(fx.studN), { get: fx.eventN }, "found"],
+  [
+    "student of another residence reads an event → not found",
+    as(fx.studS),
+    { get: fx.eventN },
+    "missing",
+  ],
+  [
+    "student queries their residence's events, newest first → all of them",
+    as(fx.studN),
+    {
+      query: q("events", [live, eq("ResidenceReference", fx.north)], {
+        orderBy: { key: "EventDateTimeStart", direction: "desc" },
+      }),
+    },
+    { ids: ["eventN", "eventN2"] },
+  ],
+  [
+    "student queries another residence's events → nothing",
+    as(fx.studN),
+    {
+      query: q("events", [live, eq("ResidenceReference", fx.south)], {
+        orderBy: { key: "EventDateTimeStart", direction: "desc" },
+      }),
+    },
+    { ids: [] },
+  ],
+  [
+    "coordinator lists all events → only their residence's",
+    as(fx.coordS),
+    { list: "events" },
+    { ids: ["eventS"] },
+  ],
+  // qrCodes
+  [
+    "student looks a code up by its text → found",
+    as(fx.studN),
+    { query: codeLookup("NorthCode1") },
+    { ids: ["codeN"] },
+  ],
+  [
+    "student of another residence looks a code up by its text → found, the scanner decides",
+    as(fx.studS),
+    { query: codeLookup("NorthCode1") },
+    { ids: ["codeN"] },
+  ],
+  [
+    "student looks up a code text that does not exist → nothing",
+    as(fx.studN),
+    { query: codeLookup("NoSuchCode") },
+    { ids: [] },
+  ],
+  [
+    "student lists an event's codes → refused",
+    as(fx.studN),
+    {
+      query: q("qrCodes", [eq("EventReference", fx.eventN)], {
+        orderBy: { key: "DateCreated", direction: "desc" },
+        limit: 1,
+      }),
+    },
+    denied,
+  ],
+  [
+    "student looks a code up by text without limit 1 → refused",
+    as(fx.studN),
+    { query: q("qrCodes", [eq("Code", "NorthCode1")]) },
+    denied,
+  ],
+  [
+    "student looks a code up by text and event → refused",
+    as(fx.studN),
+    {
+      query: q("qrCodes", [eq("Code", "NorthCode1"), eq("EventReference", fx.eventN)], {
+        limit: 1,
+      }),
+    },
+    denied,
+  ],
+  ["student reads a code by id → not found", as(fx.studN), { get: fx.codeN }, "missing"],
+  ["student lists all codes → refused", as(fx.studN), { list: "qrCodes" }, denied],
+  [
+    "coordinator reads a code of their residence by id → found",
+    as(fx.coordN),
+    { get: fx.codeN },
+    "found",
+  ],
+  [
+    "coordinator of another residence reads a code by id → not found",
+    as(fx.coordS),
+    { get: fx.codeN },
+    "missing",
+  ],
+  [
+    "coordinator queries the codes of their event → all of them",
+    as(fx.coordN),
+    { query: q("qrCodes", [eq("EventReference", fx.eventN)]) },
+    { ids: ["codeN", "usedCodeN", "usedCodeN2"] },
+  ],
+  [
+    "coordinator queries the codes of another residence's event → nothing",
+    as(fx.coordS),
+    {
+      query: q("qrCodes", [eq("EventReference", fx.eventN)], {
+        orderBy: { key: "DateCreated", direction: "desc" },
+        limit: 1,
+      }),
+    },
+    { ids: [] },
+  ],
+  [
+    "coordinator lists all codes → only their residence's",
+    as(fx.coordS),
+    { list: "qrCodes" },
+    { ids: ["codeS"] },
+  ],
+  // participation
+  ["student reads their own attendance → found", as(fx.studN), { get: fx.attendN }, "found"],
+  [
+    "student reads another student's attendance → not found",
+    as(fx.studN),
+    { get: fx.attendN2 },
+    "missing",
+  ],
+  [
+    "student queries their own attendance → theirs",
+    as(fx.studN),
+    { query: q("participation", [eq("StudentReference", fx.studN)]) },
+    { ids: ["attendN"] },
+  ],
+  [
+    "student queries another student's attendance → nothing",
+    as(fx.studN),
+    { query: q("participation", [eq("StudentReference", fx.studN2)]) },
+    { ids: [] },
+  ],
+  [
+    "student queries an event's attendance → only their own",
+    as(fx.studN),
+    { query: q("participation", [eq("EventReference", fx.eventN)]) },
+    { ids: ["attendN"] },
+  ],
+  [
+    "coordinator queries an event's attendance → everyone's",
+    as(fx.coordN),
+    { query: q("participation", [eq("EventReference", fx.eventN)]) },
+    { ids: ["attendN", "attendN2"] },
+  ],
+  [
+    "coordinator queries a student's attendance → theirs",
+    as(fx.coordN),
+    { query: q("participation", [eq("StudentReference", fx.studN2)]) },
+    { ids: ["attendN2"] },
+  ],
+  [
+    "coordinator finds an attendance by its code → found",
+    as(fx.coordN),
+    { query: q("participation", [eq("ScannedQrCodeReference", fx.usedCodeN)], { limit: 1 }) },
+    { ids: ["attendN"] },
+  ],
+  [
+    "coordinator of another residence queries an event's attendance → nothing",
+    as(fx.coordS),
+    { query: q("participation", [eq("EventReference", fx.eventN)]) },
+    { ids: [] },
+  ],
+  [
+    "coordinator of another residence queries a student's attendance → nothing",
+    as(fx.coordS),
+    { query: q("participation", [eq("StudentReference", fx.studN)]) },
+    { ids: [] },
+  ],
+  [
+    "coordinator of another residence reads an attendance → not found",
+    as(fx.coordS),
+    { get: fx.attendN },
+    "missing",
+  ],
+  // studentResidenceList
+  [
+    "coordinator queries their residence's pending list → its entries",
+    as(fx.coordN),
+    { query: q("studentResidenceList", [eq("ResidenceReference", fx.north)]) },
+    { ids: ["pendingN", "pendingStudN"] },
+  ],
+  [
+    "coordinator queries a number pending in another residence → nothing",
+    as(fx.coordN),
+    { query: q("studentResidenceList", [eq("StudentNumber", "30000002")]) },
+    { ids: [] },
+  ],
+  [
+    "coordinator queries another residence's pending list → nothing",
+    as(fx.coordN),
+    { query: q("studentResidenceList", [eq("ResidenceReference", fx.south)]) },
+    { ids: [] },
+  ],
+  [
+    "coordinator of another residence reads a pending entry → not found",
+    as(fx.coordS),
+    { get: fx.pendingN },
+    "missing",
+  ],
+  [
+    "student queries the pending list by their own number → nothing, not an error",
+    as(fx.studN),
+    { query: q("studentResidenceList", [eq("StudentNumber", "10000002")]) },
+    { ids: [] },
+  ],
+  ["student reads a pending entry → not found", as(fx.studN), { get: fx.pendingStudN }, "missing"],
+  // internal collections
+  [
+    "student reads an internal collection → unknown collection",
+    as(fx.studN),
+    { get: new DocumentReference("_accounts", "studN") },
+    unknown,
+  ],
+  [
+    "coordinator queries an internal collection → unknown collection",
+    as(fx.coordN),
+    { query: q("_sessions", [eq("Uid", "coordN")]) },
+    unknown,
+  ],
+  [
+    "signed-out caller lists an internal collection → unknown collection",
+    signedOut,
+    { list: "_codeMarks" },
+    unknown,
+  ],
+];
+
+type WriteOp =
+  | { add: string; data: DocumentData }
+  | { set: DocumentReference; data: DocumentData }
+  | { update: DocumentReference; data: DocumentData; precondition?: DocumentData }
+  | { delete: DocumentReference };
+
+async function runWrite(gate: StoreGate, caller: Caller, op: WriteOp): Promise<void> {
+  if ("add" in op) await gate.add(caller, op.add, op.data);
+  else if ("set" in op) await gate.set(caller, op.set.collection, op.set.id, op.data);
+  else if ("update" in op) {
+    await gate.update(caller, op.update.collection, op.update.id, op.data, op.precondition);
+  } else await gate.delete(caller, op.delete.collection, op.delete.id);
+}
+
+const newEvent = (residence: DocumentReference, by: DocumentReference): DocumentData => ({
+  EventName: "New",
+  EventDescription: "",
+  StudentType: ["all_students"],
+  EventDateTimeStart: FIXTURE_NOW,
+  EventDateTimeEnd: later,
+  ResidenceReference: residence,
+  CreatedAt: FIXTURE_NOW,
+  UpdatedAt: FIXTURE_NOW,
+  CreatedBy: by,
+  UpdatedBy: by,
+  DeletedAt: null,
+});
+const newCode = (event: DocumentReference): DocumentData => ({
+  Code: "FreshCode1",
+  EventReference: event,
+  isScanned: false,
+  DateCreated: FIXTURE_NOW,
+});
+const attendance = (
+  student: DocumentReference,
+  event: DocumentReference,
+  code: DocumentReference,
+): DocumentData => ({
+  ScannedDateTime: FIXTURE_NOW,
+  ScannedQrCodeReference: code,
+  StudentReference: student,
+  EventReference: event,
+});
+const pendingEntry = (number: string, residence: DocumentReference): DocumentData => ({
+  StudentNumber: number,
+  ResidenceReference: residence,
+  IsCoordinator: false,
+});
+const deletion = { DeletedAt: later, UpdatedAt: later };
+
+const refusedWrites: [string, Caller, WriteOp, string][] = [
+  // residences and student types
+  [
+    "coordinator changes their residence → refused",
+    as(fx.coordN),
+    { update: fx.north, data: { Slug: "x" } },
+    "permission-denied",
+  ],
+  [
+    "signed-out caller adds a student type → refused",
+    signedOut,
+    { add: "studentTypes", data: { Slug: "x" } },
+    "permission-denied",
+  ],
+  // users
+  [
+    "student makes themself coordinator → refused",
+    as(fx.studN),
+    { update: fx.studN, data: { IsCoordinator: true } },
+    "permission-denied",
+  ],
+  [
+    "student changes their Residence → refused",
+    as(fx.studN),
+    { update: fx.studN, data: { Residence: fx.south, UpdatedAt: later } },
+    "permission-denied",
+  ],
+  [
+    "student edits another student's profile → refused",
+    as(fx.studN),
+    { update: fx.studN2, data: { Name: "Mallory" } },
+    "permission-denied",
+  ],
+  [
+    "student deletes another student's account → refused",
+    as(fx.studN),
+    { update: fx.studN2, data: deletion },
+    "permission-denied",
+  ],
+  [
+    "student deletes themself and edits their name at once → refused",
+    as(fx.studN),
+    { update: fx.studN, data: { ...deletion, Name: "x" } },
+    "permission-denied",
+  ],
+  [
+    "coordinator edits a student's name → refused",
+    as(fx.coordN),
+    { update: fx.studN, data: { Name: "x" } },
+    "permission-denied",
+  ],
+  [
+    "coordinator makes a student coordinator → refused",
+    as(fx.coordN),
+    { update: fx.studN, data: { IsCoordinator: true } },
+    "permission-denied",
+  ],
+  [
+    "coordinator of another residence deletes a student → refused",
+    as(fx.coordS),
+    { update: fx.studN, data: deletion },
+    "permission-denied",
+  ],
+  [
+    "student creates a users document → refused",
+    as(fx.studN),
+    { add: "users", data: { Name: "x" } },
+    "permission-denied",
+  ],
+  [
+    "student replaces their users document → refused",
+    as(fx.studN),
+    { set: fx.studN, data: { Name: "x" } },
+    "permission-denied",
+  ],
+  [
+    "coordinator removes an account outright → refused",
+    as(fx.coordN),
+    { delete: fx.studN },
+    "permission-denied",
+  ],
+  [
+    "student stores a number as their name → invalid",
+    as(fx.studN),
+    { update: fx.studN, data: { Name: 5 } },
+    "invalid-argument",
+  ],
+  [
+    "signed-out caller edits a profile → refused",
+    signedOut,
+    { update: fx.studN, data: { Name: "x" } },
+    "permission-denied",
+  ],
+  [
+    "deleted account edits its own profile → refused",
+    as(fx.goneN),
+    { update: fx.goneN, data: { Name: "x" } },
+    "permission-denied",
+  ],
+  // events
+  [
+    "student creates an event → refused",
+    as(fx.studN),
+    { add: "events", data: newEvent(fx.north, fx.studN) },
+    "permission-denied",
+  ],
+  [
+    "coordinator creates an event for another residence → refused",
+    as(fx.coordN),
+    { add: "events", data: newEvent(fx.south, fx.coordN) },
+    "permission-denied",
+  ],
+  [
+    "coordinator creates an event without CreatedBy → invalid",
+    as(fx.coordN),
+    { add: "events", data: { ...newEvent(fx.north, fx.coordN), CreatedBy: null } },
+    "invalid-argument",
+  ],
+  [
+    "coordinator moves an event to another residence → refused",
+    as(fx.coordN),
+    { update: fx.eventN, data: { ResidenceReference: fx.south } },
+    "permission-denied",
+  ],
+  [
+    "coordinator of another residence edits an event → refused",
+    as(fx.coordS),
+    { update: fx.eventN, data: { EventName: "x" } },
+    "permission-denied",
+  ],
+  [
+    "coordinator of another residence deletes an event → refused",
+    as(fx.coordS),
+    { update: fx.eventN, data: { DeletedAt: later, DeletedBy: fx.coordS } },
+    "permission-denied",
+  ],
+  [
+    "student edits an event → refused",
+    as(fx.studN),
+    { update: fx.eventN, data: { EventName: "x" } },
+    "permission-denied",
+  ],
+  [
+    "coordinator removes an event outright → refused",
+    as(fx.coordN),
+    { delete: fx.eventN },
+    "permission-denied",
+  ],
+  // qrCodes
+  [
+    "student creates a code → refused",
+    as(fx.studN),
+    { add: "qrCodes", data: newCode(fx.eventN) },
+    "permission-denied",
+  ],
+  [
+    "coordinator creates a code for another residence's event → refused",
+    as(fx.coordN),
+    { add: "qrCodes", data: newCode(fx.eventS) },
+    "permission-denied",
+  ],
+  [
+    "coordinator creates a code already scanned → refused",
+    as(fx.coordN),
+    { add: "qrCodes", data: { ...newCode(fx.eventN), isScanned: true } },
+    "permission-denied",
+  ],
+  [
+    "coordinator creates a code with an extra key → refused",
+    as(fx.coordN),
+    { add: "qrCodes", data: { ...newCode(fx.eventN), MarkedBy: "studN" } },
+    "permission-denied",
+  ],
+  [
+    "student of another residence marks a code → refused",
+    as(fx.studS),
+    { update: fx.codeN, data: { isScanned: true } },
+    "permission-denied",
+  ],
+  [
+    "coordinator of another residence marks a code → refused",
+    as(fx.coordS),
+    { update: fx.codeN, data: { isScanned: true } },
+    "permission-denied",
+  ],
+  [
+    "student marks a code and changes its text → refused",
+    as(fx.studN),
+    { update: fx.codeN, data: { isScanned: true, Code: "x" } },
+    "permission-denied",
+  ],
+  [
+    "coordinator moves a code to another event → refused",
+    as(fx.coordN),
+    { update: fx.codeN, data: { EventReference: fx.eventN2 } },
+    "permission-denied",
+  ],
+  [
+    "student turns a scanned code back → refused",
+    as(fx.studN),
+    { update: fx.usedCodeN, data: { isScanned: false } },
+    "permission-denied",
+  ],
+  [
+    "student marks a code that is already scanned → already scanned",
+    as(fx.studN),
+    { update: fx.usedCodeN, data: { isScanned: true } },
+    "failed-precondition",
+  ],
+  ["student deletes a code → refused", as(fx.studN), { delete: fx.codeN }, "permission-denied"],
+  [
+    "coordinator of another residence deletes a code → refused",
+    as(fx.coordS),
+    { delete: fx.codeN },
+    "permission-denied",
+  ],
+  // participation
+  [
+    "student adds an attendance without having marked the code → refused",
+    as(fx.studN),
+    { add: "participation", data: attendance(fx.studN, fx.eventN, fx.codeN) },
+    "permission-denied",
+  ],
+  [
+    "student adds an attendance for someone else → refused",
+    as(fx.studN),
+    { add: "participation", data: attendance(fx.studN2, fx.eventN, fx.codeN) },
+    "permission-denied",
+  ],
+  [
+    "student adds an attendance with an extra key → refused",
+    as(fx.studN),
+    { add: "participation", data: { ...attendance(fx.studN, fx.eventN, fx.codeN), Late: true } },
+    "permission-denied",
+  ],
+  [
+    "student changes their attendance → refused",
+    as(fx.studN),
+    { update: fx.attendN, data: { EventReference: fx.eventN2 } },
+    "permission-denied",
+  ],
+  [
+    "student deletes their own attendance → refused",
+    as(fx.studN),
+    { delete: fx.attendN },
+    "permission-denied",
+  ],
+  [
+    "coordinator of another residence deletes an attendance → refused",
+    as(fx.coordS),
+    { delete: fx.attendN },
+    "permission-denied",
+  ],
+  [
+    "coordinator adds attendance for a student of another residence → refused",
+    as(fx.coordN),
+    { add: "participation", data: attendance(fx.studS, fx.eventN, fx.codeN) },
+    "permission-denied",
+  ],
+  [
+    "coordinator adds attendance for a deleted account → refused",
+    as(fx.coordN),
+    { add: "participation", data: attendance(fx.goneN, fx.eventN, fx.codeN) },
+    "permission-denied",
+  ],
+  // studentResidenceList
+  [
+    "student adds a pending number → refused",
+    as(fx.studN),
+    { add: "studentResidenceList", data: pendingEntry("30000009", fx.north) },
+    "permission-denied",
+  ],
+  [
+    "coordinator adds a pending number to another residence → refused",
+    as(fx.coordN),
+    { add: "studentResidenceList", data: pendingEntry("30000009", fx.south) },
+    "permission-denied",
+  ],
+  [
+    "coordinator adds a pending number without its flag → refused",
+    as(fx.coordN),
+    {
+      add: "studentResidenceList",
+      data: { StudentNumber: "30000009", ResidenceReference: fx.north },
+    },
+    "permission-denied",
+  ],
+  [
+    "coordinator adds a pending number held in another residence → already added",
+    as(fx.coordN),
+    { add: "studentResidenceList", data: pendingEntry("30000002", fx.north) },
+    "already-exists",
+  ],
+  [
+    "coordinator of another residence removes a pending entry → refused",
+    as(fx.coordS),
+    { delete: fx.pendingN },
+    "permission-denied",
+  ],
+  [
+    "coordinator changes a pending entry → refused",
+    as(fx.coordN),
+    { update: fx.pendingN, data: { IsCoordinator: true } },
+    "permission-denied",
+  ],
+  [
+    "student removes their own pending entry → refused",
+    as(fx.studN),
+    { delete: fx.pendingStudN },
+    "permission-denied",
+  ],
+  // internal collections
+  [
+    "student writes a code mark directly → unknown collection",
+    as(fx.studN),
+    { set: new DocumentReference("_codeMarks", "codeN"), data: { MarkedBy: "studN", Used: false } },
+    "invalid-argument",
+  ],
+  [
+    "coordinator adds an account directly → unknown collection",
+    as(fx.coordN),
+    { add: "_accounts", data: { Email: "x@example.org" } },
+    "invalid-argument",
+  ],
+];
+
+const allowedWrites: [string, Caller, WriteOp][] = [
+  [
+    "student edits their own profile → allowed",
+    as(fx.studN),
+    { update: fx.studN, data: { Name: "Thandi", Email: "t@example.org", UpdatedAt: later } },
+  ],
+  [
+    "coordinator deletes a student of their residence → allowed",
+    as(fx.coordN),
+    { update: fx.studN, data: deletion },
+  ],
+  [
+    "coordinator edits an event of their residence → allowed",
+    as(fx.coordN),
+    {
+      update: fx.eventN,
+      data: { EventName: "Quiz night", UpdatedAt: later, UpdatedBy: fx.coordN },
+    },
+  ],
+  [
+    "coordinator soft-deletes an event of their residence → allowed",
+    as(fx.coordN),
+    { update: fx.eventN, data: { DeletedAt: later, DeletedBy: fx.coordN } },
+  ],
+  [
+    "coordinator creates an event for their residence → allowed",
+    as(fx.coordN),
+    { add: "events", data: newEvent(fx.north, fx.coordN) },
+  ],
+  [
+    "coordinator creates a code for their event → allowed",
+    as(fx.coordN),
+    { add: "qrCodes", data: newCode(fx.eventN) },
+  ],
+  [
+    "coordinator removes an attendance of their residence → allowed",
+    as(fx.coordN),
+    { delete: fx.attendN },
+  ],
+  [
+    "coordinator removes a code of their residence → allowed",
+    as(fx.coordN),
+    { delete: fx.usedCodeN },
+  ],
+  [
+    "coordinator adds a pending number → allowed",
+    as(fx.coordN),
+    { add: "studentResidenceList", data: pendingEntry("30000009", fx.north) },
+  ],
+  [
+    "coordinator removes a pending entry of their residence → allowed",
+    as(fx.coordN),
+    { delete: fx.pendingN },
+  ],
+];
+
+describe.each(engines)("rules on the %s engine", (_name, makeEngine) => {
+  let engine: DocumentEngine;
+  let done: () => void;
+  let gate: StoreGate;
+
+  beforeEach(async () => {
+    ({ engine, done } = makeEngine());
+    await seedRulesFixture(engine);
+    gate = createRulesGate(engine, clock);
+  });
+  afterEach(async () => {
+    await engine.close();
+    done();
+  });
+
+  test.each(readScenarios)("%s", async (_title, caller, op, expected) => {
+    expect(await runRead(gate, caller, op)).toEqual(expected);
+  });
+
+  test.each(refusedWrites)("%s", async (_title, caller, op, code) => {
+    const before = await dumpEngine(engine);
+    await expect(runWrite(gate, caller, op)).rejects.toMatchObject({ code });
+    expect(await dumpEngine(engine)).toBe(before);
+  });
+
+  test.each(allowedWrites)("%s", async (_title, caller, op) => {
+    const before = await dumpEngine(engine);
+    await runWrite(gate, caller, op);
+    expect(await dumpEngine(engine)).not.toBe(before);
+  });
+
+  describe("recording an attendance", () => {
+    const mark = (caller: Caller, code: DocumentReference) =>
+      gate.update(caller, "qrCodes", code.id, { isScanned: true });
+
+    test("a student looks the code up, marks it and records once; the code serves no second time", async () => {
+      const [found] = await gate.query(as(fx.studN), codeLookup("NorthCode1"));
+      expect(found?.id).toBe("codeN");
+      await mark(as(fx.studN), fx.codeN);
+      const id = await gate.add(
+        as(fx.studN),
+        "participation",
+        attendance(fx.studN, fx.eventN, fx.codeN),
+      );
+
+      expect(await gate.get(as(fx.studN), "participation", id)).toMatchObject({
+        StudentReference: fx.studN,
+        EventReference: fx.eventN,
+      });
+      expect(await engine.get("qrCodes", "codeN")).toMatchObject({ isScanned: true });
+      expect(await engine.get("_codeMarks", "codeN")).toMatchObject({
+        MarkedBy: "studN",
+        Used: true,
+      });
+
+      const before = await dumpEngine(engine);
+      await expect(
+        gate.add(as(fx.studN), "participation", attendance(fx.studN, fx.eventN, fx.codeN)),
+      ).rejects.toMatchObject({
+        code: "permission-denied",
+        message: "This QR Code has already been scanned. Pleae try again.",
+      });
+      await expect(mark(as(fx.studN2), fx.codeN)).rejects.toMatchObject({
+        code: "failed-precondition",
+        message: "This QR Code has already been scanned. Pleae try again.",
+      });
+      expect(await dumpEngine(engine)).toBe(before);
+    });
+
+    test("an attendance with a code someone else marked is refused", async () => {
+      await mark(as(fx.studN2), fx.codeN);
+      await expect(
+        gate.add(as(fx.studN), "participation", attendance(fx.studN, fx.eventN, fx.codeN)),
+      ).rejects.toMatchObject({ code: "permission-denied" });
+      // The one who marked it can still use it.
+      await gate.add(as(fx.studN2), "participation", attendance(fx.studN2, fx.eventN, fx.codeN));
+    });
+
+    test("an attendance for another event than the code's is refused", async () => {
+      await mark(as(fx.studN), fx.codeN);
+      await expect(
+        gate.add(as(fx.studN), "participation", attendance(fx.studN, fx.eventN2, fx.codeN)),
+      ).rejects.toMatchObject({
+        code: "permission-denied",
+        message: "This QR Code belongs to another event",
+      });
+    });
+
+    test("a coordinator records a student of their residence by hand with a code they marked", async () => {
+      await mark(as(fx.coordN), fx.codeN);
+      const id = await gate.add(
+        as(fx.coordN),
+        "participation",
+        attendance(fx.studN2, fx.eventN, fx.codeN),
+      );
+      expect(await gate.get(as(fx.studN2), "participation", id)).not.toBeNull();
+    });
+
+    test("a new event's coordinator creates a code, reads it back, marks it and records themself", async () => {
+      const event = await gate.add(as(fx.coordN), "events", newEvent(fx.north, fx.coordN));
+      const eventRef = new DocumentReference("events", event);
+      const code = await gate.add(as(fx.coordN), "qrCodes", newCode(eventRef));
+      expect(await gate.get(as(fx.coordN), "qrCodes", code)).toMatchObject({ isScanned: false });
+      const codeRef = new DocumentReference("qrCodes", code);
+      await mark(as(fx.coordN), codeRef);
+      await gate.add(as(fx.coordN), "participation", attendance(fx.coordN, eventRef, codeRef));
+      const mine = await gate.query(
+        as(fx.coordN),
+        q("participation", [eq("EventReference", eventRef)]),
+      );
+      expect(mine).toHaveLength(1);
+    });
+
+    test("removing a code also forgets who marked it", async () => {
+      await mark(as(fx.studN), fx.codeN);
+      await gate.delete(as(fx.coordN), "qrCodes", "codeN");
+      expect(await engine.get("_codeMarks", "codeN")).toBeNull();
+    });
+
+    test("two students marking one code at the same moment: exactly one succeeds", async () => {
+      const results = await Promise.allSettled([
+        mark(as(fx.studN), fx.codeN),
+        mark(as(fx.studN2), fx.codeN),
+      ]);
+      expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
+      const failure = results.find((r) => r.status === "rejected");
+      expect(failure?.reason).toMatchObject({ code: "failed-precondition" });
+      const winner = results[0]?.status === "fulfilled" ? "studN" : "studN2";
+      expect(await engine.get("_codeMarks", "codeN")).toMatchObject({ MarkedBy: winner });
+    });
+
+    test("one mark spent by two attendances sent at the same moment: exactly one is stored", async () => {
+      await mark(as(fx.studN), fx.codeN);
+      const data = attendance(fx.studN, fx.eventN, fx.codeN);
+      const results = await Promise.allSettled([
+        gate.add(as(fx.studN), "participation", data),
+        gate.add(as(fx.studN), "participation", data),
+      ]);
+      expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
+      const stored = await engine.query(
+        q("participation", [eq("ScannedQrCodeReference", fx.codeN)]),
+      );
+      expect(stored).toHaveLength(1);
+    });
+  });
+
+  describe("accounts", () => {
+    test("deleting one's own account also removes its pending number, and signs it out", async () => {
+      await gate.update(as(fx.studN), "users", "studN", deletion);
+      expect(await engine.get("studentResidenceList", "pendingStudN")).toBeNull();
+      expect(await engine.get("users", "studN")).toMatchObject({ DeletedAt: later });
+      // The app still asks for the entries afterwards: nothing, not an error.
+      expect(
+        await gate.query(
+          as(fx.studN),
+          q("studentResidenceList", [eq("StudentNumber", "10000002")]),
+        ),
+      ).toEqual([]);
+      expect(await gate.get(as(fx.studN), "users", "studN")).toBeNull();
+    });
+
+    test("a coordinator deleting a student leaves the pending number for the app to remove", async () => {
+      await gate.update(as(fx.coordN), "users", "studN", deletion);
+      const [entry] = await gate.query(
+        as(fx.coordN),
+        q("studentResidenceList", [eq("StudentNumber", "10000002")]),
+      );
+      expect(entry?.id).toBe("pendingStudN");
+      await gate.delete(as(fx.coordN), "studentResidenceList", "pendingStudN");
+      expect(await engine.get("studentResidenceList", "pendingStudN")).toBeNull();
+    });
+
+    test.each([
+      ["StudentNumber", "10000003", "Student number has already been registered"],
+      ["Email", "10000003@example.org", "Email has already been registered"],
+    ])(
+      "changing %s to one another live account holds → already exists",
+      async (key, value, message) => {
+        const before = await dumpEngine(engine);
+        await expect(
+          gate.update(as(fx.studN), "users", "studN", { [key]: value, UpdatedAt: later }),
+        ).rejects.toMatchObject({ code: "already-exists", message });
+        expect(await dumpEngine(engine)).toBe(before);
+      },
+    );
+
+    test("a number held only by a deleted account can be taken", async () => {
+      await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000004" });
+      expect(await engine.get("users", "studN")).toMatchObject({ StudentNumber: "10000004" });
+    });
+
+    test("a number pending in another residence answers with the pending-list text", async () => {
+      await expect(
+        gate.add(as(fx.coordN), "studentResidenceList", pendingEntry("30000002", fx.north)),
+      ).rejects.toMatchObject({
+        code: "already-exists",
+        message: "Student number has already been added",
+      });
+    });
+  });
+});

@@ -1,0 +1,99 @@
+import { isCollectionName, type CollectionName } from "../../../protocol/collections";
+import type { DocumentEngine } from "../store/engine";
+import { loadCallerProfile } from "./caller_profile";
+import type { CollectionRules } from "./collection_rules";
+import { eventRules } from "./event_rules";
+import { participationRules } from "./participation_rules";
+import { pendingRules } from "./pending_rules";
+import { qrCodeRules } from "./qr_code_rules";
+import { userRules } from "./user_rules";
+import { readList, readOne, readQuery } from "./read_access";
+import { denied, signInFirst, unknownCollection } from "./refusals";
+import { createRuleContext, type Clock, type RuleContext } from "./rule_context";
+import type { Caller, StoreGate } from "./store_gate";
+
+type PublicCollection = "residences" | "studentTypes";
+
+const GUARDED: Record<Exclude<CollectionName, PublicCollection>, CollectionRules> = {
+  users: userRules,
+  events: eventRules,
+  participation: participationRules,
+  qrCodes: qrCodeRules,
+  studentResidenceList: pendingRules,
+};
+
+const READ_ONLY = "Residences and student types are managed by the administrators";
+
+/**
+ * createRulesGate is the server's StoreGate: every operation of a caller is decided by the
+ * rules of its collection, with the caller's live `users` document giving residence and role.
+ * `residences` and `studentTypes` are open to read and closed to write; the other collections
+ * need a signed-in caller; internal collections ("_...") are never reachable. A refused
+ * operation changes nothing.
+ */
+export function createRulesGate(
+  engine: DocumentEngine,
+  clock: Clock = { now: () => new Date() },
+): StoreGate {
+  // Looks the collection up, then the caller: null when signed out (or when the account is gone).
+  const open = async (
+    caller: Caller,
+    collection: string,
+  ): Promise<{ rules: CollectionRules | null; ctx: RuleContext | null }> => {
+    if (!isCollectionName(collection)) throw unknownCollection(collection);
+    if (collection === "residences" || collection === "studentTypes")
+      return { rules: null, ctx: null };
+    const who = await loadCallerProfile(engine, caller);
+    return { rules: GUARDED[collection], ctx: who && createRuleContext(engine, clock, who) };
+  };
+
+  // Write operations: public collections refuse, a signed-out caller is refused.
+  const forWrite = async (caller: Caller, collection: string) => {
+    const { rules, ctx } = await open(caller, collection);
+    if (!rules) throw denied(READ_ONLY);
+    if (!ctx) throw signInFirst();
+    return { rules, ctx };
+  };
+
+  return {
+    async get(caller, collection, id) {
+      const { rules, ctx } = await open(caller, collection);
+      if (!rules) return engine.get(collection, id);
+      return ctx ? readOne(rules, ctx, collection, id) : null;
+    },
+    async list(caller, collection) {
+      const { rules, ctx } = await open(caller, collection);
+      if (!rules) return engine.list(collection);
+      if (!ctx) throw signInFirst();
+      return readList(rules, ctx, collection);
+    },
+    async query(caller, query) {
+      const { rules, ctx } = await open(caller, query.collection);
+      if (!rules) return engine.query(query);
+      if (!ctx) {
+        // An account that just deleted itself still holds its session while the app looks for
+        // its pending entries, which the server has already removed.
+        if (caller && query.collection === "studentResidenceList") return [];
+        throw signInFirst();
+      }
+      return readQuery(rules, ctx, query);
+    },
+    async add(caller, collection, data) {
+      const { rules, ctx } = await forWrite(caller, collection);
+      return rules.add(ctx, data);
+    },
+    async set(caller, collection) {
+      await forWrite(caller, collection);
+      // No screen replaces a whole document; accounts are made by the server's registration.
+      throw denied("Documents cannot be replaced through the store");
+    },
+    async update(caller, collection, id, data, precondition) {
+      const { rules, ctx } = await forWrite(caller, collection);
+      return rules.update(ctx, id, data, precondition);
+    },
+    async delete(caller, collection, id) {
+      const { rules, ctx } = await forWrite(caller, collection);
+      return rules.delete(ctx, id);
+    },
+  };
+}

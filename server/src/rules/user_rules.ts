@@ -1,0 +1,118 @@
+import type { DocumentData } from "../../../protocol/values";
+import type { Write } from "../store/engine";
+import { StoreError } from "../store/store_error";
+import { checkKinds, checkOnlyKeys, sameReference, type KindSpec } from "./data_checks";
+import type { CollectionRules } from "./collection_rules";
+import { equalityOn, withPrecondition } from "./query_scope";
+import { denied, isStoreError } from "./refusals";
+import type { RuleContext } from "./rule_context";
+
+const PROFILE_KEYS = ["Name", "Surname", "StudentNumber", "ContactNumber", "Email", "UpdatedAt"];
+const DELETION_KEYS = ["DeletedAt", "UpdatedAt"];
+
+const KINDS: KindSpec = {
+  Name: "text",
+  Surname: "text",
+  StudentNumber: "text",
+  ContactNumber: "text",
+  Email: "text",
+  UpdatedAt: "timestamp",
+  DeletedAt: "timestamp",
+};
+
+/** CLASH_MESSAGES are the answers when a changed key is already held by another live account. */
+export const CLASH_MESSAGES: Record<string, string> = {
+  StudentNumber: "Student number has already been registered",
+  Email: "Email has already been registered",
+};
+
+/**
+ * userRules: one's own document, and a coordinator all of their residence's. Accounts are made
+ * only by registration and never removed; the owner edits their profile or deletes themself, a
+ * coordinator only deletes accounts of their residence. "IsCoordinator" and "Residence" never
+ * change.
+ */
+export const userRules: CollectionRules = {
+  async canRead({ who }, doc) {
+    return (
+      doc.id === who.uid || (who.isCoordinator && sameReference(doc.data.Residence, who.residence))
+    );
+  },
+
+  async planQuery({ who }, query) {
+    const residence = equalityOn(query, "Residence");
+    if (residence === undefined) return "filter";
+    if (!sameReference(residence, who.residence)) return "empty";
+    return who.isCoordinator ? "open" : "filter";
+  },
+
+  async planList() {
+    return "filter";
+  },
+
+  async add() {
+    throw denied("Accounts are created by registration");
+  },
+
+  async update(ctx, id, data, precondition) {
+    const { who, engine } = ctx;
+    const target = await engine.get("users", id);
+    if (!target) throw new StoreError("not-found", "This account could not be found");
+    if (id === who.uid) {
+      if ("DeletedAt" in data) return deleteOwnAccount(ctx, data, precondition);
+      checkOnlyKeys(data, PROFILE_KEYS, "Your profile");
+    } else if (who.isCoordinator && sameReference(target.Residence, who.residence)) {
+      checkOnlyKeys(data, DELETION_KEYS, "A coordinator");
+    } else {
+      throw denied("You may change only your own profile");
+    }
+    checkKinds(data, KINDS);
+    await commitUserWrites(ctx, [{ kind: "update", collection: "users", id, data, precondition }]);
+  },
+
+  async delete() {
+    throw denied("Accounts are never removed; they are marked deleted");
+  },
+};
+
+// Self-deletion also takes the account's student number off the pending list, in the same
+// commit, so the number cannot register again; the app's own removal then finds nothing left.
+async function deleteOwnAccount(
+  ctx: RuleContext,
+  data: DocumentData,
+  precondition: DocumentData | undefined,
+): Promise<void> {
+  const { who, engine } = ctx;
+  checkOnlyKeys(data, DELETION_KEYS, "Deleting your account");
+  checkKinds(data, KINDS);
+  const writes: Write[] = [
+    {
+      kind: "update",
+      collection: "users",
+      id: who.uid,
+      data,
+      precondition: withPrecondition(precondition, { DeletedAt: null }),
+    },
+  ];
+  if (who.studentNumber !== null) {
+    const pending = await engine.query({
+      collection: "studentResidenceList",
+      filters: [{ kind: "eq", key: "StudentNumber", value: who.studentNumber }],
+    });
+    for (const entry of pending) {
+      writes.push({ kind: "delete", collection: "studentResidenceList", id: entry.id });
+    }
+  }
+  await commitUserWrites(ctx, writes);
+}
+
+async function commitUserWrites(ctx: RuleContext, writes: Write[]): Promise<void> {
+  try {
+    await ctx.engine.commit(writes);
+  } catch (error) {
+    if (isStoreError(error, "already-exists") && error.key && CLASH_MESSAGES[error.key]) {
+      throw new StoreError("already-exists", CLASH_MESSAGES[error.key]!, error.key);
+    }
+    throw error;
+  }
+}
