@@ -1,0 +1,96 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { renderScreen } from "../../app_test_harness";
+import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import { createProviders, type Providers } from "../../providers/app_providers";
+import { OAKWOOD_PRIMARY, seedResidence } from "../splash_page/start_up_fixture";
+import { HomePage } from "./home_page";
+import type * as PlaceholderPages from "./placeholder_pages";
+
+// The Events tab's page counts its builds and keeps a filter of its own, like the real list.
+const eventsBuilds = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./placeholder_pages", async (importOriginal) => {
+  const original = await importOriginal<typeof PlaceholderPages>();
+  function EventsPage(): ReactNode {
+    const [filter, setFilter] = useState("Upcoming");
+    const [build] = useState(() => ++eventsBuilds.count);
+    return (
+      <div>
+        <h1>Events</h1>
+        <span>{`build ${build}, filter ${filter}`}</span>
+        <button onClick={() => setFilter("Completed")}>Completed</button>
+      </div>
+    );
+  }
+  return { ...original, EventsPage };
+});
+
+async function homeFor(student: "thandi" | "sipho"): Promise<Providers> {
+  const store = new MemoryDocumentStore();
+  await seedResidence(store);
+  const providers = createProviders(store);
+  await providers.userProvider.fetchUserByEmail(`${student}@example.com`);
+  await providers.residenceProvider.fetchResidence(store.doc("residences", "oakwood"));
+  renderScreen(() => <HomePage />, { store, providers });
+  return providers;
+}
+
+function tabLabels(): string[] {
+  return screen.getAllByRole("button").map((button) => button.textContent ?? "");
+}
+
+beforeEach(() => {
+  eventsBuilds.count = 0;
+});
+
+describe("HomePage", () => {
+  test.each([
+    {
+      role: "a student",
+      who: "thandi" as const,
+      labels: ["Event History", "Scanner", "Events", "Profile"],
+      scannerIndex: 1,
+    },
+    {
+      role: "a coordinator",
+      who: "sipho" as const,
+      labels: ["Event History", "Student Management", "Scanner", "Events", "Profile"],
+      scannerIndex: 2,
+    },
+  ])(
+    "$role gets its own tabs, with the Scanner at index $scannerIndex",
+    async ({ who, labels, scannerIndex }) => {
+      await homeFor(who);
+      const bar = screen.getAllByRole("button");
+      expect(tabLabels()).toEqual(labels);
+      // Opens on the first tab.
+      expect(screen.getByRole("heading", { name: "Event History" })).toBeTruthy();
+      fireEvent.click(bar[scannerIndex]!);
+      expect(screen.getByRole("heading", { name: "Scanner" })).toBeTruthy();
+      expect(screen.queryByRole("heading", { name: "Event History" })).toBeNull();
+    },
+  );
+
+  test("the selected tab takes the residence's primary colour; the others stay black", async () => {
+    await homeFor("thandi");
+    const [history, scanner] = screen.getAllByRole("button");
+    expect(getComputedStyle(history!).color).toBe(
+      OAKWOOD_PRIMARY.replace(", 1)", ")").replace("rgba", "rgb"),
+    );
+    expect(getComputedStyle(scanner!).color).toBe("rgb(0, 0, 0)");
+  });
+
+  test("a tab's page is built afresh when re-selected after another tab, not when tapped again", async () => {
+    await homeFor("thandi");
+    fireEvent.click(screen.getByRole("button", { name: "Events" }));
+    fireEvent.click(screen.getByRole("button", { name: "Completed" }));
+    expect(screen.getByText("build 1, filter Completed")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Events" }));
+    expect(screen.getByText("build 1, filter Completed")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "Profile" }));
+    fireEvent.click(screen.getByRole("button", { name: "Events" }));
+    expect(screen.getByText("build 2, filter Upcoming")).toBeTruthy();
+  });
+});

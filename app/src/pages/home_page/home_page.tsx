@@ -1,0 +1,61 @@
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Box from "@mui/material/Box";
+import Paper from "@mui/material/Paper";
+import { useState, type ReactNode } from "react";
+import { argbToCss } from "../../helpers/argb_to_css";
+import { getPrimaryColor } from "../../helpers/theme";
+import { useProviders } from "../../providers/app_providers";
+import { homeTabsFor } from "./home_tabs";
+
+/** BOTTOM_BAR_RADIUS rounds the tab bar's corners. */
+const BOTTOM_BAR_RADIUS = 20;
+
+/**
+ * HomePage is the frame with the bottom tab bar. The tab set is chosen once from the user's
+ * role; only the selected tab's page exists, built afresh each time its tab is selected.
+ */
+export function HomePage(): ReactNode {
+  const providers = useProviders();
+  const [isCoordinator] = useState(() => providers.userProvider.user?.isCoordinator ?? false);
+  const [selected, setSelected] = useState(0);
+  const tabs = homeTabsFor(isCoordinator);
+  const tab = tabs[selected] ?? tabs[0]!;
+  const primary = argbToCss(getPrimaryColor(providers));
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+      {/* The key makes React discard the old page and build the new one from scratch. */}
+      <Box key={selected} sx={{ flex: 1, overflowY: "auto" }}>
+        {tab.render()}
+      </Box>
+      <Paper
+        elevation={8}
+        sx={{ borderRadius: `${BOTTOM_BAR_RADIUS}px`, overflow: "hidden", bgcolor: "#ffffff" }}
+      >
+        <BottomNavigation
+          showLabels
+          value={selected}
+          onChange={(_, index: number) => setSelected(index)}
+          sx={{ bgcolor: "#ffffff" }}
+        >
+          {tabs.map((entry) => (
+            <BottomNavigationAction
+              key={entry.label}
+              label={entry.label}
+              icon={entry.icon}
+              sx={{
+                color: "#000000",
+                minWidth: 0,
+                px: 0.5,
+                "&.Mui-selected": { color: primary },
+                "& .MuiBottomNavigationAction-label": { fontSize: 11, lineHeight: 1.2 },
+                "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 12 },
+              }}
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

@@ -1,0 +1,164 @@
+import { screen, waitFor } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
+import { renderScreen, renderTestApp } from "../../app_test_harness";
+import { mainTheme } from "../../helpers/theme";
+import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import { createProviders } from "../../providers/app_providers";
+import { SplashScreen } from "./splash_screen";
+import { seedResidence } from "./start_up_fixture";
+
+/** callsOf lists the store calls as short texts: "query users", "get residences/oakwood". */
+function callsOf(store: MemoryDocumentStore): string[] {
+  return store.calls.map(({ operation, detail }) => {
+    if (operation === "query") return `query ${(detail as { collection: string }).collection}`;
+    return `${operation} ${String(detail)}`;
+  });
+}
+
+async function signInScreen() {
+  return screen.findByRole("heading", { name: "Sign In" });
+}
+
+async function errorText(): Promise<string> {
+  return (await screen.findByTestId("error-snackbar-text")).textContent ?? "";
+}
+
+describe("start-up", () => {
+  test("signed in: loads in the fixed order, applies the theme, then opens the home screen", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    const providers = createProviders(store);
+    const order: string[] = [];
+    const fetchResidence = providers.residenceProvider.fetchResidence.bind(
+      providers.residenceProvider,
+    );
+    vi.spyOn(providers.residenceProvider, "fetchResidence").mockImplementation(async (ref) => {
+      expect(providers.themeProvider.themeData).toBe(mainTheme);
+      await fetchResidence(ref);
+      order.push("residence loaded");
+    });
+    const updateTheme = providers.themeProvider.updateThemeFromResidence.bind(
+      providers.themeProvider,
+    );
+    vi.spyOn(providers.themeProvider, "updateThemeFromResidence").mockImplementation((from) => {
+      order.push("theme");
+      updateTheme(from);
+    });
+
+    renderTestApp({
+      store,
+      providers,
+      user: { uid: "thandi", email: "Thandi@Example.com" },
+    });
+    expect(screen.getByTestId("splash-screen")).toBeTruthy();
+    await screen.findByRole("button", { name: "Event History" });
+
+    expect(callsOf(store)).toEqual([
+      "readCollection studentTypes",
+      "query users", // by e-mail, lower-cased
+      "query users", // the residence's users
+      "query events",
+      "query participation",
+      "get events/braai",
+      "get residences/oakwood",
+    ]);
+    const byEmail = store.calls[1]!.detail as { filters: { key?: string; value?: unknown }[] };
+    expect(byEmail.filters).toContainEqual({
+      kind: "eq",
+      key: "Email",
+      value: "thandi@example.com",
+    });
+    expect(order).toEqual(["residence loaded", "theme"]);
+    expect(providers.themeProvider.themeData).not.toBe(mainTheme);
+    expect(providers.participationProvider.personalParticipation).toHaveLength(1);
+    expect(screen.queryByTestId("splash-screen")).toBeNull();
+  });
+
+  test("signed out: loads the student types, then the sign-in screen; no account data is read", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    renderTestApp({ store, user: null });
+    await signInScreen();
+    expect(callsOf(store)).toEqual(["readCollection studentTypes"]);
+    expect(screen.queryByTestId("splash-screen")).toBeNull();
+  });
+
+  test("a remembered sign-in whose account was deleted shows its text and opens sign-in", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store, {
+      thandi: {
+        StudentNumber: "20240001",
+        Email: "thandi@example.com",
+        Residence: store.doc("residences", "oakwood"),
+        DeletedAt: new Date("2024-04-01T00:00:00Z"),
+      },
+    });
+    const app = renderTestApp({ store, user: { uid: "thandi", email: "thandi@example.com" } });
+    expect(await errorText()).toBe("Account could not be found. Please sign in or register again.");
+    await signInScreen();
+    expect(app.providers.userProvider.user).toBeNull();
+    expect(app.providers.themeProvider.themeData).toBe(mainTheme);
+  });
+
+  test("opened with a student number, the account is looked up by number even with an e-mail", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    const app = renderScreen(
+      () => <SplashScreen studentNumber="20240002" email="thandi@example.com" isLoggedIn />,
+      { store },
+    );
+    await screen.findByRole("button", { name: "Student Management" });
+    expect(app.providers.userProvider.user?.reference?.id).toBe("sipho");
+    const lookup = store.calls[1]!.detail as { filters: { key?: string }[] };
+    expect(lookup.filters.map((filter) => filter.key)).toContain("StudentNumber");
+  });
+
+  test.each([
+    [
+      "no student number and no e-mail",
+      {},
+      "User details could not be fetched. Please try signing in again.",
+    ],
+    [
+      "an unknown student number",
+      { studentNumber: "99999999" },
+      "No account found associated with this student number. Please sign in or register again.",
+    ],
+  ])("%s: the failure's text, then the sign-in screen", async (_, props, text) => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    renderScreen(() => <SplashScreen {...props} isLoggedIn />, { store });
+    expect(await errorText()).toBe(text);
+    await signInScreen();
+  });
+
+  test("a missing residence fails before the theme changes; the holders keep what loaded", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    await store.delete("residences/oakwood");
+    const app = renderScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, { store });
+    expect(await errorText()).toBe("Residence could not be found");
+    await signInScreen();
+    expect(app.providers.themeProvider.themeData).toBe(mainTheme);
+    expect(app.providers.eventProvider.events).toHaveLength(2);
+  });
+
+  test("a store failure mid-way shows the store's own text", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    vi.spyOn(store, "query").mockRejectedValueOnce(
+      new Error("Could not reach the server. Please check your connection."),
+    );
+    renderScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, { store });
+    expect(await errorText()).toBe("Could not reach the server. Please check your connection.");
+    await signInScreen();
+  });
+
+  test("the start screen shows the logo and an endless progress bar", () => {
+    renderScreen(() => <SplashScreen isLoggedIn={false} />);
+    const logo = screen.getByRole("img", { name: "Tavelo" });
+    expect(logo.getAttribute("src")).toMatch(/assets\/images\/small_tavelo_logo\.png$/);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    return waitFor(() => expect(screen.queryByTestId("splash-screen")).toBeNull());
+  });
+});

@@ -1,0 +1,105 @@
+import { useCallback, useState } from "react";
+import type { UserClass } from "../../classes/user_class";
+import type { DocumentReference } from "../../platform/document_store";
+import { failureText } from "../../helpers/failure_text";
+import type { MessageBar } from "../../platform/message_bar";
+import type { Navigator } from "../../platform/navigation/route_spec";
+import type { Providers } from "../../providers/app_providers";
+import { openErrorSnackBar } from "../../widgets/custom_snackbars";
+
+/** SplashScreenProps are the start screen's inputs, fixed while it is shown. */
+export interface SplashScreenProps {
+  /** studentNumber names the account to load; it wins over `email`. */
+  studentNumber?: string | undefined;
+  /** email names the account to load when no student number is given. */
+  email?: string | undefined;
+  /** isLoggedIn tells whether a user is signed in. */
+  isLoggedIn: boolean;
+}
+
+/** SplashRoutes are the two screens the start screen can hand over to. */
+export interface SplashRoutes {
+  openHomePage: (navigator: Navigator) => void;
+  openLoginScreen: (navigator: Navigator) => void;
+}
+
+/** SplashScreenState holds the start screen's operations. */
+export interface SplashScreenState {
+  fetchData: () => Promise<void>;
+  navigateToHomePage: () => Promise<void>;
+  navigateToLoginScreen: () => void;
+}
+
+const USER_NOT_FETCHED = "User details could not be fetched. Please try signing in again.";
+
+/**
+ * useSplashScreenState builds the start screen's operations: load the signed-in user's data in
+ * a fixed order, then hand over to the home screen, or show the failure and go to sign-in.
+ * The holders are taken once, when the screen starts.
+ */
+export function useSplashScreenState(
+  props: SplashScreenProps,
+  providers: Providers,
+  navigator: Navigator,
+  messageBar: MessageBar,
+  isShown: () => boolean,
+  routes: SplashRoutes,
+): SplashScreenState {
+  const [{ studentNumber, email, isLoggedIn }] = useState(() => props);
+  const [holders] = useState(() => providers);
+
+  const navigateToLoginScreen = useCallback(() => {
+    if (isShown()) routes.openLoginScreen(navigator);
+  }, [isShown, navigator, routes]);
+
+  const navigateToHomePage = useCallback(async () => {
+    const { userProvider, residenceProvider, themeProvider } = holders;
+    await residenceProvider.fetchResidence(requireResidence(userProvider.user));
+    themeProvider.updateThemeFromResidence(residenceProvider);
+    if (isShown()) routes.openHomePage(navigator);
+  }, [holders, isShown, navigator, routes]);
+
+  const fetchData = useCallback(async () => {
+    const { studentTypeProvider, userProvider, eventProvider, participationProvider } = holders;
+    try {
+      await studentTypeProvider.fetchStudentTypes();
+      if (!isLoggedIn) {
+        navigateToLoginScreen();
+        return;
+      }
+      if (studentNumber == null && email != null) {
+        await userProvider.fetchUserByEmail(email.toLowerCase());
+      } else if (studentNumber == null) {
+        throw new Error(USER_NOT_FETCHED);
+      } else {
+        await userProvider.fetchUserByStudentNumber(studentNumber);
+      }
+      const user = userProvider.user;
+      if (!user?.reference) throw new Error(USER_NOT_FETCHED);
+      const residence = requireResidence(user);
+      await userProvider.fetchUsers(residence);
+      await eventProvider.fetchEvents(user.isCoordinator, residence, user.studentType);
+      await participationProvider.fetchPersonalParticipation(user.reference);
+      await navigateToHomePage();
+    } catch (failure) {
+      openErrorSnackBar(messageBar, failureText(failure));
+      navigateToLoginScreen();
+    }
+  }, [
+    holders,
+    isLoggedIn,
+    studentNumber,
+    email,
+    messageBar,
+    navigateToHomePage,
+    navigateToLoginScreen,
+  ]);
+
+  return { fetchData, navigateToHomePage, navigateToLoginScreen };
+}
+
+// An account without a residence cannot be shown: treat it like a residence that is missing.
+function requireResidence(user: UserClass | null): DocumentReference {
+  if (!user?.residence) throw new Error("Residence could not be found");
+  return user.residence;
+}
