@@ -1,0 +1,86 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, test, vi } from "vitest";
+import { FormController } from "../platform/form/form_controller";
+import { Form } from "../platform/form/form_scope";
+import { TextController } from "../platform/text_controller";
+import { InputTextField, type InputTextFieldProps } from "./input_text_field";
+import { FieldErrorColor } from "./text_field_look";
+import { canonicalColor } from "./widget_test_fixture";
+
+function renderField(overrides: Partial<InputTextFieldProps> = {}) {
+  const controller = new TextController();
+  const form = new FormController();
+  render(
+    <Form controller={form}>
+      <InputTextField
+        controller={controller}
+        label="Name"
+        hint="Your name"
+        readOnly={false}
+        maxLines={1}
+        keyboardType="text"
+        {...overrides}
+      />
+    </Form>,
+  );
+  return { controller, form, input: screen.getByLabelText("Name") as HTMLInputElement };
+}
+
+describe("InputTextField", () => {
+  test("typing writes the controller, and the controller's text shows in the field", async () => {
+    const { controller, input } = renderField();
+    await userEvent.setup().type(input, "Thandi");
+    expect(controller.text).toBe("Thandi");
+    act(() => controller.clear());
+    expect(input.value).toBe("");
+  });
+
+  test("the validator runs only when the form is validated, and its message shows in red", async () => {
+    const validator = vi.fn((text: string | undefined) =>
+      text === "" ? "Please enter your name" : undefined,
+    );
+    const { controller, form, input } = renderField({ validator });
+    await userEvent.setup().type(input, "x");
+    act(() => controller.clear());
+    expect(validator).not.toHaveBeenCalled();
+    let valid = true;
+    act(() => {
+      valid = form.validate();
+    });
+    expect(valid).toBe(false);
+    const message = screen.getByText("Please enter your name");
+    expect(getComputedStyle(message).color).toBe(canonicalColor(FieldErrorColor));
+    act(() => {
+      controller.text = "Thandi";
+      valid = form.validate();
+    });
+    expect(valid).toBe(true);
+    expect(screen.queryByText("Please enter your name")).toBeNull();
+  });
+
+  test("a read-only field runs its tap action and takes no typing", async () => {
+    const onTap = vi.fn();
+    const { controller, input } = renderField({ readOnly: true, onTap });
+    await userEvent.setup().type(input, "abc");
+    expect(onTap).toHaveBeenCalled();
+    expect(controller.text).toBe("");
+    expect(input.value).toBe("");
+  });
+
+  test.each([
+    ["number", "numeric"],
+    ["phone", "tel"],
+    ["email", "email"],
+    ["text", "text"],
+  ] as const)("the %s keyboard is asked for with inputmode %s", (keyboardType, mode) => {
+    const { input } = renderField({ keyboardType });
+    expect(input.getAttribute("inputmode")).toBe(mode);
+  });
+
+  test("maxLines above 1 gives a field of that many lines", () => {
+    const { input } = renderField({ maxLines: 4 });
+    expect(input.tagName).toBe("TEXTAREA");
+    expect(input.getAttribute("rows")).toBe("4");
+  });
+});

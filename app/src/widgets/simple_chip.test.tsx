@@ -1,0 +1,16 @@
+import { render, screen } from "@testing-library/react";
+import { expect, test } from "vitest";
+import { SimpleChip } from "./simple_chip";
+import { canonicalColor } from "./widget_test_fixture";
+
+test("SimpleChip: bold text and border in the colour, on the colour at 10 % opacity", () => {
+  render(<SimpleChip color={0xff4caf50} text="In Progress" />);
+  const style = getComputedStyle(screen.getByText("In Progress"));
+  expect(style.color).toBe(canonicalColor("rgb(76, 175, 80)"));
+  expect(style.backgroundColor).toBe(canonicalColor("rgba(76, 175, 80, 0.102)"));
+  expect(style.borderColor).toBe(canonicalColor("rgb(76, 175, 80)"));
+  expect(style.fontSize).toBe("12px");
+  expect(style.fontWeight).toBe("700");
+  expect(style.borderRadius).toBe("20px");
+  expect(style.padding).toBe("4px 8px");
+});

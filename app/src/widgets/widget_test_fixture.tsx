@@ -1,0 +1,58 @@
+import { render, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MessageBarHost } from "../platform/message_bar";
+import { useNavigator } from "../platform/navigation/navigation_context";
+import { NavigationHost } from "../platform/navigation/navigation_host";
+import type { Navigator } from "../platform/navigation/route_spec";
+import { AppProviders, createProviders, type Providers } from "../providers/app_providers";
+
+/** WidgetFixture is what a widget test gets: the holders, the navigator and the rendering. */
+export interface WidgetFixture {
+  providers: Providers;
+  navigator: Navigator;
+  rendered: RenderResult;
+}
+
+/**
+ * renderWithApp draws `home` as the first page of a navigation stack inside the app's holders
+ * (a residence whose primary colour is 10,20,30) and message bar, as the app does.
+ */
+export async function renderWithApp(home: () => ReactNode): Promise<WidgetFixture> {
+  const store = new MemoryDocumentStore();
+  const residence = store.doc("residences", "r1");
+  await store.set(residence, {
+    ResidenceName: "Test House",
+    Slug: "test",
+    Active: true,
+    PrimaryColor: "10,20,30,1",
+  });
+  const providers = createProviders(store);
+  await providers.residenceProvider.fetchResidence(residence);
+  let navigator: Navigator | undefined;
+  function Home(): ReactNode {
+    navigator = useNavigator();
+    return home();
+  }
+  const rendered = render(
+    <AppProviders providers={providers}>
+      <MessageBarHost>
+        <NavigationHost
+          historyIntegration={false}
+          initialRoute={{ kind: "page", render: () => <Home /> }}
+        />
+      </MessageBarHost>
+    </AppProviders>,
+  );
+  return { providers, navigator: navigator!, rendered };
+}
+
+/** canonicalColor writes a CSS colour the way computed styles report it, for comparing. */
+export function canonicalColor(css: string): string {
+  const probe = document.createElement("span");
+  probe.style.color = css;
+  document.body.append(probe);
+  const result = getComputedStyle(probe).color;
+  probe.remove();
+  return result;
+}
