@@ -80,3 +80,19 @@ export const AUTH_CODES = {
 
 /** RESET_PAGE_PATH is the server page a reset e-mail links to. */
 export const RESET_PAGE_PATH = "/reset-password";
+
+/** AUTH_TEXTS are the messages the sign-in service's failures carry, shown as they stand. */
+export const AUTH_TEXTS = {
+  invalidCredential: "Invalid credentials. Please try again or register your student number.",
+  invalidEmail: "Invalid email address. Please enter a valid email.",
+  tooManySignIns: "Too many sign-in attempts. Please try again later.",
+  tooManyResetEmails: "Too many password reset e-mails were asked for. Please try again later.",
+  studentNumberNotFound:
+    "No account found associated with this student number. Please sign in or register again.",
+  studentNumberTaken: "Student number has already been registered",
+  emailTaken: "Email has already been registered",
+  noResidence: "No matching residence found for this student number",
+  incompleteEntry:
+    "The pre-registration of this student number is incomplete. Please contact your residence coordinator.",
+  weakPassword: "The password is too weak. Please use a stronger password.",
+} as const;

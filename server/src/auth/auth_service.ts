@@ -1,4 +1,4 @@
-import { AUTH_CODES } from "../../../protocol/auth_api";
+import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
@@ -32,8 +32,7 @@ export interface SignedIn {
 export const STUDENT_NUMBER_NOT_FOUND = AUTH_CODES.studentNumberNotFound;
 
 /** NOT_FOUND_BY_STUDENT_NUMBER is that failure's text. */
-export const NOT_FOUND_BY_STUDENT_NUMBER =
-  "No account found associated with this student number. Please sign in or register again.";
+export const NOT_FOUND_BY_STUDENT_NUMBER = AUTH_TEXTS.studentNumberNotFound;
 
 /** AuthServiceOptions is what the sign-in service stands on. */
 export interface AuthServiceOptions {

@@ -1,4 +1,4 @@
-import { RESET_PAGE_PATH } from "../../../protocol/auth_api";
+import { AUTH_TEXTS, RESET_PAGE_PATH } from "../../../protocol/auth_api";
 import type { DocumentEngine } from "../store/engine";
 import { ACCOUNTS, type Account } from "./accounts";
 import { AuthError } from "./auth_error";
@@ -26,10 +26,7 @@ export async function sendResetEmail(context: ResetMailContext, account: Account
   const { engine, clock, mailer } = context;
   const key = `reset:${account.uid}`;
   if (await isThrottled(engine, key, RESET_EMAILS, clock)) {
-    throw new AuthError(
-      "too-many-requests",
-      "Too many password reset e-mails were asked for. Please try again later.",
-    );
+    throw new AuthError("too-many-requests", AUTH_TEXTS.tooManyResetEmails);
   }
   await recordHit(engine, key, RESET_EMAILS, clock);
   const token = await issueResetToken(engine, account.uid, clock);

@@ -1,4 +1,4 @@
-import { AUTH_CODES } from "../../../protocol/auth_api";
+import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
@@ -23,16 +23,8 @@ export interface ServerRegistration {
 /** REGISTRATION_REJECTED is the code of a failed registration check; its message is the text. */
 export const REGISTRATION_REJECTED = AUTH_CODES.registrationRejected;
 
-/** Texts of the registration checks, shown as they stand. */
-export const REGISTRATION_TEXTS = {
-  studentNumberTaken: "Student number has already been registered",
-  emailTaken: "Email has already been registered",
-  noResidence: "No matching residence found for this student number",
-  incompleteEntry:
-    "The pre-registration of this student number is incomplete. Please contact your residence coordinator.",
-  weakPassword: "The password is too weak. Please use a stronger password.",
-  invalidEmail: "Invalid email address. Please enter a valid email.",
-} as const;
+/** REGISTRATION_TEXTS are the texts of failed registrations, shown as they stand. */
+export const REGISTRATION_TEXTS = AUTH_TEXTS;
 
 /** RegisteredUser is the new account: its user id and stored e-mail. */
 export interface RegisteredUser {

@@ -1,3 +1,4 @@
+import { AUTH_TEXTS } from "../../../protocol/auth_api";
 import type { DocumentEngine } from "../store/engine";
 import { findAccountByEmail, getAccount, type Account } from "./accounts";
 import { AuthError } from "./auth_error";
@@ -8,9 +9,9 @@ import { clearHits, isThrottled, recordHit, SIGN_IN_FAILURES } from "./throttle"
 
 /** SIGN_IN_TEXTS are the messages of failed sign-ins. */
 export const SIGN_IN_TEXTS = {
-  invalidCredential: "Invalid credentials. Please try again or register your student number.",
-  invalidEmail: "Invalid email address. Please enter a valid email.",
-  tooManyRequests: "Too many sign-in attempts. Please try again later.",
+  invalidCredential: AUTH_TEXTS.invalidCredential,
+  invalidEmail: AUTH_TEXTS.invalidEmail,
+  tooManyRequests: AUTH_TEXTS.tooManySignIns,
 } as const;
 
 /** SignInTarget names the account to try: by e-mail as typed, or the account of a user id. */
