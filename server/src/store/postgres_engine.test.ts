@@ -1,8 +1,12 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { afterAll, describe, expect, test } from "vitest";
+import type { Query } from "../../../protocol/query";
+import { DocumentReference } from "../../../protocol/values";
 import { describeEngineConformance } from "./conformance";
 import { openPostgresEngine } from "./postgres_engine";
+import { postgresSelect } from "./postgres_sql";
+import { INDEXES, planQuery } from "./schema";
 
 const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
 
@@ -84,6 +88,39 @@ if (!databaseUrl) {
         expect(await engines[1].get("users", "u")).toEqual({});
       } finally {
         await Promise.all(engines.map((e) => e.close()));
+      }
+    });
+
+    test("every index query can be served by its index, without a sort", async () => {
+      const schema = freshSchema();
+      const engine = await openPostgresEngine({ databaseUrl: url, schema });
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      try {
+        // With sequential scans priced out, a plan still scanning means no index fits.
+        await client.query("SET enable_seqscan = off");
+        for (const spec of INDEXES) {
+          const value = spec.key.endsWith("Reference") || spec.key === "Residence";
+          const query: Query = {
+            collection: spec.collection,
+            filters: [
+              { kind: "eq", key: spec.key, value: value ? new DocumentReference("x", "y") : "v" },
+            ],
+            limit: 1,
+          };
+          if (spec.orderKey) query.orderBy = { key: spec.orderKey, direction: "desc" };
+          const { text, values } = postgresSelect(schema, query, planQuery(query));
+          const plan = (
+            await client.query<{ "QUERY PLAN": string }>(`EXPLAIN ${text}`, values)
+          ).rows
+            .map((row) => row["QUERY PLAN"])
+            .join("\n");
+          expect(plan, `${spec.collection}.${spec.key}`).toMatch(/Index (Only )?Scan/);
+          expect(plan, `${spec.collection}.${spec.key}`).not.toMatch(/Seq Scan|Sort/);
+        }
+      } finally {
+        await client.end();
+        await engine.close();
       }
     });
 
