@@ -32,6 +32,7 @@ describe("loadSettings", () => {
       https: false,
       appDir: DEFAULT_APP_DIR,
       trustProxy: false,
+      logLevel: "info",
     });
   });
 
@@ -52,6 +53,7 @@ describe("loadSettings", () => {
       TAVELO_TLS_KEY: key,
       TAVELO_APP_DIR: "build/app",
       TAVELO_TRUST_PROXY: "true",
+      TAVELO_LOG_LEVEL: "warn",
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -65,6 +67,7 @@ describe("loadSettings", () => {
       https: true,
       appDir: resolve("build/app"),
       trustProxy: true,
+      logLevel: "warn",
     });
   });
 
@@ -85,6 +88,7 @@ describe("loadSettings", () => {
     [{ TAVELO_SMTP_URL: "http://mail" }, "TAVELO_SMTP_URL must be an SMTP address"],
     [{ TAVELO_PUBLIC_URL: "tavelo.example" }, "TAVELO_PUBLIC_URL must be an http"],
     [{ TAVELO_TRUST_PROXY: "sometimes" }, "TAVELO_TRUST_PROXY must be true or false"],
+    [{ TAVELO_LOG_LEVEL: "loud" }, "TAVELO_LOG_LEVEL must be one of fatal, error"],
     [{ TAVELO_TLS_CERT: "/etc/hostname" }, "must be set together"],
     [
       { TAVELO_TLS_CERT: "/no/cert.pem", TAVELO_TLS_KEY: "/no/key.pem" },

@@ -30,7 +30,15 @@ export interface Settings {
   /** appDir is the built app that the server serves. */
   appDir: string;
   trustProxy: boolean;
+  /** logLevel is how much the server logs (pino levels); requests are logged at "info". */
+  logLevel: LogLevel;
 }
+
+/** LOG_LEVELS are the levels TAVELO_LOG_LEVEL may name. */
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+
+/** LogLevel is one of LOG_LEVELS. */
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** LoadSettingsOptions tune where settings come from; the defaults suit `npm start`. */
 export interface LoadSettingsOptions {
@@ -103,6 +111,9 @@ const settingsSchema = z.object({
       .transform((value) => value === "true" || value === "1" || value === "yes")
       .default(false),
   ),
+  TAVELO_LOG_LEVEL: optionalText.pipe(
+    z.enum(LOG_LEVELS, `must be one of ${LOG_LEVELS.join(", ")}`).default("info"),
+  ),
 });
 
 type SettingName = keyof typeof settingsSchema.shape;
@@ -168,6 +179,7 @@ export function loadSettings(
     https,
     appDir: raw.TAVELO_APP_DIR ? resolve(raw.TAVELO_APP_DIR) : DEFAULT_APP_DIR,
     trustProxy: raw.TAVELO_TRUST_PROXY,
+    logLevel: raw.TAVELO_LOG_LEVEL,
   };
 }
 

@@ -3,6 +3,7 @@ import { HTTP_STATUS, type ErrorBody, type ErrorCode } from "../../../protocol/e
 import { ProtocolError } from "../../../protocol/values";
 import { AuthError } from "../auth/auth_error";
 import { StoreError } from "../store/store_error";
+import { pathOf } from "./log_options";
 
 /** ErrorReply is how one failure is answered. */
 export interface ErrorReply {
@@ -66,14 +67,17 @@ export function errorReply(error: unknown): ErrorReply {
 
 /**
  * installErrorReplies makes every failure, the framework's own included, answer with an
- * ErrorBody. Unexpected failures are logged with the method and address only: bodies can
- * hold passwords.
+ * ErrorBody. Unexpected failures are logged with the method and path only: bodies and queries
+ * can hold passwords and tokens.
  */
 export function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = errorReply(error);
     if (answer.unexpected) {
-      request.log.error({ err: error, method: request.method, url: request.url }, "request failed");
+      request.log.error(
+        { err: error, method: request.method, url: pathOf(request.url) },
+        "request failed",
+      );
     }
     return reply.code(answer.status).type("application/json").send(answer.body);
   });
@@ -81,6 +85,5 @@ export function installErrorReplies(app: FastifyInstance): void {
 
 /** notFoundReply is the ErrorBody for an address that has no endpoint. */
 export function notFoundReply(method: string, url: string): ErrorBody {
-  const path = url.split("?")[0] ?? url;
-  return errorBody("not-found", `No such endpoint: ${method} ${path.slice(0, 200)}`);
+  return errorBody("not-found", `No such endpoint: ${method} ${pathOf(url).slice(0, 200)}`);
 }

@@ -11,6 +11,7 @@ import type { DocumentEngine } from "../store/engine";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
 import { registerListenSocket } from "./listen_socket";
+import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
 import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
 
@@ -49,7 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { engine, gate, settings } = options;
   const resolveCaller = options.resolveCaller ?? signedOut;
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withSafeRequests(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     ...(options.tls ? { https: { key: options.tls.key, cert: options.tls.cert } } : {}),
