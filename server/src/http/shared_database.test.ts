@@ -1,0 +1,83 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+import { afterAll, describe, expect, test } from "vitest";
+import WebSocket from "ws";
+import type { ListenServerMessage } from "../../../protocol/store_api";
+import { openGate } from "../rules/store_gate";
+import { loadSettings } from "../settings";
+import { openEngine } from "../store/open_engine";
+import { buildServer } from "./server";
+
+const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
+
+describe.skipIf(!databaseUrl)("two servers on one PostgreSQL database", () => {
+  const url = databaseUrl!;
+  const schema = `t_http_${randomBytes(5).toString("hex")}`;
+  const dir = mkdtempSync(join(tmpdir(), "tavelo-shared-"));
+
+  afterAll(async () => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function serverOnSharedDatabase() {
+    const settings = loadSettings(
+      { TAVELO_DATA_DIR: dir, TAVELO_APP_DIR: join(dir, "none") },
+      { envFile: null },
+    );
+    const engine = await openEngine({ databaseUrl: url, dataDir: dir, schema });
+    const app = await buildServer({ engine, gate: openGate(engine), settings });
+    const address = await app.listen({ port: 0, host: "127.0.0.1" });
+    return {
+      address,
+      close: async () => {
+        await app.close();
+        await engine.close();
+      },
+    };
+  }
+
+  test("a listener on server B hears a write made through server A", async () => {
+    const a = await serverOnSharedDatabase();
+    const b = await serverOnSharedDatabase();
+    const socket = new WebSocket(`${b.address.replace(/^http/, "ws")}/api/listen`);
+    try {
+      const messages: ListenServerMessage[] = [];
+      socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
+      await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+      const waitFor = async (count: number) => {
+        const deadline = Date.now() + 5000;
+        while (messages.length < count && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        return messages[count - 1];
+      };
+
+      socket.send(JSON.stringify({ type: "listen", id: 1, path: "qrCodes/shared1" }));
+      expect(await waitFor(1)).toEqual({ type: "snapshot", id: 1, exists: false });
+
+      const written = await fetch(`${a.address}/api/store/set`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "qrCodes/shared1", data: { Code: "x1", isScanned: false } }),
+      });
+      expect(written.status).toBe(200);
+      expect(await waitFor(2)).toEqual({
+        type: "snapshot",
+        id: 1,
+        exists: true,
+        data: { Code: "x1", isScanned: false },
+      });
+    } finally {
+      socket.close();
+      await a.close();
+      await b.close();
+    }
+  });
+});
