@@ -2,6 +2,7 @@ import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 
 import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
 import { syncWithBrowserHistory } from "./browser_history_sync";
+import { DisplayedRoutes } from "./displayed_routes";
 import { NavigatorContext, RouteKeyContext } from "./navigation_context";
 import { NavigationStack, type RouteEntry } from "./navigation_stack";
 import type { RouteSpec } from "./route_spec";
@@ -24,10 +25,8 @@ export function NavigationHost({
 }: NavigationHostProps): ReactNode {
   // The first route is read once: later changes go through the navigator.
   const [stack] = useState(() => new NavigationStack(initialRoute));
-  const routes = useSyncExternalStore(
-    (listener) => stack.subscribe(listener),
-    () => stack.routes(),
-  );
+  const [displayed] = useState(() => new DisplayedRoutes(stack));
+  const routes = useSyncExternalStore(displayed.subscribe, displayed.snapshot);
 
   useEffect(() => {
     if (!historyIntegration) return;
