@@ -127,6 +127,8 @@ export function describeEngineConformance(
         ["an invalid date", { Value: new Date(Number.NaN) }],
         ["a key with a dot", { "a.b": "x" }],
         ["a key with a quote", { 'a"b': "x" }],
+        ["a text with U+0000", { Value: "a\u0000b" }],
+        ["a list item with a lone surrogate", { Value: ["ok", "\ud800"] }],
       ])("a write holding %s is refused and nothing is stored", async (_name, data) => {
         const engine = await fresh();
         const error = await failure(

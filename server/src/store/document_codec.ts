@@ -7,6 +7,7 @@ import {
   type DocumentData,
   type Value,
   type WireData,
+  type WireValue,
 } from "../../../protocol/values";
 import { StoreError } from "./store_error";
 
@@ -21,7 +22,9 @@ export function encodeDocument(data: DocumentData): WireData {
   }
   return asStoreError(() => {
     const wire: WireData = {};
-    for (const [key, value] of Object.entries(data)) wire[checkKey(key)] = encodeValue(value);
+    for (const [key, value] of Object.entries(data)) {
+      wire[checkKey(key)] = checkTexts(encodeValue(value));
+    }
     return wire;
   });
 }
@@ -35,7 +38,19 @@ export function decodeDocument(wire: WireData): DocumentData {
 
 /** encodeOne encodes a single value, as filters and preconditions need. */
 export function encodeOne(value: Value): string {
-  return JSON.stringify(asStoreError(() => encodeValue(value)));
+  return JSON.stringify(asStoreError(() => checkTexts(encodeValue(value))));
+}
+
+// PostgreSQL's jsonb cannot hold U+0000 or a lone surrogate; every engine refuses them alike so
+// that data never depends on the engine it was written to.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function checkTexts(wire: WireValue): WireValue {
+  const texts = typeof wire === "string" ? [wire] : Array.isArray(wire) ? wire : [];
+  if (texts.some((text) => text.includes("\u0000") || LONE_SURROGATE.test(text))) {
+    throw new ProtocolError("Text may not hold the character U+0000 or a lone surrogate");
+  }
+  return wire;
 }
 
 /** checkId refuses an id that no document may have. */
