@@ -50,6 +50,7 @@ const SERVER_SETTINGS = [
   "TAVELO_TLS_KEY",
   "TAVELO_APP_DIR",
   "TAVELO_TRUST_PROXY",
+  "TAVELO_LOG_LEVEL",
 ];
 
 // Settings that decide where data goes or how mail leaves must not leak in from the shell
