@@ -35,6 +35,7 @@ export interface PostgresEngineOptions {
 // Deadlocks and serialization failures are safe to retry: PostgreSQL rolled the attempt back.
 const RETRYABLE = new Set(["40P01", "40001"]);
 const ATTEMPTS = 3;
+const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ENOTFOUND", "ETIMEDOUT", "EPIPE"]);
 
 /**
  * openPostgresEngine connects, creates the schema's tables and indexes if missing, and starts
@@ -67,7 +68,11 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
   let closed = false;
   const run = async <R extends pg.QueryResultRow>(text: string, values: unknown[] = []) => {
     if (closed) throw new StoreError("unavailable", "The store is closed");
-    return pool.query<R>(text, values);
+    try {
+      return await pool.query<R>(text, values);
+    } catch (error) {
+      throw translate(error);
+    }
   };
 
   async function attempt(prepared: PreparedWrite[]): Promise<void> {
@@ -195,6 +200,11 @@ function translate(error: unknown): unknown {
   }
   if (code && RETRYABLE.has(code)) {
     return new StoreError("unavailable", "The database is busy; try again");
+  }
+  // The server is down or unreachable, or ended this connection (class 08, 57P0x).
+  if (code && (UNREACHABLE.has(code) || code.startsWith("08") || code.startsWith("57P0"))) {
+    console.error(`PostgreSQL unavailable: ${(error as Error).message}`);
+    return new StoreError("unavailable", "The database is unavailable; try again later");
   }
   return error;
 }
