@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState, type ReactNode } from "react";
 import { describe, expect, test } from "vitest";
@@ -121,6 +121,18 @@ describe("NavigationHost", () => {
     act(() => navigator.pop());
     act(() => navigator.pop());
     expect(isDisplayed(screen.getByText("home count 1"))).toBe(true);
+  });
+
+  test("a dialog under a later page is hidden and keeps its state", async () => {
+    const user = userEvent.setup();
+    mount();
+    act(() => void navigator.push(dialog("dlg")));
+    await user.click(screen.getByText("dlg count 0"));
+    act(() => void navigator.push(page("over")));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    act(() => navigator.pop());
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(screen.getByText("dlg count 1")).toBeTruthy();
   });
 
   test("only the top page takes input", () => {

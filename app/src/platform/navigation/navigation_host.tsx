@@ -72,7 +72,9 @@ const RouteView = memo(function RouteView({
   if (entry.spec.kind === "dialog") {
     return (
       <Dialog
-        open
+        // A dialog under a later page is hidden but kept, with its state.
+        open={isVisible}
+        keepMounted
         // A tap outside or Escape closes the dialog without a result.
         onClose={() => stack.remove(entry.key)}
         slotProps={{ paper: { sx: { borderRadius: 4, overflow: "visible" } } }}
