@@ -34,6 +34,8 @@ port_in_use() { (echo >"/dev/tcp/127.0.0.1/$1") 2>/dev/null; }
 start() {
   local dir port tries=0
   dir=$(mktemp -d "${TMPDIR:-/tmp}/tavelo-pg.XXXXXX")
+  # A start that fails half-way leaves nothing behind.
+  trap 'as_owner "$(pg_bin pg_ctl)" -D "$dir/data" -m immediate stop >/dev/null 2>&1 || true; rm -rf "$dir"' ERR
   chmod 755 "$dir"
   if [[ $(id -u) -eq 0 ]]; then chown postgres: "$dir"; fi
   as_owner "$(pg_bin initdb)" -A trust -U postgres -E UTF8 --locale=C -D "$dir/data" </dev/null >&2
@@ -54,6 +56,7 @@ start() {
     port=$((20000 + RANDOM % 40000))
   done
   until "$(pg_bin pg_isready)" -q -h 127.0.0.1 -p "$port" </dev/null; do sleep 0.1; done
+  trap - ERR
   echo "$dir" >"$STATE_FILE"
   log "cluster on 127.0.0.1:$port in $dir"
   echo "export TAVELO_TEST_DATABASE_URL=postgres://postgres@127.0.0.1:$port/postgres"
