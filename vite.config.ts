@@ -2,6 +2,8 @@ import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import type { PluginOption, ProxyOptions } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { pwaOptions } from "./app/pwa_options.js";
 
 // During development the Node server runs beside Vite; the app reaches it through this proxy
 // so that cookies and the WebSocket stay on the dev server's own origin.
@@ -12,7 +14,7 @@ const proxy: Record<string, ProxyOptions> = {
 };
 
 // Further plugins (the installable-app one among them) join this list.
-const plugins: PluginOption[] = [react()];
+const plugins: PluginOption[] = [react(), VitePWA(pwaOptions)];
 
 export default defineConfig({
   root: fileURLToPath(new URL("./app", import.meta.url)),

@@ -3,6 +3,7 @@ import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
 import { useEffect, type ReactNode } from "react";
 import { MessageBarHost } from "./platform/message_bar";
 import { NavigationHost } from "./platform/navigation/navigation_host";
+import { RotateNotice } from "./platform/rotate_notice";
 import type { RouteSpec } from "./platform/navigation/route_spec";
 import { useServices } from "./platform/services";
 import { useProviders } from "./providers/app_providers";
@@ -44,6 +45,7 @@ export function MyApp({ historyIntegration = true }: { historyIntegration?: bool
       <MessageBarHost>
         <NavigationHost initialRoute={initialRoute} historyIntegration={historyIntegration} />
       </MessageBarHost>
+      <RotateNotice />
     </MuiThemeProvider>
   );
 }

@@ -1,0 +1,44 @@
+import type { VitePWAOptions } from "vite-plugin-pwa";
+
+/**
+ * pwaOptions make Tavelo an installable app: the web manifest, and a generated service worker
+ * that precaches the app shell (scripts, styles, fonts, pictures, animations and the QR
+ * decoder's WebAssembly) so the app starts offline after the first visit. Server routes are
+ * never answered from the cache.
+ */
+export const pwaOptions: Partial<VitePWAOptions> = {
+  strategies: "generateSW",
+  registerType: "autoUpdate",
+  injectRegister: "script-defer",
+  manifest: {
+    name: "Tavelo",
+    short_name: "Tavelo",
+    description: "Attendance for the events of your student residence",
+    lang: "en-US",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#ffffff",
+    background_color: "#ffffff",
+    icons: [
+      { src: "assets/images/app_icons/icon_192.png", sizes: "192x192", type: "image/png" },
+      { src: "assets/images/app_icons/icon_512.png", sizes: "512x512", type: "image/png" },
+      {
+        src: "assets/images/app_icons/maskable_512.png",
+        sizes: "512x512",
+        type: "image/png",
+        purpose: "maskable",
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,png,json,wasm,woff2,woff,svg,ico,webmanifest}"],
+    // The QR decoder's WebAssembly is larger than workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: "index.html",
+    // The server's own pages and API must always reach the server.
+    navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/, /^\/healthz/],
+    cleanupOutdatedCaches: true,
+  },
+};
