@@ -216,6 +216,23 @@ describe("bad messages get an error, never a crash", () => {
   });
 });
 
+describe("who may open the socket", () => {
+  test("a page of another site is refused; the app's own pages and non-browsers are let in", async () => {
+    const host = new URL(url).host;
+    await expect(connect({ origin: "http://evil.example" })).rejects.toThrow("403");
+    await expect(connect({ origin: `http://${host}.evil.example` })).rejects.toThrow("403");
+    await connect({ origin: `http://${host}` });
+    await connect({ origin: server.settings.publicUrl });
+    await connect();
+  });
+
+  test("a plain GET without an upgrade gets an error body", async () => {
+    const response = await server.app.inject({ method: "GET", url: "/api/listen" });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: { code: "invalid-argument" } });
+  });
+});
+
 describe("heartbeat", () => {
   test("a socket that stops answering pings is closed; a live one stays", async () => {
     const live = await connect();

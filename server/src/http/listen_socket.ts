@@ -13,6 +13,7 @@ import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { errorReply } from "./error_reply";
 import type { ResolveCaller } from "./store_routes";
+import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
 
 /** ListenSocketOptions are what the listening socket stands on. */
@@ -20,6 +21,8 @@ export interface ListenSocketOptions {
   engine: DocumentEngine;
   gate: StoreGate;
   resolveCaller: ResolveCaller;
+  /** publicUrl is the server's public address: pages from it may open the socket. */
+  publicUrl: () => string;
   /** heartbeatMs is how often sockets are pinged; one that missed the last pong is closed. */
   heartbeatMs?: number;
 }
@@ -195,22 +198,37 @@ export async function registerListenSocket(
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
-  app.get(LISTEN_PATH, { websocket: true }, (socket, request) => {
-    const caller = options.resolveCaller(request);
-    // A failure here is reported on each listen; keep it from being an unhandled rejection.
-    caller.catch(() => undefined);
-    const connection: Connection = { socket, request, caller, listens: new Map(), alive: true };
-    connections.add(connection);
+  const checkOrigin = async (request: FastifyRequest): Promise<void> => {
+    if (!isOwnOrigin(request, options.publicUrl())) {
+      throw new StoreError("permission-denied", "The listening socket is for this app's own pages");
+    }
+  };
 
-    socket.on("pong", () => {
-      connection.alive = true;
-    });
-    socket.on("message", (data) => handle(connection, data.toString()));
-    socket.on("close", () => {
-      connections.delete(connection);
-      for (const listening of [...connection.listens.values()]) stop(listening);
-    });
-    socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
+  app.route({
+    method: "GET",
+    url: LISTEN_PATH,
+    preValidation: checkOrigin,
+    // A plain GET (no upgrade) is a client mistake; say so instead of an empty 404.
+    handler: async () => {
+      throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
+    },
+    wsHandler: (socket, request) => {
+      const caller = options.resolveCaller(request);
+      // A failure here is reported on each listen; keep it from being an unhandled rejection.
+      caller.catch(() => undefined);
+      const connection: Connection = { socket, request, caller, listens: new Map(), alive: true };
+      connections.add(connection);
+
+      socket.on("pong", () => {
+        connection.alive = true;
+      });
+      socket.on("message", (data) => handle(connection, data.toString()));
+      socket.on("close", () => {
+        connections.delete(connection);
+        for (const listening of [...connection.listens.values()]) stop(listening);
+      });
+      socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
+    },
   });
 }
 

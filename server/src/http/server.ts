@@ -71,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     engine,
     gate,
     resolveCaller,
+    publicUrl: () => settings.publicUrl,
     ...(options.listenHeartbeatMs ? { heartbeatMs: options.listenHeartbeatMs } : {}),
   });
   for (const plugin of options.plugins ?? []) await app.register(plugin);
