@@ -2,15 +2,19 @@ import { RemoteError } from "../../../protocol/errors";
 import type { ListenClientMessage, ListenServerMessage } from "../../../protocol/store_api";
 import type { WireData } from "../../../protocol/values";
 
+// Method syntax makes the handler's parameter bivariant, so the browser's WebSocket and `ws`,
+// whose handlers take their own richer event types, both fit.
+type Handler<E> = { handle(event: E): void }["handle"] | null;
+
 /** ListenSocket is the part of a WebSocket (the browser's, or `ws` in Node) this connection uses. */
 export interface ListenSocket {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
+  onopen: Handler<unknown>;
+  onmessage: Handler<{ data: unknown }>;
+  onclose: Handler<unknown>;
+  onerror: Handler<unknown>;
 }
 
 /** ListenSocketConstructor makes a socket to a ws:// or wss:// address. */
