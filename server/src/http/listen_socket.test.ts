@@ -194,6 +194,50 @@ describe("listening to a document", () => {
   });
 });
 
+describe("slow reads", () => {
+  test("snapshots never go back to an older state, and the last one is the latest", async () => {
+    // Reads that take longer the earlier they start would deliver stale states if they overlapped.
+    let delay = 60;
+    const slow = await buildTestServer({
+      gate: (engine) => {
+        const open = openGate(engine);
+        return {
+          ...open,
+          get: async (caller, collection, id) => {
+            const data = await open.get(caller, collection, id);
+            await new Promise((resolve) => setTimeout(resolve, (delay = Math.max(0, delay - 10))));
+            return data;
+          },
+        };
+      },
+    });
+    try {
+      const address = await slow.app.listen({ port: 0, host: "127.0.0.1" });
+      const client = new Client(`${address.replace(/^http/, "ws")}/api/listen`);
+      clients.push(client);
+      await client.opened();
+      const set = (n: number) =>
+        slow.engine.commit([
+          { kind: "set", collection: "qrCodes", id: "n", data: { Code: `${n}` } },
+        ]);
+      await set(0);
+      client.send({ type: "listen", id: 1, path: "qrCodes/n" });
+      expect(await client.next()).toMatchObject({ data: { Code: "0" } });
+      for (let n = 1; n <= 6; n++) await set(n);
+
+      const seen: number[] = [];
+      while (seen.at(-1) !== 6) {
+        const message = await client.next();
+        if (message.type === "snapshot") seen.push(Number(message.data?.Code));
+      }
+      expect([...seen].sort((x, y) => x - y)).toEqual(seen);
+      await client.quiet();
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe("bad messages get an error, never a crash", () => {
   test.each<[string, unknown, number, string]>([
     ["text that is not JSON", "hello", -1, "must be JSON"],
