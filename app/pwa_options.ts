@@ -34,6 +34,16 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ["**/*.{js,css,html,png,json,wasm,woff2,woff,svg,ico,webmanifest}"],
+    // The server may hold a newer logo for a residence than the one shipped with the app, so
+    // residence logos are asked of the network first and kept only as an offline fallback.
+    globIgnores: ["**/residence_logos/**"],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith("/assets/images/residence_logos/"),
+        handler: "NetworkFirst",
+        options: { cacheName: "residence-logos" },
+      },
+    ],
     // The QR decoder's WebAssembly is larger than workbox's 2 MB default.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: "index.html",
