@@ -8,21 +8,30 @@ import { NETWORK_FAILURE_MESSAGE, RemoteDocumentStore } from "./remote_document_
 
 // Every socket the stores under test open, so a test can count and inspect them.
 const sockets: WebSocket[] = [];
-class CountedWebSocket extends WebSocket {
-  constructor(url: string) {
-    super(url);
-    sockets.push(this);
-  }
+
+/** StoreSetup is how a test store reaches the server. */
+interface StoreSetup {
+  fetch?: typeof fetch;
+  /** cookie is a session cookie to send with every request and socket. */
+  cookie?: string;
 }
 
 /** connectStore gives a store that talks to the test server, ready for use. */
-async function connectStore(server: TestServer, fetchFunction?: typeof fetch) {
+async function connectStore(server: TestServer, setup: StoreSetup = {}) {
+  const headers: Record<string, string> = setup.cookie ? { cookie: setup.cookie } : {};
+  class CountedWebSocket extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers });
+      sockets.push(this);
+    }
+  }
   return new RemoteDocumentStore({
     baseUrl: server.url,
     WebSocket: CountedWebSocket,
+    headers,
     // Short waits: a restarted test server is back within seconds.
     reconnect: { firstDelayMs: 50, maxDelayMs: 500, random: Math.random },
-    ...(fetchFunction ? { fetch: fetchFunction } : {}),
+    ...(setup.fetch ? { fetch: setup.fetch } : {}),
   });
 }
 
@@ -226,7 +235,7 @@ describe("RemoteDocumentStore against the server", () => {
 
   test("31 ids fail before any request, 30 go out", async () => {
     const fetchSpy = vi.fn((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-    const counted = await connectStore(server, fetchSpy as typeof fetch);
+    const counted = await connectStore(server, { fetch: fetchSpy as typeof fetch });
     const ids = Array.from({ length: 31 }, (_, i) => `id${i}`);
     await expect(
       counted.query({ collection: "users", filters: [{ kind: "idIn", ids }] }),
