@@ -72,6 +72,26 @@ describe("start-up", () => {
     expect(providers.themeProvider.themeData).not.toBe(mainTheme);
     expect(providers.participationProvider.personalParticipation).toHaveLength(1);
     expect(screen.queryByTestId("splash-screen")).toBeNull();
+    // The shell observes the theme: the home screen's app bar wears the residence's colour.
+    expect(getComputedStyle(screen.getByRole("banner")).backgroundColor).toBe("rgb(27, 94, 32)");
+  });
+
+  test("after a sign-out, the sign-in screen keeps the last residence's colours", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    const providers = createProviders(store);
+    const first = renderScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, {
+      store,
+      providers,
+    });
+    await screen.findByRole("button", { name: "Event History" });
+    const residenceTheme = providers.themeProvider.themeData;
+    first.unmount();
+
+    renderTestApp({ store, providers, user: null });
+    await signInScreen();
+    expect(providers.themeProvider.themeData).toBe(residenceTheme);
+    expect(getComputedStyle(screen.getByRole("banner")).backgroundColor).toBe("rgb(27, 94, 32)");
   });
 
   test("signed out: loads the student types, then the sign-in screen; no account data is read", async () => {

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import { useEffect, useRef, type ReactNode } from "react";
 import { assetUrl } from "../../helpers/asset_url";
+import { LogoHero, runScreenChange } from "../../platform/logo_hero";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
@@ -16,11 +17,21 @@ import {
 /** SMALL_LOGO is the app's logo picture, shared with the sign-in and registration screens. */
 export const SMALL_LOGO = "assets/images/small_tavelo_logo.png";
 
+// Both hand-overs run as a screen change, so the logo can glide to its place on sign-in.
 const routes: SplashRoutes = {
   openHomePage: (navigator) =>
-    void navigator.replace({ kind: "page", name: "HomePage", render: () => <HomePage /> }),
+    runScreenChange(
+      () => void navigator.replace({ kind: "page", name: "HomePage", render: () => <HomePage /> }),
+    ),
   openLoginScreen: (navigator) =>
-    void navigator.replace({ kind: "page", name: "LoginScreen", render: () => <LoginScreen /> }),
+    runScreenChange(
+      () =>
+        void navigator.replace({
+          kind: "page",
+          name: "LoginScreen",
+          render: () => <LoginScreen />,
+        }),
+    ),
 };
 
 /**
@@ -57,18 +68,20 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
         justifyContent: "center",
       }}
     >
-      <Box
-        component="img"
-        src={assetUrl(SMALL_LOGO)}
-        alt="Tavelo"
-        sx={{
-          width: 400,
-          height: 300,
-          maxWidth: "100%",
-          objectFit: "contain",
-          viewTransitionName: "Logo",
-        }}
-      />
+      <LogoHero>
+        <Box
+          component="img"
+          src={assetUrl(SMALL_LOGO)}
+          alt="Tavelo"
+          sx={{
+            display: "block",
+            width: 400,
+            height: 300,
+            maxWidth: "100vw",
+            objectFit: "contain",
+          }}
+        />
+      </LogoHero>
       <LinearProgress
         aria-label="Loading"
         sx={{
