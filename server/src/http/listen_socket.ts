@@ -187,7 +187,7 @@ export async function registerListenSocket(
         continue;
       }
       connection.alive = false;
-      connection.socket.ping();
+      if (connection.socket.readyState === connection.socket.OPEN) connection.socket.ping();
     }
   }, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
   heartbeat.unref();
@@ -222,7 +222,14 @@ export async function registerListenSocket(
       socket.on("pong", () => {
         connection.alive = true;
       });
-      socket.on("message", (data) => handle(connection, data.toString()));
+      socket.on("message", (data) => {
+        try {
+          handle(connection, data.toString());
+        } catch (error) {
+          // A fault here must cost this message only, never the process.
+          request.log.error({ err: error }, "listen message failed");
+        }
+      });
       socket.on("close", () => {
         connections.delete(connection);
         for (const listening of [...connection.listens.values()]) stop(listening);
