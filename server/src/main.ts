@@ -1,3 +1,4 @@
+import { authParts } from "./http/auth_routes";
 import { startServer, type ComposeParts, type RunningServer } from "./http/start";
 import { openGate } from "./rules/store_gate";
 import { describeSettings, loadSettings, SettingsError, type Settings } from "./settings";
@@ -13,7 +14,10 @@ TAVELO_LOG_LEVEL.
             (phones need HTTPS for the camera)`;
 
 /** composeParts wires what stands on the engine: the gate, who calls, and extra routes. */
-const composeParts: ComposeParts = (engine) => ({ gate: openGate(engine) });
+const composeParts: ComposeParts = (engine, settings) => ({
+  gate: openGate(engine),
+  ...authParts(engine, settings),
+});
 
 function parseArguments(args: string[]): { https: boolean } {
   let https = false;

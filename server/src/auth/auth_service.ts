@@ -10,7 +10,7 @@ import type { Mailer } from "./mailer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { resetPassword, sendResetEmail, type ResetOutcome } from "./password_reset";
 import { registerUser, REGISTRATION_TEXTS, type ServerRegistration } from "./registration";
-import { findLiveResetToken } from "./reset_tokens";
+import { findLiveResetToken, resetTokenRemovals } from "./reset_tokens";
 import { createSession, findSessionUid, revokeSession, sessionRevocations } from "./sessions";
 import { checkSignIn } from "./sign_in";
 import { findLiveUsersBy } from "./student_numbers";
@@ -38,8 +38,11 @@ export const NOT_FOUND_BY_STUDENT_NUMBER = AUTH_TEXTS.studentNumberNotFound;
 export interface AuthServiceOptions {
   engine: DocumentEngine;
   mailer: Mailer;
-  /** publicUrl is where phones reach the server; reset links point there. */
-  publicUrl: string;
+  /**
+   * publicUrl is where phones reach the server; reset links point there. A function, since the
+   * server may learn its real address only once it listens.
+   */
+  publicUrl: string | (() => string);
   clock?: Clock;
 }
 
@@ -71,7 +74,13 @@ export interface AuthService {
 export function createAuthService(options: AuthServiceOptions): AuthService {
   const { engine } = options;
   const clock = options.clock ?? systemClock;
-  const mailContext = { engine, clock, mailer: options.mailer, publicUrl: options.publicUrl };
+  const { publicUrl } = options;
+  const mailContext = {
+    engine,
+    clock,
+    mailer: options.mailer,
+    publicUrl: typeof publicUrl === "string" ? () => publicUrl : publicUrl,
+  };
 
   const open = async (user: SignedInUser): Promise<SignedIn> => ({
     user,
@@ -169,6 +178,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       await engine.commit([
         { kind: "delete", collection: ACCOUNTS, id: uid },
         ...(await sessionRevocations(engine, uid)),
+        ...(await resetTokenRemovals(engine, uid)),
       ]);
     },
 

@@ -6,11 +6,20 @@ import { SMTPServer } from "smtp-server";
 import { afterEach, describe, expect, test } from "vitest";
 import { createMailer } from "./mailer";
 
+const LINK = `https://tavelo.example/reset-password?token=${"T".repeat(43)}`;
+
+// Long lines travel quoted-printable: undo the soft breaks and the =XX escapes.
+function decoded(eml: string): string {
+  return eml
+    .replace(/=\r?\n/g, "")
+    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
 const message = {
   to: "thandi@example.com",
   subject: "Reset your Tavelo password",
-  text: "Open https://tavelo.example/reset-password?token=abc to choose a new password.",
-  html: '<p><a href="https://tavelo.example/reset-password?token=abc">Choose</a></p>',
+  text: `To choose a new password, open this link within one hour:\n\n${LINK}\n`,
+  html: `<p><a href="${LINK}">Choose a new Tavelo password</a></p>`,
 };
 
 describe("mailer", () => {
@@ -37,7 +46,7 @@ describe("mailer", () => {
     const eml = readFileSync(path, "utf8");
     expect(eml).toMatch(/^To: thandi@example\.com$/m);
     expect(eml).toMatch(/^Subject: Reset your Tavelo password$/m);
-    expect(eml.replace(/=\r?\n/g, "")).toContain("reset-password?token=abc");
+    expect(decoded(eml)).toContain(LINK);
     expect(statSync(path).mode & 0o077).toBe(0);
     expect(lines).toEqual([`E-mail to the outbox: ${path}`]);
   });
@@ -70,7 +79,7 @@ describe("mailer", () => {
       await mailer.send(message);
       expect(received).toHaveLength(1);
       expect(received[0]).toMatch(/^To: thandi@example\.com\r?$/m);
-      expect(received[0]!.replace(/=\r?\n/g, "")).toContain("reset-password?token=abc");
+      expect(decoded(received[0]!)).toContain(LINK);
       expect(lines).toEqual([]);
     } finally {
       await new Promise<void>((resolve) => server.close(() => resolve()));

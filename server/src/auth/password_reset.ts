@@ -14,8 +14,8 @@ export interface ResetMailContext {
   engine: DocumentEngine;
   clock: Clock;
   mailer: Mailer;
-  /** publicUrl is the server's address as the phone sees it, e.g. "https://tavelo.example". */
-  publicUrl: string;
+  /** publicUrl gives the server's address as phones see it, e.g. "https://tavelo.example". */
+  publicUrl: () => string;
 }
 
 /** RESET_PATH is the server page that sets a new password. */
@@ -30,7 +30,7 @@ export async function sendResetEmail(context: ResetMailContext, account: Account
   }
   await recordHit(engine, key, RESET_EMAILS, clock);
   const token = await issueResetToken(engine, account.uid, clock);
-  const link = `${context.publicUrl.replace(/\/+$/, "")}${RESET_PATH}?token=${token}`;
+  const link = `${context.publicUrl().replace(/\/+$/, "")}${RESET_PATH}?token=${token}`;
   await mailer.send({ to: account.email, ...resetMessage(account.email, link) });
 }
 

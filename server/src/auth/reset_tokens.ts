@@ -81,3 +81,12 @@ export async function resetTokenUses(
   }
   return writes;
 }
+
+/** resetTokenRemovals lists the writes that remove every reset token of a user. */
+export async function resetTokenRemovals(engine: DocumentEngine, uid: string): Promise<Write[]> {
+  const tokens = await engine.query({
+    collection: RESET_TOKENS,
+    filters: [{ kind: "eq", key: "Uid", value: uid }],
+  });
+  return tokens.map((doc) => ({ kind: "delete", collection: RESET_TOKENS, id: doc.id }));
+}

@@ -82,10 +82,12 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
     await expect(auth.signOut(token)).resolves.toBeUndefined();
   });
 
-  test("deleting the user removes the account and all its sessions", async () => {
+  test("deleting the user removes the account, all its sessions and reset links", async () => {
     const first = await auth.createUser("a@example.com", "secret-1");
     const second = await auth.signIn("a@example.com", "secret-1", "10.0.0.1");
+    await auth.sendPasswordResetEmail("a@example.com");
     await auth.deleteUser(first.token);
+    expect(await engine.list("_resetTokens")).toEqual([]);
     expect(await engine.get("_accounts", first.user.uid)).toBeNull();
     expect(await auth.currentUser(second.token)).toBeNull();
     await expect(auth.signIn("a@example.com", "secret-1", "10.0.0.1")).rejects.toMatchObject({

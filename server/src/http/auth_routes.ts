@@ -1,10 +1,16 @@
+import { join } from "node:path";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { AUTH_ROUTES, type AuthResponses } from "../../../protocol/auth_api";
 import { AuthError } from "../auth/auth_error";
-import type { AuthService, SignedIn } from "../auth/auth_service";
+import { createAuthService, type AuthService, type SignedIn } from "../auth/auth_service";
+import { createMailer } from "../auth/mailer";
+import { createCallerResolver } from "../auth/resolve_caller";
+import type { Settings } from "../settings";
+import type { DocumentEngine } from "../store/engine";
 import { clearedSessionCookie, sessionCookie, sessionTokenOf } from "../auth/session_cookie";
 import { registerResetPage } from "./reset_page";
+import type { ResolveCaller } from "./store_routes";
 
 // Long enough for any real value, short enough that nobody can make us hash megabytes.
 const text = z.string("must be text").max(1024, "is too long");
@@ -120,4 +126,24 @@ export function authRoutes(service: AuthService): FastifyPluginAsync {
 
     await registerResetPage(app, service);
   };
+}
+
+/** AuthParts are what the sign-in service adds to a server: who calls, and its routes. */
+export interface AuthParts {
+  resolveCaller: ResolveCaller;
+  plugins: FastifyPluginAsync[];
+}
+
+/**
+ * authParts builds the sign-in service from the settings: mail over TAVELO_SMTP_URL, or the
+ * outbox folder in the data folder; reset links to the public address.
+ */
+export function authParts(engine: DocumentEngine, settings: Settings): AuthParts {
+  const mailer = createMailer({
+    ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
+    outboxDir: join(settings.dataDir, "outbox"),
+    from: `Tavelo <${settings.supportEmail}>`,
+  });
+  const service = createAuthService({ engine, mailer, publicUrl: () => settings.publicUrl });
+  return { resolveCaller: createCallerResolver(service), plugins: [authRoutes(service)] };
 }
