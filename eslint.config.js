@@ -21,13 +21,23 @@ const serverLayers = {
 };
 
 const forbid = (folders, why) =>
-  folders.flatMap((f) => [`**/${f}/*`, `../${f}/*`, `../../${f}/*`]).map((group) => ({
-    group: [group],
-    message: why,
-  }));
+  folders
+    .flatMap((f) => [`**/${f}/*`, `../${f}/*`, `../../${f}/*`])
+    .map((group) => ({
+      group: [group],
+      message: why,
+    }));
 
 export default tseslint.config(
-  { ignores: ["**/node_modules/**", "**/dist/**", "data/**", "test-results/**", "playwright-report/**"] },
+  {
+    ignores: [
+      "**/node_modules/**",
+      "**/dist/**",
+      "data/**",
+      "test-results/**",
+      "playwright-report/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -37,14 +47,20 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_" },
+      ],
       "@typescript-eslint/consistent-type-imports": "error",
     },
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: forbid(["server"], "The app shares only protocol/ with the server.") }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: forbid(["server"], "The app shares only protocol/ with the server.") },
+      ],
     },
   },
   ...Object.entries(appLayers).map(([layer, banned]) => ({
@@ -59,7 +75,10 @@ export default tseslint.config(
   {
     files: ["server/src/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: forbid(["app"], "The server shares only protocol/ with the app.") }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: forbid(["app"], "The server shares only protocol/ with the app.") },
+      ],
     },
   },
   ...Object.entries(serverLayers).map(([layer, banned]) => ({
@@ -74,7 +93,10 @@ export default tseslint.config(
   {
     files: ["protocol/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: forbid(["app", "server", "src"], "protocol/ stands on nothing.") }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: forbid(["app", "server", "src"], "protocol/ stands on nothing.") },
+      ],
     },
   },
   prettier,
