@@ -1,10 +1,13 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DocumentReference } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
+import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
+import pg from "pg";
 import type { Clock } from "./clock";
 import type { Mailer, MailMessage } from "./mailer";
 import type { ServerRegistration } from "./registration";
@@ -38,18 +41,29 @@ export function tokenOfLink(message: MailMessage | undefined): string {
   return match[1];
 }
 
-/** ENGINES makes each engine the auth tests run on; each returns the engine and its clean-up. */
-export const ENGINES: [string, () => { engine: DocumentEngine; cleanUp: () => Promise<void> }][] = [
+/** TestEngine is an open engine and how to throw it away. */
+export interface TestEngine {
+  engine: DocumentEngine;
+  cleanUp: () => Promise<void>;
+}
+
+const postgresUrl = process.env.TAVELO_TEST_DATABASE_URL;
+
+/**
+ * ENGINES makes each engine the auth tests run on: memory and SQLite always, PostgreSQL when
+ * TAVELO_TEST_DATABASE_URL names a test cluster (each engine in a schema of its own).
+ */
+export const ENGINES: [string, () => Promise<TestEngine>][] = [
   [
     "memory",
-    () => {
+    async () => {
       const engine = createMemoryEngine();
       return { engine, cleanUp: () => engine.close() };
     },
   ],
   [
     "sqlite",
-    () => {
+    async () => {
       const dataDir = mkdtempSync(join(tmpdir(), "tavelo-auth-"));
       const engine = openSqliteEngine({ dataDir });
       return {
@@ -61,6 +75,27 @@ export const ENGINES: [string, () => { engine: DocumentEngine; cleanUp: () => Pr
       };
     },
   ],
+  ...(postgresUrl
+    ? [
+        [
+          "postgres",
+          async () => {
+            const schema = `auth_${randomBytes(6).toString("hex")}`;
+            const engine = await openPostgresEngine({ databaseUrl: postgresUrl, schema });
+            return {
+              engine,
+              cleanUp: async () => {
+                await engine.close();
+                const client = new pg.Client({ connectionString: postgresUrl });
+                await client.connect();
+                await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+                await client.end();
+              },
+            };
+          },
+        ] satisfies [string, () => Promise<TestEngine>],
+      ]
+    : []),
 ];
 
 /** RESIDENCE is the residence the fixtures pre-register students for. */

@@ -23,7 +23,7 @@ describe.each(ENGINES)("password reset on the %s engine", (_name, makeEngine) =>
   let auth: AuthService;
 
   beforeEach(async () => {
-    ({ engine, cleanUp } = makeEngine());
+    ({ engine, cleanUp } = await makeEngine());
     clock = movableClock();
     mailer = capturingMailer();
     auth = createAuthService({ engine, clock, mailer, publicUrl: "https://tavelo.example/" });

@@ -16,8 +16,8 @@ describe.each(ENGINES)("registration on the %s engine", (_name, makeEngine) => {
   let cleanUp: () => Promise<void>;
   let clock: MovableClock;
 
-  beforeEach(() => {
-    ({ engine, cleanUp } = makeEngine());
+  beforeEach(async () => {
+    ({ engine, cleanUp } = await makeEngine());
     clock = movableClock();
   });
   afterEach(() => cleanUp());

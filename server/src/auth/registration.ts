@@ -4,7 +4,7 @@ import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { createAccountWrite } from "./accounts";
 import { AuthError } from "./auth_error";
-import type { Clock } from "./clock";
+import { systemClock, type Clock } from "./clock";
 import { isValidEmail, normalizeEmail } from "./email_address";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
@@ -40,7 +40,7 @@ export interface RegisteredUser {
 export async function registerUser(
   engine: DocumentEngine,
   registration: ServerRegistration,
-  clock: Clock,
+  clock: Clock = systemClock,
 ): Promise<RegisteredUser> {
   const { studentNumber, email, password } = registration;
   if ((await findLiveUsersBy(engine, "StudentNumber", studentNumber, 1)).length > 0) {

@@ -18,8 +18,8 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
   let clock: MovableClock;
   let auth: AuthService;
 
-  beforeEach(() => {
-    ({ engine, cleanUp } = makeEngine());
+  beforeEach(async () => {
+    ({ engine, cleanUp } = await makeEngine());
     clock = movableClock();
     auth = createAuthService({ engine, clock, mailer: capturingMailer(), publicUrl: "http://x" });
   });
