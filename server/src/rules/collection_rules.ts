@@ -4,11 +4,13 @@ import type { RuleContext } from "./rule_context";
 
 /**
  * ReadPlan says how a query runs for a caller:
- * - "open": every document it can match is readable, so it runs as asked;
- * - "filter": it runs, and only the readable documents are answered;
- * - "empty": nothing it can match is readable.
+ * - "open": every document it can match is readable, so it runs as asked (the answers are
+ *   still checked one by one);
+ * - "filter": it runs without its limit, and the first readable documents are answered;
+ * - "empty": nothing it can match is readable;
+ * - "lookup": it runs as asked and answers unchecked (the scanner's lookup of a code by text).
  */
-export type ReadPlan = "open" | "filter" | "empty";
+export type ReadPlan = "open" | "filter" | "empty" | "lookup";
 
 /**
  * CollectionRules decide every operation of one public collection for a signed-in caller.

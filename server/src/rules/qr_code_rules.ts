@@ -51,7 +51,7 @@ export const qrCodeRules: CollectionRules = {
   },
 
   async planQuery(ctx, query) {
-    if (isCodeLookup(query)) return "open";
+    if (isCodeLookup(query)) return "lookup";
     if (!ctx.who.isCoordinator) throw denied("QR codes can be looked up only by their code");
     const event = equalityOn(query, "EventReference");
     if (event === undefined) return "filter";

@@ -23,7 +23,8 @@ export async function readQuery(
 ): Promise<StoredDocument[]> {
   const plan = await rules.planQuery(ctx, query);
   if (plan === "empty") return [];
-  if (plan === "open") return ctx.engine.query(query);
+  if (plan === "lookup") return ctx.engine.query(query);
+  if (plan === "open") return readableOnly(rules, ctx, await ctx.engine.query(query));
   // The limit applies to what the caller may see, so it is taken after filtering.
   const { limit, ...unlimited } = query;
   const readable = await readableOnly(rules, ctx, await ctx.engine.query(unlimited));
@@ -38,8 +39,7 @@ export async function readList(
 ): Promise<StoredDocument[]> {
   const plan = await rules.planList(ctx);
   if (plan === "empty") return [];
-  const docs = await ctx.engine.list(collection);
-  return plan === "open" ? docs : readableOnly(rules, ctx, docs);
+  return readableOnly(rules, ctx, await ctx.engine.list(collection));
 }
 
 async function readableOnly(
