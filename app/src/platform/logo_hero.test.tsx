@@ -47,6 +47,15 @@ describe("logo transition", () => {
     expect(screen.queryByText("splash")).toBeNull();
   });
 
+  test("a dialog opening or closing over a logo runs at once", () => {
+    const start = vi.fn((update: () => void) => update());
+    (document as TransitionDocument).startViewTransition = start;
+    mount(true);
+    act(() => void navigator.push({ kind: "dialog", render: () => <span>dialog</span> }));
+    act(() => navigator.pop());
+    expect(start).not.toHaveBeenCalled();
+  });
+
   test("without view transitions the logo is a plain box and screens change at once", () => {
     mount(true);
     act(

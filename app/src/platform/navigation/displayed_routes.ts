@@ -30,7 +30,12 @@ export class DisplayedRoutes {
   private unfollow: (() => void) | undefined;
 
   private follow(): void {
-    this.unfollow = this.stack.subscribe(() => runScreenChange(() => this.update()));
+    this.unfollow = this.stack.subscribe(() => {
+      // Only a change of page moves the logo; a dialog opening or closing happens at once
+      // (a view transition would swallow the taps made while it runs).
+      if (topPageKey(this.stack.routes()) === topPageKey(this.shown)) this.update();
+      else runScreenChange(() => this.update());
+    });
     this.update();
   }
 
@@ -40,4 +45,8 @@ export class DisplayedRoutes {
     this.shown = routes;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function topPageKey(routes: readonly RouteEntry[]): number | undefined {
+  return routes.findLast((entry) => entry.spec.kind === "page")?.key;
 }
