@@ -72,9 +72,8 @@ export interface AuthService {
 
 /** createAuthService builds the sign-in service over the document engine. */
 export function createAuthService(options: AuthServiceOptions): AuthService {
-  const { engine } = options;
+  const { engine, publicUrl } = options;
   const clock = options.clock ?? systemClock;
-  const { publicUrl } = options;
   const mailContext = {
     engine,
     clock,
