@@ -22,7 +22,8 @@ export interface CollectionRules {
   planQuery(ctx: RuleContext, query: Query): Promise<ReadPlan>;
   /** planList decides a whole-collection read. */
   planList(ctx: RuleContext): Promise<ReadPlan>;
-  add(ctx: RuleContext, data: DocumentData): Promise<string>;
+  /** add creates a document under a store-made id, or under `id` when the caller names one. */
+  add(ctx: RuleContext, data: DocumentData, id?: string): Promise<string>;
   update(
     ctx: RuleContext,
     id: string,

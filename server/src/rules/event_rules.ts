@@ -44,7 +44,7 @@ export const eventRules: CollectionRules = {
     return "filter";
   },
 
-  async add({ who, engine }, data) {
+  async add({ who, engine }, data, chosenId) {
     if (!who.isCoordinator) throw denied(COORDINATORS_ONLY);
     if (!sameReference(data.ResidenceReference, who.residence)) {
       throw denied("Events can be created only for your own residence");
@@ -52,7 +52,7 @@ export const eventRules: CollectionRules = {
     const missing = REQUIRED_AT_CREATION.filter((key) => !(key in data));
     if (missing.length > 0) throw invalid(`An event needs "${missing.join('", "')}"`);
     checkKinds(data, KINDS);
-    const id = engine.newId();
+    const id = chosenId ?? engine.newId();
     await engine.commit([{ kind: "create", collection: "events", id, data }]);
     return id;
   },

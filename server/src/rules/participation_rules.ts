@@ -41,7 +41,7 @@ export const participationRules: CollectionRules = {
     return "filter";
   },
 
-  async add(ctx, data) {
+  async add(ctx, data, chosenId) {
     checkExactKeys(data, ATTENDANCE, "An attendance");
     const student = data.StudentReference as DocumentReference;
     const code = data.ScannedQrCodeReference as DocumentReference;
@@ -54,7 +54,7 @@ export const participationRules: CollectionRules = {
     if (!mark.eventReference || !sameReference(data.EventReference, mark.eventReference)) {
       throw denied("This QR Code belongs to another event");
     }
-    const id = ctx.engine.newId();
+    const id = chosenId ?? ctx.engine.newId();
     try {
       await ctx.engine.commit([
         { kind: "create", collection: "participation", id, data },

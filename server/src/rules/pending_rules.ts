@@ -36,13 +36,13 @@ export const pendingRules: CollectionRules = {
     return who.isCoordinator ? "filter" : "empty";
   },
 
-  async add({ who, engine }, data) {
+  async add({ who, engine }, data, chosenId) {
     if (!who.isCoordinator) throw denied(COORDINATORS_ONLY);
     checkExactKeys(data, ENTRY, "A pending student");
     if (!sameReference(data.ResidenceReference, who.residence)) {
       throw denied("Students can be added only to your own residence");
     }
-    const id = engine.newId();
+    const id = chosenId ?? engine.newId();
     try {
       await engine.commit([{ kind: "create", collection: "studentResidenceList", id, data }]);
     } catch (error) {

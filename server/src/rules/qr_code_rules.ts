@@ -63,11 +63,11 @@ export const qrCodeRules: CollectionRules = {
     return "filter";
   },
 
-  async add(ctx, data) {
+  async add(ctx, data, chosenId) {
     if (!ctx.who.isCoordinator) throw denied(COORDINATORS_ONLY);
     checkExactKeys(data, NEW_CODE, "A new QR code");
     if (!(await ctx.eventInOwnResidence(data.EventReference))) throw denied(COORDINATORS_ONLY);
-    const id = ctx.engine.newId();
+    const id = chosenId ?? ctx.engine.newId();
     await ctx.engine.commit([{ kind: "create", collection: "qrCodes", id, data }]);
     return id;
   },

@@ -676,6 +676,18 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
     { delete: fx.codeN },
     "permission-denied",
   ],
+  [
+    "coordinator replaces a stored code with set → refused",
+    as(fx.coordN),
+    { set: fx.codeN, data: newCode(fx.eventN) },
+    "permission-denied",
+  ],
+  [
+    "student sets a new code under a chosen id → refused",
+    as(fx.studN),
+    { set: new DocumentReference("qrCodes", "chosen"), data: newCode(fx.eventN) },
+    "permission-denied",
+  ],
   // participation
   [
     "student adds an attendance without having marked the code → refused",
@@ -787,6 +799,11 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
 ];
 
 const allowedWrites: [string, Caller, WriteOp][] = [
+  [
+    "coordinator sets a new code under a chosen id → allowed, as an add",
+    as(fx.coordN),
+    { set: new DocumentReference("qrCodes", "chosen"), data: newCode(fx.eventN) },
+  ],
   [
     "student edits their own profile → allowed",
     as(fx.studN),

@@ -82,10 +82,14 @@ export function createRulesGate(
       const { rules, ctx } = await forWrite(caller, collection);
       return rules.add(ctx, data);
     },
-    async set(caller, collection) {
-      await forWrite(caller, collection);
-      // No screen replaces a whole document; accounts are made by the server's registration.
-      throw denied("Documents cannot be replaced through the store");
+    async set(caller, collection, id, data) {
+      const { rules, ctx } = await forWrite(caller, collection);
+      // A set that creates is judged as an add under that id; no screen replaces a whole
+      // document, so replacing is refused and the rules of update stay the only way to change.
+      if (await engine.get(collection, id)) {
+        throw denied("A stored document cannot be replaced; change its keys with an update");
+      }
+      await rules.add(ctx, data, id);
     },
     async update(caller, collection, id, data, precondition) {
       const { rules, ctx } = await forWrite(caller, collection);
