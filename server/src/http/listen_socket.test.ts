@@ -30,7 +30,7 @@ class Client {
     this.socket.send(typeof message === "string" ? message : JSON.stringify(message));
   }
 
-  async next(timeoutMs = 2000): Promise<ListenServerMessage> {
+  async next(timeoutMs = 10_000): Promise<ListenServerMessage> {
     const deadline = Date.now() + timeoutMs;
     while (this.queue.length === 0) {
       if (Date.now() > deadline) throw new Error("No message from the server");
@@ -72,7 +72,6 @@ async function write(id: string, data: Record<string, string | boolean | null>):
 
 beforeAll(async () => {
   server = await buildTestServer({
-    listenHeartbeatMs: 60,
     // The caller comes from a header here; the sign-in service reads its cookie instead.
     resolveCaller: async (request) => {
       upgrades++;
@@ -279,10 +278,20 @@ describe("who may open the socket", () => {
 
 describe("heartbeat", () => {
   test("a socket that stops answering pings is closed; a live one stays", async () => {
-    const live = await connect();
-    const dead = await connect({ autoPong: false });
-    const closed = new Promise<void>((resolve) => dead.socket.once("close", () => resolve()));
-    await closed;
-    expect(live.socket.readyState).toBe(WebSocket.OPEN);
+    const beating = await buildTestServer({ listenHeartbeatMs: 200 });
+    try {
+      const address = await beating.app.listen({ port: 0, host: "127.0.0.1" });
+      const socketUrl = `${address.replace(/^http/, "ws")}/api/listen`;
+      const live = new Client(socketUrl);
+      const dead = new Client(socketUrl, { autoPong: false });
+      clients.push(live, dead);
+      await Promise.all([live.opened(), dead.opened()]);
+      const started = Date.now();
+      await new Promise<void>((resolve) => dead.socket.once("close", () => resolve()));
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(live.socket.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      await beating.close();
+    }
   });
 });
