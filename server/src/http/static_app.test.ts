@@ -15,8 +15,13 @@ beforeAll(async () => {
   mkdirSync(join(appDir, "assets"), { recursive: true });
   writeFileSync(join(appDir, "index.html"), INDEX);
   writeFileSync(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
-  writeFileSync(join(appDir, "assets", "index-3f2a1b.js"), "console.log('app');");
-  writeFileSync(join(appDir, "assets", "zxing_reader-9c8d.wasm"), Buffer.from([0, 97, 115, 109]));
+  writeFileSync(join(appDir, "assets", "index-DZjC3fu0.js"), "console.log('app');");
+  writeFileSync(
+    join(appDir, "assets", "zxing_reader-Bq9c8d_x.wasm"),
+    Buffer.from([0, 97, 115, 109]),
+  );
+  mkdirSync(join(appDir, "assets", "images"));
+  writeFileSync(join(appDir, "assets", "images", "small_tavelo_logo.png"), "png");
   // Outside the app folder: must never be served.
   writeFileSync(join(root, "secret.txt"), "do-not-serve");
   server = await buildTestServer({ appDir });
@@ -42,13 +47,14 @@ describe("the built app", () => {
   );
 
   test.each([
-    ["/assets/index-3f2a1b.js", /javascript/, "public, max-age=31536000, immutable"],
+    ["/assets/index-DZjC3fu0.js", /javascript/, "public, max-age=31536000, immutable"],
     [
-      "/assets/zxing_reader-9c8d.wasm",
+      "/assets/zxing_reader-Bq9c8d_x.wasm",
       /^application\/wasm$/,
       "public, max-age=31536000, immutable",
     ],
     ["/sw.js", /javascript/, "no-cache"],
+    ["/assets/images/small_tavelo_logo.png", /^image\/png$/, "no-cache"],
   ])("%s has type %s and cache %s", async (url, type, cache) => {
     const response = await get(url);
     expect(response.statusCode).toBe(200);

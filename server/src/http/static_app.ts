@@ -20,15 +20,19 @@ in the project folder, then reload this page.</p>
 </body></html>
 `;
 
-// Files under /assets/ carry a content hash in their names, so they never change.
+// The build names its output /assets/<name>-<8-character hash>.<ext>: such a file never changes.
+// The app's own pictures and animations under /assets/images/ and /assets/lottie/ keep their
+// names across builds, so they revalidate like everything else.
+const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
 function cacheControlFor(urlPath: string): string {
-  return urlPath.startsWith("/assets/") ? LONG_CACHE : REVALIDATE;
+  return HASHED_BUILD_FILE.test(urlPath) ? LONG_CACHE : REVALIDATE;
 }
 
 /**
  * registerStaticApp serves the built app from appDir (confined to it by the static plugin) and
- * returns the answer for app routes. Hashed assets are cached for good; index.html, sw.js and
- * every other file revalidate, so a new build reaches phones at once.
+ * returns the answer for app routes. Hashed build files are cached for good; index.html, sw.js
+ * and every other file revalidate, so a new build reaches phones at once.
  */
 export async function registerStaticApp(
   app: FastifyInstance,
