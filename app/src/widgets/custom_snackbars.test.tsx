@@ -2,7 +2,13 @@ import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, test } from "vitest";
 import { MessageBarHost, useMessageBar, type MessageBar } from "../platform/message_bar";
-import { openErrorSnackBar, openIconSnackBar } from "./custom_snackbars";
+import {
+  AlreadyRecordedSnackBarColor,
+  openErrorSnackBar,
+  openIconSnackBar,
+  RemovedSnackBarColor,
+  SnackBarIcons,
+} from "./custom_snackbars";
 
 let bar: MessageBar;
 function Grab(): ReactNode {
@@ -36,7 +42,7 @@ describe("openErrorSnackBar", () => {
 describe("openIconSnackBar", () => {
   test.each([
     { name: "no colour: default green", color: undefined, background: "rgb(60, 152, 63)" },
-    { name: "a colour: that colour", color: 0xff4caf50, background: "rgb(76, 175, 80)" },
+    { name: "a colour: that colour", color: RemovedSnackBarColor, background: "rgb(76, 175, 80)" },
   ])("$name", ({ color, background }) => {
     mount();
     act(() =>
@@ -62,8 +68,8 @@ describe("openIconSnackBar", () => {
       openIconSnackBar(
         bar,
         { text: "Already recorded", color: 0xff000000 },
-        { kind: "warning", color: 0xff000000 },
-        0xffe0cf3a,
+        SnackBarIcons.warning,
+        AlreadyRecordedSnackBarColor,
       ),
     );
     expect(backgroundOf("Already recorded")).toBe("rgb(224, 207, 58)");

@@ -11,6 +11,11 @@ export const ErrorSnackBarColor = 0xfff44336;
 /** IconSnackBarDefaultColor is the green of an icon notification whose caller gives no colour. */
 export const IconSnackBarDefaultColor = 0xff3c983f;
 
+/** RemovedSnackBarColor is the green of "a participation has been removed" (Material green 500). */
+export const RemovedSnackBarColor = 0xff4caf50;
+/** AlreadyRecordedSnackBarColor is the yellow of "attendance was already recorded". */
+export const AlreadyRecordedSnackBarColor = 0xffe0cf3a;
+
 /** SnackBarIconKind names the icons the notifications use. */
 export type SnackBarIconKind = "check" | "refresh" | "warning";
 
@@ -25,6 +30,13 @@ export interface SnackBarText {
   text: string;
   color?: number;
 }
+
+/** SnackBarIcons are the icons in use: white check and refresh arrows, black warning sign. */
+export const SnackBarIcons = {
+  check: { kind: "check", color: 0xffffffff },
+  refresh: { kind: "refresh", color: 0xffffffff },
+  warning: { kind: "warning", color: 0xff000000 },
+} as const satisfies Record<SnackBarIconKind, SnackBarIcon>;
 
 const WHITE = "#ffffff";
 

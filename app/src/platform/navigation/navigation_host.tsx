@@ -77,7 +77,7 @@ const RouteView = memo(function RouteView({
         keepMounted
         // A tap outside or Escape closes the dialog without a result.
         onClose={() => stack.remove(entry.key)}
-        slotProps={{ paper: { sx: { borderRadius: 4, overflow: "visible" } } }}
+        slotProps={{ paper: { sx: { borderRadius: 4 } } }}
       >
         {content}
       </Dialog>
