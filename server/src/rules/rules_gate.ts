@@ -41,8 +41,9 @@ export function createRulesGate(
     collection: string,
   ): Promise<{ rules: CollectionRules | null; ctx: RuleContext | null }> => {
     if (!isCollectionName(collection)) throw unknownCollection(collection);
-    if (collection === "residences" || collection === "studentTypes")
+    if (collection === "residences" || collection === "studentTypes") {
       return { rules: null, ctx: null };
+    }
     const who = await loadCallerProfile(engine, caller);
     return { rules: GUARDED[collection], ctx: who && createRuleContext(engine, clock, who) };
   };
