@@ -176,7 +176,12 @@ export class ListenConnection {
       return;
     }
     const listener = this.listeners.get(message.id);
-    if (!listener) return; // an answer to a listen dropped in the meantime
+    if (!listener) {
+      // A snapshot for a listen dropped in the meantime is expected; an error that names no
+      // live listen is about the socket itself and must not vanish.
+      if (message.type === "error") console.error(`Listening failed: ${message.message}`);
+      return;
+    }
     if (message.type === "snapshot") {
       listener.onSnapshot({ exists: message.exists, data: message.data });
     } else if (message.type === "error") {
