@@ -57,7 +57,7 @@ async function open(page: Page): Promise<string[]> {
 test("the back action pops the top route; routes below kept their state", async ({ page }) => {
   const errors = await open(page);
   await page.getByText("home count 0").click();
-  await page.getByText("Open page").click();
+  await page.getByText("Open page", { exact: true }).click();
   await expect(page.getByRole("heading", { name: "home+" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "home", exact: true })).toBeHidden();
   await page.getByText("Open dialog").last().click();
@@ -79,7 +79,7 @@ test("push resolves with the pop's result, and in-app pops leave no spare histor
   page,
 }) => {
   await open(page);
-  await page.getByText("Open page").click();
+  await page.getByText("Open page", { exact: true }).click();
   await page.getByText("Pop").last().click();
   await expect(page.getByText("result popped")).toBeVisible();
   await page.getByText("Open dialog").click();
@@ -87,6 +87,20 @@ test("push resolves with the pop's result, and in-app pops leave no spare histor
   await expect(page.getByText("result yes")).toBeVisible();
   // Only the root remains, so the history is back on the page's own entry.
   await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+});
+
+test("a page under a later one keeps its scroll position", async ({ page }) => {
+  await open(page);
+  const below = page.getByText("Open page from below");
+  await below.scrollIntoViewIfNeeded();
+  const home = page.locator('[data-route="home"]');
+  const scrolled = await home.evaluate((element) => element.scrollTop);
+  expect(scrolled).toBeGreaterThan(1000);
+  await below.click();
+  await expect(page.getByRole("heading", { name: "home+" })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: "home+" })).toBeHidden();
+  expect(await home.evaluate((element) => element.scrollTop)).toBe(scrolled);
 });
 
 test("a tap outside a dialog closes it without a result", async ({ page }) => {
@@ -115,7 +129,7 @@ test("the loading overlay takes the taps meant for the screen beneath", async ({
 
 test("a notification outlives the screen that raised it", async ({ page }) => {
   await open(page);
-  await page.getByText("Open page").click();
+  await page.getByText("Open page", { exact: true }).click();
   await page.getByText("Notify and close").last().click();
   await expect(page.getByRole("heading", { name: "home", exact: true })).toBeVisible();
   await expect(page.getByText("Done on home+")).toBeVisible();
@@ -144,7 +158,7 @@ test("screens with the logo change through a view transition without errors", as
   await page.getByText("Open dialog").click();
   await page.getByText("Yes").click();
   expect(await transitions()).toBe(0);
-  await page.getByText("Open page").click();
+  await page.getByText("Open page", { exact: true }).click();
   await expect(page.getByRole("heading", { name: "home+" })).toBeVisible();
   await page.getByText("Pop").last().click();
   await expect(page.getByText("result popped")).toBeVisible();

@@ -68,6 +68,18 @@ function Page({ label }) {
         >
           Load
         </button>
+        <div style={{ height: 3000 }} />
+        <button
+          onClick={() =>
+            void navigator.push({
+              kind: "page",
+              name: `${label}+`,
+              render: () => <Page label={`${label}+`} />,
+            })
+          }
+        >
+          Open page from below
+        </button>
       </main>
     </LoadingOverlay>
   );
@@ -87,7 +99,9 @@ function Choice() {
 function Harness() {
   return (
     <MessageBarHost>
-      <NavigationHost initialRoute={{ kind: "page", render: () => <Page label="home" /> }} />
+      <NavigationHost
+        initialRoute={{ kind: "page", name: "home", render: () => <Page label="home" /> }}
+      />
     </MessageBarHost>
   );
 }

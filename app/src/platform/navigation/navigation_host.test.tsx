@@ -42,10 +42,11 @@ function mount(historyIntegration = false) {
   );
 }
 
-/** isDisplayed: no ancestor is display: none (jsdom has no layout to ask). */
+/** isDisplayed: no ancestor is hidden (jsdom has no layout to ask). */
 function isDisplayed(element: Element | null): boolean {
   for (let e = element; e !== null; e = e.parentElement) {
-    if (getComputedStyle(e).display === "none") return false;
+    const style = getComputedStyle(e);
+    if (style.display === "none" || style.visibility === "hidden") return false;
   }
   return element !== null;
 }

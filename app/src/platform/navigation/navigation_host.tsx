@@ -16,8 +16,9 @@ export interface NavigationHostProps {
 
 /**
  * NavigationHost draws the navigation stack. Every route stays mounted while it is on the
- * stack, so screens below the top keep their state; pages hidden under a later page are not
- * displayed, and only the top route takes input.
+ * stack, so screens below the top keep their state and scroll position; pages under a later
+ * page are hidden, and only the top route takes input. Each page fills the screen and scrolls
+ * on its own.
  */
 export function NavigationHost({
   initialRoute,
@@ -87,7 +88,15 @@ const RouteView = memo(function RouteView({
     <Box
       data-route={entry.spec.name}
       inert={!isTop}
-      sx={{ display: isVisible ? "block" : "none", minHeight: "100%" }}
+      aria-hidden={isVisible ? undefined : true}
+      // Each page scrolls on its own, and a page under a later one is hidden, not removed
+      // from layout, so it keeps its scroll position for when it is back on top.
+      sx={{
+        position: "fixed",
+        inset: 0,
+        overflowY: "auto",
+        visibility: isVisible ? "visible" : "hidden",
+      }}
     >
       {content}
     </Box>
