@@ -1,0 +1,53 @@
+import { QrCode } from "../classes/qr_code";
+import type { DocumentReference, DocumentStore } from "../platform/document_store";
+
+/** CODE_ALPHABET holds the 62 characters an attendance code is drawn from. */
+export const CODE_ALPHABET = "AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890";
+
+/** CODE_LENGTH is the number of characters of an attendance code. */
+export const CODE_LENGTH = 10;
+
+// 248 = 4 × 62: bytes from 248 up are thrown away so that every character is equally likely.
+const UNBIASED_LIMIT = Math.floor(256 / CODE_ALPHABET.length) * CODE_ALPHABET.length;
+
+/**
+ * getRandomString returns `length` characters drawn independently and uniformly from
+ * CODE_ALPHABET; "" for 0 or less. A code must not be guessable, or an absent student could
+ * record attendance, so the characters come from the platform's cryptographic generator.
+ */
+export function getRandomString(length: number): string {
+  const wanted = Math.floor(length);
+  if (!(wanted > 0)) return "";
+  let text = "";
+  const bytes = new Uint8Array(Math.max(16, wanted * 2));
+  while (text.length < wanted) {
+    crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      if (byte >= UNBIASED_LIMIT) continue;
+      text += CODE_ALPHABET.charAt(byte % CODE_ALPHABET.length);
+      if (text.length === wanted) break;
+    }
+  }
+  return text;
+}
+
+/**
+ * addAttendanceCode adds a fresh, unscanned code for the event and returns it read back from the
+ * store, with its reference set.
+ */
+export async function addAttendanceCode(
+  store: DocumentStore,
+  eventReference: DocumentReference,
+): Promise<QrCode> {
+  const reference = await store.add("qrCodes", {
+    Code: getRandomString(CODE_LENGTH),
+    EventReference: eventReference,
+    isScanned: false,
+    DateCreated: new Date(),
+  });
+  const doc = await store.get(reference);
+  if (!doc.exists || !doc.data) throw new Error("The new QR code could not be read back");
+  const qrCode = QrCode.fromMap(doc.data);
+  qrCode.reference = reference;
+  return qrCode;
+}
