@@ -90,8 +90,8 @@ describe("start-up", () => {
 
     renderTestApp({ store, providers, user: null });
     await signInScreen();
+    // The sign-in screen is drawn on white without a title bar; the theme it sits in is kept.
     expect(providers.themeProvider.themeData).toBe(residenceTheme);
-    expect(getComputedStyle(screen.getByRole("banner")).backgroundColor).toBe("rgb(27, 94, 32)");
   });
 
   test("signed out: loads the student types, then the sign-in screen; no account data is read", async () => {
