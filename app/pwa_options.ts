@@ -10,6 +10,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   strategies: "generateSW",
   registerType: "autoUpdate",
   injectRegister: "script-defer",
+  // The icons are in the glob below already; listing them twice breaks the precache.
+  includeManifestIcons: false,
   manifest: {
     name: "Tavelo",
     short_name: "Tavelo",
@@ -33,9 +35,13 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ["**/*.{js,css,html,png,json,wasm,woff2,woff,svg,ico,webmanifest}"],
+    // The plugin adds the manifest itself.
+    globPatterns: ["**/*.{js,css,html,png,json,wasm,woff2,woff,svg,ico}"],
     // The server may hold a newer logo for a residence than the one shipped with the app, so
     // residence logos are asked of the network first and kept only as an offline fallback.
+    // Only Vite's hashed build files may skip revision checks; our own pictures and animations
+    // in public/assets/ keep their names across versions.
+    dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
     globIgnores: ["**/residence_logos/**"],
     runtimeCaching: [
       {
@@ -50,5 +56,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The server's own pages and API must always reach the server.
     navigateFallbackDenylist: [/^\/api\//, /^\/reset-password/, /^\/healthz/],
     cleanupOutdatedCaches: true,
+    // A new version takes over open pages at once, the first visit included.
+    skipWaiting: true,
+    clientsClaim: true,
   },
 };

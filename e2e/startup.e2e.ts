@@ -76,3 +76,63 @@ for (const { who, studentNumber, tabs } of accounts) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+test("the app is installable: its manifest names Tavelo, portrait and standalone, with real icons", async ({
+  page,
+  request,
+}) => {
+  await page.goto(server.url);
+  const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+  expect(href).toBeTruthy();
+  const manifestUrl = new URL(href!, server.url).href;
+  const manifest = (await (await request.get(manifestUrl)).json()) as {
+    name: string;
+    display: string;
+    orientation: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: "Tavelo",
+    display: "standalone",
+    orientation: "portrait",
+  });
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(["192x192", "512x512", "512x512"]);
+  expect(manifest.icons.some((icon) => icon.purpose === "maskable")).toBe(true);
+  for (const icon of manifest.icons) {
+    const answer = await request.get(new URL(icon.src, manifestUrl).href);
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()["content-type"]).toContain("image/png");
+  }
+});
+
+test("after the first visit the app shell loads without the server, and says why it cannot start", async ({
+  page,
+}) => {
+  await page.goto(server.url);
+  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+  // Wait until the service worker controls the page, so its precache is filled.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+
+  // The server gone is what a phone without network sees.
+  await server.stop();
+  try {
+    await page.reload();
+    await expect(page.getByRole("alert")).toHaveText(
+      "Tavelo could not start: Could not reach the server. Please check your connection.",
+    );
+    // Pictures come from the precache too.
+    const logo = await page.evaluate(
+      async () => (await fetch("/assets/images/small_tavelo_logo.png")).status,
+    );
+    expect(logo).toBe(200);
+  } finally {
+    await server.restart();
+  }
+});

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import { useEffect, useRef, type ReactNode } from "react";
 import { assetUrl } from "../../helpers/asset_url";
-import { LogoHero, runScreenChange } from "../../platform/logo_hero";
+import { LogoHero } from "../../platform/logo_hero";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
@@ -17,21 +17,12 @@ import {
 /** SMALL_LOGO is the app's logo picture, shared with the sign-in and registration screens. */
 export const SMALL_LOGO = "assets/images/small_tavelo_logo.png";
 
-// Both hand-overs run as a screen change, so the logo can glide to its place on sign-in.
+// The navigation stack runs each change as a screen change, so the logo glides to sign-in.
 const routes: SplashRoutes = {
   openHomePage: (navigator) =>
-    runScreenChange(
-      () => void navigator.replace({ kind: "page", name: "HomePage", render: () => <HomePage /> }),
-    ),
+    void navigator.replace({ kind: "page", name: "HomePage", render: () => <HomePage /> }),
   openLoginScreen: (navigator) =>
-    runScreenChange(
-      () =>
-        void navigator.replace({
-          kind: "page",
-          name: "LoginScreen",
-          render: () => <LoginScreen />,
-        }),
-    ),
+    void navigator.replace({ kind: "page", name: "LoginScreen", render: () => <LoginScreen /> }),
 };
 
 /**
