@@ -1,0 +1,63 @@
+import { render, screen, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { TEST_SUPPORT_EMAIL } from "../../app_test_harness";
+import { MemoryAuthService } from "../../platform/memory_auth_service";
+import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import { MessageBarHost } from "../../platform/message_bar";
+import { useNavigator } from "../../platform/navigation/navigation_context";
+import { NavigationHost } from "../../platform/navigation/navigation_host";
+import type { Navigator } from "../../platform/navigation/route_spec";
+import { ServicesProvider, type Services } from "../../platform/services";
+import { AppProviders, createProviders, type Providers } from "../../providers/app_providers";
+
+/** AccountScreenTest is a rendered account screen with the fakes behind it. */
+export interface AccountScreenTest extends RenderResult {
+  store: MemoryDocumentStore;
+  auth: MemoryAuthService;
+  providers: Providers;
+  /** navigator is the stack's own navigator, to look at or move the stack from the test. */
+  navigator: Navigator;
+  /** routeNames lists the names of the routes on the stack, bottom to top. */
+  routeNames: () => (string | undefined)[];
+}
+
+/**
+ * renderAccountScreen draws `screen` as the only page of a navigation stack, over a memory
+ * store and a MemoryAuthService, inside the app's holders and message bar.
+ */
+export function renderAccountScreen(
+  first: () => ReactNode,
+  options: { store?: MemoryDocumentStore; providers?: Providers; auth?: MemoryAuthService } = {},
+): AccountScreenTest {
+  const store = options.store ?? new MemoryDocumentStore();
+  const providers = options.providers ?? createProviders(store);
+  const auth = options.auth ?? new MemoryAuthService(store);
+  const services: Services = { store, auth, config: { supportEmail: TEST_SUPPORT_EMAIL } };
+  let navigator: Navigator | undefined;
+  function First(): ReactNode {
+    navigator = useNavigator();
+    return first();
+  }
+  const result = render(
+    <ServicesProvider services={services}>
+      <AppProviders providers={providers}>
+        <MessageBarHost>
+          <NavigationHost
+            historyIntegration={false}
+            initialRoute={{ kind: "page", name: "first", render: () => <First /> }}
+          />
+        </MessageBarHost>
+      </AppProviders>
+    </ServicesProvider>,
+  );
+  const routeNames = () =>
+    [...document.querySelectorAll<HTMLElement>("[data-route]")].map(
+      (element) => element.dataset.route,
+    );
+  return { ...result, store, auth, providers, navigator: navigator!, routeNames };
+}
+
+/** errorNotice waits for the error notification and returns its text. */
+export async function errorNotice(): Promise<string> {
+  return (await screen.findByTestId("error-snackbar-text")).textContent ?? "";
+}

@@ -1,0 +1,62 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Checkbox from "@mui/material/Checkbox";
+import type { ReactNode } from "react";
+
+const LINK_GREY = "#757575";
+
+/** ConsentCheckboxProps: the box's value, the lead-in text, the document named and its opener. */
+export interface ConsentCheckboxProps {
+  checked: boolean;
+  onChanged: (checked: boolean) => void;
+  /** leadIn is the text before the document's name, e.g. "I have read and agree to the ". */
+  leadIn: string;
+  /** document is the grey name of the page the text opens. */
+  document: string;
+  /** breakBefore puts the document's name on a line of its own. */
+  breakBefore?: boolean;
+  onOpenDocument: () => void;
+}
+
+/**
+ * ConsentCheckbox is a tick box (black when ticked) followed by a text naming a legal page; the
+ * box records consent, tapping the text opens the page. The text takes at most 2 lines.
+ */
+export function ConsentCheckbox({
+  checked,
+  onChanged,
+  leadIn,
+  document,
+  breakBefore = false,
+  onOpenDocument,
+}: ConsentCheckboxProps): ReactNode {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", mt: 1 }}>
+      <Checkbox
+        checked={checked}
+        onChange={(event) => onChanged(event.target.checked)}
+        slotProps={{ input: { "aria-label": `I agree to the ${document}` } }}
+        sx={{ color: "#000000", "&.Mui-checked": { color: "#000000" } }}
+      />
+      <ButtonBase
+        onClick={onOpenDocument}
+        sx={{
+          justifyContent: "flex-start",
+          textAlign: "start",
+          fontSize: 14,
+          color: "#000000",
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 2,
+          overflow: "hidden",
+        }}
+      >
+        {leadIn}
+        {breakBefore && <br />}
+        <Box component="span" sx={{ color: LINK_GREY }}>
+          {document}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
