@@ -1,0 +1,75 @@
+import { act, render, screen, type RenderResult } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { TEST_SUPPORT_EMAIL } from "../../app_test_harness";
+import { MemoryAuthService } from "../../platform/memory_auth_service";
+import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import { MessageBarHost } from "../../platform/message_bar";
+import { useNavigator } from "../../platform/navigation/navigation_context";
+import { NavigationHost } from "../../platform/navigation/navigation_host";
+import type { Navigator } from "../../platform/navigation/route_spec";
+import { ServicesProvider } from "../../platform/services";
+import { AppProviders, createProviders, type Providers } from "../../providers/app_providers";
+import { seedResidence } from "../splash_page/start_up_fixture";
+
+/** THANDI is the fixture student who can sign in: number, e-mail and password. */
+export const THANDI = {
+  studentNumber: "20240001",
+  email: "thandi@example.com",
+  password: "secret1",
+};
+
+/** AuthPagesFixture is a rendered stack over a memory store and a memory sign-in service. */
+export interface AuthPagesFixture {
+  store: MemoryDocumentStore;
+  auth: MemoryAuthService;
+  providers: Providers;
+  /** navigator drives the stack from outside, as another screen would. */
+  navigator: Navigator;
+  rendered: RenderResult;
+}
+
+/**
+ * renderAuthPages seeds a residence (see seedResidence) with THANDI's sign-in account, and
+ * draws a root page "Root" with `screen` opened on top of it, so tests can tell whether a
+ * screen replaced the whole stack or only itself.
+ */
+export async function renderAuthPages(
+  top: () => ReactNode,
+  options: { signedIn?: boolean } = {},
+): Promise<AuthPagesFixture> {
+  const store = new MemoryDocumentStore();
+  await seedResidence(store);
+  const auth = new MemoryAuthService(store);
+  auth.addAccount({ uid: "thandi", email: THANDI.email, password: THANDI.password });
+  if (options.signedIn) auth.signInAs(THANDI.email);
+  const providers = createProviders(store);
+  let navigator: Navigator | undefined;
+  function Root(): ReactNode {
+    navigator = useNavigator();
+    return <p>Root</p>;
+  }
+  const rendered = render(
+    <ServicesProvider services={{ store, auth, config: { supportEmail: TEST_SUPPORT_EMAIL } }}>
+      <AppProviders providers={providers}>
+        <MessageBarHost>
+          <NavigationHost
+            historyIntegration={false}
+            initialRoute={{ kind: "page", name: "Root", render: () => <Root /> }}
+          />
+        </MessageBarHost>
+      </AppProviders>
+    </ServicesProvider>,
+  );
+  act(() => void navigator!.push({ kind: "page", name: "top", render: top }));
+  return { store, auth, providers, navigator: navigator!, rendered };
+}
+
+/** routeCount is the number of routes on the stack (every route stays mounted). */
+export function routeCount(): number {
+  return document.querySelectorAll("[data-route]").length;
+}
+
+/** errorText waits for the error notification and returns its text. */
+export async function errorText(): Promise<string> {
+  return (await screen.findByTestId("error-snackbar-text")).textContent ?? "";
+}
