@@ -24,7 +24,7 @@ export function HomePage(): ReactNode {
   const primary = argbToCss(getPrimaryColor(providers));
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       {/* The key makes React discard the old page and build the new one from scratch. */}
       <Box key={selected} sx={{ flex: 1, overflowY: "auto" }}>
         {tab.render()}

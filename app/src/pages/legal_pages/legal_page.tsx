@@ -14,7 +14,7 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 export function LegalPage({ title, text }: { title: string; text: string }): ReactNode {
   const navigator = useNavigator();
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <AppBar>
         <Toolbar>
           <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
