@@ -8,7 +8,7 @@ import type { RouteSpec } from "./platform/navigation/route_spec";
 import { useServices } from "./platform/services";
 import { useProviders } from "./providers/app_providers";
 import { useObserve } from "./providers/use_observe";
-import { EventsPage } from "./pages/home_page/placeholder_pages";
+import { EventsPage } from "./pages/event_page/events_page";
 import { SplashScreen } from "./pages/splash_page/splash_screen";
 
 /** APP_LOCALE is the one locale the app supports. */

@@ -6,12 +6,12 @@ import { MemoryDocumentStore } from "../../platform/memory_document_store";
 import { createProviders, type Providers } from "../../providers/app_providers";
 import { OAKWOOD_PRIMARY, seedResidence } from "../splash_page/start_up_fixture";
 import { HomePage } from "./home_page";
-import type * as PlaceholderPages from "./placeholder_pages";
+import type * as EventsPageModule from "../event_page/events_page";
 
 // The Events tab's page counts its builds and keeps a filter of its own, like the real list.
 const eventsBuilds = vi.hoisted(() => ({ count: 0 }));
-vi.mock("./placeholder_pages", async (importOriginal) => {
-  const original = await importOriginal<typeof PlaceholderPages>();
+vi.mock("../event_page/events_page", async (importOriginal) => {
+  const original = await importOriginal<typeof EventsPageModule>();
   function EventsPage(): ReactNode {
     const [filter, setFilter] = useState("Upcoming");
     const [build] = useState(() => ++eventsBuilds.count);
@@ -36,8 +36,13 @@ async function homeFor(student: "thandi" | "sipho"): Promise<Providers> {
   return providers;
 }
 
+// The tab pages carry buttons of their own; only the bottom bar's count as tabs.
+function tabButtons(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(".MuiBottomNavigationAction-root"));
+}
+
 function tabLabels(): string[] {
-  return screen.getAllByRole("button").map((button) => button.textContent ?? "");
+  return tabButtons().map((button) => button.textContent ?? "");
 }
 
 beforeEach(() => {
@@ -62,19 +67,19 @@ describe("HomePage", () => {
     "$role gets its own tabs, with the Scanner at index $scannerIndex",
     async ({ who, labels, scannerIndex }) => {
       await homeFor(who);
-      const bar = screen.getAllByRole("button");
+      const bar = tabButtons();
       expect(tabLabels()).toEqual(labels);
       // Opens on the first tab.
-      expect(screen.getByRole("heading", { name: "Event History" })).toBeTruthy();
+      expect(screen.getByRole("heading", { name: "Participation" })).toBeTruthy();
       fireEvent.click(bar[scannerIndex]!);
       expect(screen.getByRole("heading", { name: "Scanner" })).toBeTruthy();
-      expect(screen.queryByRole("heading", { name: "Event History" })).toBeNull();
+      expect(screen.queryByRole("heading", { name: "Participation" })).toBeNull();
     },
   );
 
   test("the selected tab takes the residence's primary colour; the others stay black", async () => {
     await homeFor("thandi");
-    const [history, scanner] = screen.getAllByRole("button");
+    const [history, scanner] = tabButtons();
     expect(getComputedStyle(history!).color).toBe(
       OAKWOOD_PRIMARY.replace(", 1)", ")").replace("rgba", "rgb"),
     );

@@ -4,13 +4,9 @@ import PersonIcon from "@mui/icons-material/Person";
 import QrCodeIcon from "@mui/icons-material/QrCode";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { ReactNode } from "react";
-import {
-  EventHistoryPage,
-  EventsPage,
-  ProfilePage,
-  ScannerPage,
-  StudentManagementMenuPage,
-} from "./placeholder_pages";
+import { EventHistoryPage } from "../event_history_page/event_history_page";
+import { EventsPage } from "../event_page/events_page";
+import { ProfilePage, ScannerPage, StudentManagementMenuPage } from "./placeholder_pages";
 
 /** HomeTab is one tab of the home screen's bottom bar and the page it shows. */
 export interface HomeTab {

@@ -3,19 +3,9 @@ import { PlaceholderPage } from "./placeholder_page";
 
 // The home tabs' pages until their own screens land; each is replaced by an import of the real one.
 
-/** EventHistoryPage placeholder: the signed-in user's attendance history. */
-export function EventHistoryPage(): ReactNode {
-  return <PlaceholderPage title="Event History" />;
-}
-
 /** ScannerPage placeholder: the attendance code scanner. */
 export function ScannerPage(): ReactNode {
   return <PlaceholderPage title="Scanner" />;
-}
-
-/** EventsPage placeholder: the residence's events list. */
-export function EventsPage(): ReactNode {
-  return <PlaceholderPage title="Events" />;
 }
 
 /** ProfilePage placeholder: the signed-in user's profile. */

@@ -1,0 +1,189 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { Fragment, useRef, useState, type ReactNode } from "react";
+import type { Event } from "../../classes/event";
+import type { UserClass } from "../../classes/user_class";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { useMessageBar } from "../../platform/message_bar";
+import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
+import { showDialog } from "../../platform/navigation/show_dialog";
+import type { RouteSpec } from "../../platform/navigation/route_spec";
+import { useProviders } from "../../providers/app_providers";
+import { openErrorSnackBar } from "../../widgets/custom_snackbars";
+import { SimpleInformationDialog } from "../../widgets/simple_information_dialog";
+import { EventDetailsView } from "../event_history_page/event_details_view";
+import { getEventStatus } from "./event_status";
+import {
+  AddEventPage,
+  AllStudentPage,
+  EventParticipationPage,
+  QRGeneratorPage,
+} from "./later_event_pages";
+import { setParticipatedStudents } from "./participated_students";
+
+/** MENU_ITEMS are the entries of the menu of an event that was not completed. */
+export const MENU_ITEMS: readonly string[] = [
+  "Generate Event QR Code",
+  "View Event Participation",
+  "View Event Details",
+  "Edit Event Details",
+];
+
+/** COMPLETED_MENU_ITEMS are the entries of the menu of a completed event. */
+export const COMPLETED_MENU_ITEMS: readonly string[] = [
+  "View Event Participation",
+  "Add Participant",
+  "Remove Participant",
+  "View Event Details",
+  "Edit Event Details",
+];
+
+/** ATTENDEES_FAILED_TEXT is the notice of attendees that could not be loaded. */
+export const ATTENDEES_FAILED_TEXT = "Failed to load event details";
+
+/** PARTICIPATION_LOCKED_TITLE heads the notice that the live code is not offered now. */
+export const PARTICIPATION_LOCKED_TITLE = "Participation Locekd";
+/** NOT_STARTED_TEXT explains the lock for an upcoming event. */
+export const NOT_STARTED_TEXT =
+  "This event has not started yet. Participation will open when the event has started.";
+/** COMPLETED_TEXT explains the lock for an event that has ended. */
+export const COMPLETED_TEXT =
+  "This event has been completed. Participation is closed when the event has been completed.";
+
+const INFORMATION_ICON = "assets/images/icons/information_icon.png";
+const BLACK = 0xff000000;
+
+/** EventMenuPageProps: the event, and whether it was completed when the menu was opened. */
+export interface EventMenuPageProps {
+  event: Event;
+  /** isCompleted chooses the menu's entries for its whole life. */
+  isCompleted: boolean;
+}
+
+/**
+ * EventMenuPage is a coordinator's hub for one event. The attendees are loaded on the first
+ * entry that needs them and kept while the menu stays open.
+ */
+export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): ReactNode {
+  const providers = useProviders();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const messageBar = useMessageBar();
+  const [loading, setLoading] = useState(false);
+  // Kept outside the render cycle: one loading per opening of the menu.
+  const participatedStudents = useRef<UserClass[] | null>(null);
+  const items = isCompleted ? COMPLETED_MENU_ITEMS : MENU_ITEMS;
+
+  const open = (name: string, render: RouteSpec["render"]): Promise<unknown> =>
+    navigator.push({ kind: "page", name, render });
+
+  const openWithAttendees = async (
+    name: string,
+    render: (students: readonly UserClass[]) => ReactNode,
+  ): Promise<void> => {
+    setLoading(true);
+    try {
+      participatedStudents.current ??= await setParticipatedStudents(providers, event);
+      const students = participatedStudents.current;
+      if (isShown()) void open(name, () => render(students));
+    } catch {
+      openErrorSnackBar(messageBar, ATTENDEES_FAILED_TEXT);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const navigateToQrGenerationPage = (): void => {
+    const status = getEventStatus(event);
+    if (status === "In Progress") {
+      void open("QRGeneratorPage", () => <QRGeneratorPage event={event} />);
+      return;
+    }
+    void showDialog(navigator, () => (
+      <SimpleInformationDialog
+        image={INFORMATION_ICON}
+        buttonColor={BLACK}
+        title={PARTICIPATION_LOCKED_TITLE}
+        description={status === "Upcoming" ? NOT_STARTED_TEXT : COMPLETED_TEXT}
+      />
+    ));
+  };
+  const navigateToEventParticipationPage = (removeMode: boolean): Promise<void> =>
+    openWithAttendees("EventParticipationPage", (students) => (
+      <EventParticipationPage
+        event={event}
+        participatedStudents={students}
+        removeMode={removeMode}
+      />
+    ));
+  const navigateToAddParticipantPage = (): Promise<void> =>
+    openWithAttendees("AllStudentPage", (students) => (
+      <AllStudentPage
+        removeMode={false}
+        addParticipantMode
+        participatedStudents={students}
+        event={event}
+      />
+    ));
+  const navigateToEventDetailsPage = (): void => {
+    void open("EventDetailsView", () => <EventDetailsView event={event} />);
+  };
+  const navigateToEventEditPage = (): void => {
+    void open("AddEventPage", () => <AddEventPage event={event} />);
+  };
+
+  const handleListTap = async (index: number): Promise<void> => {
+    const actions = isCompleted
+      ? [
+          () => navigateToEventParticipationPage(false),
+          navigateToAddParticipantPage,
+          () => navigateToEventParticipationPage(true),
+          navigateToEventDetailsPage,
+          navigateToEventEditPage,
+        ]
+      : [
+          navigateToQrGenerationPage,
+          () => navigateToEventParticipationPage(false),
+          navigateToEventDetailsPage,
+          navigateToEventEditPage,
+        ];
+    await actions[index]?.();
+  };
+
+  return (
+    <LoadingOverlay loading={loading}>
+      <Box sx={{ minHeight: "100%", bgcolor: "#ffffff" }}>
+        <AppBar>
+          <Toolbar>
+            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+              {event.eventName}
+            </Typography>
+            {/* Balances the back arrow so the title sits in the middle. */}
+            <Box sx={{ width: 40 }} />
+          </Toolbar>
+        </AppBar>
+        <List disablePadding aria-label="Event menu">
+          {items.map((item, index) => (
+            <Fragment key={item}>
+              <ListItemButton component="li" onClick={() => void handleListTap(index)}>
+                <ListItemText primary={item} />
+              </ListItemButton>
+              <Divider component="li" />
+            </Fragment>
+          ))}
+        </List>
+      </Box>
+    </LoadingOverlay>
+  );
+}
