@@ -67,7 +67,7 @@ for (const { who, studentNumber, tabs } of accounts) {
     await page.reload();
 
     const history = page.getByRole("button", { name: "Event History" });
-    await expect(page.getByRole("heading", { name: "Event History" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
     await expect(page.locator(".MuiBottomNavigationAction-root")).toHaveCount(tabs);
     await expect(history).toHaveCSS("color", DEMO_PRIMARY);
     await expect(page.getByRole("button", { name: "Profile" })).toHaveCSS("color", "rgb(0, 0, 0)");
