@@ -10,7 +10,9 @@ const GUARD_STATE = { tavelo: "back-guard" };
  * Returns the function that detaches it.
  */
 export function syncWithBrowserHistory(stack: NavigationStack, win: Window): () => void {
-  let guarded = false;
+  // After a reload deep in the stack the browser still stands on our spare entry; counting it
+  // as laid lets sync take it back, so no back press is wasted on it.
+  let guarded = isGuardState(win.history.state);
   // History moves made by us fire popstate too; those are counted here and not acted on.
   let ownMoves = 0;
 
@@ -45,4 +47,12 @@ export function syncWithBrowserHistory(stack: NavigationStack, win: Window): () 
     unsubscribe();
     win.removeEventListener("popstate", onPopState);
   };
+}
+
+function isGuardState(state: unknown): boolean {
+  return (
+    typeof state === "object" &&
+    state !== null &&
+    (state as { tavelo?: unknown }).tavelo === GUARD_STATE.tavelo
+  );
 }

@@ -192,6 +192,18 @@ describe("NavigationHost with the browser's history", () => {
     expect(visibleText("home")).toBe(true);
   });
 
+  test("after a reload on the spare entry, it is taken back at once", async () => {
+    const base = window.history.state as unknown;
+    window.history.pushState({ tavelo: "back-guard" }, "");
+    const moved = new Promise((resolve) =>
+      window.addEventListener("popstate", resolve, { once: true }),
+    );
+    mount(true);
+    await act(() => moved);
+    expect(window.history.state).toEqual(base);
+    expect(visibleText("home")).toBe(true);
+  });
+
   test("popping in the app takes the spare history entry back, so the next back leaves", async () => {
     mount(true);
     const base = window.history.state as unknown;
