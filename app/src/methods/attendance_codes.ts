@@ -19,7 +19,8 @@ export function getRandomString(length: number): string {
   const wanted = Math.floor(length);
   if (!(wanted > 0)) return "";
   let text = "";
-  const bytes = new Uint8Array(Math.max(16, wanted * 2));
+  // getRandomValues fills at most 65,536 bytes per call.
+  const bytes = new Uint8Array(Math.min(65_536, Math.max(16, wanted * 2)));
   while (text.length < wanted) {
     crypto.getRandomValues(bytes);
     for (const byte of bytes) {
