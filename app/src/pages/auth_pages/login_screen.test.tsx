@@ -41,6 +41,16 @@ describe("LoginScreen", () => {
     expect(screen.getByRole("button", { name: "Don't have an account? Sign up" })).toBeTruthy();
   });
 
+  test("Sign up opens the registration screen on top, and back returns here", async () => {
+    const user = userEvent.setup();
+    await renderAuthPages(() => <LoginScreen />);
+    await user.click(screen.getByRole("button", { name: "Don't have an account? Sign up" }));
+    expect(screen.getByRole("heading", { name: "Sign Up" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.queryByRole("heading", { name: "Sign Up" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Log in" })).toBeTruthy();
+  });
+
   test("camera not yet allowed: the camera permission screen replaces the whole stack", async () => {
     vi.mocked(readCameraPermission).mockResolvedValue("denied");
     const { auth } = await signIn(THANDI.studentNumber, THANDI.password);

@@ -18,7 +18,7 @@ import { SimpleButton } from "../../widgets/simple_button";
 import { makeAuth, useAuthScreen } from "./account_routes";
 import { AuthLogo } from "./auth_logo";
 import { ForgotPasswordPage } from "./forgot_password_page";
-import { PlaceholderPage } from "../home_page/placeholder_page";
+import { RegisterScreen } from "./register_screen";
 
 const BLACK = 0xff000000;
 const LINK_GREY = "#757575";
@@ -131,7 +131,7 @@ export function LoginScreen(): ReactNode {
             void navigator.push({
               kind: "page",
               name: "RegisterScreen",
-              render: () => <PlaceholderPage title="Sign Up" />,
+              render: () => <RegisterScreen />,
             })
           }
           sx={{ alignSelf: "center", mt: 1, color: "#000000", textTransform: "none" }}
