@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { assetUrl } from "../../helpers/asset_url";
 import { contactNumberValidator, emailValidator } from "../../methods/validation_methods";
-import { FormController, type Validator } from "../../platform/form/form_controller";
+import { FormController } from "../../platform/form/form_controller";
 import { Form } from "../../platform/form/form_scope";
 import { LogoHero } from "../../platform/logo_hero";
 import { useNavigator } from "../../platform/navigation/navigation_context";
@@ -13,19 +13,12 @@ import { InputPasswordTextField } from "../../widgets/input_password_text_field"
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
 import { SMALL_LOGO } from "../splash_page/splash_screen";
+import { nameValidator, surnameValidator } from "./name_validators";
 import { RegisterPagePart2 } from "./register_page_part2";
 import { RegisterTitleBar } from "./register_title_bar";
 
 const BLACK = 0xff000000;
 const LINK_GREY = "#757575";
-
-/** nameValidator accepts any name that is not empty (it is not trimmed for the test). */
-export const nameValidator: Validator = (text) =>
-  text ? undefined : "Please enter a valid name number";
-
-/** surnameValidator accepts any surname that is not empty. */
-export const surnameValidator: Validator = (text) =>
-  text ? undefined : "Please enter a valid surname";
 
 /**
  * RegisterScreen is the first registration step ("Sign Up"): name, surname, contact number,

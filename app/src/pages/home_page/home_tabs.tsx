@@ -6,7 +6,8 @@ import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { ReactNode } from "react";
 import { EventHistoryPage } from "../event_history_page/event_history_page";
 import { EventsPage } from "../event_page/events_page";
-import { ProfilePage, ScannerPage, StudentManagementMenuPage } from "./placeholder_pages";
+import { ScannerPage, StudentManagementMenuPage } from "./placeholder_pages";
+import { ProfilePage } from "./profile_page/profile_page";
 
 /** HomeTab is one tab of the home screen's bottom bar and the page it shows. */
 export interface HomeTab {

@@ -1,0 +1,312 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, test, vi } from "vitest";
+import { TEST_SUPPORT_EMAIL } from "../../../app_test_harness";
+import { MemoryAuthService } from "../../../platform/memory_auth_service";
+import { MemoryDocumentStore } from "../../../platform/memory_document_store";
+import { createProviders } from "../../../providers/app_providers";
+import {
+  errorNotice,
+  renderAccountScreen,
+  type AccountScreenTest,
+} from "../../auth_pages/account_screen_fixture";
+import { seedResidence } from "../../splash_page/start_up_fixture";
+import { ProfilePage } from "./profile_page";
+
+vi.mock("../../../platform/camera_permission", () => ({
+  readCameraPermission: () => Promise.resolve("granted"),
+  requestCameraPermission: () => Promise.resolve("granted"),
+}));
+
+const THANDI_NUMBER = "20240001";
+
+/** openProfile shows the profile of the fixture student, signed in, as the home screen would. */
+async function openProfile(): Promise<AccountScreenTest> {
+  const store = new MemoryDocumentStore();
+  await seedResidence(store);
+  await store.add("studentResidenceList", {
+    StudentNumber: THANDI_NUMBER,
+    ResidenceReference: store.doc("residences", "oakwood"),
+    IsCoordinator: false,
+  });
+  const auth = new MemoryAuthService(store);
+  auth.addAccount({ uid: "thandi", email: "thandi@example.com", password: "secret1" });
+  auth.signInAs("thandi@example.com");
+  const providers = createProviders(store);
+  await providers.userProvider.fetchUserByEmail("thandi@example.com");
+  await providers.residenceProvider.fetchResidence(store.doc("residences", "oakwood"));
+  store.calls.length = 0;
+  return renderAccountScreen(() => <ProfilePage />, { store, auth, providers });
+}
+
+function field(label: string): HTMLInputElement {
+  return screen.getByRole<HTMLInputElement>("textbox", { name: label });
+}
+
+function type(label: string, text: string): void {
+  fireEvent.change(field(label), { target: { value: text } });
+}
+
+function press(name: string): void {
+  fireEvent.click(screen.getByRole("button", { name }));
+}
+
+function saveButton(): HTMLButtonElement {
+  return screen.getByRole<HTMLButtonElement>("button", { name: "Save profile information" });
+}
+
+function writes(store: MemoryDocumentStore) {
+  return store.calls.filter((call) => call.operation === "update");
+}
+
+async function overlayGone(): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
+}
+
+function openPanel(): void {
+  press("Settings");
+}
+
+async function userDoc(store: MemoryDocumentStore) {
+  return (await store.get(store.doc("users", "thandi"))).data!;
+}
+
+describe("profile form", () => {
+  test("starts filled with the user, save disabled; typing enables it; a save disables it again", async () => {
+    const { store } = await openProfile();
+    expect(
+      ["Name", "Surname", "Student Number", "Contact Number", "Email Address"].map(
+        (label) => field(label).value,
+      ),
+    ).toEqual(["Test", "Person", THANDI_NUMBER, "0820000000", "thandi@example.com"]);
+    expect(saveButton().disabled).toBe(true);
+
+    type("Surname", "Persons");
+    expect(saveButton().disabled).toBe(false);
+    press("Save profile information");
+
+    expect(await screen.findByText("Profile information updated successfully")).toBeTruthy();
+    expect(saveButton().disabled).toBe(true);
+    const [update] = writes(store);
+    expect(update?.detail).toMatchObject({
+      path: "users/thandi",
+      data: {
+        Name: "Test",
+        Surname: "Persons",
+        StudentNumber: THANDI_NUMBER,
+        ContactNumber: "0820000000",
+        Email: "thandi@example.com",
+      },
+    });
+    expect((update?.detail as { data: { UpdatedAt: unknown } }).data.UpdatedAt).toBeInstanceOf(
+      Date,
+    );
+  });
+
+  test("an emptied Name shows its message under the field, writes nothing and notifies nothing", async () => {
+    const { store } = await openProfile();
+    type("Name", "");
+    press("Save profile information");
+    expect(await screen.findByText("Please enter a valid name number")).toBeTruthy();
+    await overlayGone();
+    expect(writes(store)).toEqual([]);
+    expect(screen.queryByText("Profile information updated successfully")).toBeNull();
+    expect(screen.queryByTestId("error-snackbar-text")).toBeNull();
+  });
+
+  test("a changed student number is written as typed and the user is reloaded by it", async () => {
+    const { store, providers } = await openProfile();
+    type("Student Number", "20247777");
+    type("Email Address", "Thandi.New@Example.com");
+    press("Save profile information");
+    expect(await screen.findByText("Profile information updated successfully")).toBeTruthy();
+    expect(await userDoc(store)).toMatchObject({
+      StudentNumber: "20247777",
+      // Exactly as typed: not lower-cased.
+      Email: "Thandi.New@Example.com",
+    });
+    const reload = store.calls.filter((call) => call.operation === "query").at(-1);
+    expect(JSON.stringify(reload?.detail)).toContain("20247777");
+    expect(providers.userProvider.user?.studentNumber).toBe("20247777");
+  });
+
+  test("a refused save (a number another live account holds) shows the failure text", async () => {
+    const { store } = await openProfile();
+    vi.spyOn(store, "update").mockRejectedValueOnce(
+      new Error("Student number has already been registered"),
+    );
+    type("Student Number", "20240002");
+    press("Save profile information");
+    expect(await errorNotice()).toBe(
+      "An error occurred while trying to update profile information",
+    );
+    await overlayGone();
+    // The typed text stays, and so does the chance to save it again.
+    expect(field("Student Number").value).toBe("20240002");
+    expect(saveButton().disabled).toBe(false);
+    expect((await userDoc(store)).StudentNumber).toBe(THANDI_NUMBER);
+  });
+
+  test("a residence without a logo of its own shows the default logo", async () => {
+    await openProfile();
+    const logo = screen.getByRole<HTMLImageElement>("img", { name: "Residence logo" });
+    expect(logo.getAttribute("src")).toMatch(/assets\/images\/residence_logos\/oakwood\.png$/);
+    fireEvent.error(logo);
+    expect(logo.getAttribute("src")).toMatch(/assets\/images\/residence_logos\/default\.png$/);
+  });
+});
+
+describe("bottom panel", () => {
+  test("the settings button opens the panel and, pressed again, closes it", async () => {
+    await openProfile();
+    const panel = screen.getByRole("region", { name: "Settings panel" });
+    expect(panel.dataset.open).toBe("false");
+    expect(screen.queryByRole("button", { name: "Contact Us" })).toBeNull();
+    openPanel();
+    expect(panel.dataset.open).toBe("true");
+    expect(screen.getByRole("button", { name: "Delete Account" })).toBeTruthy();
+    openPanel();
+    expect(panel.dataset.open).toBe("false");
+    expect(screen.queryByRole("button", { name: "Delete Account" })).toBeNull();
+  });
+
+  test("dragging the strip up opens it, down closes it; a tap changes nothing", async () => {
+    await openProfile();
+    const panel = screen.getByRole("region", { name: "Settings panel" });
+    const handle = screen.getByTestId("panel-handle");
+    const drag = (from: number, to: number) => {
+      fireEvent.pointerDown(handle, { pointerId: 1, clientY: from });
+      fireEvent.pointerMove(handle, { pointerId: 1, clientY: to });
+      fireEvent.pointerUp(handle, { pointerId: 1, clientY: to });
+    };
+    drag(700, 700);
+    expect(panel.dataset.open).toBe("false");
+    drag(700, 400);
+    expect(panel.dataset.open).toBe("true");
+    drag(400, 690);
+    expect(panel.dataset.open).toBe("false");
+  });
+
+  test("Contact Us tells the support e-mail address", async () => {
+    await openProfile();
+    openPanel();
+    press("Contact Us");
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByTestId("information-description").textContent).toBe(
+      `Please reach out to us anytime at ${TEST_SUPPORT_EMAIL}`,
+    );
+    fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  test("the legal pages open on top and come back to the profile as it was", async () => {
+    await openProfile();
+    type("Name", "Thandiwe");
+    openPanel();
+    press("Terms and Conditions");
+    expect(await screen.findByRole("heading", { name: "Terms and Conditions" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(field("Name").value).toBe("Thandiwe");
+    press("Privacy Policy");
+    expect(await screen.findByRole("heading", { name: "Privacy Policy" })).toBeTruthy();
+  });
+});
+
+describe("sign-out", () => {
+  test("confirmed, it signs out and goes through the start screen to sign-in", async () => {
+    const { auth, store, routeNames } = await openProfile();
+    openPanel();
+    press("Sign out");
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Are you sure you want to sign out?")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Sign out" }));
+    await waitFor(() => expect(routeNames()).toEqual(["LoginScreen"]));
+    expect(auth.currentUser).toBeNull();
+    // The start screen ran: it loads the student types before opening sign-in.
+    expect(store.calls.map((call) => call.operation)).toContain("readCollection");
+  });
+
+  test("cancelled, nothing happens; failing, it says so and stays", async () => {
+    const { auth, routeNames } = await openProfile();
+    openPanel();
+    press("Sign out");
+    fireEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Cancel" }),
+    );
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(auth.currentUser).not.toBeNull();
+
+    auth.failNext("signOut", "network-request-failed");
+    press("Sign out");
+    fireEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Sign out" }),
+    );
+    expect(await errorNotice()).toBe("Failed to sign out");
+    await overlayGone();
+    expect(routeNames()).toEqual(["first"]);
+  });
+});
+
+describe("account deletion", () => {
+  async function typeWordAndDelete(word: string): Promise<void> {
+    openPanel();
+    press("Delete Account");
+    let dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("Are you sure you want to delete your profile?")).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
+    await screen.findByText("Please type CONFIRM in the field below to complete deletion");
+    dialog = screen.getByRole("dialog");
+    fireEvent.change(within(dialog).getByRole("textbox", { name: "CONFIRM" }), {
+      target: { value: word },
+    });
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
+    });
+  }
+
+  test('"confirm" in lower case fails with the deletion text and the account stays', async () => {
+    const { store, auth, routeNames } = await openProfile();
+    await typeWordAndDelete("confirm");
+    expect(await errorNotice()).toBe("Failed to delete profile. Please try again");
+    await overlayGone();
+    expect(routeNames()).toEqual(["first"]);
+    expect((await userDoc(store)).DeletedAt).toBeNull();
+    expect(auth.account("thandi@example.com")).toBeDefined();
+    const pending = await store.readCollection("studentResidenceList");
+    expect(pending.map((entry) => entry.data.StudentNumber)).toContain(THANDI_NUMBER);
+  });
+
+  test("CONFIRM soft-deletes the account, removes its sign-in and ends on sign-in", async () => {
+    const { store, auth, routeNames } = await openProfile();
+    await typeWordAndDelete("CONFIRM");
+    await waitFor(() => expect(routeNames()).toEqual(["LoginScreen"]));
+    expect((await userDoc(store)).DeletedAt).toBeInstanceOf(Date);
+    expect(auth.account("thandi@example.com")).toBeUndefined();
+    expect(auth.currentUser).toBeNull();
+    await waitFor(async () => {
+      const pending = await store.readCollection("studentResidenceList");
+      expect(pending.map((entry) => entry.data.StudentNumber)).not.toContain(THANDI_NUMBER);
+    });
+  });
+
+  test("Cancel in the second dialog empties the typed word", async () => {
+    const { store } = await openProfile();
+    openPanel();
+    press("Delete Account");
+    fireEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }),
+    );
+    const word = await screen.findByRole<HTMLInputElement>("textbox", { name: "CONFIRM" });
+    fireEvent.change(word, { target: { value: "CONF" } });
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+
+    press("Delete Account");
+    fireEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }),
+    );
+    expect((await screen.findByRole<HTMLInputElement>("textbox", { name: "CONFIRM" })).value).toBe(
+      "",
+    );
+    expect(writes(store)).toEqual([]);
+  });
+});
