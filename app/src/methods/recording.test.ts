@@ -137,7 +137,7 @@ describe("setUserAttendance", () => {
   ])("$name: fails with its text and writes nothing", async ({ student, isScanned, message }) => {
     const code = await addCode(world.store, world.event, { isScanned });
     const before = writes().length;
-    const who = student === "student" ? world.student : student;
+    const who = student === "student" ? world.student : (student as null | undefined);
     await expect(setUserAttendance(world.store, code, who)).rejects.toThrow(message);
     expect(writes()).toHaveLength(before);
     expect((await world.store.get(code.reference!)).data!.isScanned).toBe(isScanned);

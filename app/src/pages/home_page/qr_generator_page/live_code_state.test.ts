@@ -1,0 +1,80 @@
+import { describe, expect, test, vi } from "vitest";
+import { addCode, seedAttendanceWorld } from "../../../methods/attendance_test_fixture";
+import type { QrCode } from "../../../classes/qr_code";
+import { LATEST_CODE_FAILED, LiveCodeState } from "./live_code_state";
+
+async function liveState() {
+  const world = await seedAttendanceWorld();
+  const changes: (QrCode | null)[] = [];
+  const errors: string[] = [];
+  const state = new LiveCodeState({
+    store: world.store,
+    eventReference: world.event,
+    onChange: (code) => changes.push(code),
+    onError: (message) => errors.push(message),
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const lookups = () =>
+    world.store.calls.filter(
+      (call) =>
+        call.operation === "query" &&
+        (call.detail as { collection: string }).collection === "qrCodes",
+    ).length;
+  return { world, state, changes, errors, settle, lookups };
+}
+
+describe("LiveCodeState", () => {
+  test("drawings without a current code start one lookup at a time", async () => {
+    const { state, settle, lookups, changes } = await liveState();
+    for (let i = 0; i < 20; i++) state.drawn();
+    await settle();
+    expect(lookups()).toBe(1);
+    expect(changes).toHaveLength(1);
+    // With a code current, drawings look nothing up.
+    for (let i = 0; i < 20; i++) state.drawn();
+    await settle();
+    expect(lookups()).toBe(1);
+  });
+
+  test("after a failed lookup the next drawing tries once more", async () => {
+    const { world, state, settle, errors } = await liveState();
+    const query = vi.spyOn(world.store, "query");
+    query.mockRejectedValueOnce(new Error("offline"));
+    state.drawn();
+    state.drawn();
+    await settle();
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual([LATEST_CODE_FAILED]);
+    expect(state.currentCode).toBeNull();
+    state.drawn();
+    state.drawn();
+    await settle();
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(state.currentCode).not.toBeNull();
+  });
+
+  test("a code removed while shown is replaced", async () => {
+    const { world, state, settle } = await liveState();
+    await addCode(world.store, world.event, { code: "shownAAAAA" });
+    state.drawn();
+    await settle();
+    expect(state.currentCode?.code).toBe("shownAAAAA");
+    await world.store.delete(state.currentCode!.reference!);
+    await settle();
+    expect(state.currentCode?.code).not.toBe("shownAAAAA");
+    expect(state.currentCode?.code).toMatch(/^[A-Za-z0-9]{10}$/);
+  });
+
+  test("after close, a scan of the shown code creates nothing and reports nothing", async () => {
+    const { world, state, settle, changes, errors } = await liveState();
+    state.drawn();
+    await settle();
+    state.close();
+    await world.store.update(state.currentCode!.reference!, { isScanned: true });
+    await settle();
+    expect(changes).toHaveLength(1);
+    expect(errors).toEqual([]);
+    const codes = await world.store.query({ collection: "qrCodes", filters: [] });
+    expect(codes).toHaveLength(1);
+  });
+});

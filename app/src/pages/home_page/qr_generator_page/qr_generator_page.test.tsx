@@ -1,0 +1,306 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { setUserAttendance } from "../../../methods/firestore_methods";
+import { addCode, STUDENT_NUMBER } from "../../../methods/attendance_test_fixture";
+import { getQrCodeByCode } from "../../../methods/qr_generator_method";
+import type { MemoryDocumentStore } from "../../../platform/memory_document_store";
+import type { DocumentReference } from "../../../platform/document_store";
+import { openLiveScreen, shownCode, waitForShownCodeOtherThan } from "./qr_generator_test_fixture";
+
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+async function codesOf(store: MemoryDocumentStore, event: DocumentReference) {
+  const docs = await store.query({
+    collection: "qrCodes",
+    filters: [{ kind: "eq", key: "EventReference", value: event }],
+  });
+  return docs.map((doc) => ({ code: doc.data.Code as string, isScanned: doc.data.isScanned }));
+}
+
+function addsTo(store: MemoryDocumentStore, collection: string) {
+  return store.calls.filter(
+    (call) =>
+      call.operation === "add" && (call.detail as { collection: string }).collection === collection,
+  ).length;
+}
+
+const backgroundOf = (text: string) =>
+  getComputedStyle(screen.getByText(text).closest(".MuiSnackbarContent-root")!).backgroundColor;
+
+describe("QRGeneratorPage opening", () => {
+  test.each([
+    { name: "an event without codes gets one new code", codes: [], creates: 1, shows: "new" },
+    {
+      name: "an event whose latest code is unscanned shows it and creates nothing",
+      codes: [
+        { code: "olderAAAAA", isScanned: false, age: 2 },
+        { code: "latestBBBB", isScanned: false, age: 1 },
+      ],
+      creates: 0,
+      shows: "latestBBBB",
+    },
+    {
+      name: "an event whose latest code is scanned gets one new code",
+      codes: [
+        { code: "olderAAAAA", isScanned: false, age: 2 },
+        { code: "latestBBBB", isScanned: true, age: 1 },
+      ],
+      creates: 1,
+      shows: "new",
+    },
+  ])("$name", async ({ codes, creates, shows }) => {
+    const { world } = await openLiveScreen(async ({ store, event }) => {
+      for (const { code, isScanned, age } of codes) {
+        await addCode(store, event, {
+          code,
+          isScanned,
+          dateCreated: new Date(Date.now() - age * 60_000),
+        });
+      }
+    });
+    expect(screen.getByText("Braai")).toBeTruthy();
+    expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
+    const shown = await shownCode();
+    expect(screen.getByRole("img", { name: "QR code" }).getAttribute("width")).toBe("200");
+    const stored = await codesOf(world.store, world.event);
+    expect(stored).toHaveLength(codes.length + creates);
+    expect(addsTo(world.store, "qrCodes")).toBe(creates);
+    if (shows === "new") {
+      expect(shown).toMatch(/^[A-Za-z0-9]{10}$/);
+      expect(codes.map((c) => c.code)).not.toContain(shown);
+      expect(stored).toContainEqual({ code: shown, isScanned: false });
+    } else {
+      expect(shown).toBe(shows);
+    }
+  });
+
+  test("a failing lookup shows its error once and starts no endless lookups", async () => {
+    const { world } = await openLiveScreen(async ({ store }) => {
+      const query = store.query.bind(store);
+      vi.spyOn(store, "query").mockImplementation(async (q) => {
+        if (q.collection === "qrCodes") throw new Error("offline");
+        return query(q);
+      });
+    });
+    expect(
+      await screen.findByText("An error occurred while trying fetching latest QR code"),
+    ).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    const lookups = vi
+      .mocked(world.store.query)
+      .mock.calls.filter(([query]) => query.collection === "qrCodes");
+    expect(lookups).toHaveLength(1);
+    expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
+    expect(addsTo(world.store, "qrCodes")).toBe(0);
+  });
+
+  test("a failing creation shows its error and leaves no code half made", async () => {
+    const { world } = await openLiveScreen(async ({ store }) => {
+      vi.spyOn(store, "add").mockRejectedValue(new Error("offline"));
+    });
+    expect(
+      await screen.findByText("There was an error creating the Qr Code. Please try again"),
+    ).toBeTruthy();
+    expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
+    expect(await codesOf(world.store, world.event)).toEqual([]);
+  });
+});
+
+describe("QRGeneratorPage after a scan", () => {
+  test("a scan on another phone moves the screen to one new code", async () => {
+    const { world } = await openLiveScreen();
+    const first = await shownCode();
+    const scanned = await getQrCodeByCode(world.store, first);
+    await act(async () => {
+      await setUserAttendance(world.store, scanned, world.student);
+    });
+    const next = await waitForShownCodeOtherThan(first);
+    const stored = await codesOf(world.store, world.event);
+    expect(stored).toHaveLength(2);
+    expect(stored).toContainEqual({ code: first, isScanned: true });
+    expect(stored).toContainEqual({ code: next, isScanned: false });
+    // Later scans keep working the same way.
+    await act(async () => {
+      await setUserAttendance(
+        world.store,
+        await getQrCodeByCode(world.store, next),
+        world.coordinator,
+      );
+    });
+    await waitForShownCodeOtherThan(next);
+    expect(await codesOf(world.store, world.event)).toHaveLength(3);
+  });
+
+  test("closing the screen ends the listening: a later scan creates nothing", async () => {
+    const { world, unmount } = await openLiveScreen();
+    const first = await shownCode();
+    unmount();
+    await setUserAttendance(world.store, await getQrCodeByCode(world.store, first), world.student);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await codesOf(world.store, world.event)).toEqual([{ code: first, isScanned: true }]);
+  });
+});
+
+describe("QRGeneratorPage Add student", () => {
+  async function addStudent(number: string) {
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Add student" }));
+    const field = screen.getByLabelText("Student Number");
+    await user.clear(field);
+    await user.type(field, number);
+    await user.click(screen.getByText("Confirm"));
+    return user;
+  }
+
+  test("a new student is recorded with the shown code and the screen moves on", async () => {
+    const { world } = await openLiveScreen();
+    const first = await shownCode();
+    await addStudent(STUDENT_NUMBER);
+    expect(await screen.findByText("Your attendance has been successfully recorded")).toBeTruthy();
+    expect(backgroundOf("Your attendance has been successfully recorded")).toBe("rgb(60, 152, 63)");
+    expect(screen.queryByText("Add student", { selector: "h2" })).toBeNull();
+    const docs = await world.store.query({ collection: "participation", filters: [] });
+    expect(docs).toHaveLength(1);
+    const code = await getQrCodeByCode(world.store, first);
+    expect(code.isScanned).toBe(true);
+    expect(
+      (docs[0]!.data.ScannedQrCodeReference as DocumentReference).isEqual(code.reference),
+    ).toBe(true);
+    expect((docs[0]!.data.StudentReference as DocumentReference).isEqual(world.student)).toBe(true);
+    await waitForShownCodeOtherThan(first);
+  });
+
+  test("a student who attended already gets the yellow notice; nothing is written", async () => {
+    const { world } = await openLiveScreen(async ({ store, event, student }) => {
+      const earlier = await addCode(store, event, {
+        code: "earlierAAA",
+        isScanned: true,
+        dateCreated: new Date(Date.now() - 60_000),
+      });
+      await store.add("participation", {
+        ScannedDateTime: new Date(),
+        ScannedQrCodeReference: earlier.reference!,
+        StudentReference: student,
+        EventReference: event,
+      });
+    });
+    const first = await shownCode();
+    const writesBefore = world.store.calls.filter(
+      (c) => c.operation !== "query" && c.operation !== "get",
+    ).length;
+    await addStudent(STUDENT_NUMBER);
+    const notice = "Your attendance for this event has already been recorded";
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(backgroundOf(notice)).toBe("rgb(224, 207, 58)");
+    expect(getComputedStyle(screen.getByText(notice)).color).toBe("rgb(0, 0, 0)");
+    expect(screen.getByTestId("snackbar-icon-warning")).toBeTruthy();
+    expect(
+      world.store.calls.filter((c) => c.operation !== "query" && c.operation !== "get"),
+    ).toHaveLength(writesBefore);
+    expect(await shownCode()).toBe(first);
+    expect((await getQrCodeByCode(world.store, first)).isScanned).toBe(false);
+  });
+
+  test.each([
+    {
+      name: "an unknown number",
+      number: "87654321",
+      message: "Could not find a student with the provided student number.",
+    },
+    {
+      name: "a student of another residence",
+      number: "22222222",
+      message: "Could not find a student with the provided student number.",
+    },
+    {
+      name: "a deleted account",
+      number: "33333333",
+      message: "Could not find a student with the provided student number.",
+    },
+  ])("$name: error notice, the dialog closes, nothing is written", async ({ number, message }) => {
+    const { world } = await openLiveScreen(async ({ store, residence, otherResidence }) => {
+      const account = { Name: "X", StudentNumber: "", IsCoordinator: false, DeletedAt: null };
+      await store.set(store.doc("users", "far"), {
+        ...account,
+        StudentNumber: "22222222",
+        Residence: otherResidence,
+      });
+      await store.set(store.doc("users", "gone"), {
+        ...account,
+        StudentNumber: "33333333",
+        Residence: residence,
+        DeletedAt: new Date(),
+      });
+    });
+    await shownCode();
+    await addStudent(number);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText("Add student", { selector: "h2" })).toBeNull();
+    expect(await world.store.query({ collection: "participation", filters: [] })).toHaveLength(0);
+  });
+
+  test("before the first code is shown, Confirm records nothing and says the code is loading", async () => {
+    let release!: () => void;
+    const { world } = await openLiveScreen(async ({ store }) => {
+      const query = store.query.bind(store);
+      vi.spyOn(store, "query").mockImplementation(async (q) => {
+        if (q.collection === "qrCodes") await new Promise<void>((resolve) => (release = resolve));
+        return query(q);
+      });
+    });
+    await addStudent(STUDENT_NUMBER);
+    expect(await screen.findByText("The QR code is still loading. Please try again.")).toBeTruthy();
+    expect(await world.store.query({ collection: "participation", filters: [] })).toHaveLength(0);
+    await act(async () => release());
+    await shownCode();
+  });
+
+  test("reopening the dialog shows the number typed last time; Cancel empties it", async () => {
+    await openLiveScreen();
+    await shownCode();
+    const user = await addStudent("87654321");
+    await screen.findByText("Could not find a student with the provided student number.");
+    await user.click(screen.getByRole("button", { name: "Add student" }));
+    expect((screen.getByLabelText("Student Number") as HTMLInputElement).value).toBe("87654321");
+    await user.click(screen.getByText("Cancel"));
+    await user.click(screen.getByRole("button", { name: "Add student" }));
+    expect((screen.getByLabelText("Student Number") as HTMLInputElement).value).toBe("");
+  });
+});
+
+describe("QRGeneratorPage with two phones", () => {
+  test("a student added by number right after a scan elsewhere is told the code was used", async () => {
+    const { world } = await openLiveScreen();
+    const first = await shownCode();
+    // The other phone's mark lands while this screen still shows the code.
+    const query = world.store.query.bind(world.store);
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(world.store, "query").mockImplementation(async (q) => {
+      if (q.collection === "qrCodes" && q.orderBy) await hold;
+      return query(q);
+    });
+    await setUserAttendance(
+      world.store,
+      await getQrCodeByCode(world.store, first),
+      world.coordinator,
+    );
+    await addStudent(STUDENT_NUMBER);
+    expect(
+      await screen.findByText("This QR Code has already been scanned. Pleae try again."),
+    ).toBeTruthy();
+    expect(await world.store.query({ collection: "participation", filters: [] })).toHaveLength(1);
+    release();
+    await waitForShownCodeOtherThan(first);
+  });
+
+  async function addStudent(number: string) {
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Add student" }));
+    await user.type(screen.getByLabelText("Student Number"), number);
+    await user.click(screen.getByText("Confirm"));
+  }
+});

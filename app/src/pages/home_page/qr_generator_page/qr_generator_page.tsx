@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import AddIcon from "@mui/icons-material/Add";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { Event } from "../../../classes/event";
+import type { QrCode } from "../../../classes/qr_code";
+import { useMessageBar } from "../../../platform/message_bar";
+import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
+import { showDialog } from "../../../platform/navigation/show_dialog";
+import { QrImage } from "../../../platform/qr_image";
+import { useServices } from "../../../platform/services";
+import { useTextController } from "../../../platform/text_controller";
+import { useProviders } from "../../../providers/app_providers";
+import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
+import { SimpleInputDialog } from "../../../widgets/simple_input_dialog";
+import { LiveCodeState } from "./live_code_state";
+import { submitQrCode } from "./submit_qr_code";
+
+/** QR_SIZE is the side of the shown QR code in CSS pixels. */
+export const QR_SIZE = 200;
+
+/**
+ * QRGeneratorPage shows the event's current attendance code as a QR code and moves on to a
+ * fresh code as soon as the shown one is used; "+" adds a student's attendance by number.
+ */
+export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
+  const { store } = useServices();
+  const providers = useProviders();
+  const messageBar = useMessageBar();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const studentNumberController = useTextController();
+  const [currentCode, setCurrentCode] = useState<QrCode | null>(null);
+  const stateRef = useRef<LiveCodeState | null>(null);
+  const eventReference = event.reference;
+
+  // One live state per mounting: its listens end when the screen goes.
+  useEffect(() => {
+    if (!eventReference) return;
+    const state = new LiveCodeState({
+      store,
+      eventReference,
+      onChange: setCurrentCode,
+      onError: (message) => openErrorSnackBar(messageBar, message),
+    });
+    stateRef.current = state;
+    setCurrentCode(null);
+    state.drawn();
+    return () => {
+      state.close();
+      if (stateRef.current === state) stateRef.current = null;
+    };
+  }, [store, eventReference, messageBar]);
+
+  // Every drawing without a current code asks for one; the state runs one lookup at a time.
+  useEffect(() => {
+    if (currentCode === null) stateRef.current?.drawn();
+  });
+
+  const openAddStudent = (): void => {
+    void showDialog(navigator, () => (
+      <SimpleInputDialog
+        controller={studentNumberController}
+        onConfirm={() =>
+          submitQrCode(
+            {
+              store,
+              providers,
+              messageBar,
+              navigator,
+              isShown,
+              event,
+              studentNumber: studentNumberController.text,
+            },
+            stateRef.current?.currentCode ?? null,
+          )
+        }
+      />
+    ));
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ flexGrow: 1, textAlign: "center" }} noWrap>
+            {event.eventName}
+          </Typography>
+          <IconButton edge="end" color="inherit" aria-label="Add student" onClick={openAddStudent}>
+            <AddIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {!eventReference ? (
+          <Typography role="alert">This event has not been saved yet</Typography>
+        ) : currentCode === null ? (
+          <CircularProgress aria-label="Loading QR code" />
+        ) : (
+          <QrImage text={currentCode.code} size={QR_SIZE} />
+        )}
+      </Box>
+    </Box>
+  );
+}

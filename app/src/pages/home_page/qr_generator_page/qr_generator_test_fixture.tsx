@@ -1,0 +1,58 @@
+import { screen, waitFor } from "@testing-library/react";
+import { renderScreen, type TestApp } from "../../../app_test_harness";
+import type { Event } from "../../../classes/event";
+import {
+  COORDINATOR_NUMBER,
+  seedAttendanceWorld,
+  type AttendanceWorld,
+} from "../../../methods/attendance_test_fixture";
+import { createProviders, type Providers } from "../../../providers/app_providers";
+import { QRGeneratorPage } from "./qr_generator_page";
+
+/** LiveScreen is the live code screen drawn for the fixture's event, signed in as coordinator. */
+export interface LiveScreen extends TestApp {
+  world: AttendanceWorld;
+  event: Event;
+}
+
+/** loadCoordinator fills the holders as the start screen would for the fixture's coordinator. */
+export async function loadCoordinator(world: AttendanceWorld): Promise<Providers> {
+  const providers = createProviders(world.store);
+  await providers.userProvider.fetchUserByStudentNumber(COORDINATOR_NUMBER);
+  await providers.userProvider.fetchUsers(world.residence);
+  await providers.eventProvider.fetchEvents(true, world.residence, "first_year");
+  await providers.residenceProvider.fetchResidence(world.residence);
+  return providers;
+}
+
+/** openLiveScreen draws QRGeneratorPage for the event; `prepare` may add codes first. */
+export async function openLiveScreen(
+  prepare: (world: AttendanceWorld) => Promise<void> = async () => {},
+): Promise<LiveScreen> {
+  const world = await seedAttendanceWorld();
+  await prepare(world);
+  const providers = await loadCoordinator(world);
+  const event = providers.eventProvider.events[0]!;
+  world.store.calls.length = 0;
+  const app = renderScreen(() => <QRGeneratorPage event={event} />, {
+    store: world.store,
+    providers,
+  });
+  return { ...app, world, event };
+}
+
+/** shownCode waits for a QR image and returns the code text it carries. */
+export async function shownCode(): Promise<string> {
+  const image = await screen.findByRole("img", { name: "QR code" });
+  return image.dataset.code ?? "";
+}
+
+/** waitForShownCodeOtherThan waits until the QR image carries a code other than `previous`. */
+export async function waitForShownCodeOtherThan(previous: string): Promise<string> {
+  let code = "";
+  await waitFor(() => {
+    code = screen.getByRole("img", { name: "QR code" }).dataset.code ?? "";
+    if (!code || code === previous) throw new Error(`still showing ${previous}`);
+  });
+  return code;
+}
