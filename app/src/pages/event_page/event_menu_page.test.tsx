@@ -47,9 +47,12 @@ vi.mock("./later_event_pages", async () => {
       </h1>
     ),
     AddEventPage: ({ event }: { event?: Event }) => <h1>{`Edit ${event?.eventName ?? "none"}`}</h1>,
-    QRGeneratorPage: ({ event }: { event: Event }) => <h1>{`Live code of ${event.eventName}`}</h1>,
   };
 });
+
+vi.mock("../home_page/qr_generator_page/qr_generator_page", () => ({
+  QRGeneratorPage: ({ event }: { event: Event }) => <h1>{`Live code of ${event.eventName}`}</h1>,
+}));
 
 beforeEach(freezeTime);
 afterEach(() => vi.useRealTimers());

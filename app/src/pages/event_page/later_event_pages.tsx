@@ -49,8 +49,3 @@ export function AllStudentPage({ event, participatedStudents }: AllStudentPagePr
 export function AddEventPage({ event }: { event?: Event }): ReactNode {
   return <PlaceholderPage title={event ? "Edit Event" : "Add Event"} />;
 }
-
-/** QRGeneratorPage placeholder: the live attendance code of one event. */
-export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
-  return <PlaceholderPage title="Event QR Code" note={event.eventName} />;
-}
