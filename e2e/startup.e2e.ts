@@ -110,14 +110,9 @@ test("after the first visit the app shell loads without the server, and says why
 }) => {
   await page.goto(server.url);
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
-  // Wait until the service worker controls the page, so its precache is filled.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-      );
-    }
+  // The service worker takes control once its precache is filled.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
   });
 
   // The server gone is what a phone without network sees.

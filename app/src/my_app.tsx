@@ -1,6 +1,6 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider as MuiThemeProvider } from "@mui/material/styles";
-import { useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { MessageBarHost } from "./platform/message_bar";
 import { NavigationHost } from "./platform/navigation/navigation_host";
 import { RotateNotice } from "./platform/rotate_notice";
@@ -8,15 +8,27 @@ import type { RouteSpec } from "./platform/navigation/route_spec";
 import { useServices } from "./platform/services";
 import { useProviders } from "./providers/app_providers";
 import { useObserve } from "./providers/use_observe";
-import { EventsPage } from "./pages/event_page/events_page";
 import { SplashScreen } from "./pages/splash_page/splash_screen";
 
 /** APP_LOCALE is the one locale the app supports. */
 export const APP_LOCALE = "en-US";
 
+// Loaded when first opened, so the first load stays small.
+const EventsPage = lazy(() =>
+  import("./pages/event_page/events_page").then((module) => ({ default: module.EventsPage })),
+);
+
 /** namedRoutes are the routes that can be opened by name; "/eventsPage" is the events list. */
 export const namedRoutes: Record<string, () => RouteSpec> = {
-  "/eventsPage": () => ({ kind: "page", name: "/eventsPage", render: () => <EventsPage /> }),
+  "/eventsPage": () => ({
+    kind: "page",
+    name: "/eventsPage",
+    render: () => (
+      <Suspense fallback={null}>
+        <EventsPage />
+      </Suspense>
+    ),
+  }),
 };
 
 /**

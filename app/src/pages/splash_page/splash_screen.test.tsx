@@ -15,8 +15,15 @@ function callsOf(store: MemoryDocumentStore): string[] {
   });
 }
 
+// The next screens' code loads on demand; the first import in a test run takes a while.
+const SCREEN_LOAD = { timeout: 15_000 };
+
 async function signInScreen() {
-  return screen.findByRole("heading", { name: "Sign In" });
+  return screen.findByRole("heading", { name: "Sign In" }, SCREEN_LOAD);
+}
+
+async function homeTab(name: string) {
+  return screen.findByRole("button", { name }, SCREEN_LOAD);
 }
 
 async function errorText(): Promise<string> {
@@ -51,9 +58,10 @@ describe("start-up", () => {
       user: { uid: "thandi", email: "Thandi@Example.com" },
     });
     expect(screen.getByTestId("splash-screen")).toBeTruthy();
-    await screen.findByRole("button", { name: "Event History" });
+    await homeTab("Event History");
 
-    expect(callsOf(store)).toEqual([
+    // Only the start-up's own calls: the home screen's first tab may read on its own afterwards.
+    expect(callsOf(store).slice(0, 7)).toEqual([
       "readCollection studentTypes",
       "query users", // by e-mail, lower-cased
       "query users", // the residence's users
@@ -84,7 +92,7 @@ describe("start-up", () => {
       store,
       providers,
     });
-    await screen.findByRole("button", { name: "Event History" });
+    await homeTab("Event History");
     const residenceTheme = providers.themeProvider.themeData;
     first.unmount();
 
@@ -127,7 +135,7 @@ describe("start-up", () => {
       () => <SplashScreen studentNumber="20240002" email="thandi@example.com" isLoggedIn />,
       { store },
     );
-    await screen.findByRole("button", { name: "Student Management" });
+    await homeTab("Student Management");
     expect(app.providers.userProvider.user?.reference?.id).toBe("sipho");
     const lookup = store.calls[1]!.detail as { filters: { key?: string }[] };
     expect(lookup.filters.map((filter) => filter.key)).toContain("StudentNumber");

@@ -1,28 +1,35 @@
-import Box from "@mui/material/Box";
-import LinearProgress from "@mui/material/LinearProgress";
 import { useEffect, useRef, type ReactNode } from "react";
-import { assetUrl } from "../../helpers/asset_url";
-import { LogoHero } from "../../platform/logo_hero";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
-import { LoginScreen } from "../auth_pages/login_screen";
-import { HomePage } from "../home_page/home_page";
+import { lazyScreen } from "./lazy_screen";
+import { SplashLook } from "./splash_look";
 import {
   useSplashScreenState,
   type SplashRoutes,
   type SplashScreenProps,
 } from "./splash_screen_state";
 
-/** SMALL_LOGO is the app's logo picture, shared with the sign-in and registration screens. */
-export const SMALL_LOGO = "assets/images/small_tavelo_logo.png";
+export { SMALL_LOGO } from "./splash_look";
+
+// The next screen's code loads while the start screen fetches the user's data, so the first
+// load carries only the start screen and the toolkit.
+const homePage = lazyScreen(() => import("../home_page/home_page").then((m) => m.HomePage));
+const loginScreen = lazyScreen(() =>
+  import("../auth_pages/login_screen").then((m) => m.LoginScreen),
+);
 
 // The navigation stack runs each change as a screen change, so the logo glides to sign-in.
 const routes: SplashRoutes = {
+  prepareHomePage: homePage.preload,
   openHomePage: (navigator) =>
-    void navigator.replace({ kind: "page", name: "HomePage", render: () => <HomePage /> }),
+    void navigator.replace({ kind: "page", name: "HomePage", render: () => <homePage.Screen /> }),
   openLoginScreen: (navigator) =>
-    void navigator.replace({ kind: "page", name: "LoginScreen", render: () => <LoginScreen /> }),
+    void navigator.replace({
+      kind: "page",
+      name: "LoginScreen",
+      render: () => <loginScreen.Screen />,
+    }),
 };
 
 /**
@@ -44,46 +51,11 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // Fetched alongside the data; a failure shows when the screen is opened.
+    const next = props.isLoggedIn ? homePage : loginScreen;
+    next.preload().catch(() => undefined);
     void state.fetchData();
-  }, [state]);
+  }, [state, props.isLoggedIn]);
 
-  return (
-    <Box
-      data-testid="splash-screen"
-      sx={{
-        position: "fixed",
-        inset: 0,
-        bgcolor: "#ffffff",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <LogoHero>
-        <Box
-          component="img"
-          src={assetUrl(SMALL_LOGO)}
-          alt="Tavelo"
-          sx={{
-            display: "block",
-            width: 400,
-            height: 300,
-            maxWidth: "100vw",
-            objectFit: "contain",
-          }}
-        />
-      </LogoHero>
-      <LinearProgress
-        aria-label="Loading"
-        sx={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 50,
-          bgcolor: "#d0d0d0",
-          "& .MuiLinearProgress-bar": { bgcolor: "#000000" },
-        }}
-      />
-    </Box>
-  );
+  return <SplashLook />;
 }

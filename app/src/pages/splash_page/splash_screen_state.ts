@@ -19,6 +19,8 @@ export interface SplashScreenProps {
 
 /** SplashRoutes are the two screens the start screen can hand over to. */
 export interface SplashRoutes {
+  /** prepareHomePage fetches the home screen's code, so opening it cannot fail later. */
+  prepareHomePage: () => Promise<unknown>;
   openHomePage: (navigator: Navigator) => void;
   openLoginScreen: (navigator: Navigator) => void;
 }
@@ -54,6 +56,7 @@ export function useSplashScreenState(
 
   const navigateToHomePage = useCallback(async () => {
     const { userProvider, residenceProvider, themeProvider } = holders;
+    await routes.prepareHomePage();
     await residenceProvider.fetchResidence(requireResidence(userProvider.user));
     themeProvider.updateThemeFromResidence(residenceProvider);
     if (isShown()) routes.openHomePage(navigator);
