@@ -32,7 +32,11 @@ export interface EventCardProps {
 export function EventCard({ event, onTap }: EventCardProps): ReactNode {
   return (
     <Card elevation={0} sx={{ mx: 1.5, mb: 1 }}>
-      <CardActionArea onClick={onTap} sx={{ display: "flex", alignItems: "center", p: 1.5 }}>
+      <CardActionArea
+        onClick={onTap}
+        // A button does not inherit the page's typeface by itself; the badge needs it.
+        sx={{ display: "flex", alignItems: "center", p: 1.5, fontFamily: "inherit" }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {event.eventName}

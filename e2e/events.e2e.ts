@@ -1,0 +1,154 @@
+import { execFile } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { AUTH_ROUTES } from "../protocol/auth_api";
+import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+
+const run = promisify(execFile);
+
+const DEMO_PASSWORD = `demo-${randomBytes(9).toString("base64url")}`;
+const COORDINATOR = "90000001";
+const STUDENT = "90000002";
+
+let dataDir: string;
+let server: TestServer;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "tavelo-events-"));
+  await run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", "demo"], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: DEMO_PASSWORD },
+  });
+  server = await startServer({ dataDir });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+// Signs a demo account in through the server and reloads, so the start screen restores it.
+async function openHomeAs(page: Page, studentNumber: string): Promise<void> {
+  await page.goto(server.url);
+  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+  const status = await page.evaluate(
+    async ({ path, body }) => {
+      const response = await fetch(path, {
+        method: "POST",
+        credentials: "same-origin",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      return response.status;
+    },
+    { path: AUTH_ROUTES.signInByStudentNumber, body: { studentNumber, password: DEMO_PASSWORD } },
+  );
+  expect(status).toBe(200);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
+}
+
+function eventCards(page: Page): Locator {
+  return page.getByRole("list", { name: "Events" }).getByRole("listitem");
+}
+
+// Drags the list down from its top with the mouse, as a pull-down with a finger would.
+async function pullDown(page: Page): Promise<void> {
+  const box = (await page.getByTestId("pull-to-refresh").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 50, { steps: 5 });
+  await page.mouse.move(x, y + 110, { steps: 5 });
+  await page.mouse.up();
+}
+
+// Pulls the list down with a finger, through the browser's own touch input.
+async function pullDownByTouch(page: Page): Promise<void> {
+  const box = (await page.getByTestId("pull-to-refresh").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + step * 12 }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test("a coordinator filters the events, pulls to reload and reaches the menu of each kind of event", async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await openHomeAs(page, COORDINATOR);
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "All Events" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
+  // A coordinator sees every event, newest start first.
+  await expect(eventCards(page)).toHaveCount(4);
+  await expect(eventCards(page).first()).toContainText("First-year orientation");
+
+  await page.getByRole("button", { name: "In Progress", exact: true }).click();
+  await expect(eventCards(page)).toHaveCount(1);
+  await expect(eventCards(page).first()).toContainText("House meeting");
+
+  await pullDown(page);
+  await expect(page.getByText("Events have been refreshed")).toBeVisible();
+  await expect(eventCards(page)).toHaveCount(1);
+
+  await eventCards(page).first().click();
+  await expect(page.getByRole("heading", { name: "House meeting" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Generate Event QR Code" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Upcoming", exact: true }).click();
+  await eventCards(page).filter({ hasText: "Movie night" }).click();
+  await page.getByRole("button", { name: "Generate Event QR Code" }).click();
+  await expect(page.getByRole("heading", { name: "Participation Locekd" })).toBeVisible();
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Completed", exact: true }).click();
+  await eventCards(page).filter({ hasText: "Welcome braai" }).click();
+  await expect(page.getByRole("button", { name: "Add Participant" })).toBeVisible();
+  await page.getByRole("button", { name: "View Event Details" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome braai Details" })).toBeVisible();
+  await expect(
+    page.getByText("Event Description: The first get-together of the year."),
+  ).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test("a student sees the check-in of an attended event and finds it in the history", async ({
+  page,
+}) => {
+  await openHomeAs(page, STUDENT);
+  await expect(page.getByText("Total Events attended: 1")).toBeVisible();
+  await expect(page.getByRole("list", { name: "Attended events" })).toContainText("Welcome braai");
+
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Refresh events" })).toBeVisible();
+  await eventCards(page).filter({ hasText: "Welcome braai" }).click();
+  await expect(page.getByText("You have successfully checked in for this event")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+  await eventCards(page).filter({ hasText: "House meeting" }).click();
+  await expect(page.getByText("You have not checked in for this event")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Refresh events" }).click();
+  await expect(page.getByText("Events have been refreshed")).toBeVisible();
+  await expect(page.getByText("Events have been refreshed")).toBeHidden();
+
+  await pullDownByTouch(page);
+  await expect(page.getByText("Events have been refreshed")).toBeVisible();
+});
