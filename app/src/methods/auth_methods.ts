@@ -8,7 +8,6 @@ import {
 } from "../platform/auth_service";
 import { readCameraPermission } from "../platform/camera_permission";
 import type { DocumentData, DocumentReference, DocumentStore } from "../platform/document_store";
-import { runScreenChange } from "../platform/logo_hero";
 import type { Navigator, RouteSpec } from "../platform/navigation/route_spec";
 import { registrationErrorText, signInErrorText } from "./auth_error_texts";
 
@@ -120,7 +119,7 @@ export class Auth {
     if (!screen.isShown()) return;
     const next =
       status === "denied" ? this.routes.permissionsPage(inputs) : this.routes.splashScreen(inputs);
-    runScreenChange(() => void screen.navigator.replaceAll(next));
+    void screen.navigator.replaceAll(next);
   }
 
   /**

@@ -31,7 +31,16 @@ export function LogoHero({ children }: { children?: ReactNode }): ReactNode {
     };
   }, []);
   return (
-    <Box sx={{ display: "inline-block", viewTransitionName: LogoTransitionName }}>{children}</Box>
+    <Box
+      sx={{
+        display: "inline-block",
+        viewTransitionName: LogoTransitionName,
+        // A page under a later one is only invisible: its logo must not claim the name too.
+        "[aria-hidden='true'] &": { viewTransitionName: "none" },
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 
@@ -48,5 +57,7 @@ export function runScreenChange(apply: () => void): void {
   }
   // The browser captures the old screen first, then asks for the new DOM: React must commit
   // inside the callback.
-  start(() => flushSync(apply));
+  const transition = start(() => flushSync(apply)) as { ready?: Promise<unknown> } | undefined;
+  // A transition cut short (a newer one began) loses only its animation; the change applied.
+  transition?.ready?.catch(() => undefined);
 }
