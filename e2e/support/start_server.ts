@@ -229,10 +229,13 @@ class ServerProcess implements TestServer {
     if (!child || child.pid === undefined) return;
     const pid = child.pid;
     killGroup(child, signal);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const done = await Promise.race([
       exited(child).then(() => true),
-      new Promise<boolean>((r) => setTimeout(() => r(false), STOP_TIMEOUT_MS)),
+      new Promise<boolean>((r) => (timer = setTimeout(() => r(false), STOP_TIMEOUT_MS))),
     ]);
+    // A pending timer would keep a script that stops its server alive for the full timeout.
+    clearTimeout(timer);
     // The node process under tsx may still be finishing; wait for the whole group.
     const gone = done && (await waitForGroupGone(pid, STOP_TIMEOUT_MS));
     if (!gone) {
