@@ -46,9 +46,12 @@ vi.mock("./later_event_pages", async () => {
         {`Students for ${event.eventName}: ${participatedStudents.length} attended, add ${addParticipantMode}, remove ${removeMode}`}
       </h1>
     ),
-    AddEventPage: ({ event }: { event?: Event }) => <h1>{`Edit ${event?.eventName ?? "none"}`}</h1>,
   };
 });
+
+vi.mock("../add_event_page/add_event_page", () => ({
+  AddEventPage: ({ event }: { event?: Event }) => <h1>{`Edit ${event?.eventName ?? "none"}`}</h1>,
+}));
 
 vi.mock("../home_page/qr_generator_page/qr_generator_page", () => ({
   QRGeneratorPage: ({ event }: { event: Event }) => <h1>{`Live code of ${event.eventName}`}</h1>,

@@ -22,7 +22,8 @@ import { SimpleInformationDialog } from "../../widgets/simple_information_dialog
 import { EventDetailsView } from "../event_history_page/event_details_view";
 import { getEventStatus } from "./event_status";
 import { QRGeneratorPage } from "../home_page/qr_generator_page/qr_generator_page";
-import { AddEventPage, AllStudentPage, EventParticipationPage } from "./later_event_pages";
+import { AddEventPage } from "../add_event_page/add_event_page";
+import { AllStudentPage, EventParticipationPage } from "./later_event_pages";
 import { setParticipatedStudents } from "./participated_students";
 
 /** MENU_ITEMS are the entries of the menu of an event that was not completed. */

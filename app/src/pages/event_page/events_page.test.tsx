@@ -13,7 +13,7 @@ import {
 import { EventsPage } from "./events_page";
 import { PULL_THRESHOLD } from "./pull_to_refresh";
 
-vi.mock("./later_event_pages", () => ({
+vi.mock("../add_event_page/add_event_page", () => ({
   AddEventPage: ({ event }: { event?: { eventName: string } }) => (
     <h1>{event ? `Edit ${event.eventName}` : "Create event"}</h1>
   ),

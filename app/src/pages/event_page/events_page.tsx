@@ -15,7 +15,7 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
 import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
-import { AddEventPage } from "./later_event_pages";
+import { AddEventPage } from "../add_event_page/add_event_page";
 import { EventDetailsTab } from "../event_history_page/event_details_tab";
 import { EventCard } from "./event_card";
 import { EventMenuPage } from "./event_menu_page";

@@ -44,8 +44,3 @@ export function AllStudentPage({ event, participatedStudents }: AllStudentPagePr
     />
   );
 }
-
-/** AddEventPage placeholder: the event editor, in create mode without an event. */
-export function AddEventPage({ event }: { event?: Event }): ReactNode {
-  return <PlaceholderPage title={event ? "Edit Event" : "Add Event"} />;
-}
