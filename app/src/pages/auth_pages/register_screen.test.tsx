@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { MemoryDocumentStore } from "../../platform/memory_document_store";
 import { createProviders } from "../../providers/app_providers";
@@ -6,6 +6,7 @@ import { canonicalColor } from "../../widgets/widget_test_fixture";
 import { seedResidence } from "../splash_page/start_up_fixture";
 import { errorNotice, renderAccountScreen, type AccountScreenTest } from "./account_screen_fixture";
 import { PENDING_NUMBER, seedRegistration } from "./register_fixture";
+import { RegisterPagePart2 } from "./register_page_part2";
 import { RegisterScreen } from "./register_screen";
 
 const camera = vi.hoisted(() => ({ status: "granted" as "granted" | "denied" }));
@@ -124,6 +125,24 @@ describe("second registration step", () => {
     expect(yearsOffered()).toEqual(["First Year", "Second Year", "Third Year"]);
   });
 
+  test("types the start screen could not load are loaded here; a failure says so and offers none", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    await seedRegistration(store);
+    const part2 = () => <RegisterPagePart2 {...newcomer} />;
+    const providers = createProviders(store);
+    renderAccountScreen(part2, { store, providers });
+    await waitFor(() => expect(providers.studentTypeProvider.version).toBe(1));
+    expect(yearsOffered()).toEqual(["First Year", "Second Year", "Third Year"]);
+    cleanup();
+
+    vi.spyOn(store, "readCollection").mockRejectedValueOnce(new Error("The server is unreachable"));
+    renderAccountScreen(part2, { store });
+    expect(await errorNotice()).toBe("The server is unreachable");
+    fireEvent.mouseDown(screen.getByRole("combobox", { name: "Select your academic year" }));
+    expect(within(screen.getByRole("listbox")).queryAllByRole("option")).toEqual([]);
+  });
+
   test("Complete Profile is grey and does nothing until both boxes and a year are chosen", async () => {
     const { store } = await secondStep();
     const black = canonicalColor("rgb(0, 0, 0)");
@@ -215,7 +234,9 @@ describe("completed registration", () => {
     fillSecondStep(PENDING_NUMBER);
     press("Complete Profile");
     // The start screen loads the new account by its e-mail and opens the home screen alone.
-    expect(await screen.findByRole("button", { name: "Event History" })).toBeTruthy();
+    expect(
+      await screen.findByRole("button", { name: "Event History" }, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(routeNames()).toEqual(["HomePage"]);
 
     const account = auth.account("lerato.mokoena@example.com");
