@@ -167,7 +167,9 @@ export class RemoteDocumentStore implements DocumentStore {
   }
 
   private listenUrl(): string {
-    const origin = this.baseUrl || globalThis.location?.origin;
+    // Typed without the DOM library, so that Node tools (the benchmarks) can use this client.
+    const page = (globalThis as { location?: { origin?: string } }).location;
+    const origin = this.baseUrl || page?.origin;
     if (!origin) throw new Error("The server's address is not known");
     const url = new URL(LISTEN_PATH, origin + "/");
     url.protocol = url.protocol === "https:" ? "wss:" : "ws:";

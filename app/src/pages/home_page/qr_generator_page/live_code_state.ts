@@ -41,6 +41,8 @@ export class LiveCodeState {
   private readonly onError: (message: string) => void;
   // Listens by document path; a scanned code's listen is dropped, it can never change back.
   private readonly listens = new Map<string, Unsubscribe>();
+  // Codes seen used or removed: their listens are about to end.
+  private readonly used = new Set<string>();
   // The path of the code most recently chosen: only its notices may make it current.
   private watchedPath: string | undefined;
   // True from a lookup's start until a code is current or the attempt has failed.
@@ -144,8 +146,15 @@ export class LiveCodeState {
     const path = snapshot.reference.path;
     // A used code never turns back, and a removed one cannot be scanned: move on.
     if (!snapshot.exists || snapshot.data?.isScanned === true) {
-      this.stopListening(path);
-      if (path === this.watchedPath) await this.getLatestQrCode();
+      if (this.used.has(path)) return;
+      this.used.add(path);
+      try {
+        if (path === this.watchedPath) await this.getLatestQrCode();
+      } finally {
+        // Dropped only now that the next code's listen is in place: dropping the last listen
+        // would close the socket, and the next listen would have to open it again.
+        this.stopListening(path);
+      }
       return;
     }
     if (path === this.watchedPath) this.makeCurrent(code);
@@ -168,7 +177,7 @@ export class LiveCodeState {
     // A code whose listen has ended (it was used, or its listen failed) is no use on screen:
     // show the progress indicator again, so that the next drawing looks anew.
     const current = this.currentCode?.reference?.path;
-    if (current !== undefined && !this.listens.has(current)) {
+    if (current !== undefined && (this.used.has(current) || !this.listens.has(current))) {
       this.currentCode = null;
       this.onChange(null);
     }
