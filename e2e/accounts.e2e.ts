@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { expect, test, type Page } from "@playwright/test";
+import { devices, expect, test, type Browser, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
 import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
 
@@ -12,6 +12,9 @@ const STUDENT_NUMBER = "31000001";
 const TYPED_EMAIL = "Lerato.Dube@Example.COM";
 const FIRST_PASSWORD = "first-pass-1";
 const NEW_PASSWORD = "second-pass-2";
+// The admin demo's student, with the password the demo is made with here.
+const DEMO_STUDENT = "90000002";
+const DEMO_PASSWORD = "demo-password-e2e";
 const LOOKUP =
   "No account found associated with this student number. Please sign in or register again.";
 const INVALID = "Invalid credentials. Please try again or register your student number.";
@@ -39,6 +42,7 @@ async function admin(...args: string[]): Promise<void> {
       HOME: process.env.HOME ?? server.dataDir,
       TAVELO_DATA_DIR: server.dataDir,
       TAVELO_DATABASE_URL: "",
+      TAVELO_DEMO_PASSWORD: DEMO_PASSWORD,
     },
   });
 }
@@ -228,4 +232,60 @@ test("a newcomer registers, signs out and in, resets the password and deletes th
   });
 
   expect(pageErrors).toEqual([]);
+});
+
+test.describe("without an answer from the camera prompt", () => {
+  let browser: Browser;
+
+  test.beforeAll(async ({ playwright }) => {
+    await admin("demo");
+    // No fake prompt: the headless browser refuses the camera, as a student who blocks it would.
+    browser = await playwright.chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, "--use-fake-device-for-media-stream"],
+    });
+  });
+
+  test.afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** signInDemoStudent opens the app in a fresh phone-sized page and signs the demo student in. */
+  async function signInDemoStudent(): Promise<Page> {
+    const context = await browser.newContext({ ...devices["Pixel 7"] });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByLabel("Student Number", { exact: true }).fill(DEMO_STUDENT);
+    await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "Log in" }).click();
+    await expect(page.getByRole("heading", { name: "Camera Permissions", level: 2 })).toBeVisible();
+    return page;
+  }
+
+  test("the camera screen follows sign-in; a refusal is told and the app opens anyway", async () => {
+    const page = await signInDemoStudent();
+    const debugLines: string[] = [];
+    page.on("console", (line) => {
+      if (line.type() === "debug") debugLines.push(line.text());
+    });
+    await expect(page.locator("[data-testid=camera-permission-animation] svg")).toBeVisible();
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect(errorNotice(page)).toHaveText(
+      "Camera permission denied. Please enable camera permissions in app settings to be able to use this application.",
+    );
+    await expect(homeScreen(page)).toBeVisible();
+    expect(debugLines.filter((line) => line.startsWith("Camera permission status:"))).not.toEqual(
+      [],
+    );
+    await page.context().close();
+  });
+
+  test("closing the camera screen signs out", async () => {
+    const page = await signInDemoStudent();
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(signInScreen(page)).toBeVisible();
+    const current = await page.evaluate(async () => (await fetch("/api/auth/current")).json());
+    expect(current).toEqual({ user: null });
+    await page.context().close();
+  });
 });
