@@ -1,9 +1,8 @@
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 
-// Screens after the start screen load their code on demand; the first such import in a test
-// file takes longer than Testing Library's default wait of one second.
-configure({ asyncUtilTimeout: 5_000 });
+// Screens load through several awaited store calls; on a busy machine one second is not enough.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
