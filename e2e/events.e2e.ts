@@ -97,6 +97,11 @@ test("a coordinator filters the events, pulls to reload and reaches the menu of 
   // A coordinator sees every event, newest start first.
   await expect(eventCards(page)).toHaveCount(4);
   await expect(eventCards(page).first()).toContainText("First-year orientation");
+  // The status badge sits inside a button, yet is set in the app's typeface.
+  await expect(eventCards(page).first().getByText("Upcoming")).toHaveCSS(
+    "font-family",
+    /Open Sans/,
+  );
 
   await page.getByRole("button", { name: "In Progress", exact: true }).click();
   await expect(eventCards(page)).toHaveCount(1);
