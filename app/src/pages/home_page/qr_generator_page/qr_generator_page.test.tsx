@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { setUserAttendance } from "../../../methods/firestore_methods";
@@ -61,8 +61,6 @@ describe("QRGeneratorPage opening", () => {
         });
       }
     });
-    expect(screen.getByText("Braai")).toBeTruthy();
-    expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
     const shown = await shownCode();
     expect(screen.getByRole("img", { name: "QR code" }).getAttribute("width")).toBe("200");
     const stored = await codesOf(world.store, world.event);
@@ -251,11 +249,31 @@ describe("QRGeneratorPage Add student", () => {
         return query(q);
       });
     });
+    expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
     await addStudent(STUDENT_NUMBER);
     expect(await screen.findByText("The QR code is still loading. Please try again.")).toBeTruthy();
     expect(await world.store.query({ collection: "participation", filters: [] })).toHaveLength(0);
     await act(async () => release());
     await shownCode();
+  });
+
+  test("a dialog closed by Back while recording leaves the screen open", async () => {
+    let release!: () => void;
+    const { world } = await openLiveScreen();
+    const first = await shownCode();
+    const query = world.store.query.bind(world.store);
+    vi.spyOn(world.store, "query").mockImplementation(async (q) => {
+      if (q.collection === "participation") await new Promise<void>((r) => (release = r));
+      return query(q);
+    });
+    await addStudent(STUDENT_NUMBER);
+    // A tap beside the dialog takes it away while the recording waits on the store.
+    await userEvent.setup().click(document.querySelector(".MuiBackdrop-root")!);
+    await waitFor(() => expect(screen.queryByText("Add student", { selector: "h2" })).toBeNull());
+    release();
+    expect(await screen.findByText("Your attendance has been successfully recorded")).toBeTruthy();
+    expect(screen.getByText("Braai")).toBeTruthy();
+    await waitForShownCodeOtherThan(first);
   });
 
   test("reopening the dialog shows the number typed last time; Cancel empties it", async () => {

@@ -37,6 +37,8 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   const studentNumberController = useTextController();
   const [currentCode, setCurrentCode] = useState<QrCode | null>(null);
   const stateRef = useRef<LiveCodeState | null>(null);
+  // Whether "Add student" is open: closing it must never close this screen instead.
+  const dialogOpen = useRef(false);
   const eventReference = event.reference;
 
   // One live state per mounting: its listens end when the screen goes.
@@ -63,6 +65,7 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   });
 
   const openAddStudent = (): void => {
+    dialogOpen.current = true;
     void showDialog(navigator, () => (
       <SimpleInputDialog
         controller={studentNumberController}
@@ -72,8 +75,10 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
               store,
               providers,
               messageBar,
-              navigator,
               isShown,
+              closeDialog: () => {
+                if (dialogOpen.current) navigator.closeTopmost();
+              },
               event,
               studentNumber: studentNumberController.text,
             },
@@ -81,7 +86,9 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
           )
         }
       />
-    ));
+    )).then(() => {
+      dialogOpen.current = false;
+    });
   };
 
   return (

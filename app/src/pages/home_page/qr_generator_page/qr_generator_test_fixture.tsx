@@ -1,4 +1,5 @@
 import { screen, waitFor } from "@testing-library/react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { renderScreen, type TestApp } from "../../../app_test_harness";
 import type { Event } from "../../../classes/event";
 import {
@@ -6,6 +7,7 @@ import {
   seedAttendanceWorld,
   type AttendanceWorld,
 } from "../../../methods/attendance_test_fixture";
+import { useNavigator } from "../../../platform/navigation/navigation_context";
 import { createProviders, type Providers } from "../../../providers/app_providers";
 import { QRGeneratorPage } from "./qr_generator_page";
 
@@ -25,7 +27,22 @@ export async function loadCoordinator(world: AttendanceWorld): Promise<Providers
   return providers;
 }
 
-/** openLiveScreen draws QRGeneratorPage for the event; `prepare` may add codes first. */
+// The page the live code screen is opened from, as the event menu would open it.
+function Opener({ event }: { event: Event }): ReactNode {
+  const navigator = useNavigator();
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void navigator.push({ kind: "page", render: () => <QRGeneratorPage event={event} /> });
+  }, [navigator, event]);
+  return <p>Event menu</p>;
+}
+
+/**
+ * openLiveScreen draws QRGeneratorPage for the event, opened over another page; `prepare` may
+ * add codes first.
+ */
 export async function openLiveScreen(
   prepare: (world: AttendanceWorld) => Promise<void> = async () => {},
 ): Promise<LiveScreen> {
@@ -34,10 +51,8 @@ export async function openLiveScreen(
   const providers = await loadCoordinator(world);
   const event = providers.eventProvider.events[0]!;
   world.store.calls.length = 0;
-  const app = renderScreen(() => <QRGeneratorPage event={event} />, {
-    store: world.store,
-    providers,
-  });
+  const app = renderScreen(() => <Opener event={event} />, { store: world.store, providers });
+  await screen.findByText("Braai");
   return { ...app, world, event };
 }
 

@@ -9,7 +9,6 @@ import {
 } from "../../../methods/qr_generator_method";
 import type { DocumentStore } from "../../../platform/document_store";
 import type { MessageBar } from "../../../platform/message_bar";
-import type { Navigator } from "../../../platform/navigation/route_spec";
 import type { Providers } from "../../../providers/app_providers";
 import {
   AlreadyRecordedSnackBarColor,
@@ -34,8 +33,9 @@ export interface SubmitContext {
   store: DocumentStore;
   providers: Providers;
   messageBar: MessageBar;
-  navigator: Navigator;
   isShown: () => boolean;
+  /** closeDialog closes the "Add student" dialog if it is still open. */
+  closeDialog: () => void;
   event: Event;
   studentNumber: string;
 }
@@ -46,7 +46,7 @@ export interface SubmitContext {
  * student" dialog is closed last while the screen is still shown.
  */
 export async function submitQrCode(context: SubmitContext, code: QrCode | null): Promise<void> {
-  const { messageBar, isShown, navigator } = context;
+  const { messageBar, isShown, closeDialog } = context;
   try {
     const recorded = await recordByNumber(context, code);
     if (!isShown()) return;
@@ -63,7 +63,7 @@ export async function submitQrCode(context: SubmitContext, code: QrCode | null):
   } catch (failure) {
     if (isShown()) openErrorSnackBar(messageBar, failureText(failure));
   } finally {
-    if (isShown()) navigator.closeTopmost();
+    if (isShown()) closeDialog();
   }
 }
 
