@@ -53,6 +53,23 @@ describe("LiveCodeState", () => {
     expect(state.currentCode).not.toBeNull();
   });
 
+  test("when the move after a scan fails, the used code leaves the screen and a redraw retries", async () => {
+    const { world, state, settle, changes, errors } = await liveState();
+    state.drawn();
+    await settle();
+    const used = state.currentCode!;
+    vi.spyOn(world.store, "query").mockRejectedValueOnce(new Error("offline"));
+    await world.store.update(used.reference!, { isScanned: true });
+    await settle();
+    expect(errors).toEqual([LATEST_CODE_FAILED]);
+    expect(state.currentCode).toBeNull();
+    expect(changes.at(-1)).toBeNull();
+    state.drawn();
+    await settle();
+    expect(state.currentCode?.code).not.toBe(used.code);
+    expect(state.currentCode).not.toBeNull();
+  });
+
   test("a code removed while shown is replaced", async () => {
     const { world, state, settle } = await liveState();
     await addCode(world.store, world.event, { code: "shownAAAAA" });
