@@ -6,8 +6,9 @@ import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { ReactNode } from "react";
 import { EventHistoryPage } from "../event_history_page/event_history_page";
 import { EventsPage } from "../event_page/events_page";
-import { ScannerPage, StudentManagementMenuPage } from "./placeholder_pages";
+import { StudentManagementMenuPage } from "./placeholder_pages";
 import { ProfilePage } from "./profile_page/profile_page";
+import { ScannerPage } from "./scanner_page/scanner_page";
 
 /** HomeTab is one tab of the home screen's bottom bar and the page it shows. */
 export interface HomeTab {

@@ -3,11 +3,6 @@ import { PlaceholderPage } from "./placeholder_page";
 
 // The home tabs' pages until their own screens land; each is replaced by an import of the real one.
 
-/** ScannerPage placeholder: the attendance code scanner. */
-export function ScannerPage(): ReactNode {
-  return <PlaceholderPage title="Scanner" />;
-}
-
 /** ProfilePage placeholder: the signed-in user's profile. */
 export function ProfilePage(): ReactNode {
   return <PlaceholderPage title="Profile" />;

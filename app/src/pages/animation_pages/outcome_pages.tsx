@@ -1,0 +1,31 @@
+import type { ReactNode } from "react";
+import { OutcomePage } from "./outcome_page";
+
+/** SUCCESS_ANIMATION, NOTICE_ANIMATION and FAILED_ANIMATION are the outcome screens' animations. */
+export const SUCCESS_ANIMATION = "assets/lottie/success_animation.json";
+/** NOTICE_ANIMATION: see SUCCESS_ANIMATION. */
+export const NOTICE_ANIMATION = "assets/lottie/notice_animation.json";
+/** FAILED_ANIMATION: see SUCCESS_ANIMATION. */
+export const FAILED_ANIMATION = "assets/lottie/failed_animation.json";
+
+/** RECORDED_TEXT is what a student reads once the attendance is stored. */
+export const RECORDED_TEXT = "Your attendance has been successfully recorded";
+/** ALREADY_RECORDED_TEXT is what a student reads who had attended the event already. */
+export const ALREADY_RECORDED_TEXT = "Please note your participation has already been recorded";
+
+/** ConfirmationPage tells the student that the attendance was recorded. */
+export function ConfirmationPage(): ReactNode {
+  return <OutcomePage animation={SUCCESS_ANIMATION} text={RECORDED_TEXT} buttonText="Continue" />;
+}
+
+/** NoticePage tells the student that this event's attendance was recorded earlier. */
+export function NoticePage(): ReactNode {
+  return (
+    <OutcomePage animation={NOTICE_ANIMATION} text={ALREADY_RECORDED_TEXT} buttonText="Continue" />
+  );
+}
+
+/** ErrorPage shows why a read code recorded nothing. */
+export function ErrorPage({ message }: { message: string }): ReactNode {
+  return <OutcomePage animation={FAILED_ANIMATION} text={message} buttonText="Try Again" />;
+}

@@ -1,0 +1,142 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { CameraQrView } from "../../../platform/camera_qr_view";
+import { LoadingOverlay } from "../../../platform/loading_overlay";
+import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
+import { useServices } from "../../../platform/services";
+import { useProviders } from "../../../providers/app_providers";
+import { ConfirmationPage, ErrorPage, NoticePage } from "../../animation_pages/outcome_pages";
+import { handleScannedCode, type ScanOutcome } from "./scan_handling";
+
+/** CAMERA_AREA is the centred area the camera picture covers. */
+export const CAMERA_AREA = { width: 500, height: 1000 };
+/** AIM_FRAME_SIZE is the side of the square aiming frame. */
+export const AIM_FRAME_SIZE = 250;
+
+const centred = {
+  position: "absolute",
+  top: "50%",
+  left: "50%",
+  transform: "translate(-50%, -50%)",
+} as const;
+
+/**
+ * ScannerPage reads one attendance code with the camera. The first read turns the camera off
+ * for the life of this screen; later reads are ignored. The code is then checked and recorded,
+ * and the outcome opens on a screen of its own.
+ */
+export function ScannerPage(): ReactNode {
+  const { store } = useServices();
+  // The holders are taken once, without observing them: the screen does not redraw on change.
+  const shared = useProviders();
+  const [providers] = useState(() => shared);
+  const navigator = useNavigator();
+  const isRouteShown = useIsShown();
+  const [scanEnabled, setScanEnabled] = useState(true);
+  const [loading, setLoading] = useState(false);
+  // A ref as well as the state: two reads in one frame must not both get through.
+  const scanning = useRef(true);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Switching tabs unmounts this page while the home route stays, so both count.
+  const isShown = useCallback(() => mounted.current && isRouteShown(), [isRouteShown]);
+
+  const openOutcome = useCallback(
+    (outcome: ScanOutcome) => {
+      if (outcome.kind === "closed") return;
+      const render =
+        outcome.kind === "confirmation"
+          ? () => <ConfirmationPage />
+          : outcome.kind === "notice"
+            ? () => <NoticePage />
+            : () => <ErrorPage message={outcome.message} />;
+      void navigator.push({ kind: "page", name: outcome.kind, render });
+    },
+    [navigator],
+  );
+
+  const qrCallback = useCallback(
+    async (text: string) => {
+      setLoading(true);
+      try {
+        const outcome = await handleScannedCode({ store, providers, isShown }, text);
+        if (isShown()) openOutcome(outcome);
+      } finally {
+        setLoading(false);
+      }
+    },
+    [store, providers, isShown, openOutcome],
+  );
+
+  const onCode = useCallback(
+    (text: string) => {
+      if (!scanning.current) return;
+      scanning.current = false;
+      setScanEnabled(false);
+      void qrCallback(text);
+    },
+    [qrCallback],
+  );
+
+  return (
+    <LoadingOverlay loading={loading}>
+      <Box
+        data-testid="scanner-page"
+        sx={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          minHeight: 400,
+          overflow: "hidden",
+        }}
+      >
+        <Typography component="h1" sx={visuallyHidden}>
+          Scanner
+        </Typography>
+        {/* Lowest layer: the blurred, lightly darkened backdrop. */}
+        <Box
+          data-testid="scanner-backdrop"
+          sx={{
+            position: "absolute",
+            inset: 0,
+            backdropFilter: "blur(5px)",
+            backgroundColor: "rgba(0, 0, 0, 0.1)",
+          }}
+        />
+        <Box sx={{ ...centred, ...CAMERA_AREA }}>
+          {scanEnabled && <CameraQrView onCode={onCode} {...CAMERA_AREA} />}
+        </Box>
+        <Box
+          data-testid="aim-frame"
+          sx={{
+            ...centred,
+            width: AIM_FRAME_SIZE,
+            height: AIM_FRAME_SIZE,
+            border: "2px solid #ffffff",
+            borderRadius: "10px",
+            boxSizing: "border-box",
+            pointerEvents: "none",
+          }}
+        />
+      </Box>
+    </LoadingOverlay>
+  );
+}
+
+// The page has no title bar; its name is still there for screen readers.
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
