@@ -1,0 +1,187 @@
+import { execFile } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
+import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
+import { findChromium } from "./support/chromium";
+import { fakeCameraArgs, writeQrVideo } from "./support/fake_camera";
+import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+
+const run = promisify(execFile);
+
+const DEMO_PASSWORD = `demo-${randomBytes(9).toString("base64url")}`;
+const COORDINATOR = "90000001";
+const FIRST_STUDENT = "90000002";
+const SECOND_STUDENT = "90000003";
+const EVENT_NAME = "Road test evening";
+
+let dataDir: string;
+let server: TestServer;
+const browsers: Browser[] = [];
+
+function admin(...args: string[]) {
+  return run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: DEMO_PASSWORD },
+  });
+}
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "tavelo-road-"));
+  // The demo gives the residence, its student types, a coordinator and a first student.
+  await admin("demo");
+  await admin("pre-register", "--residence", "demo", "--student-number", SECOND_STUDENT);
+  server = await startServer({ dataDir });
+  const body: AuthRequests["register"] = {
+    name: "Second",
+    surname: "Student",
+    studentNumber: SECOND_STUDENT,
+    contactNumber: "0821234567",
+    email: "second.student@example.com",
+    password: DEMO_PASSWORD,
+    studentType: "first_year",
+  };
+  const response = await fetch(`${server.url}${AUTH_ROUTES.register}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+});
+
+test.afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  await server?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+// Signs in on the sign-in screen as a person would; the camera screen shows only while the
+// camera has not been granted yet.
+async function signIn(page: Page, studentNumber: string): Promise<void> {
+  await page.goto(server.url);
+  await page.getByLabel("Student Number", { exact: true }).fill(studentNumber);
+  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Log in" }).click();
+  const home = page.getByRole("heading", { name: "Participation" });
+  const cameraScreen = page.getByRole("heading", { name: "Camera Permissions", level: 2 });
+  await expect(home.or(cameraScreen)).toBeVisible({ timeout: 30_000 });
+  if (await cameraScreen.isVisible()) await page.getByRole("button", { name: "Continue" }).click();
+  await expect(home).toBeVisible({ timeout: 30_000 });
+}
+
+// Takes each picker's first offer (now), except the end day: tomorrow, so the event runs now.
+async function fillTimesInProgress(page: Page): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  for (const label of ["Event Starting Date", "Event Starting Time", "Event Ending Date"]) {
+    await page.getByLabel(label).click();
+    if (label === "Event Ending Date") {
+      const today = new Date();
+      const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+      if (tomorrow.getMonth() !== today.getMonth()) {
+        await dialog.getByRole("button", { name: "Next month" }).click();
+      }
+      await dialog.getByRole("gridcell", { name: String(tomorrow.getDate()), exact: true }).click();
+    }
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toBeHidden();
+  }
+  await page.getByLabel("Event End Time").click();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function createEventInProgress(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await page.getByRole("button", { name: "Add event" }).click();
+  await expect(page.getByRole("heading", { name: "Add Event" })).toBeVisible();
+  await page.getByLabel("Event Name").fill(EVENT_NAME);
+  await page.getByLabel("Event Description").fill("Everyone scans in at the door");
+  await page.getByRole("checkbox", { name: "All students" }).check();
+  await fillTimesInProgress(page);
+  await page.getByRole("button", { name: "Create event" }).click();
+  await expect(page.getByText("Event has been successfully created")).toBeVisible();
+}
+
+async function shownCode(page: Page): Promise<string> {
+  const image = page.getByRole("img", { name: "QR code" });
+  await expect(image).toBeVisible();
+  const code = await image.getAttribute("data-code");
+  expect(code).toMatch(/^[A-Za-z0-9]{10}$/);
+  return code!;
+}
+
+async function launchFakeCamera(videoFile: string): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: fakeCameraArgs(videoFile),
+  });
+  browsers.push(browser);
+  return browser;
+}
+
+async function phoneIn(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ ...devices["Pixel 7"], permissions: ["camera"] });
+  return context.newPage();
+}
+
+test("one attendance from the coordinator's live code to the student's history; the used code refuses a second student", async ({
+  browser,
+}) => {
+  test.setTimeout(240_000);
+  const coordinatorPage = await (await browser.newContext({ ...devices["Pixel 7"] })).newPage();
+  await signIn(coordinatorPage, COORDINATOR);
+  await createEventInProgress(coordinatorPage);
+  await coordinatorPage
+    .getByRole("list", { name: "Events" })
+    .getByRole("listitem")
+    .filter({ hasText: EVENT_NAME })
+    .click();
+  await coordinatorPage.getByRole("button", { name: "Generate Event QR Code" }).click();
+  await expect(coordinatorPage.getByRole("heading", { name: EVENT_NAME })).toBeVisible();
+  const code = await shownCode(coordinatorPage);
+
+  // The student's phone films the coordinator's code.
+  const videoFile = join(dataDir, "shown-code.y4m");
+  writeQrVideo(videoFile, code);
+  const camera = await launchFakeCamera(videoFile);
+  const student = await phoneIn(camera);
+  const pageErrors: string[] = [];
+  student.on("pageerror", (error) => pageErrors.push(error.message));
+  await signIn(student, FIRST_STUDENT);
+  await student.getByRole("button", { name: "Scanner" }).click();
+  await expect(student.getByText("Your attendance has been successfully recorded")).toBeVisible({
+    timeout: 60_000,
+  });
+
+  // Back on the scanner tab without a camera; the history lists the event.
+  await student.getByRole("button", { name: "Continue" }).click();
+  await expect(student.getByTestId("aim-frame")).toBeVisible();
+  await expect(student.getByTestId("camera-view")).toHaveCount(0);
+  await student.getByRole("button", { name: "Event History" }).click();
+  await expect(student.getByRole("list", { name: "Attended events" })).toContainText(EVENT_NAME);
+
+  // The coordinator's screen has moved on to a fresh code.
+  await expect(coordinatorPage.getByRole("img", { name: "QR code" })).not.toHaveAttribute(
+    "data-code",
+    code,
+    { timeout: 30_000 },
+  );
+  expect(await shownCode(coordinatorPage)).not.toBe(code);
+
+  // A second student's phone films the same, now used, code.
+  const second = await phoneIn(camera);
+  await signIn(second, SECOND_STUDENT);
+  await second.getByRole("button", { name: "Scanner" }).click();
+  await expect(
+    second.getByText("This QR Code has already been scanned. Pleae try again."),
+  ).toBeVisible({ timeout: 60_000 });
+  await second.getByRole("button", { name: "Try Again" }).click();
+  await expect(second.getByTestId("camera-view")).toHaveCount(0);
+  await second.getByRole("button", { name: "Event History" }).click();
+  await expect(second.getByRole("heading", { name: "Participation" })).toBeVisible();
+  await expect(second.getByText(EVENT_NAME)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
