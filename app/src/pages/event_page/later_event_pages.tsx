@@ -35,12 +35,4 @@ export interface AllStudentPageProps {
   event: Event;
 }
 
-/** AllStudentPage placeholder: the active student list, here for adding an attendee. */
-export function AllStudentPage({ event, participatedStudents }: AllStudentPageProps): ReactNode {
-  return (
-    <PlaceholderPage
-      title="All Students"
-      note={`Add a participant to ${event.eventName} (${participatedStudents.length} attended). This page is coming soon.`}
-    />
-  );
-}
+export { AllStudentPage } from "../student_pages/all_student_page";

@@ -6,7 +6,7 @@ import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { ReactNode } from "react";
 import { EventHistoryPage } from "../event_history_page/event_history_page";
 import { EventsPage } from "../event_page/events_page";
-import { StudentManagementMenuPage } from "./placeholder_pages";
+import { StudentManagementMenuPage } from "../student_pages/student_management_menu_page";
 import { ProfilePage } from "./profile_page/profile_page";
 import { ScannerPage } from "./scanner_page/scanner_page";
 

@@ -7,8 +7,3 @@ import { PlaceholderPage } from "./placeholder_page";
 export function ProfilePage(): ReactNode {
   return <PlaceholderPage title="Profile" />;
 }
-
-/** StudentManagementMenuPage placeholder: the coordinators' student management. */
-export function StudentManagementMenuPage(): ReactNode {
-  return <PlaceholderPage title="Student Management" />;
-}

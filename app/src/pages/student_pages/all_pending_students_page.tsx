@@ -1,0 +1,73 @@
+import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
+import Box from "@mui/material/Box";
+import { useState, type ReactNode } from "react";
+import type { UserClass } from "../../classes/user_class";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { useServices } from "../../platform/services";
+import { useProviders } from "../../providers/app_providers";
+import { useObserve } from "../../providers/use_observe";
+import { makeAuth } from "../auth_pages/account_routes";
+import { CentredText } from "./centred_text";
+import { StudentCard } from "./student_card";
+import { StudentListArea } from "./student_list_area";
+import { StudentPageBar } from "./student_page_bar";
+import { useStudentRemoval } from "./student_removal";
+import { useStudentSearch } from "./student_search_state";
+
+/** AllPendingStudentsPageProps: the residence's pending entries and whether taps remove them. */
+export interface AllPendingStudentsPageProps {
+  students: readonly UserClass[];
+  removeMode: boolean;
+}
+
+/**
+ * AllPendingStudentsPage lists the pre-registered student numbers it was opened with, with a
+ * search; in remove mode a tap starts the entry's removal with a typed confirmation.
+ */
+export function AllPendingStudentsPage({
+  students,
+  removeMode,
+}: AllPendingStudentsPageProps): ReactNode {
+  const providers = useProviders();
+  // The list redraws with these holders, though its entries are the ones it was opened with.
+  useObserve(providers.userProvider);
+  useObserve(providers.participationProvider);
+  const services = useServices();
+  const [loading, setLoading] = useState(false);
+  const search = useStudentSearch(students);
+  const warnDeleteUser = useStudentRemoval({
+    setLoading,
+    remove: (student) => makeAuth(services).deleteUserFromResidenceList(student.studentNumber),
+  });
+
+  return (
+    <LoadingOverlay loading={loading}>
+      <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%", bgcolor: "#ffffff" }}>
+        <StudentPageBar
+          title={removeMode ? "Select a student to remove" : "All Pending Students"}
+          back
+          onSearch={search.toggleSearchBar}
+        />
+        {students.length === 0 ? (
+          <CentredText text="There are currently no pending students" />
+        ) : (
+          <StudentListArea
+            search={search}
+            searchHint="Search Student Number"
+            noMatches="There are no matching pending students"
+            listLabel="Pending students"
+            renderStudent={(student) => (
+              <StudentCard
+                studentNumber={student.studentNumber}
+                trailing={removeMode ? <DeleteOutlinedIcon aria-label="Remove" /> : undefined}
+                onTap={() => {
+                  if (removeMode) warnDeleteUser(student);
+                }}
+              />
+            )}
+          />
+        )}
+      </Box>
+    </LoadingOverlay>
+  );
+}

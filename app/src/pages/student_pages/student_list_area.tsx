@@ -1,0 +1,39 @@
+import Box from "@mui/material/Box";
+import type { ReactNode } from "react";
+import type { UserClass } from "../../classes/user_class";
+import { CentredText } from "./centred_text";
+import { SearchBand } from "./search_band";
+import type { StudentSearchState } from "./student_search_state";
+
+/** StudentListAreaProps: the list's search, its texts and how one student is drawn. */
+export interface StudentListAreaProps {
+  search: StudentSearchState;
+  searchHint: string;
+  /** noMatches is the text shown when the search matches nobody. */
+  noMatches: string;
+  listLabel: string;
+  renderStudent: (student: UserClass) => ReactNode;
+}
+
+/** StudentListArea is the search bar (while shown) over the students or the no-match text. */
+export function StudentListArea(props: StudentListAreaProps): ReactNode {
+  const { search, searchHint, noMatches, listLabel, renderStudent } = props;
+  return (
+    <>
+      {search.showSearchBar && (
+        <SearchBand controller={search.searchController} hint={searchHint} />
+      )}
+      {search.filteredStudents.length === 0 ? (
+        <CentredText text={noMatches} />
+      ) : (
+        <Box component="ul" aria-label={listLabel} sx={{ listStyle: "none", m: 0, px: 0, py: 1.5 }}>
+          {search.shownStudents.map((student, index) => (
+            <li key={`${student.reference?.path ?? student.studentNumber}-${index}`}>
+              {renderStudent(student)}
+            </li>
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,103 @@
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import { Fragment, useState, type ReactNode } from "react";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { useMessageBar } from "../../platform/message_bar";
+import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
+import { useProviders } from "../../providers/app_providers";
+import { openErrorSnackBar } from "../../widgets/custom_snackbars";
+import { AddStudentPage } from "./add_student_page";
+import { AllPendingStudentsPage } from "./all_pending_students_page";
+import { AllStudentPage } from "./all_student_page";
+import { StudentPageBar } from "./student_page_bar";
+
+/** MENU_ITEMS are the student management menu's five entries, in order. */
+export const MENU_ITEMS: readonly string[] = [
+  "View All Active Students",
+  "Add New Student",
+  "Remove Active Student",
+  "View All Pending Students",
+  "Remove Pending Student",
+];
+
+/** PENDING_LOAD_FAILED is the notice when the pending list cannot be loaded for viewing. */
+export const PENDING_LOAD_FAILED = "Failed to load all pending students. Please try again";
+/** REMOVAL_LOAD_FAILED is the notice when the pending list cannot be loaded for removal. */
+export const REMOVAL_LOAD_FAILED = "Failed to load all students. Please try again";
+
+/**
+ * StudentManagementMenuPage is the coordinator's student management tab: five entries, each
+ * opening its screen on top. The pending list is loaded afresh at each opening.
+ */
+export function StudentManagementMenuPage(): ReactNode {
+  const { userProvider } = useProviders();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const messageBar = useMessageBar();
+  const [loading, setLoading] = useState(false);
+
+  const open = (name: string, render: () => ReactNode): void => {
+    void navigator.push({ kind: "page", name, render });
+  };
+
+  const openPendingStudents = async (removeMode: boolean): Promise<void> => {
+    setLoading(true);
+    try {
+      const residence = userProvider.user?.residence;
+      if (!residence) throw new Error("The signed-in coordinator has no residence");
+      const students = await userProvider.fetchPendingStudents(residence);
+      if (isShown()) {
+        open("AllPendingStudentsPage", () => (
+          <AllPendingStudentsPage students={students} removeMode={removeMode} />
+        ));
+      }
+    } catch {
+      openErrorSnackBar(messageBar, removeMode ? REMOVAL_LOAD_FAILED : PENDING_LOAD_FAILED);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const handleListTap = (index: number): void => {
+    switch (index) {
+      case 0:
+        open("AllStudentPage", () => (
+          <AllStudentPage removeMode={false} addParticipantMode={false} />
+        ));
+        break;
+      case 1:
+        open("AddStudentPage", () => <AddStudentPage />);
+        break;
+      case 2:
+        open("AllStudentPage", () => <AllStudentPage removeMode addParticipantMode={false} />);
+        break;
+      case 3:
+        void openPendingStudents(false);
+        break;
+      case 4:
+        void openPendingStudents(true);
+        break;
+    }
+  };
+
+  return (
+    <LoadingOverlay loading={loading}>
+      <Box sx={{ minHeight: "100%", bgcolor: "#ffffff" }}>
+        <StudentPageBar title="Student Management" back={false} />
+        <List disablePadding aria-label="Student management">
+          {MENU_ITEMS.map((item, index) => (
+            <Fragment key={item}>
+              <ListItemButton component="li" onClick={() => handleListTap(index)}>
+                <ListItemText primary={item} />
+              </ListItemButton>
+              <Divider component="li" />
+            </Fragment>
+          ))}
+        </List>
+      </Box>
+    </LoadingOverlay>
+  );
+}
