@@ -66,8 +66,15 @@ function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
+// The browser refuses with a DOMException, which is not an Error everywhere.
+function isRefusal(failure: unknown): boolean {
+  const name = (failure as { name?: unknown } | null)?.name;
+  return typeof name === "string" && REFUSALS.has(name);
+}
+
 function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === "string" ? message : String(failure);
 }
 
 /**
@@ -113,7 +120,7 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
         opened = await services.openCamera();
       } catch (failure) {
         if (disposed || mine !== generation) return;
-        const refused = failure instanceof Error && REFUSALS.has(failure.name);
+        const refused = isRefusal(failure);
         if (!refused) console.debug(`Camera could not start: ${describe(failure)}`);
         setStatus(
           refused

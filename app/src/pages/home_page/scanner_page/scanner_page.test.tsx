@@ -1,0 +1,337 @@
+import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { renderScreen } from "../../../app_test_harness";
+import { Event } from "../../../classes/event";
+import {
+  addCode,
+  seedAttendanceWorld,
+  STUDENT_NUMBER,
+  type AttendanceWorld,
+} from "../../../methods/attendance_test_fixture";
+import { CameraQrServicesContext } from "../../../platform/camera_qr_view";
+import {
+  fakeCamera,
+  stubVideoPlayback,
+  type FakeCamera,
+} from "../../../platform/fake_camera_fixture";
+import { createProviders, type Providers } from "../../../providers/app_providers";
+import { ScannerPage } from "./scanner_page";
+
+const loadAnimation = vi.hoisted(() => vi.fn(() => ({ destroy: () => {} })));
+vi.mock("lottie-web/build/player/lottie_light", () => ({ default: { loadAnimation } }));
+
+const RECORDED = "Your attendance has been successfully recorded";
+const ALREADY_RECORDED = "Please note your participation has already been recorded";
+
+beforeEach(() => {
+  stubVideoPlayback();
+  loadAnimation.mockClear();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+interface Scanner {
+  world: AttendanceWorld;
+  providers: Providers;
+  camera: FakeCamera;
+}
+
+// The home screen's part that matters here: the scanner tab, and another tab to switch to.
+function Tabs(): ReactNode {
+  const [onScanner, setOnScanner] = useState(true);
+  return (
+    <>
+      {onScanner ? <ScannerPage /> : <p>Other tab</p>}
+      <button onClick={() => setOnScanner((shown) => !shown)}>Switch tab</button>
+    </>
+  );
+}
+
+async function openScanner(world?: AttendanceWorld): Promise<Scanner> {
+  world ??= await seedAttendanceWorld();
+  const providers = createProviders(world.store);
+  await providers.userProvider.fetchUserByStudentNumber(STUDENT_NUMBER);
+  await providers.eventProvider.fetchEvents(false, world.residence, "first_year");
+  await providers.participationProvider.fetchPersonalParticipation(world.student);
+  await providers.residenceProvider.fetchResidence(world.residence);
+  const camera = fakeCamera();
+  renderScreen(
+    () => (
+      <CameraQrServicesContext.Provider value={camera.services}>
+        <Tabs />
+      </CameraQrServicesContext.Provider>
+    ),
+    { store: world.store, providers },
+  );
+  await waitFor(() => expect(camera.openCamera).toHaveBeenCalled());
+  camera.show();
+  return { world, providers, camera };
+}
+
+async function attendances(world: AttendanceWorld) {
+  return world.store.query({ collection: "participation", filters: [] });
+}
+
+async function isScanned(world: AttendanceWorld, code: string): Promise<boolean> {
+  const [doc] = await world.store.query({
+    collection: "qrCodes",
+    filters: [{ kind: "eq", key: "Code", value: code }],
+  });
+  return doc?.data.isScanned === true;
+}
+
+type Setup = (scanner: Scanner) => Promise<string>;
+
+// Adds an attendance of the event as another phone would, after the student's list was loaded.
+async function attendedElsewhere({ world }: Scanner): Promise<void> {
+  const earlier = await addCode(world.store, world.event, { code: "Earlier0001", isScanned: true });
+  await world.store.add("participation", {
+    ScannedDateTime: new Date(),
+    ScannedQrCodeReference: earlier.reference!,
+    StudentReference: world.student,
+    EventReference: world.event,
+  });
+}
+
+const outcomes: {
+  name: string;
+  setup: Setup;
+  text: string;
+  button: "Continue" | "Try Again";
+  recorded: boolean;
+}[] = [
+  {
+    name: "a read without text",
+    setup: () => Promise.resolve(""),
+    text: "Could not load QR Code. Please try again.",
+    button: "Try Again",
+    recorded: false,
+  },
+  {
+    name: "a text no code has (codes are case-sensitive)",
+    setup: async ({ world }) => {
+      await addCode(world.store, world.event, { code: "CaseCode01" });
+      return "casecode01";
+    },
+    text: "Could not find QR Code. Pleae try again",
+    button: "Try Again",
+    recorded: false,
+  },
+  {
+    name: "a code of an event created after the events were loaded",
+    setup: async ({ world }) => {
+      const later = world.store.doc("events", "later");
+      await world.store.set(later, {
+        EventName: "Late event",
+        EventDateTimeStart: new Date(),
+        EventDateTimeEnd: new Date(Date.now() + 3_600_000),
+        ResidenceReference: world.residence,
+        CreatedBy: world.coordinator,
+        UpdatedBy: world.coordinator,
+        StudentType: ["all_students"],
+        DeletedAt: null,
+      });
+      return (await addCode(world.store, later, { code: "LaterCode1" })).code;
+    },
+    text: "Could not find event associated with this QR Code.",
+    button: "Try Again",
+    recorded: false,
+  },
+  {
+    name: "a code of another residence's event",
+    setup: async ({ world, providers }) => {
+      const elsewhere = world.store.doc("events", "elsewhere");
+      const data = {
+        EventName: "Elm braai",
+        EventDateTimeStart: new Date(),
+        EventDateTimeEnd: new Date(Date.now() + 3_600_000),
+        ResidenceReference: world.otherResidence,
+        CreatedBy: world.coordinator,
+        UpdatedBy: world.coordinator,
+        StudentType: ["all_students"],
+        DeletedAt: null,
+      };
+      await world.store.set(elsewhere, data);
+      const event = Event.fromMap(data);
+      event.reference = elsewhere;
+      providers.eventProvider.events.push(event);
+      return (await addCode(world.store, elsewhere, { code: "ElmCode001" })).code;
+    },
+    text: "This event is not associated with your residence. Please ensure you are logged in to the correct residence",
+    button: "Try Again",
+    recorded: false,
+  },
+  {
+    name: "an already scanned code of an event attended on another phone",
+    setup: async (scanner) => {
+      await attendedElsewhere(scanner);
+      return (await addCode(scanner.world.store, scanner.world.event, { isScanned: true })).code;
+    },
+    text: ALREADY_RECORDED,
+    button: "Continue",
+    recorded: false,
+  },
+  {
+    name: "an unscanned code of an event attended already",
+    setup: async (scanner) => {
+      await attendedElsewhere(scanner);
+      return (await addCode(scanner.world.store, scanner.world.event)).code;
+    },
+    text: ALREADY_RECORDED,
+    button: "Continue",
+    recorded: false,
+  },
+  {
+    name: "an already scanned code of an event not attended",
+    setup: async ({ world }) => (await addCode(world.store, world.event, { isScanned: true })).code,
+    text: "This QR Code has already been scanned. Pleae try again.",
+    button: "Try Again",
+    recorded: false,
+  },
+  {
+    name: "a fresh code of an event not attended",
+    setup: async ({ world }) => (await addCode(world.store, world.event)).code,
+    text: RECORDED,
+    button: "Continue",
+    recorded: true,
+  },
+];
+
+describe("ScannerPage", () => {
+  test("shows the camera inside the aiming frame's area, over the blurred backdrop", async () => {
+    await openScanner();
+    const frame = screen.getByTestId("aim-frame");
+    expect(getComputedStyle(frame).width).toBe("250px");
+    expect(getComputedStyle(frame).borderRadius).toBe("10px");
+    expect(getComputedStyle(frame).border).toContain("2px solid");
+    expect(getComputedStyle(screen.getByTestId("scanner-backdrop")).backgroundColor).toBe(
+      "rgba(0, 0, 0, 0.1)",
+    );
+    expect(screen.getByTestId("camera-view").dataset.cameraStatus).toBe("running");
+  });
+
+  test.each(outcomes)(
+    "$name: shows “$text”, and $button leads back without a camera",
+    async ({ setup, text, button, recorded }) => {
+      const scanner = await openScanner();
+      const { world, providers, camera } = scanner;
+      const text_ = await setup(scanner);
+      const before = (await attendances(world)).length;
+      const listed = providers.participationProvider.personalParticipation.length;
+
+      await camera.read(text_);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(camera.tracks[0]!.stop).toHaveBeenCalled();
+      expect(screen.queryByTestId("loading-overlay")).toBeNull();
+
+      expect((await attendances(world)).length).toBe(before + (recorded ? 1 : 0));
+      if (recorded) {
+        expect(await isScanned(world, text_)).toBe(true);
+        const list = providers.participationProvider.personalParticipation;
+        expect(list).toHaveLength(listed + 1);
+        expect(list.at(-1)?.event?.reference?.isEqual(world.event)).toBe(true);
+      }
+
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      expect(screen.getByTestId("aim-frame")).toBeTruthy();
+      expect(screen.queryByTestId("camera-view")).toBeNull();
+    },
+  );
+
+  test("the outcome screen plays its animation, with its button in the residence's colour", async () => {
+    const { world, camera } = await openScanner();
+    await camera.read((await addCode(world.store, world.event)).code);
+    await screen.findByText(RECORDED);
+    const button = screen.getByRole("button", { name: "Continue" });
+    expect(getComputedStyle(button).backgroundColor).toBe("rgb(10, 20, 30)");
+    await waitFor(() =>
+      expect(loadAnimation).toHaveBeenCalledWith(
+        expect.objectContaining({
+          path: expect.stringMatching(/assets\/lottie\/success_animation\.json$/),
+        }),
+      ),
+    );
+  });
+
+  test("a second code read while the first is handled does nothing", async () => {
+    const { world, camera } = await openScanner();
+    const first = await addCode(world.store, world.event, { code: "FirstCode1" });
+    await addCode(world.store, world.event, { code: "OtherCode1" });
+    // Both codes in one frame: the camera reports them one right after the other.
+    await camera.read(first.code, "OtherCode1");
+    expect(await screen.findByText(RECORDED)).toBeTruthy();
+    expect(await attendances(world)).toHaveLength(1);
+    expect(await isScanned(world, "OtherCode1")).toBe(false);
+    expect(screen.getAllByText(RECORDED)).toHaveLength(1);
+  });
+
+  test("a scanner closed while the attendance is written still stores and lists it, and opens nothing", async () => {
+    const world = await seedAttendanceWorld();
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const add = world.store.add.bind(world.store);
+    const adding = vi.spyOn(world.store, "add").mockImplementation(async (collection, data) => {
+      await gate;
+      return add(collection, data);
+    });
+    const { providers, camera } = await openScanner(world);
+    const code = await add("qrCodes", {
+      Code: "SlowCode01",
+      EventReference: world.event,
+      isScanned: false,
+      DateCreated: new Date(),
+    });
+    expect(code).toBeTruthy();
+
+    await camera.read("SlowCode01");
+    await waitFor(() => expect(adding).toHaveBeenCalledWith("participation", expect.anything()));
+    fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    expect(screen.getByText("Other tab")).toBeTruthy();
+    release();
+
+    await waitFor(() =>
+      expect(providers.participationProvider.personalParticipation).toHaveLength(1),
+    );
+    expect(await attendances(world)).toHaveLength(1);
+    expect(screen.queryByText(RECORDED)).toBeNull();
+    expect(screen.getByText("Other tab")).toBeTruthy();
+  });
+
+  test("a scanner closed before recording records nothing", async () => {
+    const world = await seedAttendanceWorld();
+    const { camera } = await openScanner(world);
+    const code = await addCode(world.store, world.event, { code: "LeftCode01" });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const query = world.store.query.bind(world.store);
+    vi.spyOn(world.store, "query").mockImplementation(async (spec) => {
+      if (spec.collection === "qrCodes") await gate;
+      return query(spec);
+    });
+
+    await camera.read(code.code);
+    fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    release();
+    await new Promise((done) => setTimeout(done, 50));
+    vi.mocked(world.store.query).mockRestore();
+    expect(await attendances(world)).toHaveLength(0);
+    expect(await isScanned(world, code.code)).toBe(false);
+    expect(screen.queryByText(RECORDED)).toBeNull();
+  });
+
+  test("switching tabs away and back gives a fresh scanner with the camera", async () => {
+    const { world, camera } = await openScanner();
+    await camera.read((await addCode(world.store, world.event)).code);
+    fireEvent.click(await screen.findByRole("button", { name: "Continue" }));
+    await waitFor(() => expect(screen.queryByTestId("camera-view")).toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    expect(screen.getByTestId("camera-view")).toBeTruthy();
+    await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(2));
+  });
+});

@@ -1,0 +1,123 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  CAMERA_LOADING_TEXT,
+  CAMERA_PAUSED_TEXT,
+  CAMERA_PERMISSION_TEXT,
+  CameraQrServicesContext,
+  CameraQrView,
+} from "./camera_qr_view";
+import { fakeCamera, stubVideoPlayback, type FakeCamera } from "./fake_camera_fixture";
+
+let visibility: DocumentVisibilityState = "visible";
+
+beforeEach(() => {
+  visibility = "visible";
+  Object.defineProperty(document, "visibilityState", {
+    configurable: true,
+    get: () => visibility,
+  });
+  stubVideoPlayback();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function setVisibility(state: DocumentVisibilityState): void {
+  act(() => {
+    visibility = state;
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+function renderView(camera: FakeCamera, onCode = vi.fn()) {
+  const result = render(
+    <CameraQrServicesContext.Provider value={camera.services}>
+      <CameraQrView onCode={onCode} width={500} height={1000} />
+    </CameraQrServicesContext.Provider>,
+  );
+  return { ...result, onCode };
+}
+
+const status = () => screen.getByTestId("camera-view").dataset.cameraStatus;
+
+describe("CameraQrView", () => {
+  test("shows the loading text until the first picture, then reports every decoded text", async () => {
+    const camera = fakeCamera();
+    const { onCode } = renderView(camera);
+    expect(screen.getByText(CAMERA_LOADING_TEXT)).toBeTruthy();
+    await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(1));
+    camera.show();
+    await waitFor(() => expect(status()).toBe("running"));
+    expect(screen.queryByText(CAMERA_LOADING_TEXT)).toBeNull();
+
+    await camera.read("first", "second");
+    await camera.read("third");
+    expect(onCode.mock.calls).toEqual([["first"], ["second"], ["third"]]);
+  });
+
+  test.each([
+    ["refused by the user", new DOMException("Permission denied", "NotAllowedError")],
+    ["refused by the page's security", new DOMException("Insecure", "SecurityError")],
+  ])("a camera %s shows the permission text", async (_, refusal) => {
+    const camera = fakeCamera({ open: () => Promise.reject(refusal) });
+    renderView(camera);
+    expect(await screen.findByText(CAMERA_PERMISSION_TEXT)).toBeTruthy();
+  });
+
+  test("a camera missing for another reason says so instead of blaming the permission", async () => {
+    const camera = fakeCamera({
+      open: () => Promise.reject(new DOMException("No camera", "NotFoundError")),
+    });
+    renderView(camera);
+    expect(await screen.findByText("The camera could not be started. No camera")).toBeTruthy();
+    expect(screen.queryByText(CAMERA_PERMISSION_TEXT)).toBeNull();
+  });
+
+  test("a hidden page turns the camera off and pauses; showing it again starts it anew", async () => {
+    const camera = fakeCamera();
+    const { onCode } = renderView(camera);
+    await waitFor(() => expect(camera.tracks).toHaveLength(1));
+    camera.show();
+
+    setVisibility("hidden");
+    expect(screen.getByText(CAMERA_PAUSED_TEXT)).toBeTruthy();
+    expect(camera.tracks[0]!.stop).toHaveBeenCalled();
+
+    setVisibility("visible");
+    await waitFor(() => expect(camera.tracks).toHaveLength(2));
+    expect(screen.getByText(CAMERA_LOADING_TEXT)).toBeTruthy();
+    camera.show();
+    await camera.read("after");
+    expect(onCode).toHaveBeenCalledWith("after");
+    expect(camera.tracks[1]!.stop).not.toHaveBeenCalled();
+  });
+
+  test("unmounting stops the camera, also one that opens only afterwards", async () => {
+    const running = fakeCamera();
+    const first = renderView(running);
+    await waitFor(() => expect(running.tracks).toHaveLength(1));
+    first.unmount();
+    expect(running.tracks[0]!.stop).toHaveBeenCalled();
+
+    let open: () => void = () => {};
+    const slow = fakeCamera({ open: () => new Promise<void>((done) => (open = done)) });
+    const second = renderView(slow);
+    await waitFor(() => expect(slow.openCamera).toHaveBeenCalled());
+    second.unmount();
+    open();
+    await waitFor(() => expect(slow.tracks).toHaveLength(1));
+    await waitFor(() => expect(slow.tracks[0]!.stop).toHaveBeenCalled());
+  });
+
+  test("a decoder that cannot load turns the camera off and says why", async () => {
+    const camera = fakeCamera({ decoder: () => Promise.reject(new Error("wasm missing")) });
+    renderView(camera);
+    expect(
+      await screen.findByText("The QR code reader could not start. wasm missing"),
+    ).toBeTruthy();
+    expect(camera.tracks[0]!.stop).toHaveBeenCalled();
+  });
+});
