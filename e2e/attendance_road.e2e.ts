@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -150,6 +150,12 @@ test("one attendance from the coordinator's live code to the student's history; 
   const student = await phoneIn(camera);
   const pageErrors: string[] = [];
   student.on("pageerror", (error) => pageErrors.push(error.message));
+  // Everything, the decoder's WebAssembly included, comes from our own server.
+  const foreign: string[] = [];
+  student.on("request", (request) => {
+    const url = request.url();
+    if (!url.startsWith(server.url) && !url.startsWith("data:")) foreign.push(url);
+  });
   await signIn(student, FIRST_STUDENT);
   await student.getByRole("button", { name: "Scanner" }).click();
   await expect(student.getByText("Your attendance has been successfully recorded")).toBeVisible({
@@ -184,4 +190,18 @@ test("one attendance from the coordinator's live code to the student's history; 
   await expect(second.getByRole("heading", { name: "Participation" })).toBeVisible();
   await expect(second.getByText(EVENT_NAME)).toHaveCount(0);
   expect(pageErrors).toEqual([]);
+  expect(foreign).toEqual([]);
+});
+
+test("the QR reader's WebAssembly comes from our own server as application/wasm", async () => {
+  const wasm = readdirSync(join(REPO_ROOT, "dist/app/assets")).find((name) =>
+    /^zxing_reader-.*\.wasm$/.test(name),
+  );
+  expect(wasm).toBeDefined();
+  const response = await fetch(`${server.url}/assets/${wasm}`);
+  expect(response.status).toBe(200);
+  expect(response.headers.get("content-type")).toBe("application/wasm");
+  expect(new Uint8Array(await response.arrayBuffer()).subarray(0, 4)).toEqual(
+    new Uint8Array([0x00, 0x61, 0x73, 0x6d]),
+  );
 });
