@@ -1,31 +1,10 @@
-import type { ReactNode } from "react";
 import type { Event } from "../../classes/event";
 import type { UserClass } from "../../classes/user_class";
-import { PlaceholderPage } from "../home_page/placeholder_page";
 
-// Screens the event menu opens that are not built yet; each gives way to the real screen.
+// The screens the event menu opens, named where the menu (and its tests) look for them.
 
-/** EventParticipationPageProps: the event, its attendees, and whether rows remove attendance. */
-export interface EventParticipationPageProps {
-  event: Event;
-  participatedStudents: readonly UserClass[];
-  removeMode: boolean;
-}
-
-/** EventParticipationPage placeholder: the attendance list of one event. */
-export function EventParticipationPage({
-  event,
-  participatedStudents,
-  removeMode,
-}: EventParticipationPageProps): ReactNode {
-  const mode = removeMode ? "remove mode" : "view mode";
-  return (
-    <PlaceholderPage
-      title="Event Participation"
-      note={`${event.eventName}: ${participatedStudents.length} attended (${mode}). This page is coming soon.`}
-    />
-  );
-}
+export { EventParticipationPage } from "./event_participation_page";
+export type { EventParticipationPageProps } from "./event_participation_page";
 
 /** AllStudentPageProps: the active student list in its add-attendee mode for one event. */
 export interface AllStudentPageProps {
