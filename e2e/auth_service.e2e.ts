@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { AuthError } from "../app/src/platform/auth_service";
 import { RemoteAuthService } from "../app/src/platform/remote_auth_service";
+import { runAdminCli } from "./support/admin_cli";
 import { startServer } from "./support/start_server";
 import type { TestServer } from "./support/start_server";
 
@@ -10,7 +11,24 @@ let server: TestServer;
 
 test.beforeAll(async () => {
   server = await startServer();
+  await runAdminCli(server, ["residence", "add", "--slug", "maple", "--name", "Maple Hall"]);
+  for (const number of ["31000001", "31000002"]) {
+    await runAdminCli(server, ["pre-register", "--residence", "maple", "--student-number", number]);
+  }
 });
+
+/** newcomer is what a pre-registered student types at registration. */
+function newcomer(studentNumber: string, email: string) {
+  return {
+    name: "Lerato",
+    surname: "Dube",
+    studentNumber,
+    contactNumber: "0821234567",
+    email,
+    password: "secret-1",
+    studentType: "first_year",
+  };
+}
 
 test.afterAll(async () => {
   await server?.stop();
@@ -43,14 +61,18 @@ function outboxLink(): string {
   return link;
 }
 
-test("RemoteAuthService against the server: create, remember across restarts, sign out, delete", async () => {
+test("RemoteAuthService against the server: register, remember across restarts, sign out, delete", async () => {
   const phone = phoneFetch();
   const auth = new RemoteAuthService({ baseUrl: server.url, fetch: phone });
   await auth.init();
   expect(auth.currentUser).toBeNull();
 
-  const created = await auth.createUser("Lerato@Example.com", "secret-1");
+  const created = await auth.register(newcomer("31000001", "Lerato@Example.com"));
   expect(created.email).toBe("lerato@example.com");
+  // Accounts come only from registration, never from a bare e-mail and password.
+  await expect(auth.createUser("squatter@example.com", "secret-1")).rejects.toMatchObject({
+    code: "operation-not-allowed",
+  });
 
   // A new app start on the same phone (and a restarted server) still knows the user.
   await server.restart();
@@ -86,7 +108,7 @@ test("an unreachable server fails with network-request-failed", async () => {
 
 test("the reset e-mail's link sets a new password in the browser, once", async ({ page }) => {
   const auth = new RemoteAuthService({ baseUrl: server.url, fetch: phoneFetch() });
-  await auth.createUser("reset@example.com", "secret-1");
+  await auth.register(newcomer("31000002", "reset@example.com"));
   await auth.sendPasswordResetEmail("reset@example.com");
   const link = outboxLink();
   const token = new URL(link).searchParams.get("token")!;

@@ -12,6 +12,9 @@ import { clearedSessionCookie, sessionCookie, sessionTokenOf } from "../auth/ses
 import { registerResetPage } from "./reset_page";
 import type { ResolveCaller } from "./store_routes";
 
+/** CREATE_USER_REFUSED answers a direct account creation, which the app never asks for. */
+export const CREATE_USER_REFUSED = "Account creation is not allowed. Please contact support.";
+
 // Long enough for any real value, short enough that nobody can make us hash megabytes.
 const text = z.string("must be text").max(1024, "is too long");
 const bodies = {
@@ -26,7 +29,6 @@ const bodies = {
     password: text,
     studentType: text,
   }),
-  createUser: z.object({ email: text, password: text }),
   resetPasswordEmail: z.object({ email: text }),
   resetPasswordByStudentNumber: z.object({ studentNumber: text }),
 };
@@ -95,9 +97,10 @@ export function authRoutes(service: AuthService): FastifyPluginAsync {
       return startSession(service, request, reply, await service.register(registration));
     });
 
-    app.post(AUTH_ROUTES.createUser, async (request, reply) => {
-      const { email, password } = parseBody(bodies.createUser, request.body);
-      return startSession(service, request, reply, await service.createUser(email, password));
+    // Accounts are made only by registration, which checks the pre-registration: an open
+    // create-user would let anyone claim a student's e-mail before the student registers.
+    app.post(AUTH_ROUTES.createUser, async () => {
+      throw new AuthError("operation-not-allowed", CREATE_USER_REFUSED);
     });
 
     app.post(AUTH_ROUTES.resetPasswordEmail, async (request) => {

@@ -1,0 +1,29 @@
+import { execFile } from "node:child_process";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { REPO_ROOT, type TestServer } from "./start_server";
+
+const run = promisify(execFile);
+
+/** runAdminCli runs `npm run admin -- ...args` on a test server's own SQLite data folder. */
+export async function runAdminCli(
+  server: TestServer,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<string> {
+  const { stdout } = await run(
+    join(REPO_ROOT, "node_modules/.bin/tsx"),
+    ["server/src/admin/main.ts", ...args],
+    {
+      cwd: REPO_ROOT,
+      env: {
+        PATH: process.env.PATH ?? "",
+        HOME: process.env.HOME ?? server.dataDir,
+        TAVELO_DATA_DIR: server.dataDir,
+        TAVELO_DATABASE_URL: "",
+        ...env,
+      },
+    },
+  );
+  return stdout;
+}
