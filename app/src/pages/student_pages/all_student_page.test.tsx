@@ -1,0 +1,367 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import type { TestApp } from "../../app_test_harness";
+import type { Query } from "../../platform/document_store";
+import type { MemoryDocumentStore } from "../../platform/memory_document_store";
+import { useProviders } from "../../providers/app_providers";
+import { AllStudentPage, type AllStudentPageProps } from "./all_student_page";
+import { addAttendanceOf, NUMBERS, openAsCoordinator, shownNumbers } from "./student_test_fixture";
+
+const workbooks = vi.hoisted(() => ({
+  saveAllStudentsParticipationExcel: vi.fn(() => Promise.resolve()),
+  saveStudentParticipationExcel: vi.fn(() => Promise.resolve()),
+}));
+vi.mock("../../methods/excel_export_event_participation", () => workbooks);
+// The pause before the workbook is built is real time the tests need not wait.
+vi.mock("./export_delay", () => ({ waitBeforeExport: () => Promise.resolve() }));
+
+beforeEach(() => {
+  workbooks.saveAllStudentsParticipationExcel.mockClear();
+  workbooks.saveStudentParticipationExcel.mockClear();
+});
+
+const LIST = "Active students";
+
+type Mode = Omit<AllStudentPageProps, "event"> & { eventId?: string; attendees?: string[] };
+
+// The list with the holder's copy of the event and attendees, as the event menu hands them over.
+function ListFor({ eventId, attendees, ...flags }: Mode): ReactNode {
+  const { eventProvider, userProvider } = useProviders();
+  const event = eventProvider.events.find((candidate) => candidate.reference?.id === eventId);
+  const participatedStudents = attendees?.map((id) =>
+    userProvider.users.find((user) => user.reference?.id === id)!,
+  );
+  return <AllStudentPage {...flags} event={event} participatedStudents={participatedStudents} />;
+}
+
+async function openList(
+  mode: Mode,
+  prepare?: (store: MemoryDocumentStore) => Promise<void>,
+): Promise<TestApp> {
+  const app = await openAsCoordinator(() => <ListFor {...mode} />, prepare);
+  await screen.findByRole("list", { name: LIST });
+  return app;
+}
+
+const view: Mode = { removeMode: false, addParticipantMode: false };
+const remove: Mode = { removeMode: true, addParticipantMode: false };
+const add: Mode = {
+  removeMode: false,
+  addParticipantMode: true,
+  eventId: "braai",
+  attendees: ["anna"],
+};
+
+function search(text: string): void {
+  fireEvent.change(screen.getByRole("textbox", { name: "Search Student Name or Student Number" }), {
+    target: { value: text },
+  });
+}
+
+function toggleSearch(): void {
+  fireEvent.click(screen.getByRole("button", { name: "Search" }));
+}
+
+function tap(number: string): void {
+  fireEvent.click(screen.getByText(number));
+}
+
+function routeNames(): (string | null)[] {
+  return [...document.querySelectorAll<HTMLElement>("[data-route]")].map(
+    (route) => route.dataset.route ?? null,
+  );
+}
+
+function dialog(): HTMLElement {
+  return screen.getByRole("dialog");
+}
+
+function qrCodeCalls(app: TestApp): string[] {
+  return app.store.calls
+    .filter(({ operation, detail }) => {
+      if (operation === "query" || operation === "add") {
+        return (detail as Query).collection === "qrCodes";
+      }
+      const path = typeof detail === "string" ? detail : (detail as { path?: string }).path;
+      return path?.startsWith("qrCodes/") === true;
+    })
+    .map(({ operation }) => operation);
+}
+
+describe("the three modes", () => {
+  test.each([
+    ["view", view, "All Active Students", "View", true],
+    ["remove", remove, "Select a student to remove", "Remove", false],
+    ["add", add, "Select a student to add", "Add", false],
+    [
+      "both flags (remove wins)",
+      { ...add, removeMode: true },
+      "Select a student to remove",
+      "Remove",
+      false,
+    ],
+  ])("%s: title, trailing icon and download button", async (_, mode, title, icon, download) => {
+    await openList(mode);
+    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    expect(screen.getAllByLabelText(icon)).toHaveLength(4);
+    expect(screen.queryByRole("button", { name: "Download participation" }) !== null).toBe(
+      download,
+    );
+  });
+
+  test("with both flags a tap starts the removal, not the attendance", async () => {
+    const app = await openList({ ...add, removeMode: true });
+    tap(NUMBERS.ben);
+    expect(within(dialog()).getByText("Confirm student deletion")).toBeTruthy();
+    expect(within(dialog()).getByText("Are you sure you want to delete Ben Nkosi?")).toBeTruthy();
+    expect(qrCodeCalls(app)).toEqual([]);
+  });
+});
+
+describe("searching", () => {
+  test("lists every live account of the residence, coordinators included, with the name", async () => {
+    const app = await openList(view);
+    expect(shownNumbers(LIST)).toEqual(
+      app.providers.userProvider.users.map((u) => u.studentNumber),
+    );
+    expect(shownNumbers(LIST)).toHaveLength(4);
+    expect(screen.getByText("Carla Van Wyk")).toBeTruthy();
+  });
+
+  test.each([
+    ["van wyk", [NUMBERS.carla]],
+    ["botha", [NUMBERS.anna]],
+    ["3444", [NUMBERS.carla]],
+    ["a b", [NUMBERS.anna]],
+  ])("%j finds %j", async (text, expected) => {
+    await openList(view);
+    toggleSearch();
+    search(text);
+    expect(shownNumbers(LIST)).toEqual(expected);
+  });
+
+  test("no match says so; the download button hides with the bar shown and returns when hidden", async () => {
+    await openList(view);
+    toggleSearch();
+    expect(screen.queryByRole("button", { name: "Download participation" })).toBeNull();
+    search("zzz");
+    expect(screen.getByText("There are no matching active students")).toBeTruthy();
+    toggleSearch();
+    expect(shownNumbers(LIST)).toHaveLength(4);
+    expect(screen.getByRole("button", { name: "Download participation" })).toBeTruthy();
+  });
+});
+
+describe("adding a student to an event", () => {
+  test("a student who attended already gets the notice and no code is read or made", async () => {
+    const app = await openList(add);
+    tap(NUMBERS.anna);
+    expect(within(dialog()).getByText("Already attended")).toBeTruthy();
+    expect(
+      within(dialog()).getByText(`${NUMBERS.anna} has already attended this event`),
+    ).toBeTruthy();
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(qrCodeCalls(app)).toEqual([]);
+  });
+
+  test("Cancel closes the question and records nothing", async () => {
+    const app = await openList(add);
+    tap(NUMBERS.ben);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(qrCodeCalls(app)).toEqual([]);
+    expect(screen.getByRole("heading", { name: "Select a student to add" })).toBeTruthy();
+  });
+
+  test("with no code yet, one code is made, read back, used, and the events list takes over", async () => {
+    const app = await openList(add);
+    tap(NUMBERS.ben);
+    expect(
+      within(dialog()).getByText(
+        `Are you sure you want to add ${NUMBERS.ben} to the participation of this event?`,
+      ),
+    ).toBeTruthy();
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
+    expect(
+      await screen.findByText("Student attendance has been successfully recorded"),
+    ).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
+    // The list was replaced; the page beneath it is still there: the dialog was closed once.
+    expect(routeNames()).toEqual(["test", "EventsPage"]);
+    expect(qrCodeCalls(app)).toEqual(["query", "add", "get", "query", "update"]);
+
+    const codes = await app.store.query({ collection: "qrCodes", filters: [] });
+    expect(codes).toHaveLength(1);
+    expect(codes[0]!.data.isScanned).toBe(true);
+    const attendance = await app.store.query({
+      collection: "participation",
+      filters: [{ kind: "eq", key: "StudentReference", value: app.store.doc("users", "ben") }],
+    });
+    expect(attendance.map((doc) => doc.data.ScannedQrCodeReference)).toEqual([codes[0]!.reference]);
+    expect(attendance[0]!.data.EventReference).toEqual(app.store.doc("events", "braai"));
+  });
+
+  test("the event's newest unscanned code is used and no new code is made", async () => {
+    const app = await openList(add, async (store) => {
+      for (const [id, scanned, minutesAgo] of [
+        ["older", false, 30],
+        ["shown", false, 1],
+      ] as const) {
+        await store.set(store.doc("qrCodes", id), {
+          Code: `code${id}`,
+          EventReference: store.doc("events", "braai"),
+          isScanned: scanned,
+          DateCreated: new Date(Date.now() - minutesAgo * 60_000),
+        });
+      }
+    });
+    tap(NUMBERS.carla);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
+    expect(qrCodeCalls(app)).toEqual(["query", "update"]);
+    expect((await app.store.get(app.store.doc("qrCodes", "shown"))).data?.isScanned).toBe(true);
+    expect((await app.store.get(app.store.doc("qrCodes", "older"))).data?.isScanned).toBe(false);
+  });
+
+  test("a newest code already scanned gives way to a new one", async () => {
+    const app = await openList(add, async (store) => {
+      await store.set(store.doc("qrCodes", "used"), {
+        Code: "codeused",
+        EventReference: store.doc("events", "braai"),
+        isScanned: true,
+        DateCreated: new Date(Date.now() - 60_000),
+      });
+    });
+    tap(NUMBERS.carla);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
+    expect(await app.store.query({ collection: "qrCodes", filters: [] })).toHaveLength(2);
+  });
+
+  test("without an event the failure shows and the question stays open", async () => {
+    const app = await openList({ ...add, eventId: undefined });
+    tap(NUMBERS.ben);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
+    expect(
+      await screen.findByText("Exception: Could not add student participation for this event"),
+    ).toBeTruthy();
+    expect(within(dialog()).getByRole("heading", { name: "Confirm" })).toBeTruthy();
+    expect(qrCodeCalls(app)).toEqual([]);
+  });
+
+  test("a failed lookup of the newest code says so and stays on the list", async () => {
+    const app = await openList(add);
+    const query = app.store.query.bind(app.store);
+    app.store.query = async (q, record) => {
+      if (q.collection === "qrCodes") throw new Error("offline");
+      return query(q, record);
+    };
+    tap(NUMBERS.ben);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByText("Could no add user participation")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Select a student to add" })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
+  });
+});
+
+describe("removing an active student", () => {
+  async function removeStudent(number: string): Promise<void> {
+    tap(number);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
+    await screen.findByText("Confirm profile deletion");
+    fireEvent.change(within(dialog()).getByRole("textbox"), { target: { value: number } });
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
+    expect(await screen.findByText("Student has been successfully removed")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Opened from" })).toBeTruthy();
+  }
+
+  test.each([
+    ["a student", "ben", NUMBERS.ben],
+    ["the signed-in coordinator's own account", "coordinator", NUMBERS.coordinator],
+  ])(
+    "%s is marked deleted, its pre-registrations go and it leaves the holder",
+    async (_, id, number) => {
+      const app = await openList(remove);
+      await removeStudent(number);
+      const doc = await app.store.get(app.store.doc("users", id));
+      expect(doc.exists).toBe(true);
+      expect(doc.data?.DeletedAt).toBeInstanceOf(Date);
+      expect(doc.data?.UpdatedAt).toEqual(doc.data?.DeletedAt);
+      await waitFor(async () => {
+        const pending = await app.store.query({
+          collection: "studentResidenceList",
+          filters: [{ kind: "eq", key: "StudentNumber", value: number }],
+        });
+        expect(pending).toEqual([]);
+      });
+      expect(app.providers.userProvider.users.map((user) => user.studentNumber)).not.toContain(
+        number,
+      );
+      expect(app.providers.userProvider.users).toHaveLength(3);
+    },
+  );
+
+  test("a failed removal says so, stays on the list and keeps the account live", async () => {
+    const app = await openList(remove);
+    app.store.update = () => Promise.reject(new Error("offline"));
+    tap(NUMBERS.ben);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
+    await screen.findByText("Confirm profile deletion");
+    fireEvent.change(within(dialog()).getByRole("textbox"), { target: { value: NUMBERS.ben } });
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
+    expect(await screen.findByText("Failed to delete profile. Please try again")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Select a student to remove" })).toBeTruthy();
+    expect((await app.store.get(app.store.doc("users", "ben"))).data?.DeletedAt).toBeNull();
+  });
+});
+
+describe("viewing", () => {
+  test("a tap loads the student's attendance and opens the details; back returns to the list", async () => {
+    await openList(view, (store) => addAttendanceOf(store, "anna", "quiz", new Date()));
+    tap(NUMBERS.anna);
+    expect(await screen.findByRole("heading", { name: `${NUMBERS.anna} Details` })).toBeTruthy();
+    expect(screen.getByText("Total Events attended: 1")).toBeTruthy();
+    // The overlay stays under the details until they are closed.
+    expect(screen.getByTestId("loading-overlay")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByRole("heading", { name: "All Active Students" })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
+  });
+
+  test("a failed load says so and opens nothing", async () => {
+    const app = await openList(view);
+    app.store.query = () => Promise.reject(new Error("offline"));
+    tap(NUMBERS.anna);
+    expect(
+      await screen.findByText("Could not fetch the participation of this student"),
+    ).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "All Active Students" })).toBeTruthy();
+  });
+
+  test("the export gives every user an attendance list, empty for those who never attended", async () => {
+    await openList(view, (store) => addAttendanceOf(store, "ben", "braai", new Date()));
+    fireEvent.click(screen.getByRole("button", { name: "Download participation" }));
+    await waitFor(() =>
+      expect(workbooks.saveAllStudentsParticipationExcel).toHaveBeenCalledTimes(1),
+    );
+    const [events, users, attendance] = workbooks.saveAllStudentsParticipationExcel.mock
+      .calls[0] as unknown as [{ eventName: string }[], { studentNumber: string }[], unknown[][]];
+    expect(events.map((event) => event.eventName)).toEqual(["Quiz Night", "Braai"]);
+    expect(attendance).toHaveLength(users.length);
+    expect(attendance.map((list) => list.length)).toEqual(
+      users.map((user) => (user.studentNumber === NUMBERS.ben ? 1 : 0)),
+    );
+    await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
+  });
+
+  test("a failed export says so", async () => {
+    await openList(view);
+    workbooks.saveAllStudentsParticipationExcel.mockRejectedValueOnce(new Error("disk full"));
+    fireEvent.click(screen.getByRole("button", { name: "Download participation" }));
+    expect(
+      await screen.findByText("Could not export participation list. Please try again."),
+    ).toBeTruthy();
+  });
+});
