@@ -1,0 +1,222 @@
+// A coordinator pre-registers a number in the app, that student registers and attends an event
+// through the server's API (the calls the app's screens make), and the coordinator exports the
+// event's attendance from "View Event Participation"; the downloaded workbook is read back.
+import { execFile } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { devices, expect, test, type Page } from "@playwright/test";
+import ExcelJS from "exceljs";
+import { Event } from "../app/src/classes/event";
+import { addAttendanceCode } from "../app/src/methods/attendance_codes";
+import { setUserAttendance } from "../app/src/methods/firestore_methods";
+import { getQrCodeByCode } from "../app/src/methods/qr_generator_method";
+import { DocumentReference } from "../app/src/platform/document_store";
+import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
+import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
+import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+
+const run = promisify(execFile);
+
+const PASSWORD = `export-${randomBytes(9).toString("base64url")}`;
+const COORDINATOR = "90000001";
+const DEMO_STUDENT = "90000002";
+const NEW_STUDENT = "90000077";
+const EVENT_NAME = "Workbook evening";
+const RESIDENCE = new DocumentReference("residences", "demo");
+const HOUR = 3_600_000;
+
+let dataDir: string;
+let server: TestServer;
+
+function admin(...args: string[]) {
+  return run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", ...args], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: PASSWORD },
+  });
+}
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "tavelo-export-"));
+  await admin("demo");
+  server = await startServer({ dataDir });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Session is a signed-in account as the app's store client sees it, outside a browser. */
+interface Session {
+  store: RemoteDocumentStore;
+  user: DocumentReference;
+}
+
+async function authCall<R extends "register" | "signInByStudentNumber">(
+  route: R,
+  body: AuthRequests[R],
+): Promise<Session> {
+  const reply = await fetch(`${server.url}${AUTH_ROUTES[route]}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const answer = (await reply.json()) as { user?: { uid: string } };
+  const cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
+  expect(reply.status, JSON.stringify(answer)).toBe(200);
+  expect(cookie).not.toBe("");
+  return {
+    store: new RemoteDocumentStore({ baseUrl: server.url, headers: { cookie } }),
+    user: new DocumentReference("users", answer.user!.uid),
+  };
+}
+
+// The coordinator's live code screen adds a code; the student's scanner looks it up by its
+// text, marks it scanned and adds the attendance.
+async function attend(coordinator: Session, student: Session, event: DocumentReference) {
+  const shown = await addAttendanceCode(coordinator.store, event);
+  const scanned = await getQrCodeByCode(student.store, shown.code);
+  await setUserAttendance(student.store, scanned, student.user);
+}
+
+async function signIn(page: Page, studentNumber: string): Promise<void> {
+  await page.goto(server.url);
+  await page.getByLabel("Student Number", { exact: true }).fill(studentNumber);
+  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
+  await page.getByRole("button", { name: "Log in" }).click();
+  const home = page.getByRole("heading", { name: "Participation" });
+  const cameraScreen = page.getByRole("heading", { name: "Camera Permissions", level: 2 });
+  await expect(home.or(cameraScreen)).toBeVisible({ timeout: 30_000 });
+  if (await cameraScreen.isVisible()) await page.getByRole("button", { name: "Continue" }).click();
+  await expect(home).toBeVisible({ timeout: 30_000 });
+}
+
+async function readSheet(path: string): Promise<ExcelJS.Worksheet> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+  expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1"]);
+  return workbook.getWorksheet("Sheet1")!;
+}
+
+function rowTexts(sheet: ExcelJS.Worksheet, row: number): string[] {
+  const texts: string[] = [];
+  sheet.getRow(row).eachCell({ includeEmpty: true }, (cell) => {
+    // Every value of the workbook is a text cell.
+    expect(cell.type === ExcelJS.ValueType.String || cell.type === ExcelJS.ValueType.Null).toBe(
+      true,
+    );
+    texts.push(cell.type === ExcelJS.ValueType.String ? (cell.value as string) : "");
+  });
+  return texts;
+}
+
+test("a pre-registered student's attendance comes out in the event's downloaded workbook", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const page = await (await browser.newContext({ ...devices["Pixel 7"] })).newPage();
+  await signIn(page, COORDINATOR);
+
+  // The coordinator adds the new number on the Add Student screen.
+  await page.getByRole("button", { name: "Student Management", exact: true }).click();
+  await page.getByRole("button", { name: "Add New Student" }).click();
+  await expect(page.getByRole("heading", { name: "Add Student" })).toBeVisible();
+  await page.getByLabel("Student Number", { exact: true }).fill(NEW_STUDENT);
+  await page.getByRole("button", { name: "Add Student" }).click();
+  await expect(
+    page.getByText("Student has been successfully added and can now register"),
+  ).toBeVisible();
+
+  const registered = await authCall("register", {
+    name: "Lindiwe",
+    surname: "Dlamini",
+    studentNumber: NEW_STUDENT,
+    contactNumber: "0821234567",
+    email: "lindiwe.dlamini@example.com",
+    password: PASSWORD,
+    studentType: "first_year",
+  });
+  const demoStudent = await authCall("signInByStudentNumber", {
+    studentNumber: DEMO_STUDENT,
+    password: PASSWORD,
+  });
+  const coordinator = await authCall("signInByStudentNumber", {
+    studentNumber: COORDINATOR,
+    password: PASSWORD,
+  });
+
+  // The event runs now, so its live code is accepted.
+  const start = new Date(Date.now() - HOUR);
+  const end = new Date(Date.now() + HOUR);
+  const event = new Event({
+    eventName: EVENT_NAME,
+    eventDescription: "Attendance goes to a workbook",
+    studentType: ["all_students"],
+    eventDateTimeStart: start,
+    eventDateTimeEnd: end,
+    createdAt: new Date(),
+    updatedAt: new Date(),
+    residenceReference: RESIDENCE,
+    createdBy: coordinator.user,
+    updatedBy: coordinator.user,
+  });
+  const eventReference = await event.createEvent(coordinator.store, coordinator.user);
+  await attend(coordinator, registered, eventReference);
+  await attend(coordinator, demoStudent, eventReference);
+
+  // A fresh start loads the new event into the coordinator's lists.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await page
+    .getByRole("list", { name: "Events" })
+    .getByRole("listitem")
+    .filter({ hasText: EVENT_NAME })
+    .click();
+  await page.getByRole("button", { name: "View Event Participation" }).click();
+  await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
+  await expect(page.getByText("Total number of event participants: 2")).toBeVisible();
+  await expect(page.getByText(`Student Number: ${NEW_STUDENT}`)).toBeVisible();
+
+  const downloading = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export participation" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe("participation.xlsx");
+  const path = join(dataDir, "participation.xlsx");
+  await download.saveAs(path);
+  await expect(page.getByTestId("loading-overlay")).toBeHidden();
+  await expect(
+    page.getByText("Could not export participation list. Please try again."),
+  ).toBeHidden();
+
+  const sheet = await readSheet(path);
+  const stamp = (date: Date) =>
+    `${date.getFullYear()}/${String(date.getMonth() + 1).padStart(2, "0")}/${String(date.getDate()).padStart(2, "0")} ` +
+    `${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
+  // The browser and this test share the machine's time zone.
+  expect([1, 2, 3, 4, 5, 6, 7].map((row) => rowTexts(sheet, row))).toEqual([
+    ["Event Name", EVENT_NAME],
+    ["Starting Date and Time of Event", stamp(start)],
+    ["Ending Date and Time of Event", stamp(end)],
+    ["Number of Students Attended", "2"],
+    [],
+    [],
+    ["Student Name", "Student Surname", "Student Number"],
+  ]);
+  const attendees = [rowTexts(sheet, 8), rowTexts(sheet, 9)].sort((a, b) =>
+    a[2]!.localeCompare(b[2]!),
+  );
+  expect(attendees).toEqual([
+    ["Demo", "Student", DEMO_STUDENT],
+    ["Lindiwe", "Dlamini", NEW_STUDENT],
+  ]);
+  expect(sheet.rowCount).toBe(9);
+  expect(sheet.getCell("A7").font?.bold).toBe(true);
+  expect(sheet.getCell("C9").border?.bottom?.style).toBe("thin");
+  expect(sheet.getColumn(1).width).toBe(29);
+});
