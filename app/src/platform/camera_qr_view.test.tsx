@@ -92,6 +92,10 @@ describe("CameraQrView", () => {
     camera.show();
     await camera.read("after");
     expect(onCode).toHaveBeenCalledWith("after");
+    // A second "visible" without a "hidden" between keeps the one camera.
+    setVisibility("visible");
+    await camera.read("again");
+    expect(camera.openCamera).toHaveBeenCalledTimes(2);
     expect(camera.tracks[1]!.stop).not.toHaveBeenCalled();
   });
 

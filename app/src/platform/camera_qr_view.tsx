@@ -144,7 +144,8 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
       try {
         decoder ??= await services.loadDecoder();
       } catch (failure) {
-        if (disposed) return;
+        // A pause meanwhile has turned this camera off already.
+        if (disposed || mine !== generation) return;
         stop();
         setStatus({
           kind: "failed",
@@ -163,7 +164,8 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
       if (document.visibilityState === "hidden") {
         stop();
         setStatus({ kind: "paused" });
-      } else {
+      } else if (stream === null) {
+        // Some browsers report "visible" without a "hidden" before it: one camera is enough.
         void start();
       }
     };
