@@ -277,6 +277,25 @@ describe("removing an attendance", () => {
     expect(screen.getByTestId("snackbar-icon-check")).toBeTruthy();
   });
 
+  test("taps on the dialog while a removal runs change nothing: one removal, back at the menu", async () => {
+    const app = await openPage({ removeMode: true });
+    const dialog = await askToRemove("Sipho Mokoena");
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const remove = app.store.delete.bind(app.store);
+    vi.spyOn(app.store, "delete").mockImplementation(async (target) => {
+      await held;
+      return remove(target);
+    });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Yes" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "Yes" }));
+    fireEvent.click(within(dialog).getByRole("button", { name: "No" }));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    release();
+    expect(await screen.findByRole("heading", { name: "Event menu" })).toBeTruthy();
+    expect(deletions(app)).toEqual(["participation/braai-sipho", "qrCodes/braai-sipho"]);
+  });
+
   const deleteAnnasRecord = (app: TestApp) => app.store.delete("participation/braai-anna");
   const nothing = async () => {};
   test.each([

@@ -49,7 +49,7 @@ export function useParticipationRemoval(
   const isShown = useIsShown();
   const messageBar = useMessageBar();
   const [loading, setLoading] = useState(false);
-  // The dialog lies above this screen's overlay, so a second "Yes" is stopped here.
+  // The dialog lies above this screen's overlay, so taps on it during a removal are stopped here.
   const removing = useRef(false);
 
   const removeStudentParticipation = async (
@@ -105,7 +105,10 @@ export function useParticipationRemoval(
         cancelText="Yes"
         onCancel={() => void confirmRemoval(scannedCodeReference)}
         confirmText="No"
-        onConfirm={() => navigator.pop(false)}
+        onConfirm={() => {
+          // Once "Yes" runs, its own ending closes the dialog and then the screen.
+          if (!removing.current) navigator.pop(false);
+        }}
       />
     ));
   };
