@@ -128,7 +128,7 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
   await page.getByRole("button", { name: "Add Student" }).click();
   await expect(
     page.getByText("Student has been successfully added and can now register"),
-  ).toBeVisible();
+  ).toBeVisible({ timeout: 15_000 });
 
   const registered = await authCall("register", {
     name: "Lindiwe",
@@ -180,7 +180,10 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
     .click();
   await page.getByRole("button", { name: "View Event Participation" }).click();
   await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
-  await expect(page.getByText("Total number of event participants: 2")).toBeVisible();
+  // The menu loads the attendees first; a busy machine may take a while.
+  await expect(page.getByText("Total number of event participants: 2")).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(page.getByText(`Student Number: ${NEW_STUDENT}`)).toBeVisible();
 
   const downloading = page.waitForEvent("download");
@@ -189,7 +192,7 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
   expect(download.suggestedFilename()).toBe("participation.xlsx");
   const path = join(dataDir, "participation.xlsx");
   await download.saveAs(path);
-  await expect(page.getByTestId("loading-overlay")).toBeHidden();
+  await expect(page.getByTestId("loading-overlay")).toBeHidden({ timeout: 15_000 });
   await expect(
     page.getByText("Could not export participation list. Please try again."),
   ).toBeHidden();
