@@ -1,6 +1,7 @@
 import { authParts } from "./http/auth_routes";
+import { logoRoute } from "./http/logo_route";
 import { startServer, type ComposeParts, type RunningServer } from "./http/start";
-import { openGate } from "./rules/store_gate";
+import { createRulesGate } from "./rules/rules_gate";
 import { describeSettings, loadSettings, SettingsError, type Settings } from "./settings";
 
 const USAGE = `Usage: npm start [-- --https]
@@ -14,10 +15,14 @@ TAVELO_LOG_LEVEL.
             (phones need HTTPS for the camera)`;
 
 /** composeParts wires what stands on the engine: the gate, who calls, and extra routes. */
-const composeParts: ComposeParts = (engine, settings) => ({
-  gate: openGate(engine),
-  ...authParts(engine, settings),
-});
+const composeParts: ComposeParts = (engine, settings) => {
+  const auth = authParts(engine, settings);
+  return {
+    gate: createRulesGate(engine),
+    resolveCaller: auth.resolveCaller,
+    plugins: [...auth.plugins, logoRoute(engine)],
+  };
+};
 
 function parseArguments(args: string[]): { https: boolean } {
   let https = false;
