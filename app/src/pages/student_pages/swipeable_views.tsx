@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useRef, useState, type ReactNode, type TouchEvent } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 
 /** SWIPE_DISTANCE is how far, in pixels, a finger must move sideways to change the view. */
 export const SWIPE_DISTANCE = 50;
@@ -24,51 +24,76 @@ interface Drag {
  * view. A drag that starts up or down is left to the view's own scrolling.
  */
 export function SwipeableViews({ views, index, onIndexChange }: SwipeableViewsProps): ReactNode {
-  const drag = useRef<Drag | null>(null);
+  const area = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
+  // The listeners are set once; they read the latest position and change through this.
+  const latest = useRef({ index, count: views.length, onIndexChange });
+  useEffect(() => {
+    latest.current = { index, count: views.length, onIndexChange };
+  });
 
-  const onTouchStart = (event: TouchEvent): void => {
-    const touch = event.touches[0];
-    if (!touch) return;
-    drag.current = { startX: touch.clientX, startY: touch.clientY, sideways: undefined };
-  };
-  const onTouchMove = (event: TouchEvent): void => {
-    const current = drag.current;
-    const touch = event.touches[0];
-    if (!current || !touch) return;
-    const dx = touch.clientX - current.startX;
-    const dy = touch.clientY - current.startY;
-    if (current.sideways === undefined && Math.abs(dx) + Math.abs(dy) > 8) {
-      current.sideways = Math.abs(dx) > Math.abs(dy);
-    }
-    if (!current.sideways) return;
-    // No pulling past the first or the last view.
-    const atStart = index === 0 && dx > 0;
-    const atEnd = index === views.length - 1 && dx < 0;
-    setOffset(atStart || atEnd ? 0 : dx);
-  };
-  const onTouchEnd = (event: TouchEvent): void => {
-    const current = drag.current;
-    drag.current = null;
-    setOffset(0);
-    const touch = event.changedTouches[0];
-    if (!current?.sideways || !touch) return;
-    const dx = touch.clientX - current.startX;
-    if (dx <= -SWIPE_DISTANCE && index < views.length - 1) onIndexChange(index + 1);
-    else if (dx >= SWIPE_DISTANCE && index > 0) onIndexChange(index - 1);
-  };
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    let drag: Drag | null = null;
+    const onStart = (event: TouchEvent): void => {
+      const touch = event.touches[0];
+      drag = touch ? { startX: touch.clientX, startY: touch.clientY, sideways: undefined } : null;
+    };
+    const onMove = (event: TouchEvent): void => {
+      const touch = event.touches[0];
+      if (!drag || !touch) return;
+      const dx = touch.clientX - drag.startX;
+      const dy = touch.clientY - drag.startY;
+      if (drag.sideways === undefined && Math.abs(dx) + Math.abs(dy) > 8) {
+        drag.sideways = Math.abs(dx) > Math.abs(dy);
+      }
+      if (!drag.sideways) return;
+      // The drag is ours: the browser must not take it as a swipe back through its history.
+      if (event.cancelable) event.preventDefault();
+      const { index: at, count } = latest.current;
+      // No pulling past the first or the last view.
+      setOffset((at === 0 && dx > 0) || (at === count - 1 && dx < 0) ? 0 : dx);
+    };
+    const onEnd = (event: TouchEvent): void => {
+      const ended = drag;
+      drag = null;
+      setOffset(0);
+      const touch = event.changedTouches[0];
+      if (!ended?.sideways || !touch) return;
+      const dx = touch.clientX - ended.startX;
+      const { index: at, count, onIndexChange: change } = latest.current;
+      if (dx <= -SWIPE_DISTANCE && at < count - 1) change(at + 1);
+      else if (dx >= SWIPE_DISTANCE && at > 0) change(at - 1);
+    };
+    const onCancel = (): void => {
+      drag = null;
+      setOffset(0);
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    // Not passive, so that a sideways drag can keep the browser's own gestures out.
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onCancel);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onCancel);
+    };
+  }, []);
 
   return (
     <Box
+      ref={area}
       data-testid="swipeable-views"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        drag.current = null;
-        setOffset(0);
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflow: "hidden",
+        touchAction: "pan-y",
+        overscrollBehaviorX: "contain",
       }}
-      sx={{ flex: 1, minHeight: 0, overflow: "hidden", touchAction: "pan-y" }}
     >
       <Box
         sx={{

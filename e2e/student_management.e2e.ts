@@ -1,0 +1,200 @@
+import { execFile } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { expect, test, type Page } from "@playwright/test";
+import { AUTH_ROUTES } from "../protocol/auth_api";
+import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+
+const run = promisify(execFile);
+
+const DEMO_PASSWORD = `demo-${randomBytes(9).toString("base64url")}`;
+const COORDINATOR = "90000001";
+const STUDENT = "90000002";
+const NEW_NUMBER = "90000077";
+
+let dataDir: string;
+let server: TestServer;
+
+test.beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "tavelo-students-"));
+  await run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", "demo"], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: DEMO_PASSWORD },
+  });
+  server = await startServer({ dataDir });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+// Signs in through the server; the status tells whether the number may still sign in.
+async function signIn(page: Page, studentNumber: string): Promise<number> {
+  return page.evaluate(
+    async ({ path, body }) => {
+      const response = await fetch(path, {
+        method: "POST",
+        credentials: "same-origin",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      return response.status;
+    },
+    { path: AUTH_ROUTES.signInByStudentNumber, body: { studentNumber, password: DEMO_PASSWORD } },
+  );
+}
+
+async function openStudentManagement(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+  expect(await signIn(page, COORDINATOR)).toBe(200);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
+  await page.getByRole("button", { name: "Student Management" }).click();
+  await expect(page.getByRole("heading", { name: "Student Management" })).toBeVisible();
+}
+
+// Drags a finger across the tab view, through the browser's own touch input.
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = (await page.getByTestId("swipeable-views").boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x + (dx * step) / 10, y: y + step }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function typeConfirmationAndDelete(page: Page, number: string): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Confirm student deletion")).toBeVisible();
+  await dialog.getByRole("button", { name: "Delete" }).click();
+  await expect(dialog.getByText("Confirm profile deletion")).toBeVisible();
+  await dialog.getByRole("button", { name: "Delete" }).click();
+  await expect(dialog.getByText("This field is required")).toBeVisible();
+  await dialog.getByRole("textbox").fill(number);
+  await dialog.getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByText("Student has been successfully removed")).toBeVisible();
+}
+
+test("a coordinator adds, finds and removes a pending number against the real server", async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await openStudentManagement(page);
+
+  await page.getByRole("button", { name: "Add New Student" }).click();
+  await page.getByRole("textbox", { name: "Student Number" }).fill(NEW_NUMBER);
+  await page.getByRole("button", { name: "Add Student" }).click();
+  await expect(
+    page.getByText("Student has been successfully added and can now register"),
+  ).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Student Management" })).toBeVisible();
+
+  // The server refuses the same number a second time.
+  await page.getByRole("button", { name: "Add New Student" }).click();
+  await page.getByRole("textbox", { name: "Student Number" }).fill(NEW_NUMBER);
+  await page.getByRole("button", { name: "Add Student" }).click();
+  await expect(page.getByText("Student number has already been added")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "View All Pending Students" }).click();
+  const pending = page.getByRole("list", { name: "Pending students" });
+  await expect(pending.getByText(NEW_NUMBER)).toBeVisible();
+  // Numbers that have an account are not pending.
+  await expect(pending.getByText(COORDINATOR)).toHaveCount(0);
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("textbox", { name: "Search Student Number" }).fill("0077");
+  await expect(pending.getByRole("listitem")).toHaveCount(1);
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Remove Pending Student" }).click();
+  await page.getByRole("list", { name: "Pending students" }).getByText(NEW_NUMBER).click();
+  await typeConfirmationAndDelete(page, NEW_NUMBER);
+  await expect(page.getByRole("heading", { name: "Student Management" })).toBeVisible();
+  await page.getByRole("button", { name: "View All Pending Students" }).click();
+  await expect(page.getByText(NEW_NUMBER)).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test("a coordinator views a student's details, adds a participant by hand and removes a student", async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await openStudentManagement(page);
+
+  await page.getByRole("button", { name: "View All Active Students" }).click();
+  await page.getByRole("list", { name: "Active students" }).getByText(STUDENT).click();
+  await expect(page.getByRole("heading", { name: `${STUDENT} Details` })).toBeVisible();
+  await expect(page.getByText("Total Events attended: 1")).toBeVisible();
+  await swipe(page, -200);
+  await expect(page.getByRole("tab", { name: "Participation" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await expect(page.getByText("Welcome braai")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Download participation" })).toBeVisible();
+  // Swiping back changes the tab; the browser does not take it as a step back in its history.
+  await swipe(page, 200);
+  await expect(page.getByRole("tab", { name: "Student Details" })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await expect(page.getByRole("heading", { name: `${STUDENT} Details` })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Download participation" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  // The coordinator adds their own attendance to the completed event.
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await page.getByRole("list", { name: "Events" }).getByText("Welcome braai").click();
+  await page.getByRole("button", { name: "Add Participant" }).click();
+  await expect(page.getByRole("heading", { name: "Select a student to add" })).toBeVisible();
+  const students = page.getByRole("list", { name: "Active students" });
+  await students.getByText(STUDENT).click();
+  await expect(
+    page.getByRole("dialog").getByRole("heading", { name: "Already attended" }),
+  ).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await students.getByText(COORDINATOR).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await expect(page.getByText("Student attendance has been successfully recorded")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "All Events" })).toBeVisible();
+
+  // The event menu now counts the coordinator among the attendees.
+  await page.getByRole("list", { name: "Events" }).getByText("Welcome braai").click();
+  await page.getByRole("button", { name: "Add Participant" }).click();
+  await page.getByRole("list", { name: "Active students" }).getByText(COORDINATOR).click();
+  await expect(
+    page.getByRole("dialog").getByRole("heading", { name: "Already attended" }),
+  ).toBeVisible();
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+
+  // The start screen brings the home screen back.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
+  await page.getByRole("button", { name: "Student Management" }).click();
+  await page.getByRole("button", { name: "Remove Active Student" }).click();
+  await page.getByRole("list", { name: "Active students" }).getByText(STUDENT).click();
+  await typeConfirmationAndDelete(page, STUDENT);
+  await expect(page.getByRole("heading", { name: "Student Management" })).toBeVisible();
+  await page.getByRole("button", { name: "View All Active Students" }).click();
+  await expect(page.getByRole("list", { name: "Active students" }).getByText(STUDENT)).toHaveCount(
+    0,
+  );
+  // The removed student can no longer sign in by number.
+  expect(await signIn(page, STUDENT)).not.toBe(200);
+  expect(pageErrors).toEqual([]);
+});
