@@ -7,6 +7,9 @@ import { equalityOn, withPrecondition } from "./query_scope";
 import { denied, isStoreError } from "./refusals";
 import type { RuleContext } from "./rule_context";
 
+// The sign-in service keeps its accounts here (the same name as its own constant).
+const ACCOUNTS = "_accounts";
+
 const PROFILE_KEYS = ["Name", "Surname", "StudentNumber", "ContactNumber", "Email", "UpdatedAt"];
 const DELETION_KEYS = ["DeletedAt", "UpdatedAt"];
 
@@ -67,7 +70,11 @@ export const userRules: CollectionRules = {
       throw denied("You may change only your own profile");
     }
     checkKinds(data, KINDS);
-    await commitUserWrites(ctx, [{ kind: "update", collection: "users", id, data, precondition }]);
+    const writes: Write[] = [{ kind: "update", collection: "users", id, data, precondition }];
+    if (id === who.uid && typeof data.Email === "string") {
+      writes.push(...(await signInEmailFollows(ctx, data.Email)));
+    }
+    await commitUserWrites(ctx, writes);
   },
 
   async delete() {
@@ -104,6 +111,21 @@ async function deleteOwnAccount(
     }
   }
   await commitUserWrites(ctx, writes);
+}
+
+// The app finds the signed-in user at start by the sign-in e-mail, so a profile e-mail that
+// left it behind would lock the owner out of every later start; the two change together.
+async function signInEmailFollows(ctx: RuleContext, email: string): Promise<Write[]> {
+  const account = await ctx.engine.get(ACCOUNTS, ctx.who.uid);
+  if (!account) return [];
+  return [
+    {
+      kind: "update",
+      collection: ACCOUNTS,
+      id: ctx.who.uid,
+      data: { Email: email.trim().toLowerCase() },
+    },
+  ];
 }
 
 async function commitUserWrites(ctx: RuleContext, writes: Write[]): Promise<void> {

@@ -113,7 +113,7 @@ describe("profile form", () => {
     expect(screen.queryByTestId("error-snackbar-text")).toBeNull();
   });
 
-  test("a changed student number is written as typed and the user is reloaded by it", async () => {
+  test("a changed student number is written as typed, the e-mail lower-cased, and the user is reloaded by the number", async () => {
     const { store, providers } = await openProfile();
     type("Student Number", "20247777");
     type("Email Address", "Thandi.New@Example.com");
@@ -121,8 +121,8 @@ describe("profile form", () => {
     expect(await screen.findByText("Profile information updated successfully")).toBeTruthy();
     expect(await userDoc(store)).toMatchObject({
       StudentNumber: "20247777",
-      // Exactly as typed: not lower-cased.
-      Email: "Thandi.New@Example.com",
+      // Kept as registration keeps it, so the next start finds the user by the sign-in e-mail.
+      Email: "thandi.new@example.com",
     });
     const reload = store.calls.filter((call) => call.operation === "query").at(-1);
     expect(JSON.stringify(reload?.detail)).toContain("20247777");

@@ -107,7 +107,7 @@ export function useProfilePageState(context: ProfilePageContext): ProfilePageSta
         const update: DocumentData = { UpdatedAt: new Date() };
         for (const [key, field] of FIELD_KEYS) {
           const text = controllers[field].text;
-          if (text !== "") update[key] = text;
+          if (text !== "") update[key] = key === "Email" ? storedEmail(text) : text;
         }
         await services.store.update(userRef, update);
         setHasChanges(false);
@@ -169,4 +169,10 @@ export function useProfilePageState(context: ProfilePageContext): ProfilePageSta
     signOut,
     deleteUser,
   };
+}
+
+// The e-mail is kept as registration keeps it, trimmed and lower-cased: the start screen looks
+// the user up by the lower-cased sign-in e-mail, which follows this one on the server.
+function storedEmail(text: string): string {
+  return text.trim().toLowerCase();
 }
