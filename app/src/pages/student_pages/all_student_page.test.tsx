@@ -240,6 +240,24 @@ describe("adding a student to an event", () => {
     expect(await app.store.query({ collection: "qrCodes", filters: [] })).toHaveLength(2);
   });
 
+  test("a scanned code dated after the new one (a clock ahead) does not start endless codes", async () => {
+    const app = await openList(add, async (store) => {
+      await store.set(store.doc("qrCodes", "ahead"), {
+        Code: "codeahead",
+        EventReference: store.doc("events", "braai"),
+        isScanned: true,
+        DateCreated: new Date(Date.now() + 3_600_000),
+      });
+    });
+    tap(NUMBERS.carla);
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
+    expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
+    expect(qrCodeCalls(app)).toEqual(["query", "add", "get", "query", "update"]);
+    const codes = await app.store.query({ collection: "qrCodes", filters: [] });
+    const made = codes.find((code) => code.reference.id !== "ahead")!;
+    expect(made.data.isScanned).toBe(true);
+  });
+
   test("without an event the failure shows and the question stays open", async () => {
     const app = await openList({ ...add, eventId: undefined });
     tap(NUMBERS.ben);
