@@ -136,6 +136,11 @@ test("a coordinator views a student's details, adds a participant by hand and re
   await openStudentManagement(page);
 
   await page.getByRole("button", { name: "View All Active Students" }).click();
+  // The all-students workbook: loads for each student, a pause, then the download.
+  const allStudents = page.waitForEvent("download", { timeout: 30_000 });
+  await page.getByRole("button", { name: "Download participation" }).click();
+  expect((await allStudents).suggestedFilename()).toBe("participation.xlsx");
+  await expect(page.getByTestId("loading-overlay")).toHaveCount(0, { timeout: 15_000 });
   await page.getByRole("list", { name: "Active students" }).getByText(STUDENT).click();
   await expect(page.getByRole("heading", { name: `${STUDENT} Details` })).toBeVisible();
   await expect(page.getByText("Total Events attended: 1")).toBeVisible();
@@ -145,7 +150,9 @@ test("a coordinator views a student's details, adds a participant by hand and re
     "true",
   );
   await expect(page.getByText("Welcome braai")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Download participation" })).toBeVisible();
+  const oneStudent = page.waitForEvent("download", { timeout: 30_000 });
+  await page.getByRole("button", { name: "Download participation" }).click();
+  expect((await oneStudent).suggestedFilename()).toBe("participation.xlsx");
   // Swiping back changes the tab; the browser does not take it as a step back in its history.
   await swipe(page, 200);
   await expect(page.getByRole("tab", { name: "Student Details" })).toHaveAttribute(
