@@ -14,4 +14,5 @@ export interface AllStudentPageProps {
   event: Event;
 }
 
+/** AllStudentPage is the active student list; the event menu opens it in its add mode. */
 export { AllStudentPage } from "../student_pages/all_student_page";
