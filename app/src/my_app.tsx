@@ -4,7 +4,7 @@ import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { MessageBarHost } from "./platform/message_bar";
 import { NavigationHost } from "./platform/navigation/navigation_host";
 import { RotateNotice } from "./platform/rotate_notice";
-import type { RouteSpec } from "./platform/navigation/route_spec";
+import type { RouteSpec } from "./platform/navigation/route";
 import { useServices } from "./platform/services";
 import { useProviders } from "./providers/app_providers";
 import { useObserve } from "./providers/use_observe";

@@ -3,7 +3,7 @@ import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 import { readCameraPermission } from "../platform/camera_permission";
 import { MemoryAuthService } from "../platform/memory_auth_service";
 import { MemoryDocumentStore } from "../platform/memory_document_store";
-import type { Navigator, RouteSpec } from "../platform/navigation/route_spec";
+import type { Navigator, RouteSpec } from "../platform/navigation/route";
 import {
   Auth,
   checkAuthStatus,

@@ -8,7 +8,7 @@ import {
 } from "../platform/auth_service";
 import { readCameraPermission } from "../platform/camera_permission";
 import type { DocumentData, DocumentReference, DocumentStore } from "../platform/document_store";
-import type { Navigator, RouteSpec } from "../platform/navigation/route_spec";
+import type { Navigator, RouteSpec } from "../platform/navigation/route";
 import { registrationErrorText, signInErrorText } from "./auth_error_texts";
 
 export type { Registration };

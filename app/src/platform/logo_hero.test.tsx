@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { LogoHero } from "./logo_hero";
 import { useNavigator } from "./navigation/navigation_context";
 import { NavigationHost } from "./navigation/navigation_host";
-import type { Navigator } from "./navigation/route_spec";
+import type { Navigator } from "./navigation/route";
 
 type TransitionDocument = { startViewTransition?: (update: () => void) => unknown };
 

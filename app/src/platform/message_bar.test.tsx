@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { MessageBarHost, useMessageBar, type MessageBar } from "./message_bar";
 import { NavigationHost } from "./navigation/navigation_host";
 import { useNavigator } from "./navigation/navigation_context";
-import type { Navigator } from "./navigation/route_spec";
+import type { Navigator } from "./navigation/route";
 
 let bar: MessageBar;
 let navigator: Navigator;

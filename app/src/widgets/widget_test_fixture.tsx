@@ -4,7 +4,7 @@ import { MemoryDocumentStore } from "../platform/memory_document_store";
 import { MessageBarHost } from "../platform/message_bar";
 import { useNavigator } from "../platform/navigation/navigation_context";
 import { NavigationHost } from "../platform/navigation/navigation_host";
-import type { Navigator } from "../platform/navigation/route_spec";
+import type { Navigator } from "../platform/navigation/route";
 import { AppProviders, createProviders, type Providers } from "../providers/app_providers";
 
 /** WidgetFixture is what a widget test gets: the holders, the navigator and the rendering. */

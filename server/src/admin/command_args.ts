@@ -18,14 +18,20 @@ export interface ParsedOptions {
  * parseCommandArgs reads a command's options strictly: an unknown option, a missing value, a
  * stray word, an option given twice or a required option left out is a UsageError.
  */
-export function parseCommandArgs(args: string[], spec: OptionSpec): ParsedOptions {
-  const textNames = [...spec.required, ...(spec.optional ?? [])];
-  const options: Record<string, { type: "string" | "boolean"; multiple: true }> = {};
-  for (const name of textNames) options[name] = { type: "string", multiple: true };
-  for (const name of spec.switches ?? []) options[name] = { type: "boolean", multiple: true };
+export function parseCommandArgs(args: string[], options: OptionSpec): ParsedOptions {
+  const textNames = [...options.required, ...(options.optional ?? [])];
+  const parseOptions: Record<string, { type: "string" | "boolean"; multiple: true }> = {};
+  for (const name of textNames) parseOptions[name] = { type: "string", multiple: true };
+  for (const name of options.switches ?? [])
+    parseOptions[name] = { type: "boolean", multiple: true };
   let values: Record<string, (string | boolean)[] | undefined>;
   try {
-    ({ values } = parseArgs({ args, options, strict: true, allowPositionals: false }) as {
+    ({ values } = parseArgs({
+      args,
+      options: parseOptions,
+      strict: true,
+      allowPositionals: false,
+    }) as {
       values: Record<string, (string | boolean)[] | undefined>;
     });
   } catch (error) {
@@ -42,8 +48,8 @@ export function parseCommandArgs(args: string[], spec: OptionSpec): ParsedOption
       parsed.text[name] = value;
     }
   }
-  for (const name of spec.switches ?? []) parsed.switches[name] = values[name]?.[0] === true;
-  const missing = spec.required.filter((name) => parsed.text[name] === undefined);
+  for (const name of options.switches ?? []) parsed.switches[name] = values[name]?.[0] === true;
+  const missing = options.required.filter((name) => parsed.text[name] === undefined);
   if (missing.length > 0) {
     throw new UsageError(`Missing ${missing.map((name) => `--${name}`).join(", ")}`);
   }

@@ -55,9 +55,9 @@ function describeKind(kind: Kind): string {
   return names[kind];
 }
 
-/** checkKinds refuses data whose keys named in the spec hold other kinds; other keys pass. */
-export function checkKinds(data: DocumentData, spec: KindSpec): void {
-  for (const [key, kind] of Object.entries(spec)) {
+/** checkKinds refuses data whose keys named in kinds hold other kinds; other keys pass. */
+export function checkKinds(data: DocumentData, kinds: KindSpec): void {
+  for (const [key, kind] of Object.entries(kinds)) {
     if (key in data && !hasKind(data[key], kind)) {
       // A fixed value is a rule (a new code is unscanned), not a matter of form.
       const refuse = typeof kind === "object" && "exactly" in kind ? denied : invalid;
@@ -66,16 +66,16 @@ export function checkKinds(data: DocumentData, spec: KindSpec): void {
   }
 }
 
-/** checkExactKeys refuses data that does not hold exactly the spec's keys, each of its kind. */
-export function checkExactKeys(data: DocumentData, spec: KindSpec, what: string): void {
+/** checkExactKeys refuses data that does not hold exactly the keys of kinds, each of its kind. */
+export function checkExactKeys(data: DocumentData, kinds: KindSpec, what: string): void {
   const keys = Object.keys(data);
-  const expected = Object.keys(spec);
-  const extra = keys.filter((key) => !(key in spec));
+  const expected = Object.keys(kinds);
+  const extra = keys.filter((key) => !(key in kinds));
   const missing = expected.filter((key) => !(key in data));
   if (extra.length > 0 || missing.length > 0) {
     throw denied(`${what} must hold exactly ${expected.map((k) => `"${k}"`).join(", ")}`);
   }
-  checkKinds(data, spec);
+  checkKinds(data, kinds);
 }
 
 /** checkOnlyKeys refuses an update that names a key outside the allowed ones. */

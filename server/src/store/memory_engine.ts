@@ -121,17 +121,17 @@ export function createMemoryEngine(): DocumentEngine {
       }
       for (const { collection, id, doc } of pending.values()) {
         if (!doc) continue;
-        for (const spec of uniquesOf(collection)) {
-          const value = uniqueValue(spec, doc);
+        for (const unique of uniquesOf(collection)) {
+          const value = uniqueValue(unique, doc);
           if (value === null) continue;
-          const rivals = new Set(tables.get(collection)!.indexes.get(spec.key)?.get(value) ?? []);
+          const rivals = new Set(tables.get(collection)!.indexes.get(unique.key)?.get(value) ?? []);
           for (const staged of pending.values()) {
             if (staged.collection === collection) rivals.add(staged.id);
           }
           rivals.delete(id);
           for (const rival of rivals) {
             const other = current(collection, rival);
-            if (other && uniqueValue(spec, other) === value) throw uniqueClash(spec);
+            if (other && uniqueValue(unique, other) === value) throw uniqueClash(unique);
           }
         }
       }
@@ -156,5 +156,5 @@ export function createMemoryEngine(): DocumentEngine {
 }
 
 function indexedKeys(collection: string): string[] {
-  return [...new Set(indexesOf(collection).map((spec: IndexSpec) => spec.key))];
+  return [...new Set(indexesOf(collection).map((index: IndexSpec) => index.key))];
 }

@@ -99,24 +99,24 @@ if (!databaseUrl) {
       try {
         // With sequential scans priced out, a plan still scanning means no index fits.
         await client.query("SET enable_seqscan = off");
-        for (const spec of INDEXES) {
-          const value = spec.key.endsWith("Reference") || spec.key === "Residence";
+        for (const index of INDEXES) {
+          const value = index.key.endsWith("Reference") || index.key === "Residence";
           const query: Query = {
-            collection: spec.collection,
+            collection: index.collection,
             filters: [
-              { kind: "eq", key: spec.key, value: value ? new DocumentReference("x", "y") : "v" },
+              { kind: "eq", key: index.key, value: value ? new DocumentReference("x", "y") : "v" },
             ],
             limit: 1,
           };
-          if (spec.orderKey) query.orderBy = { key: spec.orderKey, direction: "desc" };
+          if (index.orderKey) query.orderBy = { key: index.orderKey, direction: "desc" };
           const { text, values } = postgresSelect(schema, query, planQuery(query));
           const plan = (
             await client.query<{ "QUERY PLAN": string }>(`EXPLAIN ${text}`, values)
           ).rows
             .map((row) => row["QUERY PLAN"])
             .join("\n");
-          expect(plan, `${spec.collection}.${spec.key}`).toMatch(/Index (Only )?Scan/);
-          expect(plan, `${spec.collection}.${spec.key}`).not.toMatch(/Seq Scan|Sort/);
+          expect(plan, `${index.collection}.${index.key}`).toMatch(/Index (Only )?Scan/);
+          expect(plan, `${index.collection}.${index.key}`).not.toMatch(/Seq Scan|Sort/);
         }
       } finally {
         await client.end();

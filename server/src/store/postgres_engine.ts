@@ -194,8 +194,8 @@ function translate(error: unknown): unknown {
   if (error instanceof StoreError) return error;
   const { code, constraint } = error as { code?: string; constraint?: string };
   if (code === "23505") {
-    const spec = UNIQUES.find((u) => uniqueName(u) === constraint);
-    if (spec) return uniqueClash(spec);
+    const unique = UNIQUES.find((u) => uniqueName(u) === constraint);
+    if (unique) return uniqueClash(unique);
     return new StoreError("already-exists", "The document already exists");
   }
   if (code && RETRYABLE.has(code)) {

@@ -48,19 +48,19 @@ export function postgresSchema(schema: string): string[] {
       `CREATE TABLE IF NOT EXISTS ${pgTable(schema, c)} (id text COLLATE "C" PRIMARY KEY, data jsonb NOT NULL)`,
     );
   }
-  for (const spec of INDEXES) {
-    const columns = [valueExpr(spec.key)];
-    if (spec.orderKey) columns.push(timeExpr(spec.orderKey));
+  for (const index of INDEXES) {
+    const columns = [valueExpr(index.key)];
+    if (index.orderKey) columns.push(timeExpr(index.orderKey));
     columns.push("id");
     statements.push(
-      `CREATE INDEX IF NOT EXISTS "${indexName(spec)}" ON ${pgTable(schema, spec.collection)} (${columns.join(", ")})`,
+      `CREATE INDEX IF NOT EXISTS "${indexName(index)}" ON ${pgTable(schema, index.collection)} (${columns.join(", ")})`,
     );
   }
-  for (const spec of UNIQUES) {
-    const where = [`jsonb_typeof(data -> '${spec.key}') <> 'null'`];
-    if (spec.liveOnly) where.push(`jsonb_typeof(data -> '${SOFT_DELETE_KEY}') = 'null'`);
+  for (const unique of UNIQUES) {
+    const where = [`jsonb_typeof(data -> '${unique.key}') <> 'null'`];
+    if (unique.liveOnly) where.push(`jsonb_typeof(data -> '${SOFT_DELETE_KEY}') = 'null'`);
     statements.push(
-      `CREATE UNIQUE INDEX IF NOT EXISTS "${uniqueName(spec)}" ON ${pgTable(schema, spec.collection)} (${valueExpr(spec.key)}) WHERE ${where.join(" AND ")}`,
+      `CREATE UNIQUE INDEX IF NOT EXISTS "${uniqueName(unique)}" ON ${pgTable(schema, unique.collection)} (${valueExpr(unique.key)}) WHERE ${where.join(" AND ")}`,
     );
   }
   return statements;

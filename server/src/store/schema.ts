@@ -67,13 +67,13 @@ export const UNIQUES: readonly UniqueSpec[] = [
 ];
 
 /** indexName gives an index a name that is stable across engines and restarts. */
-export function indexName(spec: IndexSpec): string {
-  return `ix_${spec.collection}_${spec.key}${spec.orderKey ? `_${spec.orderKey}` : ""}`;
+export function indexName(entry: IndexSpec): string {
+  return `ix_${entry.collection}_${entry.key}${entry.orderKey ? `_${entry.orderKey}` : ""}`;
 }
 
 /** uniqueName names the unique index behind a UniqueSpec. */
-export function uniqueName(spec: UniqueSpec): string {
-  return `ux_${spec.collection}_${spec.key}`;
+export function uniqueName(unique: UniqueSpec): string {
+  return `ux_${unique.collection}_${unique.key}`;
 }
 
 /** tableName is the SQL table of a collection (the name is checked against the registry first). */
@@ -91,12 +91,12 @@ export function checkCollection(name: string): string {
 
 /** indexesOf lists the secondary indexes of one collection. */
 export function indexesOf(collection: string): IndexSpec[] {
-  return INDEXES.filter((spec) => spec.collection === collection);
+  return INDEXES.filter((entry) => entry.collection === collection);
 }
 
 /** uniquesOf lists the unique keys of one collection. */
 export function uniquesOf(collection: string): UniqueSpec[] {
-  return UNIQUES.filter((spec) => spec.collection === collection);
+  return UNIQUES.filter((unique) => unique.collection === collection);
 }
 
 /**
@@ -129,16 +129,16 @@ export function planQuery(query: Query): QueryPlan {
   if (idFilter) {
     return { kind: "ids", ids: [...new Set(idFilter.ids)], rest: without(filters, idFilter) };
   }
-  const specs = indexesOf(query.collection);
+  const candidates = indexesOf(query.collection);
   for (const filter of filters) {
     if (filter.kind !== "eq") continue;
-    const spec = specs.find(
+    const entry = candidates.find(
       (s) => s.key === filter.key && (!orderBy || s.orderKey === orderBy.key),
     );
-    if (spec) {
+    if (entry) {
       return {
         kind: "index",
-        index: spec,
+        index: entry,
         eq: { key: filter.key, value: filter.value },
         rest: without(filters, filter),
       };
@@ -208,14 +208,14 @@ function checkShape(query: Query): void {
 
 // Index keys are built into SQL text, so the registry itself must hold only plain keys, and
 // every unique key must be indexed so that engines can find clashes without a scan.
-for (const spec of INDEXES) {
-  for (const key of [spec.key, spec.orderKey ?? spec.key]) {
+for (const entry of INDEXES) {
+  for (const key of [entry.key, entry.orderKey ?? entry.key]) {
     if (!KEY_PATTERN.test(key)) throw new Error(`Bad index key "${key}"`);
   }
-  checkCollection(spec.collection);
+  checkCollection(entry.collection);
 }
-for (const spec of UNIQUES) {
-  if (!INDEXES.some((i) => i.collection === spec.collection && i.key === spec.key)) {
-    throw new Error(`Unique key ${spec.collection}.${spec.key} needs an index`);
+for (const unique of UNIQUES) {
+  if (!INDEXES.some((i) => i.collection === unique.collection && i.key === unique.key)) {
+    throw new Error(`Unique key ${unique.collection}.${unique.key} needs an index`);
   }
 }

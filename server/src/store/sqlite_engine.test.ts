@@ -30,17 +30,17 @@ describe("sqlite query plans", () => {
   const value = (key: string) =>
     /Reference|Residence$/.test(key) ? new DocumentReference("x", "y") : "v";
   // One query per index, in the shapes the app uses: each must search an index, never scan.
-  const queries: [string, Query][] = INDEXES.map((spec) => {
+  const queries: [string, Query][] = INDEXES.map((index) => {
     const query: Query = {
-      collection: spec.collection,
-      filters: [{ kind: "eq", key: spec.key, value: value(spec.key) }],
+      collection: index.collection,
+      filters: [{ kind: "eq", key: index.key, value: value(index.key) }],
     };
-    if (spec.collection === "users" || spec.collection === "events") {
+    if (index.collection === "users" || index.collection === "events") {
       query.filters.unshift({ kind: "isNull", key: "DeletedAt" });
     }
-    if (spec.orderKey) query.orderBy = { key: spec.orderKey, direction: "desc" };
+    if (index.orderKey) query.orderBy = { key: index.orderKey, direction: "desc" };
     return [
-      `${spec.collection} by ${spec.key}${spec.orderKey ? ` by ${spec.orderKey}` : ""}`,
+      `${index.collection} by ${index.key}${index.orderKey ? ` by ${index.orderKey}` : ""}`,
       query,
     ];
   });

@@ -135,8 +135,8 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
 // A unique index names itself in SQLite's message: "UNIQUE constraint failed: index 'ux_…'".
 function translate(error: unknown): unknown {
   if (error instanceof Database.SqliteError && error.code === "SQLITE_CONSTRAINT_UNIQUE") {
-    const spec = UNIQUES.find((u) => error.message.includes(`'${uniqueName(u)}'`));
-    if (spec) return uniqueClash(spec);
+    const unique = UNIQUES.find((u) => error.message.includes(`'${uniqueName(u)}'`));
+    if (unique) return uniqueClash(unique);
     return new StoreError("already-exists", "The document already exists");
   }
   if (error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY")) {

@@ -28,19 +28,19 @@ export function sqliteSchema(): string[] {
   const statements = STORE_COLLECTIONS.map(
     (c) => `CREATE TABLE IF NOT EXISTS "${tableName(c)}" (id TEXT PRIMARY KEY, data TEXT NOT NULL)`,
   );
-  for (const spec of INDEXES) {
-    const columns = [valueExpr(spec.key)];
-    if (spec.orderKey) columns.push(timeExpr(spec.orderKey));
+  for (const index of INDEXES) {
+    const columns = [valueExpr(index.key)];
+    if (index.orderKey) columns.push(timeExpr(index.orderKey));
     columns.push("id");
     statements.push(
-      `CREATE INDEX IF NOT EXISTS "${indexName(spec)}" ON "${tableName(spec.collection)}" (${columns.join(", ")})`,
+      `CREATE INDEX IF NOT EXISTS "${indexName(index)}" ON "${tableName(index.collection)}" (${columns.join(", ")})`,
     );
   }
-  for (const spec of UNIQUES) {
-    const where = [`json_type(data, '${sqlitePath(spec.key)}') <> 'null'`];
-    if (spec.liveOnly) where.push(`json_type(data, '${sqlitePath(SOFT_DELETE_KEY)}') = 'null'`);
+  for (const unique of UNIQUES) {
+    const where = [`json_type(data, '${sqlitePath(unique.key)}') <> 'null'`];
+    if (unique.liveOnly) where.push(`json_type(data, '${sqlitePath(SOFT_DELETE_KEY)}') = 'null'`);
     statements.push(
-      `CREATE UNIQUE INDEX IF NOT EXISTS "${uniqueName(spec)}" ON "${tableName(spec.collection)}" (${valueExpr(spec.key)}) WHERE ${where.join(" AND ")}`,
+      `CREATE UNIQUE INDEX IF NOT EXISTS "${uniqueName(unique)}" ON "${tableName(unique.collection)}" (${valueExpr(unique.key)}) WHERE ${where.join(" AND ")}`,
     );
   }
   return statements;

@@ -97,19 +97,19 @@ export function changedPaths(writes: PreparedWrite[]): { collection: string; id:
  * uniqueValue gives the JSON text a document holds under a unique key, or null when the key
  * does not take part (missing, null, or a soft-deleted document for live-only keys).
  */
-export function uniqueValue(spec: UniqueSpec, doc: WireData): string | null {
-  const value = doc[spec.key];
+export function uniqueValue(unique: UniqueSpec, doc: WireData): string | null {
+  const value = doc[unique.key];
   if (value === undefined || value === null) return null;
-  if (spec.liveOnly && !(SOFT_DELETE_KEY in doc && doc[SOFT_DELETE_KEY] === null)) return null;
+  if (unique.liveOnly && !(SOFT_DELETE_KEY in doc && doc[SOFT_DELETE_KEY] === null)) return null;
   return JSON.stringify(value);
 }
 
 /** uniqueClash is the error for a second document holding a unique value. */
-export function uniqueClash(spec: UniqueSpec): StoreError {
+export function uniqueClash(unique: UniqueSpec): StoreError {
   return new StoreError(
     "already-exists",
-    `Another document of ${spec.collection} already holds this "${spec.key}"`,
-    spec.key,
+    `Another document of ${unique.collection} already holds this "${unique.key}"`,
+    unique.key,
   );
 }
 

@@ -6,7 +6,7 @@ import { failureText } from "../../helpers/failure_text";
 import type { DocumentStore } from "../../platform/document_store";
 import { FormController } from "../../platform/form/form_controller";
 import type { MessageBar } from "../../platform/message_bar";
-import type { Navigator } from "../../platform/navigation/route_spec";
+import type { Navigator } from "../../platform/navigation/route";
 import { TextController } from "../../platform/text_controller";
 import type { Providers } from "../../providers/app_providers";
 import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Navigator } from "../../platform/navigation/route_spec";
+import type { Navigator } from "../../platform/navigation/route";
 import { showDialog } from "../../platform/navigation/show_dialog";
 import { SimpleConfirmationDialog } from "../../widgets/simple_confirmation_dialog";
 

@@ -5,7 +5,7 @@ import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { enUS } from "date-fns/locale/en-US";
 import { useRef, useState, type ReactNode } from "react";
 import { useNavigator } from "../../platform/navigation/navigation_context";
-import type { Navigator } from "../../platform/navigation/route_spec";
+import type { Navigator } from "../../platform/navigation/route";
 import { showDialog } from "../../platform/navigation/show_dialog";
 import {
   initialPickerDate,

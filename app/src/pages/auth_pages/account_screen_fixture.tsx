@@ -6,7 +6,7 @@ import { MemoryDocumentStore } from "../../platform/memory_document_store";
 import { MessageBarHost } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
-import type { Navigator } from "../../platform/navigation/route_spec";
+import type { Navigator } from "../../platform/navigation/route";
 import { ServicesProvider, type Services } from "../../platform/services";
 import { AppProviders, createProviders, type Providers } from "../../providers/app_providers";
 

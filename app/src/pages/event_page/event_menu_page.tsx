@@ -15,7 +15,7 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { showDialog } from "../../platform/navigation/show_dialog";
-import type { RouteSpec } from "../../platform/navigation/route_spec";
+import type { RouteSpec } from "../../platform/navigation/route";
 import { useProviders } from "../../providers/app_providers";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { SimpleInformationDialog } from "../../widgets/simple_information_dialog";

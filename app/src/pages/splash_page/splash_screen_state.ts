@@ -3,7 +3,7 @@ import type { UserClass } from "../../classes/user_class";
 import type { DocumentReference } from "../../platform/document_store";
 import { failureText } from "../../helpers/failure_text";
 import type { MessageBar } from "../../platform/message_bar";
-import type { Navigator } from "../../platform/navigation/route_spec";
+import type { Navigator } from "../../platform/navigation/route";
 import type { Providers } from "../../providers/app_providers";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 

@@ -48,5 +48,5 @@ export class DisplayedRoutes {
 }
 
 function topPageKey(routes: readonly RouteEntry[]): number | undefined {
-  return routes.findLast((entry) => entry.spec.kind === "page")?.key;
+  return routes.findLast((entry) => entry.route.kind === "page")?.key;
 }

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext } from "react";
 import type { NavigationStack } from "./navigation_stack";
-import type { Navigator } from "./route_spec";
+import type { Navigator } from "./route";
 
 /** NavigatorContext carries the stack of the NavigationHost above. */
 export const NavigatorContext = createContext<NavigationStack | null>(null);

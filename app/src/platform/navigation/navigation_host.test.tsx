@@ -4,7 +4,7 @@ import { useState, type ReactNode } from "react";
 import { describe, expect, test } from "vitest";
 import { useIsShown, useNavigator } from "./navigation_context";
 import { NavigationHost } from "./navigation_host";
-import type { Navigator, RouteSpec } from "./route_spec";
+import type { Navigator, RouteSpec } from "./route";
 import { showDialog } from "./show_dialog";
 
 /** Grabs the navigator from inside the host so tests can drive it. */

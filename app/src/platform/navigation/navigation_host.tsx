@@ -5,7 +5,7 @@ import { syncWithBrowserHistory } from "./browser_history_sync";
 import { DisplayedRoutes } from "./displayed_routes";
 import { NavigatorContext, RouteKeyContext } from "./navigation_context";
 import { NavigationStack, type RouteEntry } from "./navigation_stack";
-import type { RouteSpec } from "./route_spec";
+import type { RouteSpec } from "./route";
 
 /** NavigationHostProps are the first route and whether the browser's back action pops routes. */
 export interface NavigationHostProps {
@@ -36,7 +36,7 @@ export function NavigationHost({
 
   let topPage = 0;
   routes.forEach((entry, index) => {
-    if (entry.spec.kind === "page") topPage = index;
+    if (entry.route.kind === "page") topPage = index;
   });
 
   return (
@@ -68,9 +68,9 @@ const RouteView = memo(function RouteView({
   isVisible,
 }: RouteViewProps): ReactNode {
   const content = (
-    <RouteKeyContext.Provider value={entry.key}>{entry.spec.render()}</RouteKeyContext.Provider>
+    <RouteKeyContext.Provider value={entry.key}>{entry.route.render()}</RouteKeyContext.Provider>
   );
-  if (entry.spec.kind === "dialog") {
+  if (entry.route.kind === "dialog") {
     return (
       <Dialog
         // A dialog under a later page is hidden but kept, with its state.
@@ -86,7 +86,7 @@ const RouteView = memo(function RouteView({
   }
   return (
     <Box
-      data-route={entry.spec.name}
+      data-route={entry.route.name}
       inert={!isTop}
       aria-hidden={isVisible ? undefined : true}
       // Each page scrolls on its own, and a page under a later one is hidden, not removed

@@ -1,9 +1,9 @@
-import type { Navigator, RouteSpec } from "./route_spec";
+import type { Navigator, RouteSpec } from "./route";
 
 /** RouteEntry is one route on the stack, with the key that tells it apart from any other. */
 export interface RouteEntry {
   readonly key: number;
-  readonly spec: RouteSpec;
+  readonly route: RouteSpec;
   /** settle hands the route's result to whoever awaited its push; only the first call counts. */
   readonly settle: (result: unknown) => void;
 }
@@ -87,11 +87,11 @@ export class NavigationStack implements Navigator {
     this.pop();
   }
 
-  private makeEntry(spec: RouteSpec, resolve: (result: unknown) => void): RouteEntry {
+  private makeEntry(route: RouteSpec, resolve: (result: unknown) => void): RouteEntry {
     let settled = false;
     return {
       key: this.nextKey++,
-      spec,
+      route,
       settle: (result) => {
         if (settled) return;
         settled = true;

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Navigator } from "./route_spec";
+import type { Navigator } from "./route";
 
 /** showDialog opens a dialog route over the current one; it resolves with the dialog's pop result. */
 export function showDialog<T>(

@@ -308,10 +308,10 @@ describe("ScannerPage", () => {
     const code = await addCode(world.store, world.event, { code: "LeftCode01" });
     let release: () => void = () => {};
     const gate = new Promise<void>((done) => (release = done));
-    const query = world.store.query.bind(world.store);
-    vi.spyOn(world.store, "query").mockImplementation(async (spec) => {
-      if (spec.collection === "qrCodes") await gate;
-      return query(spec);
+    const runQuery = world.store.query.bind(world.store);
+    vi.spyOn(world.store, "query").mockImplementation(async (query) => {
+      if (query.collection === "qrCodes") await gate;
+      return runQuery(query);
     });
 
     await camera.read(code.code);
