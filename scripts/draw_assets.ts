@@ -3,9 +3,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { deflateSync } from "node:zlib";
+import { encodePng } from "../server/src/admin/png_encoder";
+import type { Rgba } from "../server/src/admin/png_encoder";
 
-type Rgba = readonly [number, number, number, number];
 /** Shape tells whether a point (in picture units) lies inside. */
 type Shape = (x: number, y: number) => boolean;
 
@@ -55,51 +55,21 @@ class Picture {
 
   /** png encodes the picture as an 8-bit RGBA PNG. */
   png(): Buffer {
-    const raw = Buffer.alloc((this.width * 4 + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      const row = y * (this.width * 4 + 1);
-      raw[row] = 0; // filter: none
-      for (let x = 0; x < this.width; x++) {
+    return encodePng(
+      this.width,
+      this.height,
+      (x, y) => {
         const i = (y * this.width + x) * 4;
-        const o = row + 1 + x * 4;
-        raw[o] = Math.round(this.pixels[i]!);
-        raw[o + 1] = Math.round(this.pixels[i + 1]!);
-        raw[o + 2] = Math.round(this.pixels[i + 2]!);
-        raw[o + 3] = Math.round(this.pixels[i + 3]! * 255);
-      }
-    }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
-    header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter set, no interlace
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk("IHDR", header),
-      chunk("IDAT", deflateSync(raw, { level: 9 })),
-      chunk("IEND", Buffer.alloc(0)),
-    ]);
+        return [
+          Math.round(this.pixels[i]!),
+          Math.round(this.pixels[i + 1]!),
+          Math.round(this.pixels[i + 2]!),
+          Math.round(this.pixels[i + 3]! * 255),
+        ];
+      },
+      9,
+    );
   }
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
 }
 
 // Shapes.

@@ -1,7 +1,5 @@
-import { deflateSync } from "node:zlib";
-
-/** PNG_SIGNATURE opens every PNG file. */
-export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+import { encodePng, PNG_SIGNATURE } from "./png_encoder";
+import type { Rgba } from "./png_encoder";
 
 /** MAX_LOGO_BYTES bounds a stored logo; a residence badge needs far less. */
 export const MAX_LOGO_BYTES = 1024 * 1024;
@@ -17,59 +15,6 @@ export function checkPng(bytes: Buffer): string | null {
   if (bytes.toString("latin1", 12, 16) !== "IHDR") return "is not a well-formed PNG image";
   if (bytes.length > MAX_LOGO_BYTES) return `is larger than ${MAX_LOGO_BYTES / 1024} KiB`;
   return null;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** Rgba is one colour with opacity: red, green, blue and alpha, each 0 to 255. */
-export type Rgba = [number, number, number, number];
-
-/**
- * encodePng writes an 8-bit RGBA PNG from a pixel function: a small, dependency-free writer for
- * the generated demo logo.
- */
-export function encodePng(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => Rgba,
-): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8); // bit depth
-  header.writeUInt8(6, 9); // colour type: RGBA
-  const rows = Buffer.alloc(height * (1 + width * 4));
-  for (let y = 0; y < height; y++) {
-    const row = y * (1 + width * 4); // each row starts with filter type 0
-    for (let x = 0; x < width; x++) {
-      Buffer.from(pixel(x, y)).copy(rows, row + 1 + x * 4);
-    }
-  }
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
 }
 
 /**
