@@ -1,20 +1,18 @@
-import { execFile } from "node:child_process";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { devices, expect, test, type Browser, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
-import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
-
-const run = promisify(execFile);
+import { runAdminCli } from "./support/admin_cli";
+import { DEMO_NUMBERS, newDemoPassword } from "./support/demo_server";
+import { startServer, type TestServer } from "./support/start_server";
 
 const STUDENT_NUMBER = "31000001";
 const TYPED_EMAIL = "Lerato.Dube@Example.COM";
 const FIRST_PASSWORD = "first-pass-1";
 const NEW_PASSWORD = "second-pass-2";
 // The admin demo's student, with the password the demo is made with here.
-const DEMO_STUDENT = "90000002";
-const DEMO_PASSWORD = "demo-password-e2e";
+const DEMO_STUDENT = DEMO_NUMBERS.student;
+const DEMO_PASSWORD = newDemoPassword();
 const LOOKUP =
   "No account found associated with this student number. Please sign in or register again.";
 const INVALID = "Invalid credentials. Please try again or register your student number.";
@@ -35,16 +33,7 @@ let server: TestServer;
 
 /** admin runs the admin command line on the server's own data folder. */
 async function admin(...args: string[]): Promise<void> {
-  await run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", ...args], {
-    cwd: REPO_ROOT,
-    env: {
-      PATH: process.env.PATH ?? "",
-      HOME: process.env.HOME ?? server.dataDir,
-      TAVELO_DATA_DIR: server.dataDir,
-      TAVELO_DATABASE_URL: "",
-      TAVELO_DEMO_PASSWORD: DEMO_PASSWORD,
-    },
-  });
+  await runAdminCli(server, args, { TAVELO_DEMO_PASSWORD: DEMO_PASSWORD });
 }
 
 test.beforeAll(async () => {

@@ -1,47 +1,33 @@
-import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
 import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
 import { findChromium } from "./support/chromium";
+import { pickDay } from "./support/date_picker";
+import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
 import { fakeCameraArgs, writeQrVideo } from "./support/fake_camera";
-import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+import { signInOnScreen } from "./support/sign_in_screen";
+import { REPO_ROOT, type TestServer } from "./support/start_server";
 
-const run = promisify(execFile);
-
-const DEMO_PASSWORD = `demo-${randomBytes(9).toString("base64url")}`;
-const COORDINATOR = "90000001";
-const FIRST_STUDENT = "90000002";
+const { coordinator: COORDINATOR, student: FIRST_STUDENT } = DEMO_NUMBERS;
 const SECOND_STUDENT = "90000003";
 const EVENT_NAME = "Road test evening";
 
-let dataDir: string;
+let demo: DemoServer;
 let server: TestServer;
 const browsers: Browser[] = [];
 
-function admin(...args: string[]) {
-  return run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", ...args], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: DEMO_PASSWORD },
-  });
-}
-
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tavelo-road-"));
   // The demo gives the residence, its student types, a coordinator and a first student.
-  await admin("demo");
-  await admin("pre-register", "--residence", "demo", "--student-number", SECOND_STUDENT);
-  server = await startServer({ dataDir });
+  demo = await startDemoServer({ preRegister: [SECOND_STUDENT] });
+  server = demo.server;
   const body: AuthRequests["register"] = {
     name: "Second",
     surname: "Student",
     studentNumber: SECOND_STUDENT,
     contactNumber: "0821234567",
     email: "second.student@example.com",
-    password: DEMO_PASSWORD,
+    password: demo.password,
     studentType: "first_year",
   };
   const response = await fetch(`${server.url}${AUTH_ROUTES.register}`, {
@@ -54,36 +40,22 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   for (const browser of browsers) await browser.close();
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await demo?.stop();
 });
 
-// Signs in on the sign-in screen as a person would; the camera screen shows only while the
-// camera has not been granted yet.
 async function signIn(page: Page, studentNumber: string): Promise<void> {
-  await page.goto(server.url);
-  await page.getByLabel("Student Number", { exact: true }).fill(studentNumber);
-  await page.getByLabel("Password", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log in" }).click();
-  const home = page.getByRole("heading", { name: "Participation" });
-  const cameraScreen = page.getByRole("heading", { name: "Camera Permissions", level: 2 });
-  await expect(home.or(cameraScreen)).toBeVisible({ timeout: 30_000 });
-  if (await cameraScreen.isVisible()) await page.getByRole("button", { name: "Continue" }).click();
-  await expect(home).toBeVisible({ timeout: 30_000 });
+  await signInOnScreen(page, server, studentNumber, demo.password);
 }
 
 // Takes each picker's first offer (now), except the end day: tomorrow, so the event runs now.
+// The day is found by its date in the calendar, so a month's or year's end changes nothing.
 async function fillTimesInProgress(page: Page): Promise<void> {
   const dialog = page.getByRole("dialog");
   for (const label of ["Event Starting Date", "Event Starting Time", "Event Ending Date"]) {
     await page.getByLabel(label).click();
     if (label === "Event Ending Date") {
       const today = new Date();
-      const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-      if (tomorrow.getMonth() !== today.getMonth()) {
-        await dialog.getByRole("button", { name: "Next month" }).click();
-      }
-      await dialog.getByRole("gridcell", { name: String(tomorrow.getDate()), exact: true }).click();
+      await pickDay(dialog, new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
     }
     await dialog.getByRole("button", { name: "OK" }).click();
     await expect(dialog).toBeHidden();
@@ -144,7 +116,7 @@ test("one attendance from the coordinator's live code to the student's history; 
   const code = await shownCode(coordinatorPage);
 
   // The student's phone films the coordinator's code.
-  const videoFile = join(dataDir, "shown-code.y4m");
+  const videoFile = join(server.dataDir, "shown-code.y4m");
   writeQrVideo(videoFile, code);
   const camera = await launchFakeCamera(videoFile);
   const student = await phoneIn(camera);
@@ -191,6 +163,30 @@ test("one attendance from the coordinator's live code to the student's history; 
   await expect(second.getByText(EVENT_NAME)).toHaveCount(0);
   expect(pageErrors).toEqual([]);
   expect(foreign).toEqual([]);
+});
+
+test("the end-date picker turns to later months, across a year's end, and back", async ({
+  page,
+}) => {
+  await signIn(page, COORDINATOR);
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await page.getByRole("button", { name: "Add event" }).click();
+  const field = page.getByLabel("Event Ending Date");
+  const dialog = page.getByRole("dialog");
+  const today = new Date();
+  const days = [
+    new Date(today.getFullYear(), today.getMonth() + 1, 1),
+    new Date(today.getFullYear(), today.getMonth() + 13, 1),
+    today,
+  ];
+  for (const day of days) {
+    await field.click();
+    await pickDay(dialog, day);
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(dialog).toBeHidden();
+    const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    await expect(field).toHaveValue(text);
+  }
 });
 
 test("the QR reader's WebAssembly comes from our own server as application/wasm", async () => {

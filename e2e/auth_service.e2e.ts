@@ -4,6 +4,7 @@ import { expect, test } from "@playwright/test";
 import { AuthError } from "../app/src/platform/auth_service";
 import { RemoteAuthService } from "../app/src/platform/remote_auth_service";
 import { runAdminCli } from "./support/admin_cli";
+import { phoneFetch } from "./support/phone_fetch";
 import { startServer } from "./support/start_server";
 import type { TestServer } from "./support/start_server";
 
@@ -33,21 +34,6 @@ function newcomer(studentNumber: string, email: string) {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-// Node's fetch keeps no cookies: this one plays the browser's part for one phone.
-function phoneFetch(): typeof fetch {
-  let cookie = "";
-  return async (input, init) => {
-    const headers = new Headers(init?.headers);
-    if (cookie) headers.set("cookie", cookie);
-    const response = await fetch(input, { ...init, headers });
-    for (const line of response.headers.getSetCookie()) {
-      const pair = line.split(";")[0] ?? "";
-      cookie = pair.endsWith("=") ? "" : pair;
-    }
-    return response;
-  };
-}
 
 function outboxLink(): string {
   const outbox = join(server.dataDir, "outbox");

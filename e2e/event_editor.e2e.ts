@@ -1,58 +1,16 @@
-import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import { expect, test, type Page } from "@playwright/test";
-import { AUTH_ROUTES } from "../protocol/auth_api";
-import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+import { startDemoServer, type DemoServer } from "./support/demo_server";
+import { openHomeAs } from "./support/sign_in_page";
 
-const run = promisify(execFile);
-
-const DEMO_PASSWORD = `demo-${randomBytes(9).toString("base64url")}`;
-const COORDINATOR = "90000001";
-
-let dataDir: string;
-let server: TestServer;
+let demo: DemoServer;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tavelo-editor-"));
-  await run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", "demo"], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: DEMO_PASSWORD },
-  });
-  server = await startServer({ dataDir });
+  demo = await startDemoServer();
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await demo?.stop();
 });
-
-// Signs the coordinator in through the server and reloads, so the start screen restores it.
-async function openHomeAsCoordinator(page: Page): Promise<void> {
-  await page.goto(server.url);
-  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
-  const status = await page.evaluate(
-    async ({ path, body }) => {
-      const response = await fetch(path, {
-        method: "POST",
-        credentials: "same-origin",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-      return response.status;
-    },
-    {
-      path: AUTH_ROUTES.signInByStudentNumber,
-      body: { studentNumber: COORDINATOR, password: DEMO_PASSWORD },
-    },
-  );
-  expect(status).toBe(200);
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
-}
 
 // Opens each picker and takes the day or time it offers first: now.
 async function acceptPickers(page: Page): Promise<void> {
@@ -75,7 +33,7 @@ test("a coordinator creates an event with their own attendance, edits it and del
 }) => {
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  await openHomeAsCoordinator(page);
+  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
   await page.getByRole("button", { name: "Events", exact: true }).click();
   await page.getByRole("button", { name: "Add event" }).click();
   await expect(page.getByRole("heading", { name: "Add Event" })).toBeVisible();

@@ -1,56 +1,16 @@
-import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { AUTH_ROUTES } from "../protocol/auth_api";
-import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+import { startDemoServer, type DemoServer } from "./support/demo_server";
+import { openHomeAs } from "./support/sign_in_page";
 
-const run = promisify(execFile);
-
-const DEMO_PASSWORD = `demo-${randomBytes(9).toString("base64url")}`;
-const COORDINATOR = "90000001";
-const STUDENT = "90000002";
-
-let dataDir: string;
-let server: TestServer;
+let demo: DemoServer;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tavelo-events-"));
-  await run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", "demo"], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: DEMO_PASSWORD },
-  });
-  server = await startServer({ dataDir });
+  demo = await startDemoServer();
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await demo?.stop();
 });
-
-// Signs a demo account in through the server and reloads, so the start screen restores it.
-async function openHomeAs(page: Page, studentNumber: string): Promise<void> {
-  await page.goto(server.url);
-  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
-  const status = await page.evaluate(
-    async ({ path, body }) => {
-      const response = await fetch(path, {
-        method: "POST",
-        credentials: "same-origin",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-      return response.status;
-    },
-    { path: AUTH_ROUTES.signInByStudentNumber, body: { studentNumber, password: DEMO_PASSWORD } },
-  );
-  expect(status).toBe(200);
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
-}
 
 function eventCards(page: Page): Locator {
   return page.getByRole("list", { name: "Events" }).getByRole("listitem");
@@ -90,7 +50,7 @@ test("a coordinator filters the events, pulls to reload and reaches the menu of 
 }) => {
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  await openHomeAs(page, COORDINATOR);
+  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
   await page.getByRole("button", { name: "Events", exact: true }).click();
   await expect(page.getByRole("heading", { name: "All Events" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Add event" })).toBeVisible();
@@ -137,7 +97,7 @@ test("a coordinator filters the events, pulls to reload and reaches the menu of 
 test("a student sees the check-in of an attended event and finds it in the history", async ({
   page,
 }) => {
-  await openHomeAs(page, STUDENT);
+  await openHomeAs(page, demo.server, demo.numbers.student, demo.password);
   await expect(page.getByText("Total Events attended: 1")).toBeVisible();
   await expect(page.getByRole("list", { name: "Attended events" })).toContainText("Welcome braai");
 

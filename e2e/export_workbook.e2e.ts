@@ -1,13 +1,9 @@
 // A coordinator pre-registers a number in the app, that student registers and attends an event
 // through the server's API (the calls the app's screens make), and the coordinator exports the
 // event's attendance from "View Event Participation"; the downloaded workbook is read back.
-import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { promisify } from "node:util";
-import { devices, expect, test, type Page } from "@playwright/test";
+import { devices, expect, test } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { Event } from "../app/src/classes/event";
 import { addAttendanceCode } from "../app/src/methods/attendance_codes";
@@ -16,37 +12,26 @@ import { getQrCodeByCode } from "../app/src/methods/qr_generator_method";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
-import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
+import { signInOnScreen } from "./support/sign_in_screen";
+import type { TestServer } from "./support/start_server";
 
-const run = promisify(execFile);
-
-const PASSWORD = `export-${randomBytes(9).toString("base64url")}`;
-const COORDINATOR = "90000001";
-const DEMO_STUDENT = "90000002";
+const { coordinator: COORDINATOR, student: DEMO_STUDENT } = DEMO_NUMBERS;
 const NEW_STUDENT = "90000077";
 const EVENT_NAME = "Workbook evening";
 const RESIDENCE = new DocumentReference("residences", "demo");
 const HOUR = 3_600_000;
 
-let dataDir: string;
+let demo: DemoServer;
 let server: TestServer;
 
-function admin(...args: string[]) {
-  return run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", ...args], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: PASSWORD },
-  });
-}
-
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tavelo-export-"));
-  await admin("demo");
-  server = await startServer({ dataDir });
+  demo = await startDemoServer();
+  server = demo.server;
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await demo?.stop();
 });
 
 /** Session is a signed-in account as the app's store client sees it, outside a browser. */
@@ -82,18 +67,6 @@ async function attend(coordinator: Session, student: Session, event: DocumentRef
   await setUserAttendance(student.store, scanned, student.user);
 }
 
-async function signIn(page: Page, studentNumber: string): Promise<void> {
-  await page.goto(server.url);
-  await page.getByLabel("Student Number", { exact: true }).fill(studentNumber);
-  await page.getByLabel("Password", { exact: true }).fill(PASSWORD);
-  await page.getByRole("button", { name: "Log in" }).click();
-  const home = page.getByRole("heading", { name: "Participation" });
-  const cameraScreen = page.getByRole("heading", { name: "Camera Permissions", level: 2 });
-  await expect(home.or(cameraScreen)).toBeVisible({ timeout: 30_000 });
-  if (await cameraScreen.isVisible()) await page.getByRole("button", { name: "Continue" }).click();
-  await expect(home).toBeVisible({ timeout: 30_000 });
-}
-
 async function readSheet(path: string): Promise<ExcelJS.Worksheet> {
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
@@ -118,7 +91,7 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
 }) => {
   test.setTimeout(180_000);
   const page = await (await browser.newContext({ ...devices["Pixel 7"] })).newPage();
-  await signIn(page, COORDINATOR);
+  await signInOnScreen(page, server, COORDINATOR, demo.password);
 
   // The coordinator adds the new number on the Add Student screen.
   await page.getByRole("button", { name: "Student Management", exact: true }).click();
@@ -136,16 +109,16 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
     studentNumber: NEW_STUDENT,
     contactNumber: "0821234567",
     email: "lindiwe.dlamini@example.com",
-    password: PASSWORD,
+    password: demo.password,
     studentType: "first_year",
   });
   const demoStudent = await authCall("signInByStudentNumber", {
     studentNumber: DEMO_STUDENT,
-    password: PASSWORD,
+    password: demo.password,
   });
   const coordinator = await authCall("signInByStudentNumber", {
     studentNumber: COORDINATOR,
-    password: PASSWORD,
+    password: demo.password,
   });
 
   // The event runs now, so its live code is accepted.
@@ -190,7 +163,7 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
   await page.getByRole("button", { name: "Export participation" }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe("participation.xlsx");
-  const path = join(dataDir, "participation.xlsx");
+  const path = join(server.dataDir, "participation.xlsx");
   await download.saveAs(path);
   await expect(page.getByTestId("loading-overlay")).toBeHidden({ timeout: 15_000 });
   await expect(

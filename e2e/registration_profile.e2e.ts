@@ -1,43 +1,22 @@
-import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import { expect, test, type Page } from "@playwright/test";
-import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
-
-const run = promisify(execFile);
+import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
+import type { TestServer } from "./support/start_server";
 
 const NEW_NUMBER = "90000123";
 // The demo student's number: another live account holds it.
-const TAKEN_NUMBER = "90000002";
+const TAKEN_NUMBER = DEMO_NUMBERS.student;
 const PASSWORD = "secret-pass";
 
-let dataDir: string;
+let demo: DemoServer;
 let server: TestServer;
 
-async function admin(...args: string[]): Promise<void> {
-  await run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", ...args], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      TAVELO_DATA_DIR: dataDir,
-      TAVELO_DEMO_PASSWORD: `demo-${randomBytes(9).toString("base64url")}`,
-    },
-  });
-}
-
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tavelo-registration-"));
-  await admin("demo");
-  await admin("pre-register", "--residence", "demo", "--student-number", NEW_NUMBER);
-  server = await startServer({ dataDir });
+  demo = await startDemoServer({ preRegister: [NEW_NUMBER] });
+  server = demo.server;
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await demo?.stop();
 });
 
 async function signIn(page: Page): Promise<void> {

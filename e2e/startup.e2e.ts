@@ -1,51 +1,23 @@
-import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
-import { expect, test, type Page } from "@playwright/test";
-import { AUTH_ROUTES } from "../protocol/auth_api";
-import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
-
-const run = promisify(execFile);
+import { expect, test } from "@playwright/test";
+import { startDemoServer, type DemoServer } from "./support/demo_server";
+import { signInFromPage } from "./support/sign_in_page";
+import type { TestServer } from "./support/start_server";
 
 // The demo residence's primary colour is "0,89,189,1".
 const DEMO_PRIMARY = "rgb(0, 89, 189)";
-const DEMO_PASSWORD = `demo-${randomBytes(9).toString("base64url")}`;
 
-let dataDir: string;
+let demo: DemoServer;
 let server: TestServer;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tavelo-startup-"));
   // The demo data is written before the server starts, as `npm run demo` does.
-  await run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", "demo"], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: DEMO_PASSWORD },
-  });
-  server = await startServer({ dataDir });
+  demo = await startDemoServer();
+  server = demo.server;
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await demo?.stop();
 });
-
-async function signInFromPage(page: Page, studentNumber: string): Promise<number> {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const response = await fetch(path, {
-        method: "POST",
-        credentials: "same-origin",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-      return response.status;
-    },
-    { path: AUTH_ROUTES.signInByStudentNumber, body: { studentNumber, password: DEMO_PASSWORD } },
-  );
-}
 
 const accounts = [
   { who: "student", studentNumber: "90000002", tabs: 4 },
@@ -63,7 +35,7 @@ for (const { who, studentNumber, tabs } of accounts) {
     // Signed out: the start screen hands over to the sign-in screen.
     await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
 
-    expect(await signInFromPage(page, studentNumber)).toBe(200);
+    expect(await signInFromPage(page, studentNumber, demo.password)).toBe(200);
     await page.reload();
 
     const history = page.getByRole("button", { name: "Event History" });

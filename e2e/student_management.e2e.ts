@@ -1,59 +1,22 @@
-import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import { expect, test, type Page } from "@playwright/test";
-import { AUTH_ROUTES } from "../protocol/auth_api";
-import { REPO_ROOT, startServer, type TestServer } from "./support/start_server";
+import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
+import { openHomeAs, signInFromPage } from "./support/sign_in_page";
 
-const run = promisify(execFile);
-
-const DEMO_PASSWORD = `demo-${randomBytes(9).toString("base64url")}`;
-const COORDINATOR = "90000001";
-const STUDENT = "90000002";
+const { coordinator: COORDINATOR, student: STUDENT } = DEMO_NUMBERS;
 const NEW_NUMBER = "90000077";
 
-let dataDir: string;
-let server: TestServer;
+let demo: DemoServer;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "tavelo-students-"));
-  await run(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/admin/main.ts", "demo"], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, TAVELO_DATA_DIR: dataDir, TAVELO_DEMO_PASSWORD: DEMO_PASSWORD },
-  });
-  server = await startServer({ dataDir });
+  demo = await startDemoServer();
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await demo?.stop();
 });
 
-// Signs in through the server; the status tells whether the number may still sign in.
-async function signIn(page: Page, studentNumber: string): Promise<number> {
-  return page.evaluate(
-    async ({ path, body }) => {
-      const response = await fetch(path, {
-        method: "POST",
-        credentials: "same-origin",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-      return response.status;
-    },
-    { path: AUTH_ROUTES.signInByStudentNumber, body: { studentNumber, password: DEMO_PASSWORD } },
-  );
-}
-
 async function openStudentManagement(page: Page): Promise<void> {
-  await page.goto(server.url);
-  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
-  expect(await signIn(page, COORDINATOR)).toBe(200);
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible();
+  await openHomeAs(page, demo.server, COORDINATOR, demo.password);
   await page.getByRole("button", { name: "Student Management" }).click();
   await expect(page.getByRole("heading", { name: "Student Management" })).toBeVisible();
 }
@@ -202,6 +165,6 @@ test("a coordinator views a student's details, adds a participant by hand and re
     0,
   );
   // The removed student can no longer sign in by number.
-  expect(await signIn(page, STUDENT)).not.toBe(200);
+  expect(await signInFromPage(page, STUDENT, demo.password)).not.toBe(200);
   expect(pageErrors).toEqual([]);
 });

@@ -5,9 +5,12 @@ import { REPO_ROOT, type TestServer } from "./start_server";
 
 const run = promisify(execFile);
 
-/** runAdminCli runs `npm run admin -- ...args` on a test server's own SQLite data folder. */
+/**
+ * runAdminCli runs `npm run admin -- ...args` on a SQLite data folder, a test server's own or
+ * one the server is yet to start on; `env` adds settings such as the demo password.
+ */
 export async function runAdminCli(
-  server: TestServer,
+  target: Pick<TestServer, "dataDir">,
   args: string[],
   env: Record<string, string> = {},
 ): Promise<string> {
@@ -18,8 +21,8 @@ export async function runAdminCli(
       cwd: REPO_ROOT,
       env: {
         PATH: process.env.PATH ?? "",
-        HOME: process.env.HOME ?? server.dataDir,
-        TAVELO_DATA_DIR: server.dataDir,
+        HOME: process.env.HOME ?? target.dataDir,
+        TAVELO_DATA_DIR: target.dataDir,
         TAVELO_DATABASE_URL: "",
         ...env,
       },
