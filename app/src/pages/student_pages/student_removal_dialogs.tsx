@@ -1,18 +1,11 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import type { UserClass } from "../../classes/user_class";
 import { FormController } from "../../platform/form/form_controller";
 import { Form } from "../../platform/form/form_scope";
 import type { TextController } from "../../platform/text_controller";
-import { DialogBadge } from "../../widgets/dialog_badge";
 import { InputTextField } from "../../widgets/input_text_field";
-import { SimpleButton } from "../../widgets/simple_button";
+import { DeletionDialog } from "../../widgets/deletion_dialog";
 
-/** DELETE_ICON is the picture in the removal dialogs' badge. */
-export const DELETE_ICON = "assets/images/icons/delete_icon.png";
-/** REMOVAL_RED is the removal dialogs' button colour (Material red 500). */
-export const REMOVAL_RED = 0xfff44336;
 /** FIELD_REQUIRED is the typed confirmation's message when it is empty. */
 export const FIELD_REQUIRED = "This field is required";
 /** CONFIRMATION_MISMATCH is the typed confirmation's message when it differs. */
@@ -40,9 +33,10 @@ export function WarnDeleteDialog({
   onDelete,
 }: WarnDeleteDialogProps): ReactNode {
   return (
-    <DialogFrame
+    <DeletionDialog
       title="Confirm student deletion"
       text={`Are you sure you want to delete ${student.name} ${student.surname}?`}
+      textColor="grey"
       lines={2}
       onCancel={onCancel}
       onDelete={onDelete}
@@ -67,9 +61,10 @@ export function ConfirmDeleteDialog(props: ConfirmDeleteDialogProps): ReactNode 
   const { studentNumber, confirmationController, onCancel, onConfirmed } = props;
   const [form] = useState(() => new FormController());
   return (
-    <DialogFrame
+    <DeletionDialog
       title="Confirm profile deletion"
       text={`Please type ${studentNumber} in the field below to complete deletion`}
+      textColor="grey"
       lines={3}
       onCancel={onCancel}
       onDelete={() => {
@@ -87,67 +82,6 @@ export function ConfirmDeleteDialog(props: ConfirmDeleteDialogProps): ReactNode 
           validator={confirmationValidator(studentNumber)}
         />
       </Form>
-    </DialogFrame>
-  );
-}
-
-interface DialogFrameProps {
-  title: string;
-  text: string;
-  lines: number;
-  onCancel: () => void;
-  onDelete: () => void;
-  children?: ReactNode;
-}
-
-function DialogFrame({
-  title,
-  text,
-  lines,
-  onCancel,
-  onDelete,
-  children,
-}: DialogFrameProps): ReactNode {
-  return (
-    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}>
-      <DialogBadge image={DELETE_ICON} />
-      <Typography
-        component="h2"
-        sx={{ color: "#000000", fontWeight: 700, fontSize: 18, textAlign: "center" }}
-      >
-        {title}
-      </Typography>
-      <Typography
-        sx={{
-          color: "grey",
-          textAlign: "center",
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: lines,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "pre-wrap",
-        }}
-      >
-        {text}
-      </Typography>
-      {children}
-      <Box sx={{ display: "flex", justifyContent: "space-evenly" }}>
-        <SimpleButton
-          text="Cancel"
-          onPressed={onCancel}
-          isOutlined
-          color={REMOVAL_RED}
-          isDisabled={false}
-        />
-        <SimpleButton
-          text="Delete"
-          onPressed={onDelete}
-          isOutlined={false}
-          color={REMOVAL_RED}
-          isDisabled={false}
-        />
-      </Box>
-    </Box>
+    </DeletionDialog>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { SimpleButton } from "../../../widgets/simple_button";
-import { DELETE_RED } from "./delete_account_dialogs";
+import { DELETE_RED } from "../../../widgets/deletion_dialog";
 
 const BLACK = 0xff000000;
 
