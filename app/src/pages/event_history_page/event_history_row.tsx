@@ -1,14 +1,8 @@
-import ArrowCircleRightOutlinedIcon from "@mui/icons-material/ArrowCircleRightOutlined";
-import Box from "@mui/material/Box";
-import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
-import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
 import type { ReactNode } from "react";
 import type { Event } from "../../classes/event";
 import type { Participation } from "../../classes/participation";
-import { SimpleChip } from "../../widgets/simple_chip";
-import { getChipColor, getEventStatus } from "../event_page/event_status";
+import { EventSummaryCard } from "../event_page/event_summary_card";
 
 /** HISTORY_DATE_PATTERN formats the scan time on a history row ("Mar 5, 09:05"). */
 export const HISTORY_DATE_PATTERN = "MMM d, HH:mm";
@@ -26,23 +20,11 @@ export interface EventHistoryRowProps {
  */
 export function EventHistoryRow({ participation, event, onTap }: EventHistoryRowProps): ReactNode {
   return (
-    <Card elevation={0} sx={{ mx: 1.5, mb: 1 }}>
-      <CardActionArea
-        onClick={onTap}
-        // A button does not inherit the page's typeface by itself; the badge needs it.
-        sx={{ display: "flex", alignItems: "center", p: 1.5, fontFamily: "inherit" }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {event.eventName}
-          </Typography>
-          <Typography sx={{ fontSize: 14, my: 0.5, whiteSpace: "pre" }}>
-            {`Scanned in on ${format(participation.scannedDateTime, HISTORY_DATE_PATTERN)} `}
-          </Typography>
-          <SimpleChip text={getEventStatus(event)} color={getChipColor(event)} />
-        </Box>
-        <ArrowCircleRightOutlinedIcon sx={{ ml: 1, flexShrink: 0 }} />
-      </CardActionArea>
-    </Card>
+    <EventSummaryCard
+      event={event}
+      detail={`Scanned in on ${format(participation.scannedDateTime, HISTORY_DATE_PATTERN)} `}
+      keepSpaces
+      onTap={onTap}
+    />
   );
 }
