@@ -4,23 +4,22 @@ import { chromium, devices, expect, test, type Browser, type Page } from "@playw
 import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
 import { findChromium } from "./support/chromium";
 import { pickDay } from "./support/date_picker";
-import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
+import { DEMO_NUMBERS } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
 import { fakeCameraArgs, writeQrVideo } from "./support/fake_camera";
 import { signInOnScreen } from "./support/sign_in_screen";
-import { REPO_ROOT, type TestServer } from "./support/start_server";
+import { REPO_ROOT } from "./support/start_server";
 
 const { coordinator: COORDINATOR, student: FIRST_STUDENT } = DEMO_NUMBERS;
 const SECOND_STUDENT = "90000003";
 const EVENT_NAME = "Road test evening";
 
-let demo: DemoServer;
-let server: TestServer;
 const browsers: Browser[] = [];
 
+// The demo gives the residence, its student types, a coordinator and a first student.
+const demo = demoServerForFile({ preRegister: [SECOND_STUDENT] });
+
 test.beforeAll(async () => {
-  // The demo gives the residence, its student types, a coordinator and a first student.
-  demo = await startDemoServer({ preRegister: [SECOND_STUDENT] });
-  server = demo.server;
   const body: AuthRequests["register"] = {
     name: "Second",
     surname: "Student",
@@ -30,7 +29,7 @@ test.beforeAll(async () => {
     password: demo.password,
     studentType: "first_year",
   };
-  const response = await fetch(`${server.url}${AUTH_ROUTES.register}`, {
+  const response = await fetch(`${demo.server.url}${AUTH_ROUTES.register}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -40,11 +39,10 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   for (const browser of browsers) await browser.close();
-  await demo?.stop();
 });
 
 async function signIn(page: Page, studentNumber: string): Promise<void> {
-  await signInOnScreen(page, server, studentNumber, demo.password);
+  await signInOnScreen(page, demo.server, studentNumber, demo.password);
 }
 
 // Takes each picker's first offer (now), except the end day: tomorrow, so the event runs now.
@@ -116,7 +114,7 @@ test("one attendance from the coordinator's live code to the student's history; 
   const code = await shownCode(coordinatorPage);
 
   // The student's phone films the coordinator's code.
-  const videoFile = join(server.dataDir, "shown-code.y4m");
+  const videoFile = join(demo.server.dataDir, "shown-code.y4m");
   writeQrVideo(videoFile, code);
   const camera = await launchFakeCamera(videoFile);
   const student = await phoneIn(camera);
@@ -126,7 +124,7 @@ test("one attendance from the coordinator's live code to the student's history; 
   const foreign: string[] = [];
   student.on("request", (request) => {
     const url = request.url();
-    if (!url.startsWith(server.url) && !url.startsWith("data:")) foreign.push(url);
+    if (!url.startsWith(demo.server.url) && !url.startsWith("data:")) foreign.push(url);
   });
   await signIn(student, FIRST_STUDENT);
   await student.getByRole("button", { name: "Scanner" }).click();
@@ -194,7 +192,7 @@ test("the QR reader's WebAssembly comes from our own server as application/wasm"
     /^zxing_reader-.*\.wasm$/.test(name),
   );
   expect(wasm).toBeDefined();
-  const response = await fetch(`${server.url}/assets/${wasm}`);
+  const response = await fetch(`${demo.server.url}/assets/${wasm}`);
   expect(response.status).toBe(200);
   expect(response.headers.get("content-type")).toBe("application/wasm");
   expect(new Uint8Array(await response.arrayBuffer()).subarray(0, 4)).toEqual(

@@ -1,16 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
-import { startDemoServer, type DemoServer } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHomeAs } from "./support/sign_in_page";
 
-let demo: DemoServer;
-
-test.beforeAll(async () => {
-  demo = await startDemoServer();
-});
-
-test.afterAll(async () => {
-  await demo?.stop();
-});
+const demo = demoServerForFile();
 
 // Opens each picker and takes the day or time it offers first: now.
 async function acceptPickers(page: Page): Promise<void> {

@@ -1,16 +1,8 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { startDemoServer, type DemoServer } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHomeAs } from "./support/sign_in_page";
 
-let demo: DemoServer;
-
-test.beforeAll(async () => {
-  demo = await startDemoServer();
-});
-
-test.afterAll(async () => {
-  await demo?.stop();
-});
+const demo = demoServerForFile();
 
 function eventCards(page: Page): Locator {
   return page.getByRole("list", { name: "Events" }).getByRole("listitem");

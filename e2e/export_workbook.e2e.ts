@@ -12,9 +12,9 @@ import { getQrCodeByCode } from "../app/src/methods/qr_generator_method";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
-import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
+import { DEMO_NUMBERS } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
 import { signInOnScreen } from "./support/sign_in_screen";
-import type { TestServer } from "./support/start_server";
 
 const { coordinator: COORDINATOR, student: DEMO_STUDENT } = DEMO_NUMBERS;
 const NEW_STUDENT = "90000077";
@@ -22,17 +22,7 @@ const EVENT_NAME = "Workbook evening";
 const RESIDENCE = new DocumentReference("residences", "demo");
 const HOUR = 3_600_000;
 
-let demo: DemoServer;
-let server: TestServer;
-
-test.beforeAll(async () => {
-  demo = await startDemoServer();
-  server = demo.server;
-});
-
-test.afterAll(async () => {
-  await demo?.stop();
-});
+const demo = demoServerForFile();
 
 /** Session is a signed-in account as the app's store client sees it, outside a browser. */
 interface Session {
@@ -44,7 +34,7 @@ async function authCall<R extends "register" | "signInByStudentNumber">(
   route: R,
   body: AuthRequests[R],
 ): Promise<Session> {
-  const reply = await fetch(`${server.url}${AUTH_ROUTES[route]}`, {
+  const reply = await fetch(`${demo.server.url}${AUTH_ROUTES[route]}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
@@ -54,7 +44,7 @@ async function authCall<R extends "register" | "signInByStudentNumber">(
   expect(reply.status, JSON.stringify(answer)).toBe(200);
   expect(cookie).not.toBe("");
   return {
-    store: new RemoteDocumentStore({ baseUrl: server.url, headers: { cookie } }),
+    store: new RemoteDocumentStore({ baseUrl: demo.server.url, headers: { cookie } }),
     user: new DocumentReference("users", answer.user!.uid),
   };
 }
@@ -91,7 +81,7 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
 }) => {
   test.setTimeout(180_000);
   const page = await (await browser.newContext({ ...devices["Pixel 7"] })).newPage();
-  await signInOnScreen(page, server, COORDINATOR, demo.password);
+  await signInOnScreen(page, demo.server, COORDINATOR, demo.password);
 
   // The coordinator adds the new number on the Add Student screen.
   await page.getByRole("button", { name: "Student Management", exact: true }).click();
@@ -163,7 +153,7 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
   await page.getByRole("button", { name: "Export participation" }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe("participation.xlsx");
-  const path = join(server.dataDir, "participation.xlsx");
+  const path = join(demo.server.dataDir, "participation.xlsx");
   await download.saveAs(path);
   await expect(page.getByTestId("loading-overlay")).toBeHidden({ timeout: 15_000 });
   await expect(

@@ -4,20 +4,12 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { expect, test, type Page } from "@playwright/test";
-import { startDemoServer, type DemoServer } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHomeAs } from "./support/sign_in_page";
 
 const run = promisify(execFile);
 
-let demo: DemoServer;
-
-test.beforeAll(async () => {
-  demo = await startDemoServer();
-});
-
-test.afterAll(async () => {
-  await demo?.stop();
-});
+const demo = demoServerForFile();
 
 // What a camera would read off the screen: the QR picture as drawn, decoded by zbar.
 async function decodeShownCode(page: Page): Promise<string> {

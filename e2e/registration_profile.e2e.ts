@@ -1,23 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
-import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
-import type { TestServer } from "./support/start_server";
+import { DEMO_NUMBERS } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
 
 const NEW_NUMBER = "90000123";
 // The demo student's number: another live account holds it.
 const TAKEN_NUMBER = DEMO_NUMBERS.student;
 const PASSWORD = "secret-pass";
 
-let demo: DemoServer;
-let server: TestServer;
-
-test.beforeAll(async () => {
-  demo = await startDemoServer({ preRegister: [NEW_NUMBER] });
-  server = demo.server;
-});
-
-test.afterAll(async () => {
-  await demo?.stop();
-});
+const demo = demoServerForFile({ preRegister: [NEW_NUMBER] });
 
 async function signIn(page: Page): Promise<void> {
   await page.getByRole("textbox", { name: "Student Number" }).fill(NEW_NUMBER);
@@ -35,8 +25,8 @@ test("a pre-registered student registers, edits the profile, signs out and delet
 }) => {
   const pageErrors: string[] = [];
   page.on("pageerror", (error) => pageErrors.push(error.message));
-  await context.grantPermissions(["camera"], { origin: server.url });
-  await page.goto(server.url);
+  await context.grantPermissions(["camera"], { origin: demo.server.url });
+  await page.goto(demo.server.url);
 
   await test.step("registration in two screens lands on the home screen", async () => {
     await page.getByRole("button", { name: /Sign up/ }).click();

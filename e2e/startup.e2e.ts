@@ -1,23 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { startDemoServer, type DemoServer } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
 import { signInFromPage } from "./support/sign_in_page";
-import type { TestServer } from "./support/start_server";
 
 // The demo residence's primary colour is "0,89,189,1".
 const DEMO_PRIMARY = "rgb(0, 89, 189)";
 
-let demo: DemoServer;
-let server: TestServer;
-
-test.beforeAll(async () => {
-  // The demo data is written before the server starts, as `npm run demo` does.
-  demo = await startDemoServer();
-  server = demo.server;
-});
-
-test.afterAll(async () => {
-  await demo?.stop();
-});
+// The demo data is written before the server starts, as `npm run demo` does.
+const demo = demoServerForFile();
 
 const accounts = [
   { who: "student", studentNumber: "90000002", tabs: 4 },
@@ -31,7 +20,7 @@ for (const { who, studentNumber, tabs } of accounts) {
     const pageErrors: string[] = [];
     page.on("pageerror", (error) => pageErrors.push(error.message));
 
-    await page.goto(server.url);
+    await page.goto(demo.server.url);
     // Signed out: the start screen hands over to the sign-in screen.
     await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
 
@@ -53,10 +42,10 @@ test("the app is installable: its manifest names Tavelo, portrait and standalone
   page,
   request,
 }) => {
-  await page.goto(server.url);
+  await page.goto(demo.server.url);
   const href = await page.locator('link[rel="manifest"]').getAttribute("href");
   expect(href).toBeTruthy();
-  const manifestUrl = new URL(href!, server.url).href;
+  const manifestUrl = new URL(href!, demo.server.url).href;
   const manifest = (await (await request.get(manifestUrl)).json()) as {
     name: string;
     display: string;
@@ -80,7 +69,7 @@ test("the app is installable: its manifest names Tavelo, portrait and standalone
 test("after the first visit the app shell loads without the server, and says why it cannot start", async ({
   page,
 }) => {
-  await page.goto(server.url);
+  await page.goto(demo.server.url);
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
   // The service worker takes control once its precache is filled.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -88,7 +77,7 @@ test("after the first visit the app shell loads without the server, and says why
   });
 
   // The server gone is what a phone without network sees.
-  await server.stop();
+  await demo.server.stop();
   try {
     await page.reload();
     await expect(page.getByRole("alert")).toHaveText(
@@ -100,6 +89,6 @@ test("after the first visit the app shell loads without the server, and says why
     );
     expect(logo).toBe(200);
   } finally {
-    await server.restart();
+    await demo.server.restart();
   }
 });

@@ -1,19 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
-import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
+import { DEMO_NUMBERS } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHomeAs, signInFromPage } from "./support/sign_in_page";
 
 const { coordinator: COORDINATOR, student: STUDENT } = DEMO_NUMBERS;
 const NEW_NUMBER = "90000077";
 
-let demo: DemoServer;
-
-test.beforeAll(async () => {
-  demo = await startDemoServer();
-});
-
-test.afterAll(async () => {
-  await demo?.stop();
-});
+const demo = demoServerForFile();
 
 async function openStudentManagement(page: Page): Promise<void> {
   await openHomeAs(page, demo.server, COORDINATOR, demo.password);
