@@ -11,7 +11,8 @@ import { setUserAttendance } from "../app/src/methods/firestore_methods";
 import { getQrCodeByCode } from "../app/src/methods/qr_generator_method";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
-import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
+import type { AuthRequests } from "../protocol/auth_api";
+import { openHttpSession, type SessionRoute } from "./support/http_session";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { signInOnScreen } from "./support/sign_in_screen";
@@ -30,22 +31,11 @@ interface Session {
   user: DocumentReference;
 }
 
-async function authCall<R extends "register" | "signInByStudentNumber">(
-  route: R,
-  body: AuthRequests[R],
-): Promise<Session> {
-  const reply = await fetch(`${demo.server.url}${AUTH_ROUTES[route]}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const answer = (await reply.json()) as { user?: { uid: string } };
-  const cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
-  expect(reply.status, JSON.stringify(answer)).toBe(200);
-  expect(cookie).not.toBe("");
+async function authCall<R extends SessionRoute>(route: R, body: AuthRequests[R]): Promise<Session> {
+  const { cookie, uid } = await openHttpSession(demo.server.url, route, body);
   return {
     store: new RemoteDocumentStore({ baseUrl: demo.server.url, headers: { cookie } }),
-    user: new DocumentReference("users", answer.user!.uid),
+    user: new DocumentReference("users", uid),
   };
 }
 

@@ -20,8 +20,9 @@ import { DocumentReference } from "../../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../../app/src/platform/remote_document_store";
 import { EventProvider } from "../../app/src/providers/event_provider";
 import { ParticipationProvider } from "../../app/src/providers/participation_provider";
+import { openHttpSession, type SessionRoute } from "../../e2e/support/http_session";
 import { startServer } from "../../e2e/support/start_server";
-import { AUTH_ROUTES } from "../../protocol/auth_api";
+import type { AuthRequests } from "../../protocol/auth_api";
 import { runAdmin } from "../../server/src/admin/run_admin";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
 import type { BenchModule } from "./bench_module";
@@ -71,18 +72,9 @@ async function seed(dataDir: string, students: string[]): Promise<void> {
   }
 }
 
-async function authCall(baseUrl: string, route: keyof typeof AUTH_ROUTES, body: object) {
-  const reply = await fetch(`${baseUrl}${AUTH_ROUTES[route]}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const answer = (await reply.json()) as { user?: { uid: string } };
-  const cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
-  if (!reply.ok || !answer.user || !cookie) {
-    throw new Error(`${route} failed (${reply.status}): ${JSON.stringify(answer)}`);
-  }
-  return { cookie, reference: new DocumentReference("users", answer.user.uid) };
+async function authCall<R extends SessionRoute>(baseUrl: string, route: R, body: AuthRequests[R]) {
+  const { cookie, uid } = await openHttpSession(baseUrl, route, body);
+  return { cookie, reference: new DocumentReference("users", uid) };
 }
 
 function side(

@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
-import { REPO_ROOT, startServer, type TestServer } from "../../../e2e/support/start_server";
-import { AUTH_ROUTES, SESSION_COOKIE } from "../../../protocol/auth_api";
+import { runAdminCli } from "../../../e2e/support/admin_cli";
+import { openHttpSession } from "../../../e2e/support/http_session";
+import { startServer, type TestServer } from "../../../e2e/support/start_server";
 import { RemoteError } from "../../../protocol/errors";
 import { DocumentReference, type DocumentData, type DocumentSnapshot } from "./document_store";
 import {
@@ -44,18 +42,9 @@ function connectStore(server: TestServer, setup: StoreSetup = {}) {
   });
 }
 
-const execFileAsync = promisify(execFile);
-
 // The admin command line on the server's own data folder, as an operator would run it.
 async function admin(server: TestServer, ...args: string[]): Promise<void> {
-  await execFileAsync(
-    join(REPO_ROOT, "node_modules/.bin/tsx"),
-    ["server/src/admin/main.ts", ...args],
-    {
-      cwd: REPO_ROOT,
-      env: { ...process.env, TAVELO_DATA_DIR: server.dataDir, TAVELO_DATABASE_URL: "" },
-    },
-  );
+  await runAdminCli(server, args);
 }
 
 /** Coordinator is a signed-in coordinator with a store that carries the session. */
@@ -94,32 +83,20 @@ async function signInCoordinator(server: TestServer, setup: StoreSetup = {}): Pr
     "20240001",
     "--coordinator",
   );
-  const response = await fetch(`${server.url}${AUTH_ROUTES.register}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({
-      name: "Cora",
-      surname: "Ordinator",
-      studentNumber: "20240001",
-      contactNumber: "0821234567",
-      email: "cora@example.com",
-      password: randomBytes(12).toString("hex"),
-      studentType: "first_year",
-    }),
+  const { cookie, uid } = await openHttpSession(server.url, "register", {
+    name: "Cora",
+    surname: "Ordinator",
+    studentNumber: "20240001",
+    contactNumber: "0821234567",
+    email: "cora@example.com",
+    password: randomBytes(12).toString("hex"),
+    studentType: "first_year",
   });
-  const answer = (await response.json()) as { user?: { uid: string } };
-  const cookie = response.headers
-    .getSetCookie()
-    .map((line) => line.split(";")[0]!)
-    .find((pair) => pair.startsWith(`${SESSION_COOKIE}=`));
-  if (!response.ok || !answer.user || !cookie) {
-    throw new Error(`Registration failed: ${response.status} ${JSON.stringify(answer)}`);
-  }
   return {
     store: connectStore(server, { ...setup, cookie }),
     cookie,
     residence: new DocumentReference("residences", "home"),
-    user: new DocumentReference("users", answer.user.uid),
+    user: new DocumentReference("users", uid),
   };
 }
 

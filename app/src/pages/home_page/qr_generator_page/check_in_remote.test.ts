@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
-import { execFile } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { join } from "node:path";
-import { promisify } from "node:util";
-import { REPO_ROOT, startServer, type TestServer } from "../../../../../e2e/support/start_server";
-import { AUTH_ROUTES } from "../../../../../protocol/auth_api";
+import { runAdminCli } from "../../../../../e2e/support/admin_cli";
+import { openHttpSession } from "../../../../../e2e/support/http_session";
+import { startServer, type TestServer } from "../../../../../e2e/support/start_server";
 import { Event } from "../../../classes/event";
 import type { QrCode } from "../../../classes/qr_code";
 import { addAttendanceCode } from "../../../methods/attendance_codes";
@@ -34,31 +32,14 @@ let student: Phone;
 let event: DocumentReference;
 
 async function seedDemo(): Promise<void> {
-  await promisify(execFile)(
-    join(REPO_ROOT, "node_modules/.bin/tsx"),
-    ["server/src/admin/main.ts", "demo"],
-    {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        TAVELO_DATA_DIR: server.dataDir,
-        TAVELO_DATABASE_URL: "",
-        TAVELO_DEMO_PASSWORD: DEMO_PASSWORD,
-      },
-    },
-  );
+  await runAdminCli(server, ["demo"], { TAVELO_DEMO_PASSWORD: DEMO_PASSWORD });
 }
 
 async function phone(studentNumber: string): Promise<Phone> {
-  const reply = await fetch(`${server.url}${AUTH_ROUTES.signInByStudentNumber}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ studentNumber, password: DEMO_PASSWORD }),
+  const session = await openHttpSession(server.url, "signInByStudentNumber", {
+    studentNumber,
+    password: DEMO_PASSWORD,
   });
-  const answer = (await reply.json()) as { user?: { uid: string } };
-  const cookie = (reply.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
-  if (!reply.ok || !answer.user || !cookie) throw new Error(`Sign-in failed: ${reply.status}`);
-  const session = { cookie, uid: answer.user.uid };
   const headers = { cookie: session.cookie };
   class SessionSocket extends WebSocket {
     constructor(url: string) {
