@@ -1,9 +1,4 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { AUTH_CODES } from "../../../../protocol/auth_api";
 import { failureText } from "../../helpers/failure_text";
@@ -16,6 +11,7 @@ import { useTextController } from "../../platform/text_controller";
 import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
+import { WhiteTitleBar } from "./white_title_bar";
 import { AuthLogo } from "./auth_logo";
 
 /** RESET_LINK_SENT_TEXT is the notice of a reset e-mail sent. */
@@ -68,27 +64,7 @@ export function ForgotPasswordPage(): ReactNode {
       <Box
         sx={{ minHeight: "100dvh", bgcolor: "#ffffff", display: "flex", flexDirection: "column" }}
       >
-        <AppBar
-          sx={{
-            backgroundColor: "#ffffff",
-            color: "#000000",
-            "& .MuiSvgIcon-root": { color: "#000000" },
-          }}
-        >
-          <Toolbar>
-            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography
-              component="h1"
-              sx={{ flexGrow: 1, fontSize: 28, fontWeight: 700, color: "#000000" }}
-            >
-              Forgot Password
-            </Typography>
-            {/* Balances the back arrow so the title sits in the middle. */}
-            <Box sx={{ width: 40 }} />
-          </Toolbar>
-        </AppBar>
+        <WhiteTitleBar title="Forgot Password" centred />
         <Box sx={{ display: "flex", flexDirection: "column", px: "20px", py: "24px" }}>
           <AuthLogo />
           <InputTextField

@@ -14,7 +14,7 @@ import { PrivacyPolicyPage } from "../legal_pages/privacy_policy_page";
 import { TermsAndCondidtionsPage } from "../legal_pages/terms_and_conditions_page";
 import { useAuthScreen } from "./account_routes";
 import { ConsentCheckbox } from "./consent_checkbox";
-import { RegisterTitleBar } from "./register_title_bar";
+import { WhiteTitleBar } from "./white_title_bar";
 import {
   useRegisterPagePart2State,
   type RegisterPagePart2Props,
@@ -49,7 +49,7 @@ export function RegisterPagePart2(props: RegisterPagePart2Props): ReactNode {
       <Box
         sx={{ minHeight: "100dvh", bgcolor: "#ffffff", display: "flex", flexDirection: "column" }}
       >
-        <RegisterTitleBar title={`Welcome ${props.name}!`} />
+        <WhiteTitleBar title={`Welcome ${props.name}!`} />
         <Box sx={{ flex: 1, overflowY: "auto", px: "20px", pb: "24px" }}>
           <Typography sx={{ mt: 2, color: "#000000" }}>
             Please complete the following information to complete your profile

@@ -15,7 +15,7 @@ import { SimpleButton } from "../../widgets/simple_button";
 import { SMALL_LOGO } from "../splash_page/splash_screen";
 import { nameValidator, surnameValidator } from "./name_validators";
 import { RegisterPagePart2 } from "./register_page_part2";
-import { RegisterTitleBar } from "./register_title_bar";
+import { WhiteTitleBar } from "./white_title_bar";
 
 const BLACK = 0xff000000;
 const LINK_GREY = "#757575";
@@ -52,7 +52,7 @@ export function RegisterScreen(): ReactNode {
 
   return (
     <Box sx={{ minHeight: "100dvh", bgcolor: "#ffffff", display: "flex", flexDirection: "column" }}>
-      <RegisterTitleBar title="Sign Up" />
+      <WhiteTitleBar title="Sign Up" />
       <Box sx={{ flex: 1, overflowY: "auto", px: "20px", pb: "24px" }}>
         <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
           <LogoHero>

@@ -1,23 +1,30 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 
+/** WhiteTitleBarProps: the title, and whether it sits in the middle or after the arrow. */
+export interface WhiteTitleBarProps {
+  title: string;
+  centred?: boolean;
+}
+
 /**
- * RegisterTitleBar is the white title bar of the registration screens: a black back arrow that
- * closes the screen and the title in black, bold, at size 28.
+ * WhiteTitleBar is the white title bar of the signed-out screens: a black back arrow that closes
+ * the screen and the title in black, bold, at size 28.
  */
-export function RegisterTitleBar({ title }: { title: string }): ReactNode {
+export function WhiteTitleBar({ title, centred = false }: WhiteTitleBarProps): ReactNode {
   const navigator = useNavigator();
   return (
     <AppBar
       sx={{
         backgroundColor: "#ffffff",
         color: "#000000",
-        textAlign: "start",
+        ...(centred ? {} : { textAlign: "start" }),
         "& .MuiSvgIcon-root": { color: "#000000" },
       }}
     >
@@ -27,11 +34,19 @@ export function RegisterTitleBar({ title }: { title: string }): ReactNode {
         </IconButton>
         <Typography
           component="h1"
-          sx={{ flexGrow: 1, fontSize: 28, fontWeight: 700, color: "#000000", ml: 1 }}
-          noWrap
+          sx={{
+            flexGrow: 1,
+            fontSize: 28,
+            fontWeight: 700,
+            color: "#000000",
+            ...(centred ? {} : { ml: 1 }),
+          }}
+          noWrap={!centred}
         >
           {title}
         </Typography>
+        {/* Balances the back arrow so a centred title sits in the middle. */}
+        {centred && <Box sx={{ width: 40 }} />}
       </Toolbar>
     </AppBar>
   );
