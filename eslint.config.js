@@ -13,9 +13,12 @@ const appLayers = {
   methods: ["widgets", "pages"],
   widgets: ["pages"],
 };
+// Server commands (one transaction each, for what must be atomic or sits on a hot path) stand
+// on the store and the rules; http serves them.
 const serverLayers = {
-  store: ["rules", "auth", "http", "admin"],
-  rules: ["auth", "http", "admin"],
+  store: ["rules", "commands", "auth", "http", "admin"],
+  rules: ["commands", "auth", "http", "admin"],
+  commands: ["auth", "http", "admin"],
   auth: ["http", "admin"],
   http: ["admin"],
 };

@@ -155,9 +155,10 @@ describe("saveAllStudentsParticipationExcel", () => {
         "First Year",
         "Attended",
         "Not Applicable",
-        "Not Applicable",
-        // Attended, but the event was not meant for a first year.
-        "Not Applicable",
+        // "all_students" is meant for every student.
+        "Did Not Attend",
+        // Not meant for a first year, but a recorded attendance always counts.
+        "Attended",
       ],
       [
         "Name2",
@@ -167,10 +168,9 @@ describe("saveAllStudentsParticipationExcel", () => {
         "Senior",
         "Not Applicable",
         "Attended",
-        "Not Applicable",
+        "Did Not Attend",
         "Did Not Attend",
       ],
-      // "all_students" is a slug like any other in the status test.
       [
         "Name3",
         "Surname3",
@@ -190,7 +190,7 @@ describe("saveAllStudentsParticipationExcel", () => {
         "First Year",
         "Did Not Attend",
         "Not Applicable",
-        "Not Applicable",
+        "Did Not Attend",
         "Not Applicable",
       ],
     ]);
@@ -271,7 +271,7 @@ describe("saveStudentParticipationExcel", () => {
     expect([10, 11, 12, 13].map((row) => rowTexts(sheet, row))).toEqual([
       ["Past", "Did Not Attend", "Completed", "First Year, Hc"],
       ["Ends now", "Event Not Applicable", "In Progress", "Senior"],
-      ["Starts now", "Event Not Applicable", "In Progress", "All Students"],
+      ["Starts now", "Did Not Attend", "In Progress", "All Students"],
       ["Later", "Event Not Applicable", "Upcoming", "Residence Parent"],
     ]);
     expect([1, 2, 3, 4].map((c) => sheet.getColumn(c).width)).toEqual([24, 24, 24, 24]);

@@ -56,11 +56,13 @@ export function writeAllStudentsSheet(
     const attended = new Set((attendance[i] ?? []).map((record) => record.eventReference.path));
     events.forEach((event, j) => {
       const path = eventPaths[j];
-      const status = !isEventMeantFor(event.studentType, student)
-        ? "Not Applicable"
-        : path !== undefined && attended.has(path)
+      // A recorded attendance counts whatever the event's types say now.
+      const status =
+        path !== undefined && attended.has(path)
           ? "Attended"
-          : "Did Not Attend";
+          : !isEventMeantFor(event.studentType, student)
+            ? "Not Applicable"
+            : "Did Not Attend";
       writeText(sheet, row, FIRST_EVENT_COLUMN + j, status, value);
     });
   });

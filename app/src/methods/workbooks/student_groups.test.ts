@@ -22,8 +22,9 @@ describe("isEventMeantFor", () => {
     { types: ["hc"], isCoordinator: true, studentType: "senior", meant: true },
     { types: ["hc"], isCoordinator: false, studentType: "hc", meant: true },
     { types: ["hc"], isCoordinator: false, studentType: "senior", meant: false },
-    { types: ["all_students"], isCoordinator: true, studentType: "senior", meant: false },
+    { types: ["all_students"], isCoordinator: true, studentType: "senior", meant: true },
     { types: ["all_students"], isCoordinator: false, studentType: "all_students", meant: true },
+    { types: ["all_students"], isCoordinator: false, studentType: "first_year", meant: true },
     {
       types: ["senior", "first_year"],
       isCoordinator: false,

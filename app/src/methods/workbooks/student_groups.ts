@@ -1,14 +1,13 @@
-import type { UserClass } from "../../classes/user_class";
+import { ALL_STUDENTS_SLUG } from "../../../../protocol/event_audience";
 
-const ALL_STUDENTS = "all_students";
-const HOUSE_COMMITTEE = "hc";
+export { isEventMeantFor } from "../../../../protocol/event_audience";
 
 /**
  * getStudentGroups turns student-type slugs into readable group names joined by ", ";
  * "all_students" anywhere in the list stands for "All Students" alone.
  */
 export function getStudentGroups(slugs: readonly string[]): string {
-  if (slugs.includes(ALL_STUDENTS)) return "All Students";
+  if (slugs.includes(ALL_STUDENTS_SLUG)) return "All Students";
   return slugs.map(groupName).join(", ");
 }
 
@@ -19,18 +18,4 @@ function groupName(slug: string): string {
     .split(" ")
     .map((word) => (word === "" ? word : word.charAt(0).toUpperCase() + word.slice(1)))
     .join(" ");
-}
-
-/**
- * isEventMeantFor tells whether an event for these student types is meant for the student:
- * "hc" covers coordinators, and otherwise the student's own type must be listed.
- */
-export function isEventMeantFor(
-  eventTypes: readonly string[],
-  student: Pick<UserClass, "isCoordinator" | "studentType">,
-): boolean {
-  return (
-    (student.isCoordinator && eventTypes.includes(HOUSE_COMMITTEE)) ||
-    eventTypes.includes(student.studentType)
-  );
 }

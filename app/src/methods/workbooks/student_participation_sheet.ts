@@ -73,10 +73,11 @@ export function writeStudentParticipationSheet(
   }
   events.forEach((event, i) => {
     const row = FIRST_EVENT_ROW + i;
-    const attendance = !isEventMeantFor(event.studentType, student)
-      ? "Event Not Applicable"
-      : attendedAt.has(event.createdAt.getTime())
-        ? "Attended"
+    // A recorded attendance counts whatever the event's types say now.
+    const attendance = attendedAt.has(event.createdAt.getTime())
+      ? "Attended"
+      : !isEventMeantFor(event.studentType, student)
+        ? "Event Not Applicable"
         : "Did Not Attend";
     writeText(sheet, row, 1, event.eventName, value);
     writeText(sheet, row, 2, attendance, value);
