@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer } from "../../e2e/support/start_server";
+import { startServer, type TestServer } from "../../e2e/support/start_server";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
 import {
   seedLargeResidence,
@@ -12,8 +12,9 @@ import {
 } from "./large_residence_data";
 import { measureSteps, type StepResult } from "./large_residence_steps";
 
-// A password for throwaway accounts in a temporary folder, never a real one.
-const PASSWORD = "bench-password-only";
+/** LARGE_RESIDENCE_PASSWORD signs in the seeded accounts: throwaway ones in a temporary folder. */
+export const LARGE_RESIDENCE_PASSWORD = "bench-password-only";
+const PASSWORD = LARGE_RESIDENCE_PASSWORD;
 
 /** LargeResidenceRun is what one run measured, per round trip. */
 export interface LargeResidenceRun {
@@ -26,8 +27,23 @@ export async function runLargeResidence(
   size: LargeResidenceSize,
   rtts: readonly number[],
 ): Promise<LargeResidenceRun> {
+  return withLargeResidence(size, async (server, seeded) => {
+    const byRtt = new Map<number, StepResult[]>();
+    for (const rtt of rtts) byRtt.set(rtt, await measureSteps(server.url, seeded, PASSWORD, rtt));
+    return { seeded, byRtt };
+  });
+}
+
+/**
+ * withLargeResidence seeds a fresh folder, serves it and runs `measure`; the accounts that sign in
+ * have LARGE_RESIDENCE_PASSWORD. The server and the folder are gone afterwards.
+ */
+export async function withLargeResidence<T>(
+  size: LargeResidenceSize,
+  measure: (server: TestServer, seeded: LargeResidence) => Promise<T>,
+): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavelo-large-residence-"));
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let server: TestServer | undefined;
   try {
     const engine = openSqliteEngine({ dataDir });
     let seeded: LargeResidence;
@@ -37,9 +53,7 @@ export async function runLargeResidence(
       await engine.close();
     }
     server = await startServer({ dataDir });
-    const byRtt = new Map<number, StepResult[]>();
-    for (const rtt of rtts) byRtt.set(rtt, await measureSteps(server.url, seeded, PASSWORD, rtt));
-    return { seeded, byRtt };
+    return await measure(server, seeded);
   } finally {
     await server?.stop();
     rmSync(dataDir, { recursive: true, force: true });
