@@ -1,3 +1,4 @@
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import {
   ALL_STUDENTS_MATRIX_PATH,
@@ -84,6 +85,46 @@ describe("who may read the matrix", () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().error.code).toBe("invalid-argument");
   });
+});
+
+describe("the answer on the wire", () => {
+  test.each([
+    ["gzip, deflate, br", "gzip"],
+    ["br;q=1, gzip;q=0.5", "gzip"],
+    ["gzip;q=0", undefined],
+    [undefined, undefined],
+  ])(
+    "Accept-Encoding %j answers with Content-Encoding %j and the same matrix",
+    async (accept, encoding) => {
+      const plain = (await ask(fx.coordN)).json();
+      // Enough events to be worth compressing.
+      const north = await server.engine.get("events", "eventN");
+      await server.engine.commit(
+        Array.from({ length: 20 }, (_, i): Write => ({
+          kind: "create",
+          collection: "events",
+          id: `more${i}`,
+          data: { ...north!, EventName: `More ${i}` },
+        })),
+      );
+      const response = await server.app.inject({
+        method: "POST",
+        url: ALL_STUDENTS_MATRIX_PATH,
+        headers: {
+          "content-type": "application/json",
+          "x-test-uid": fx.coordN.id,
+          ...(accept ? { "accept-encoding": accept } : {}),
+        },
+        payload: "{}",
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      const text = encoding ? gunzipSync(response.rawPayload).toString() : response.body;
+      const answer = JSON.parse(text) as AllStudentsMatrixAnswer;
+      expect(answer.students).toEqual(plain.students);
+      expect(answer.events).toHaveLength(22);
+    },
+  );
 });
 
 describe("what the matrix holds", () => {
