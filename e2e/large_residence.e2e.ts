@@ -60,7 +60,7 @@ test("the active list of a thousand draws only what is on screen, and searches a
     "aria-setsize",
     String(STUDENTS + 1),
   );
-  await page.screenshot({ path: "/tmp/i20-shots/active_list_top.png" });
+  await page.screenshot({ path: test.info().outputPath("active_list_top.png") });
 
   // The list is in store order (by document id); its last card is reached by scrolling.
   const last = lastStudentNumber(seeded);
@@ -70,7 +70,7 @@ test("the active list of a thousand draws only what is on screen, and searches a
   });
   await expect(list.getByText(last, { exact: true })).toBeVisible();
   expect(await list.getByRole("listitem").count()).toBeLessThan(50);
-  await page.screenshot({ path: "/tmp/i20-shots/active_list_bottom.png" });
+  await page.screenshot({ path: test.info().outputPath("active_list_bottom.png") });
 
   await page.getByRole("button", { name: "Search" }).click();
   await page
@@ -78,7 +78,7 @@ test("the active list of a thousand draws only what is on screen, and searches a
     .fill("71000500");
   await expect(list.getByRole("listitem")).toHaveCount(1);
   await expect(list.getByText("Student500 Surname15")).toBeVisible();
-  await page.screenshot({ path: "/tmp/i20-shots/active_list_search.png" });
+  await page.screenshot({ path: test.info().outputPath("active_list_search.png") });
   // A wide search stays a window too, and starts under the search band, not beneath it.
   await page
     .getByRole("textbox", { name: "Search Student Name or Student Number" })
@@ -90,7 +90,7 @@ test("the active list of a thousand draws only what is on screen, and searches a
     .boundingBox();
   expect((await firstMatch.boundingBox())!.y).toBeGreaterThan(band!.y + band!.height);
   expect(await list.getByRole("listitem").count()).toBeLessThan(50);
-  await page.screenshot({ path: "/tmp/i20-shots/active_list_wide_search.png" });
+  await page.screenshot({ path: test.info().outputPath("active_list_wide_search.png") });
   await page.getByRole("button", { name: "Search" }).click();
 
   const downloading = page.waitForEvent("download", { timeout: 60_000 });

@@ -76,8 +76,8 @@ export const bench: BenchModule = {
               await new Promise((resolve) => setTimeout(resolve, 50));
             }
           })();
-          let requests = 0;
-          page.on("request", () => requests++);
+          const requests: string[] = [];
+          page.on("request", (request) => requests.push(new URL(request.url()).pathname));
           const downloading = page.waitForEvent("download", { timeout: 600_000 });
           const tapped = performance.now();
           await page.getByRole("button", { name: "Download participation" }).click();
@@ -88,8 +88,8 @@ export const bench: BenchModule = {
           const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
           print(
             `${seeded.attendances} attendances, round trip ${rtt} ms: tap to download ` +
-              `${(took / 1000).toFixed(2)} s, ${requests} requests, JS heap ${mb(before)} ` +
-              `before, peak ${mb(peak)}`,
+              `${(took / 1000).toFixed(2)} s, JS heap ${mb(before)} before, peak ${mb(peak)}; ` +
+              `${requests.length} requests: ${requests.join(", ")}`,
           );
         } finally {
           await browser.close();
