@@ -9,7 +9,7 @@ import type { Caller } from "../rules/store_gate";
 import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine, SnapshotReader } from "../store/engine";
 
-/** COORDINATORS_ONLY refuses the matrix to anyone but a coordinator. */
+/** MATRIX_COORDINATORS_ONLY refuses the matrix to anyone but a coordinator. */
 export const MATRIX_COORDINATORS_ONLY =
   "Only coordinators of this residence can export its participation";
 
