@@ -92,7 +92,7 @@ test("a coordinator views a student's details, adds a participant by hand and re
   await openStudentManagement(page);
 
   await page.getByRole("button", { name: "View All Active Students" }).click();
-  // The all-students workbook: loads for each student, a pause, then the download.
+  // The all-students workbook: one answer from the server, then the download.
   const allStudents = page.waitForEvent("download", { timeout: 30_000 });
   await page.getByRole("button", { name: "Download participation" }).click();
   expect((await allStudents).suggestedFilename()).toBe("participation.xlsx");

@@ -50,6 +50,11 @@ export interface DocumentStore {
   delete(target: DocumentReference | string): Promise<void>;
   /** get reads one document. */
   get(reference: DocumentReference): Promise<DocumentSnapshot>;
+  /**
+   * command runs one server command (a POST of `body` to `path`, e.g. "/api/commands/x") and
+   * resolves with its answer, failing like any other operation.
+   */
+  command(path: string, body: object): Promise<unknown>;
   /** listen reports the document now and after every change until the returned function runs. */
   listen(
     reference: DocumentReference,

@@ -92,6 +92,19 @@ export class MemoryDocumentStore implements DocumentStore {
     this.changed(reference.collection, reference.id);
   }
 
+  /**
+   * commandHandlers answer server commands by path; a test registers the answers it needs, and
+   * any other command fails as a server without it would.
+   */
+  readonly commandHandlers = new Map<string, (body: object) => Promise<unknown>>();
+
+  async command(path: string, body: object): Promise<unknown> {
+    this.calls.push({ operation: "command", detail: path });
+    const handler = this.commandHandlers.get(path);
+    if (!handler) throw new RemoteError("not-found", `No command at ${path}`);
+    return handler(body);
+  }
+
   async get(reference: DocumentReference): Promise<DocumentSnapshot> {
     this.calls.push({ operation: "get", detail: reference.path });
     return this.read(reference);

@@ -128,6 +128,10 @@ export class RemoteDocumentStore implements DocumentStore {
     return snapshotOf(reference, { exists: answer.exists === true, data: answer.data });
   }
 
+  async command(path: string, body: object): Promise<unknown> {
+    return this.post(path, body);
+  }
+
   listen(
     reference: DocumentReference,
     onSnapshot: (snapshot: DocumentSnapshot) => void,
@@ -190,10 +194,14 @@ export class RemoteDocumentStore implements DocumentStore {
     operation: Op,
     body: StoreRequests[Op],
   ): Promise<StoreResponses[Op]> {
+    return (await this.post(`${STORE_API_PREFIX}${operation}`, body)) as StoreResponses[Op];
+  }
+
+  private async post(path: string, body: unknown): Promise<object> {
     let status: number;
     let text: string;
     try {
-      const response = await this.fetchFunction(`${this.baseUrl}${STORE_API_PREFIX}${operation}`, {
+      const response = await this.fetchFunction(`${this.baseUrl}${path}`, {
         method: "POST",
         headers: { ...this.headers, "content-type": "application/json" },
         body: JSON.stringify(body),
@@ -218,7 +226,7 @@ export class RemoteDocumentStore implements DocumentStore {
       );
     }
     if (answer === null || typeof answer !== "object") throw new Error(UNREADABLE_ANSWER_MESSAGE);
-    return answer as StoreResponses[Op];
+    return answer;
   }
 }
 

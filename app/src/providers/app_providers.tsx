@@ -22,7 +22,7 @@ export function createProviders(store: DocumentStore): Providers {
   const userProvider = new UserProvider(store);
   const eventProvider = new EventProvider(store);
   const studentTypeProvider = new StudentTypeProvider(store);
-  const participationProvider = new ParticipationProvider(store);
+  const participationProvider = new ParticipationProvider(store, () => eventProvider.events);
   const residenceProvider = new ResidenceProvider(store);
   const themeProvider = new ThemeProvider();
   return {

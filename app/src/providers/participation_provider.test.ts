@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { MemoryDocumentStore } from "../platform/memory_document_store";
 import type { DocumentReference } from "../platform/document_store";
+import { Event } from "../classes/event";
 import { ParticipationProvider } from "./participation_provider";
 
 describe("ParticipationProvider", () => {
@@ -62,29 +63,45 @@ describe("ParticipationProvider", () => {
     expect(provider.eventParticipation[0]?.event).toBeUndefined();
   });
 
-  test("the event reads start together, before any of them is answered", async () => {
-    for (const id of ["e1", "e2", "e3"]) {
-      await addEvent(id, id);
-      await addAttendance(`p${id}`, store.doc("events", id));
+  test("loaded events are taken as they are; the others are read 30 ids a query, all at once", async () => {
+    const loaded: Event[] = [];
+    provider = new ParticipationProvider(store, () => loaded);
+    for (let i = 0; i < 65; i++) {
+      const event = await addEvent(`e${String(i).padStart(2, "0")}`, `Event ${i}`);
+      await addAttendance(`p${String(i).padStart(2, "0")}`, event);
     }
-    const started: string[] = [];
+    const known = Event.fromMap((await store.get(store.doc("events", "e00"))).data!);
+    known.reference = store.doc("events", "e00");
+    known.eventName = "As loaded";
+    loaded.push(known);
+    const started: number[] = [];
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const realGet = store.get.bind(store);
-    vi.spyOn(store, "get").mockImplementation(async (ref) => {
-      started.push(ref.path);
-      await gate;
-      return realGet(ref);
+    const realQuery = store.query.bind(store);
+    vi.spyOn(store, "query").mockImplementation(async (query) => {
+      const ids = query.filters.find((filter) => filter.kind === "idIn");
+      if (ids?.kind === "idIn") {
+        started.push(ids.ids.length);
+        await gate;
+      }
+      return realQuery(query);
     });
+    store.calls.length = 0;
     const fetching = provider.fetchPersonalParticipation(student);
-    await vi.waitFor(() => expect(started).toHaveLength(3));
+    await vi.waitFor(() => expect(started).toEqual([30, 30, 4]));
     release();
     await fetching;
-    expect(provider.personalParticipation).toHaveLength(3);
+    expect(provider.personalParticipation).toHaveLength(65);
+    expect(provider.personalParticipation[0]?.event).toBe(known);
+    expect(provider.personalParticipation[64]?.event?.reference?.path).toBe("events/e64");
+    expect(store.calls.filter((call) => call.operation === "get")).toEqual([]);
   });
 
-  test("the chosen student's list carries events without references", async () => {
+  test("the chosen student's list carries events without references, loaded ones too", async () => {
     await addAttendance("p1", await addEvent("e1", "Braai"));
+    const loaded = Event.fromMap((await store.get(store.doc("events", "e1"))).data!);
+    loaded.reference = store.doc("events", "e1");
+    provider = new ParticipationProvider(store, () => [loaded]);
     await provider.fetchUserParticipation(student);
     expect(provider.userParticipation[0]?.event?.eventName).toBe("Braai");
     expect(provider.userParticipation[0]?.event?.reference).toBeUndefined();
@@ -97,7 +114,11 @@ describe("ParticipationProvider", () => {
     await addAttendance("p2", await addEvent("e2", "Quiz"));
     const listener = vi.fn();
     provider.addListener(listener);
-    vi.spyOn(store, "get").mockRejectedValueOnce(new Error("Could not reach the server."));
+    const realQuery = store.query.bind(store);
+    vi.spyOn(store, "query").mockImplementation(async (query) => {
+      if (query.collection === "events") throw new Error("Could not reach the server.");
+      return realQuery(query);
+    });
     await expect(provider.fetchPersonalParticipation(student)).rejects.toThrow(
       "Could not reach the server.",
     );

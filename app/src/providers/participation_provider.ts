@@ -2,6 +2,7 @@ import { Event } from "../classes/event";
 import { Participation } from "../classes/participation";
 import type { DocumentReference, DocumentStore } from "../platform/document_store";
 import { ChangeNotifier } from "./change_notifier";
+import { partition } from "./partition";
 
 /**
  * ParticipationProvider keeps three attendance lists: the signed-in user's, one event's and one
@@ -16,7 +17,14 @@ export class ParticipationProvider extends ChangeNotifier {
   /** userParticipation is one chosen student's attendance; its events carry no reference. */
   userParticipation: Participation[] = [];
 
-  constructor(private readonly store: DocumentStore) {
+  /**
+   * `loadedEvents` gives the events already in memory (the EventProvider's), which attendance
+   * lists take their events from instead of reading them again.
+   */
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly loadedEvents: () => readonly Event[] = () => [],
+  ) {
     super();
   }
 
@@ -43,9 +51,10 @@ export class ParticipationProvider extends ChangeNotifier {
   }
 
   /**
-   * loadStudentParticipation reads a student's attendance with each event attached. The event
-   * reads start together and are awaited together; attendance of a missing or soft-deleted
-   * event is dropped, and only the first attendance of each event is kept.
+   * loadStudentParticipation reads a student's attendance with each event attached. Events come
+   * from the loaded events where they are there; the others are read together, 30 ids a query.
+   * Attendance of a missing or soft-deleted event is dropped, and only the first attendance of
+   * each event is kept.
    */
   private async loadStudentParticipation(
     student: DocumentReference,
@@ -55,28 +64,47 @@ export class ParticipationProvider extends ChangeNotifier {
       collection: "participation",
       filters: [{ kind: "eq", key: "StudentReference", value: student }],
     });
-    const loaded = await Promise.all(
-      docs.map(async (doc) => {
-        const participation = Participation.fromMap(doc.data);
-        const eventDoc = await this.store.get(participation.eventReference);
-        const data = eventDoc.data;
-        if (!eventDoc.exists || !data) return null;
-        if (data.DeletedAt !== undefined && data.DeletedAt !== null) return null;
-        const event = Event.fromMap(data);
-        if (keepEventReference) event.reference = eventDoc.reference;
-        participation.event = event;
-        return participation;
-      }),
-    );
+    const records = docs.map((doc) => Participation.fromMap(doc.data));
+    const events = await this.eventsOf(records);
     const seen = new Set<string>();
     const kept: Participation[] = [];
-    for (const participation of loaded) {
-      if (!participation) continue;
+    for (const participation of records) {
       const path = participation.eventReference.path;
-      if (seen.has(path)) continue;
+      const event = events.get(path);
+      if (!event || seen.has(path)) continue;
       seen.add(path);
+      participation.event = keepEventReference
+        ? event
+        : new Event({ ...event, reference: undefined });
       kept.push(participation);
     }
     return kept;
+  }
+
+  /** eventsOf maps each live event these records name to its record, by document path. */
+  private async eventsOf(records: readonly Participation[]): Promise<Map<string, Event>> {
+    const events = new Map<string, Event>();
+    for (const event of this.loadedEvents()) {
+      if (event.reference) events.set(event.reference.path, event);
+    }
+    const wanted = new Set<string>();
+    for (const { eventReference } of records) {
+      if (eventReference.collection === "events" && !events.has(eventReference.path)) {
+        wanted.add(eventReference.id);
+      }
+    }
+    const chunks = await Promise.all(
+      partition([...wanted]).map((ids) =>
+        this.store.query({ collection: "events", filters: [{ kind: "idIn", ids }] }),
+      ),
+    );
+    for (const doc of chunks.flat()) {
+      const deletedAt = doc.data.DeletedAt;
+      if (deletedAt !== undefined && deletedAt !== null) continue;
+      const event = Event.fromMap(doc.data);
+      event.reference = doc.reference;
+      events.set(doc.reference.path, event);
+    }
+    return events;
   }
 }

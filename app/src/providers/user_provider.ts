@@ -59,22 +59,23 @@ export class UserProvider extends ChangeNotifier {
 
   /**
    * fetchEventParticipants returns the live accounts that made these attendances, without
-   * storing them; ids go to the store in chunks of 30, the most one query takes.
+   * storing them; ids go to the store in chunks of 30, the most one query takes, all chunks at
+   * once, and the results keep the order of the chunks.
    */
   async fetchEventParticipants(participations: readonly Participation[]): Promise<UserClass[]> {
     const ids = participations.map((participation) => participation.studentReference.id);
-    const participants: UserClass[] = [];
-    for (const chunk of partition(ids)) {
-      const docs = await this.store.query({
-        collection: "users",
-        filters: [
-          { kind: "isNull", key: "DeletedAt" },
-          { kind: "idIn", ids: chunk },
-        ],
-      });
-      participants.push(...docs.map(readUser));
-    }
-    return participants;
+    const chunks = await Promise.all(
+      partition(ids).map((chunk) =>
+        this.store.query({
+          collection: "users",
+          filters: [
+            { kind: "isNull", key: "DeletedAt" },
+            { kind: "idIn", ids: chunk },
+          ],
+        }),
+      ),
+    );
+    return chunks.flat().map(readUser);
   }
 
   /**

@@ -690,6 +690,53 @@ export function describeEngineConformance(
       });
     });
 
+    describe("snapshots", () => {
+      const residence = ref("residences/r1");
+      const ofResidence: Query = {
+        collection: "users",
+        filters: [live, { kind: "eq", key: "Residence", value: residence }],
+      };
+
+      test("a commit landing while a snapshot reads is not seen in it, and is seen after it", async () => {
+        const made = await open();
+        const writer = await peerOf(made);
+        await made.engine.commit([
+          create("users", "u1", { Residence: residence, DeletedAt: null }),
+        ]);
+        const seen = await made.engine.readSnapshot(async (reader) => {
+          const before = await reader.query(ofResidence);
+          await writer.commit([
+            create("users", "u2", { Residence: residence, DeletedAt: null }),
+            { kind: "update", collection: "users", id: "u1", data: { Name: "Changed" } },
+          ]);
+          return {
+            before: before.map((d) => d.id),
+            after: (await reader.query(ofResidence)).map((d) => d.id),
+            u1: await reader.get("users", "u1"),
+          };
+        });
+        expect(seen).toEqual({
+          before: ["u1"],
+          after: ["u1"],
+          u1: { Residence: residence, DeletedAt: null },
+        });
+        expect((await made.engine.query(ofResidence)).map((d) => d.id)).toEqual(["u1", "u2"]);
+      });
+
+      test("a refused query fails the snapshot, and later snapshots and commits still run", async () => {
+        const engine = await fresh();
+        const refused = engine.readSnapshot((reader) =>
+          reader.query({ collection: "users", filters: [{ kind: "eq", key: "Name", value: "x" }] }),
+        );
+        expect((await failure(refused)).code).toBe("invalid-argument");
+        await engine.commit([create("users", "u1", { Residence: residence, DeletedAt: null })]);
+        const ids = await engine.readSnapshot(async (reader) =>
+          (await reader.query(ofResidence)).map((d) => d.id),
+        );
+        expect(ids).toEqual(["u1"]);
+      });
+    });
+
     describe("change notices", () => {
       test("onChange hears each written path once per commit, until removed", async () => {
         const engine = await fresh();

@@ -21,6 +21,12 @@ export type Write =
     }
   | { kind: "delete"; collection: string; id: string };
 
+/** SnapshotReader reads documents as they all stood at one moment. */
+export interface SnapshotReader {
+  get(collection: string, id: string): Promise<DocumentData | null>;
+  query(query: Query): Promise<StoredDocument[]>;
+}
+
 /** ChangeListener hears the path of every committed change, in this process or (PostgreSQL) another. */
 export type ChangeListener = (collection: string, id: string) => void;
 
@@ -37,6 +43,11 @@ export interface DocumentEngine {
   list(collection: string): Promise<StoredDocument[]>;
   query(query: Query): Promise<StoredDocument[]>;
   commit(writes: Write[]): Promise<void>;
+  /**
+   * readSnapshot runs `read` over one consistent snapshot: no commit that lands meanwhile is
+   * seen, so a report made of several queries agrees with itself.
+   */
+  readSnapshot<T>(read: (reader: SnapshotReader) => Promise<T>): Promise<T>;
   /** newId makes a fresh random document id (20 characters, as the app's store expects). */
   newId(): string;
   /** onChange registers a listener for committed changes and returns its removal. */

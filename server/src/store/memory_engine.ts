@@ -1,5 +1,5 @@
 import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
-import type { DocumentData, WireData } from "../../../protocol/values";
+import type { WireData } from "../../../protocol/values";
 import { ChangeListeners } from "./change_listeners";
 import { checkId, decodeDocument } from "./document_codec";
 import type { DocumentEngine, Write } from "./engine";
@@ -46,15 +46,33 @@ export function createMemoryEngine(): DocumentEngine {
   );
   const listeners = new ChangeListeners();
   let closed = false;
-
-  const table = (collection: string): Table => {
-    if (closed) throw new StoreError("unavailable", "The store is closed");
-    return tables.get(checkCollection(collection))!;
-  };
   const stored = (id: string, wire: WireData): StoredDocument => ({
     id,
     data: decodeDocument(wire),
   });
+
+  const table = (from: Map<string, Table>, collection: string): Table => {
+    if (closed) throw new StoreError("unavailable", "The store is closed");
+    return from.get(checkCollection(collection))!;
+  };
+  const readDoc = (from: Map<string, Table>, collection: string, id: string) => {
+    const wire = table(from, collection).docs.get(checkId(id));
+    return wire ? decodeDocument(wire) : null;
+  };
+  const runIndexed = (from: Map<string, Table>, query: Query): StoredDocument[] => {
+    const plan = planQuery(query);
+    const t = table(from, query.collection);
+    let ids: Iterable<string>;
+    if (plan.kind === "all") ids = t.docs.keys();
+    else if (plan.kind === "ids") ids = plan.ids;
+    else ids = t.indexes.get(plan.index.key)?.get(eqValue(plan.eq.value)) ?? [];
+    const candidates: StoredDocument[] = [];
+    for (const id of ids) {
+      const wire = t.docs.get(id);
+      if (wire) candidates.push(stored(id, wire));
+    }
+    return runQuery(candidates, query);
+  };
 
   function reindex(t: Table, id: string, before: WireData | null, after: WireData | null): void {
     for (const [key, byValue] of t.indexes) {
@@ -77,32 +95,32 @@ export function createMemoryEngine(): DocumentEngine {
   return {
     kind: "memory",
 
-    async get(collection: string, id: string): Promise<DocumentData | null> {
-      const wire = table(collection).docs.get(checkId(id));
-      return wire ? decodeDocument(wire) : null;
-    },
+    get: async (collection, id) => readDoc(tables, collection, id),
 
     async list(collection: string): Promise<StoredDocument[]> {
-      const t = table(collection);
+      const t = table(tables, collection);
       return runQuery(
         [...t.docs].map(([id, wire]) => stored(id, wire)),
         { collection, filters: [] },
       );
     },
 
-    async query(query: Query): Promise<StoredDocument[]> {
-      const plan = planQuery(query);
-      const t = table(query.collection);
-      let ids: Iterable<string>;
-      if (plan.kind === "all") ids = t.docs.keys();
-      else if (plan.kind === "ids") ids = plan.ids;
-      else ids = t.indexes.get(plan.index.key)?.get(eqValue(plan.eq.value)) ?? [];
-      const candidates: StoredDocument[] = [];
-      for (const id of ids) {
-        const wire = t.docs.get(id);
-        if (wire) candidates.push(stored(id, wire));
+    query: async (query) => runIndexed(tables, query),
+
+    async readSnapshot(read) {
+      // Documents are replaced whole on every write, so copying the maps freezes the moment.
+      const frozen = new Map<string, Table>();
+      for (const [name, t] of tables) {
+        const indexes = new Map<string, Map<string, Set<string>>>();
+        for (const [key, byValue] of t.indexes) {
+          indexes.set(key, new Map([...byValue].map(([value, ids]) => [value, new Set(ids)])));
+        }
+        frozen.set(name, { docs: new Map(t.docs), indexes });
       }
-      return runQuery(candidates, query);
+      return read({
+        get: async (collection, id) => readDoc(frozen, collection, id),
+        query: async (query) => runIndexed(frozen, query),
+      });
     },
 
     async commit(writes: Write[]): Promise<void> {

@@ -3,7 +3,7 @@ import { runQuery, type Query, type StoredDocument } from "../../../protocol/que
 import type { DocumentData, WireData } from "../../../protocol/values";
 import { ChangeListeners } from "./change_listeners";
 import { checkId, decodeDocument } from "./document_codec";
-import type { DocumentEngine, Write } from "./engine";
+import type { DocumentEngine, SnapshotReader, Write } from "./engine";
 import { newDocumentId } from "./new_id";
 import { startChangeFeed } from "./postgres_change_feed";
 import {
@@ -156,6 +156,49 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
           if (tries < ATTEMPTS && typeof code === "string" && RETRYABLE.has(code)) continue;
           throw translate(error);
         }
+      }
+    },
+
+    async readSnapshot<T>(read: (reader: SnapshotReader) => Promise<T>): Promise<T> {
+      if (closed) throw new StoreError("unavailable", "The store is closed");
+      const client = await pool.connect().catch((error: unknown) => {
+        throw translate(error);
+      });
+      const runOn = async <R extends pg.QueryResultRow>(text: string, values: unknown[]) => {
+        try {
+          return await client.query<R>(text, values);
+        } catch (error) {
+          throw translate(error);
+        }
+      };
+      const reader: SnapshotReader = {
+        async get(collection, id) {
+          const table = pgTable(schema, checkCollection(collection));
+          const result = await runOn<{ data: WireData }>(
+            `SELECT data FROM ${table} WHERE id = $1`,
+            [checkId(id)],
+          );
+          const row = result.rows[0];
+          return row ? decodeDocument(row.data) : null;
+        },
+        async query(query) {
+          const plan = planQuery(query);
+          const { text, values } = postgresSelect(schema, query, plan);
+          const result = await runOn<{ id: string; data: WireData }>(text, values);
+          const docs = result.rows.map((row) => ({ id: row.id, data: decodeDocument(row.data) }));
+          return plan.kind === "ids" ? runQuery(docs, query) : docs;
+        },
+      };
+      try {
+        await runOn("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY", []);
+        const result = await read(reader);
+        await runOn("COMMIT", []);
+        return result;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw error;
+      } finally {
+        client.release();
       }
     },
 

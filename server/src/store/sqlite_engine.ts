@@ -5,7 +5,7 @@ import { runQuery, type Query, type StoredDocument } from "../../../protocol/que
 import type { DocumentData, WireData } from "../../../protocol/values";
 import { ChangeListeners } from "./change_listeners";
 import { checkId, decodeDocument } from "./document_codec";
-import type { DocumentEngine, Write } from "./engine";
+import type { DocumentEngine, SnapshotReader, Write } from "./engine";
 import { newDocumentId } from "./new_id";
 import { checkCollection, planQuery, tableName, uniqueName, UNIQUES } from "./schema";
 import { sqliteSchema, sqliteSelect } from "./sqlite_sql";
@@ -59,6 +59,34 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
     data: decodeDocument(JSON.parse(row.data) as WireData),
   });
   const listeners = new ChangeListeners();
+
+  // Snapshots read on a connection of their own, one at a time: a read transaction held open
+  // across awaits there cannot take in another request's commit.
+  let snapshotDb: Database.Database | undefined;
+  let snapshotQueue: Promise<unknown> = Promise.resolve();
+  const snapshotConnection = (): Database.Database => {
+    if (!db.open) throw new StoreError("unavailable", "The store is closed");
+    snapshotDb ??= new Database(join(options.dataDir, SQLITE_FILE_NAME), {
+      readonly: true,
+      timeout: 5000,
+    });
+    return snapshotDb;
+  };
+  const snapshotReader = (conn: Database.Database): SnapshotReader => ({
+    async get(collection, id) {
+      checkCollection(collection);
+      const row = conn
+        .prepare(`SELECT data FROM ${table(collection)} WHERE id = ?`)
+        .get(checkId(id)) as { data: string } | undefined;
+      return row ? decodeDocument(JSON.parse(row.data) as WireData) : null;
+    },
+    async query(query) {
+      const plan = planQuery(query);
+      const { sql, params } = sqliteSelect(query, plan);
+      const docs = (conn.prepare(sql).all(...params) as Row[]).map(toStored);
+      return plan.kind === "ids" ? runQuery(docs, query) : docs;
+    },
+  });
 
   const readRow = (collection: string, id: string): WireData | null => {
     const row = prepare(`SELECT data FROM ${table(collection)} WHERE id = ?`).get(id) as
@@ -115,6 +143,23 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
       for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
     },
 
+    readSnapshot<T>(read: (reader: SnapshotReader) => Promise<T>): Promise<T> {
+      const run = async (): Promise<T> => {
+        const conn = snapshotConnection();
+        conn.prepare("BEGIN").run();
+        try {
+          // The first read fixes the snapshot; reading the schema does so before `read` starts.
+          conn.prepare("SELECT count(*) FROM sqlite_master").get();
+          return await read(snapshotReader(conn));
+        } finally {
+          conn.prepare("COMMIT").run();
+        }
+      };
+      const result = snapshotQueue.then(run, run);
+      snapshotQueue = result.catch(() => undefined);
+      return result;
+    },
+
     explain(query: Query): string[] {
       const { sql, params } = sqliteSelect(query, planQuery(query));
       const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
@@ -127,6 +172,8 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
 
     async close(): Promise<void> {
       listeners.clear();
+      await snapshotQueue;
+      if (snapshotDb?.open) snapshotDb.close();
       if (db.open) db.close();
     },
   };

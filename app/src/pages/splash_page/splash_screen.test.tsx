@@ -61,13 +61,12 @@ describe("start-up", () => {
     await homeTab("Event History");
 
     // Only the start-up's own calls: the home screen's first tab may read on its own afterwards.
-    expect(callsOf(store).slice(0, 7)).toEqual([
+    expect(callsOf(store).slice(0, 6)).toEqual([
       "readCollection studentTypes",
       "query users", // by e-mail, lower-cased
       "query users", // the residence's users
       "query events",
-      "query participation",
-      "get events/braai",
+      "query participation", // its events are among the events just loaded
       "get residences/oakwood",
     ]);
     const byEmail = store.calls[1]!.detail as { filters: { key?: string; value?: unknown }[] };

@@ -1,7 +1,12 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { ALL_STUDENTS_MATRIX_PATH } from "../../../../protocol/all_students_matrix_command";
+import { encodeData } from "../../../../protocol/values";
 import type { TestApp } from "../../app_test_harness";
+import type { Event } from "../../classes/event";
+import type { Participation } from "../../classes/participation";
+import type { UserClass } from "../../classes/user_class";
 import type { Query } from "../../platform/document_store";
 import type { MemoryDocumentStore } from "../../platform/memory_document_store";
 import { useProviders } from "../../providers/app_providers";
@@ -13,8 +18,6 @@ const workbooks = vi.hoisted(() => ({
   saveStudentParticipationExcel: vi.fn(() => Promise.resolve()),
 }));
 vi.mock("../../methods/excel_export_event_participation", () => workbooks);
-// The pause before the workbook is built is real time the tests need not wait.
-vi.mock("./export_delay", () => ({ waitBeforeExport: () => Promise.resolve() }));
 
 beforeEach(() => {
   workbooks.saveAllStudentsParticipationExcel.mockClear();
@@ -65,6 +68,11 @@ function toggleSearch(): void {
 
 function tap(number: string): void {
   fireEvent.click(screen.getByText(number));
+}
+
+async function wireEvent(store: MemoryDocumentStore, id: string) {
+  const doc = await store.get(store.doc("events", id));
+  return { id, data: encodeData(doc.data!) };
 }
 
 function routeNames(): (string | null)[] {
@@ -358,24 +366,71 @@ describe("viewing", () => {
     expect(screen.getByRole("heading", { name: "All Active Students" })).toBeTruthy();
   });
 
-  test("the export gives every user an attendance list, empty for those who never attended", async () => {
-    await openList(view, (store) => addAttendanceOf(store, "ben", "braai", new Date()));
+  test("the export takes the server's one answer: every user gets an attendance list, and no holder changes", async () => {
+    const app = await openList(view);
+    const when = Date.UTC(2025, 2, 5, 9, 7);
+    const wireEvents = [await wireEvent(app.store, "quiz"), await wireEvent(app.store, "braai")];
+    app.store.commandHandlers.set(ALL_STUDENTS_MATRIX_PATH, async () => ({
+      students: ["coordinator", "anna", "ben", "carla"].map((id, i) => ({
+        id,
+        data: { Name: `N${i}`, StudentNumber: `${i}`, IsCoordinator: i === 0 },
+      })),
+      events: wireEvents,
+      attendance: { student: [2], event: [1], scannedAt: [when], code: ["code1"] },
+    }));
+    const { userProvider, participationProvider, eventProvider } = app.providers;
+    const versions = () =>
+      [userProvider, participationProvider, eventProvider].map((p) => p.version);
+    const before = versions();
+    app.store.calls.length = 0;
     fireEvent.click(screen.getByRole("button", { name: "Download participation" }));
     await waitFor(() =>
       expect(workbooks.saveAllStudentsParticipationExcel).toHaveBeenCalledTimes(1),
     );
     const [events, users, attendance] = workbooks.saveAllStudentsParticipationExcel.mock
-      .calls[0] as unknown as [{ eventName: string }[], { studentNumber: string }[], unknown[][]];
-    expect(events.map((event) => event.eventName)).toEqual(["Quiz Night", "Braai"]);
-    expect(attendance).toHaveLength(users.length);
-    expect(attendance.map((list) => list.length)).toEqual(
-      users.map((user) => (user.studentNumber === NUMBERS.ben ? 1 : 0)),
-    );
+      .calls[0] as unknown as [Event[], UserClass[], Participation[][]];
+    expect(events.map((event) => [event.eventName, event.reference?.path])).toEqual([
+      ["Quiz Night", "events/quiz"],
+      ["Braai", "events/braai"],
+    ]);
+    expect(users.map((user) => [user.reference?.path, user.isCoordinator])).toEqual([
+      ["users/coordinator", true],
+      ["users/anna", false],
+      ["users/ben", false],
+      ["users/carla", false],
+    ]);
+    expect(attendance.map((list) => list.length)).toEqual([0, 0, 1, 0]);
+    expect(attendance[2]![0]).toMatchObject({
+      eventReference: app.store.doc("events", "braai"),
+      studentReference: app.store.doc("users", "ben"),
+      scannedQrCodeReference: app.store.doc("qrCodes", "code1"),
+      scannedDateTime: new Date(when),
+    });
+    expect(app.store.calls.map((call) => call.operation)).toEqual(["command"]);
+    expect(versions()).toEqual(before);
     await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
   });
 
+  test.each([
+    ["the server refuses", () => Promise.reject(new Error("Only coordinators"))],
+    ["the answer is unreadable", () => Promise.resolve({ students: [] })],
+  ])("an export where %s says so and builds nothing", async (_, answer) => {
+    const app = await openList(view);
+    app.store.commandHandlers.set(ALL_STUDENTS_MATRIX_PATH, answer);
+    fireEvent.click(screen.getByRole("button", { name: "Download participation" }));
+    expect(
+      await screen.findByText("Could not export participation list. Please try again."),
+    ).toBeTruthy();
+    expect(workbooks.saveAllStudentsParticipationExcel).not.toHaveBeenCalled();
+  });
+
   test("a failed export says so", async () => {
-    await openList(view);
+    const app = await openList(view);
+    app.store.commandHandlers.set(ALL_STUDENTS_MATRIX_PATH, async () => ({
+      students: [],
+      events: [],
+      attendance: { student: [], event: [], scannedAt: [], code: [] },
+    }));
     workbooks.saveAllStudentsParticipationExcel.mockRejectedValueOnce(new Error("disk full"));
     fireEvent.click(screen.getByRole("button", { name: "Download participation" }));
     expect(

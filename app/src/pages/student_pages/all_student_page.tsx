@@ -98,7 +98,7 @@ export function AllStudentPage(props: AllStudentPageProps): ReactNode {
   const downlaodExcelSheet = async (): Promise<void> => {
     setLoading(true);
     try {
-      await downloadAllStudentsParticipation(providers);
+      await downloadAllStudentsParticipation(services.store);
     } catch {
       openErrorSnackBar(messageBar, EXPORT_FAILED);
     } finally {

@@ -1,28 +1,16 @@
-import type { Participation } from "../../classes/participation";
+import { fetchAllStudentsMatrix } from "../../methods/all_students_matrix";
 import { saveAllStudentsParticipationExcel } from "../../methods/excel_export_event_participation";
-import type { Providers } from "../../providers/app_providers";
-import { waitBeforeExport } from "./export_delay";
+import type { DocumentStore } from "../../platform/document_store";
 
 /** EXPORT_FAILED is the notice of a workbook that could not be made. */
 export const EXPORT_FAILED = "Could not export participation list. Please try again.";
 
 /**
- * downloadAllStudentsParticipation reloads the residence's events as a coordinator sees them,
- * loads each user's attendance in turn (entry i of the lists is user i's) and exports the
- * all-students workbook.
+ * downloadAllStudentsParticipation exports the all-students workbook. The server answers the
+ * residence's events, users and attendance in one request, and the workbook is built as soon as
+ * that answer is in: nothing else is loading that it would need to wait for.
  */
-export async function downloadAllStudentsParticipation(providers: Providers): Promise<void> {
-  const { userProvider, eventProvider, participationProvider } = providers;
-  const user = userProvider.user;
-  if (!user?.residence) throw new Error("The signed-in coordinator has no residence");
-  const attendance: Participation[][] = [];
-  await eventProvider.fetchEvents(true, user.residence, user.studentType);
-  const users = userProvider.users;
-  for (const student of users) {
-    if (!student.reference) throw new Error("A student has no account document");
-    await participationProvider.fetchUserParticipation(student.reference);
-    attendance.push(participationProvider.userParticipation);
-  }
-  await waitBeforeExport();
-  await saveAllStudentsParticipationExcel(eventProvider.events, users, attendance);
+export async function downloadAllStudentsParticipation(store: DocumentStore): Promise<void> {
+  const { events, students, attendance } = await fetchAllStudentsMatrix(store);
+  await saveAllStudentsParticipationExcel(events, students, attendance);
 }

@@ -1,8 +1,8 @@
-import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import type { UserClass } from "../../classes/user_class";
 import { CentredText } from "./centred_text";
 import { SearchBand } from "./search_band";
+import { StudentRows } from "./student_rows";
 import type { StudentSearchState } from "./student_search_state";
 
 /** StudentListAreaProps: the list's search, its texts and how one student is drawn. */
@@ -26,13 +26,11 @@ export function StudentListArea(props: StudentListAreaProps): ReactNode {
       {search.filteredStudents.length === 0 ? (
         <CentredText text={noMatches} />
       ) : (
-        <Box component="ul" aria-label={listLabel} sx={{ listStyle: "none", m: 0, px: 0, py: 1.5 }}>
-          {search.shownStudents.map((student, index) => (
-            <li key={`${student.reference?.path ?? student.studentNumber}-${index}`}>
-              {renderStudent(student)}
-            </li>
-          ))}
-        </Box>
+        <StudentRows
+          students={search.shownStudents}
+          listLabel={listLabel}
+          renderStudent={renderStudent}
+        />
       )}
     </>
   );
