@@ -1,6 +1,12 @@
 /** FieldErrorColor is the red of a field's message and border when its validator objects. */
 export const FieldErrorColor = "#EF4444";
 
+/**
+ * FieldBorderColor is a field's resting border: a grey that stands out from white by 3:1, as a
+ * control's outline must (the toolkit's default is 1.7:1).
+ */
+export const FieldBorderColor = "#8a8a8a";
+
 /** KeyboardType is the kind of on-screen keyboard a field asks for. */
 export type KeyboardType = "text" | "number" | "phone" | "email";
 
@@ -35,7 +41,7 @@ export function textFieldLook(
     },
     "& .MuiOutlinedInput-notchedOutline": {
       borderWidth: "1.5px",
-      ...(borderColor === undefined ? {} : { borderColor }),
+      borderColor: borderColor ?? FieldBorderColor,
     },
     "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": {
       borderWidth: "1.5px",
