@@ -48,7 +48,7 @@ export function EventDetailsTab({
           <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, overflowWrap: "anywhere" }}>
             {`${event.eventName} Details`}
           </Typography>
           <Box sx={{ width: 40 }} />

@@ -163,7 +163,7 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
             <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
               <ArrowBackIcon />
             </IconButton>
-            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, overflowWrap: "anywhere" }}>
               {event.eventName}
             </Typography>
             {/* Balances the back arrow so the title sits in the middle. */}

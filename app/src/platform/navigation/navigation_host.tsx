@@ -85,7 +85,8 @@ interface DialogRouteViewProps {
 }
 
 function DialogRouteView({ entry, stack, isVisible, content }: DialogRouteViewProps): ReactNode {
-  const body = useRef<HTMLDivElement>(null);
+  // The dialog draws its content in a portal a moment later: the label waits for the element.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
   const titleId = `route-title-${entry.key}`;
   useDialogLabel(body, titleId);
   return (
@@ -98,7 +99,7 @@ function DialogRouteView({ entry, stack, isVisible, content }: DialogRouteViewPr
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: { borderRadius: 4 } } }}
     >
-      <div ref={body}>{content}</div>
+      <div ref={setBody}>{content}</div>
     </Dialog>
   );
 }

@@ -98,9 +98,8 @@ export function useDocumentTitle(ref: RefObject<HTMLElement | null>, isTop: bool
  * useDialogLabel names a dialog by its title: the first heading inside it takes `titleId`
  * (unless it has an id of its own), which the dialog's `aria-labelledby` points at.
  */
-export function useDialogLabel(ref: RefObject<HTMLElement | null>, titleId: string): void {
+export function useDialogLabel(root: HTMLElement | null, titleId: string): void {
   useLayoutEffect(() => {
-    const root = ref.current;
     if (!root) return;
     const label = (): void => {
       const heading = root.querySelector<HTMLElement>("h1, h2, h3, [role=heading]");
@@ -115,5 +114,5 @@ export function useDialogLabel(ref: RefObject<HTMLElement | null>, titleId: stri
     const observer = new MutationObserver(label);
     observer.observe(root, { childList: true, subtree: true });
     return () => observer.disconnect();
-  }, [ref, titleId]);
+  }, [root, titleId]);
 }
