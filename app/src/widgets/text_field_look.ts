@@ -1,5 +1,8 @@
-/** FieldErrorColor is the red of a field's message and border when its validator objects. */
-export const FieldErrorColor = "#EF4444";
+/**
+ * FieldErrorColor is the red of a field's message and border when its validator objects: the
+ * nearest shade of #EF4444 that reads on white (4.5:1).
+ */
+export const FieldErrorColor = "#EB1515";
 
 /**
  * FieldBorderColor is a field's resting border: a grey that stands out from white by 3:1, as a
