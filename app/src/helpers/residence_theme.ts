@@ -24,7 +24,11 @@ export function residenceTheme(current: Theme, residence: Residence): Theme {
           root: {
             backgroundColor: primary,
             color: secondary,
-            "& .MuiToolbar-root > .MuiTypography-root": { color: title, fontSize: 20 },
+            "& .MuiToolbar-root > .MuiTypography-root": {
+              color: title,
+              // 20 at the default text size, and larger with the system's text size.
+              fontSize: "1.25rem",
+            },
             "& .MuiSvgIcon-root": { color: title },
           },
         },

@@ -59,12 +59,13 @@ export function HomePage(): ReactNode {
                 py: 0.75,
                 "&.Mui-selected": { color: primary },
                 "& .MuiBottomNavigationAction-label": {
-                  fontSize: 11,
+                  // 11 and 12 at the default text size; they grow with the system's.
+                  fontSize: "0.6875rem",
                   lineHeight: 1.2,
                   whiteSpace: "normal",
                   overflowWrap: "anywhere",
                 },
-                "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 12 },
+                "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: "0.75rem" },
               }}
             />
           ))}

@@ -8,8 +8,10 @@ function headingOf(root: HTMLElement): HTMLElement | null {
 }
 
 function focusTarget(target: HTMLElement): void {
-  // A heading is not a control: it takes focus from script only, never from Tab.
+  // A heading is not a control: it takes focus from script only, never from Tab, and shows
+  // no focus ring, since nothing can be done with it.
   if (!target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+  target.style.outline = "none";
   target.focus({ preventScroll: true });
 }
 
