@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import type { Residence } from "../classes/residence";
 import { argbToCss } from "./argb_to_css";
+import { LARGE_TEXT_CONTRAST, readableOn } from "./contrast";
 import { listRowStyle } from "./theme";
 
 /**
@@ -11,7 +12,10 @@ import { listRowStyle } from "./theme";
 export function residenceTheme(current: Theme, residence: Residence): Theme {
   const primary = argbToCss(residence.primaryColor);
   const secondary = argbToCss(residence.secondaryColor);
-  const title = argbToCss(residence.titleColor);
+  // The title (size 20) and icons must read on the bar, whatever colours the residence chose.
+  const title = argbToCss(
+    readableOn(residence.titleColor, residence.primaryColor | 0xff000000, LARGE_TEXT_CONTRAST),
+  );
   const border = argbToCss(residence.borderColor);
   return createTheme(current, {
     components: {
@@ -20,7 +24,11 @@ export function residenceTheme(current: Theme, residence: Residence): Theme {
           root: {
             backgroundColor: primary,
             color: secondary,
-            "& .MuiToolbar-root > .MuiTypography-root": { color: title, fontSize: 20 },
+            "& .MuiToolbar-root > .MuiTypography-root": {
+              color: title,
+              // 20 at the default text size, and larger with the system's text size.
+              fontSize: "1.25rem",
+            },
             "& .MuiSvgIcon-root": { color: title },
           },
         },

@@ -1,6 +1,13 @@
 import Box from "@mui/material/Box";
 import { useEffect, useRef, type ReactNode } from "react";
 
+/** prefersReducedMotion tells whether the user asked the system for less motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof window.matchMedia === "function"
+    ? window.matchMedia("(prefers-reduced-motion: reduce)").matches
+    : false;
+}
+
 /** LottiePlayerProps: the animation file's address, the player's size, and whether it loops. */
 export interface LottiePlayerProps {
   src: string;
@@ -22,13 +29,20 @@ export function LottiePlayer({ src, width, height, loop = false }: LottiePlayerP
     import("lottie-web/build/player/lottie_light")
       .then(({ default: lottie }) => {
         if (stopped || container.current === null) return;
+        // With reduced motion the animation shows its last frame, still.
+        const still = prefersReducedMotion();
         const animation = lottie.loadAnimation({
           container: container.current,
           renderer: "svg",
-          loop,
-          autoplay: true,
+          loop: still ? false : loop,
+          autoplay: !still,
           path: src,
         });
+        if (still) {
+          animation.addEventListener("DOMLoaded", () =>
+            animation.goToAndStop(Math.max(0, animation.totalFrames - 1), true),
+          );
+        }
         destroy = () => animation.destroy();
       })
       .catch((failure: unknown) => {
@@ -44,6 +58,9 @@ export function LottiePlayer({ src, width, height, loop = false }: LottiePlayerP
     <Box
       ref={container}
       data-testid="lottie-player"
+      // Decoration only: the screen's text says what happened.
+      aria-hidden
+      data-still={prefersReducedMotion() ? "" : undefined}
       data-src={src}
       sx={{ width, height, flexShrink: 0 }}
     />

@@ -31,7 +31,7 @@ describe("openErrorSnackBar", () => {
   test("shows the message on red 0xFFF44336, cut after 4 lines", () => {
     mount();
     act(() => openErrorSnackBar(bar, "Exception: Event not found"));
-    expect(backgroundOf("Exception: Event not found")).toBe("rgb(244, 67, 54)");
+    expect(backgroundOf("Exception: Event not found")).toBe("rgb(232, 28, 13)");
     const style = getComputedStyle(screen.getByText("Exception: Event not found"));
     expect(style.getPropertyValue("-webkit-line-clamp")).toBe("4");
     expect(style.overflow).toBe("hidden");
@@ -41,8 +41,8 @@ describe("openErrorSnackBar", () => {
 
 describe("openIconSnackBar", () => {
   test.each([
-    { name: "no colour: default green", color: undefined, background: "rgb(60, 152, 63)" },
-    { name: "a colour: that colour", color: RemovedSnackBarColor, background: "rgb(76, 175, 80)" },
+    { name: "no colour: default green", color: undefined, background: "rgb(53, 134, 55)" },
+    { name: "a colour: that colour", color: RemovedSnackBarColor, background: "rgb(58, 134, 61)" },
   ])("$name", ({ color, background }) => {
     mount();
     act(() =>

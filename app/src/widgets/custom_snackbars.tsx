@@ -5,6 +5,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import type { MessageBar } from "../platform/message_bar";
 import { argbToCss } from "../helpers/argb_to_css";
+import { shadeForContrast, TEXT_CONTRAST } from "../helpers/contrast";
 
 /** ErrorSnackBarColor is the error notification's red (Material red 500). */
 export const ErrorSnackBarColor = 0xfff44336;
@@ -39,6 +40,7 @@ export const SnackBarIcons = {
 } as const satisfies Record<SnackBarIconKind, SnackBarIcon>;
 
 const WHITE = "#ffffff";
+const WHITE_ARGB = 0xffffffff;
 
 const icons: Record<SnackBarIconKind, typeof CheckIcon> = {
   check: CheckIcon,
@@ -52,7 +54,7 @@ const icons: Record<SnackBarIconKind, typeof CheckIcon> = {
  */
 export function openErrorSnackBar(messageBar: MessageBar, message: string): void {
   messageBar.show({
-    backgroundColor: argbToCss(ErrorSnackBarColor),
+    backgroundColor: argbToCss(shadeForContrast(ErrorSnackBarColor, WHITE_ARGB, TEXT_CONTRAST)),
     content: (
       <Box
         component="span"
@@ -87,8 +89,14 @@ export function openIconSnackBar(
   color?: number,
 ): void {
   const message = typeof text === "string" ? { text } : text;
+  // The background takes the nearest shade of its colour that the text reads on.
+  const background = shadeForContrast(
+    color ?? IconSnackBarDefaultColor,
+    message.color ?? WHITE_ARGB,
+    TEXT_CONTRAST,
+  );
   messageBar.show({
-    backgroundColor: argbToCss(color ?? IconSnackBarDefaultColor),
+    backgroundColor: argbToCss(background),
     content: <IconSnackBarRow text={message} icon={icon} />,
   });
 }

@@ -39,7 +39,7 @@ describe("DeletionDialog", () => {
     expect(screen.getByLabelText("typed word")).toBeTruthy();
     const [cancel, remove] = screen.getAllByRole("button");
     expect([cancel!.textContent, remove!.textContent]).toEqual(["Cancel", "Delete"]);
-    expect(getComputedStyle(remove!).backgroundColor).toBe(canonicalColor("rgb(244, 67, 54)"));
+    expect(getComputedStyle(remove!).backgroundColor).toBe(canonicalColor("rgb(232, 28, 13)"));
     await userEvent.click(cancel!);
     expect(onCancel).toHaveBeenCalledTimes(1);
     await userEvent.click(remove!);

@@ -84,3 +84,26 @@ describe("InputTextField", () => {
     expect(input.getAttribute("rows")).toBe("4");
   });
 });
+
+describe("InputTextField from the keyboard", () => {
+  test.each([
+    ["Enter", "{Enter}", 1],
+    ["Space", " ", 1],
+    ["Alt+ArrowDown", "{Alt>}{ArrowDown}{/Alt}", 1],
+    ["a letter", "a", 0],
+    ["ArrowDown alone", "{ArrowDown}", 0],
+  ])("a picker field and %s: the picker opens %s time(s)", async (_key, keys, opened) => {
+    const onTap = vi.fn();
+    const { input } = renderField({ readOnly: true, onTap });
+    input.focus();
+    await userEvent.setup().keyboard(keys);
+    expect(onTap).toHaveBeenCalledTimes(opened);
+    expect(input.getAttribute("aria-haspopup")).toBe("dialog");
+  });
+
+  test("a message shown on submit is announced", () => {
+    const { form } = renderField({ validator: () => "Please enter your name" });
+    act(() => void form.validate());
+    expect(screen.getByRole("alert").textContent).toBe("Please enter your name");
+  });
+});

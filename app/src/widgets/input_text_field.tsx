@@ -38,6 +38,20 @@ export function InputTextField(props: InputTextFieldProps): ReactNode {
         if (!readOnly) controller.text = event.target.value;
       }}
       onClick={onTap}
+      onKeyDown={
+        readOnly && onTap
+          ? (event) => {
+              // A picker field opens from the keyboard as a select does.
+              const opens =
+                event.key === "Enter" ||
+                event.key === " " ||
+                (event.altKey && event.key === "ArrowDown");
+              if (!opens) return;
+              event.preventDefault();
+              onTap();
+            }
+          : undefined
+      }
       error={message !== undefined}
       helperText={message}
       size="small"
@@ -46,7 +60,13 @@ export function InputTextField(props: InputTextFieldProps): ReactNode {
       rows={multiline ? maxLines : undefined}
       sx={{ ...textFieldLook(), mt: "15px" }}
       slotProps={{
-        htmlInput: { readOnly, inputMode: inputModeFor(keyboardType) },
+        htmlInput: {
+          readOnly,
+          inputMode: inputModeFor(keyboardType),
+          ...(readOnly && onTap ? { "aria-haspopup": "dialog" as const } : {}),
+        },
+        // A message that appears on submit is spoken, not only shown.
+        formHelperText: message === undefined ? undefined : { role: "alert" },
       }}
     />
   );

@@ -5,7 +5,8 @@ import { DisabledButtonGrey, SimpleButton } from "./simple_button";
 import { canonicalColor } from "./widget_test_fixture";
 
 const BLUE = 0xff2196f3;
-const blue = canonicalColor("rgb(33, 150, 243)");
+// The nearest shade of the blue that reads on white.
+const blue = canonicalColor("rgb(11, 120, 206)");
 const white = canonicalColor("#ffffff");
 const grey = canonicalColor(DisabledButtonGrey);
 

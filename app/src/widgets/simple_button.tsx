@@ -1,6 +1,8 @@
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import Button from "@mui/material/Button";
+import { visuallyHidden } from "../helpers/visually_hidden";
 import { argbToCss } from "../helpers/argb_to_css";
+import { shadeForContrast, TEXT_CONTRAST } from "../helpers/contrast";
 
 /** DisabledButtonGrey is the fill and border of a disabled button (Material grey 500). */
 export const DisabledButtonGrey = "#9E9E9E";
@@ -13,7 +15,14 @@ export interface SimpleButtonProps {
   isOutlined: boolean;
   color: number;
   isDisabled: boolean;
+  /**
+   * unavailableReason marks a button that looks unavailable but stays focusable: it is
+   * announced as disabled, with this text saying why, and a press does nothing.
+   */
+  unavailableReason?: string;
 }
+
+const WHITE = 0xffffffff;
 
 /**
  * SimpleButton is the app's flat button (no elevation, corners of radius 12, label at size 16):
@@ -26,8 +35,11 @@ export function SimpleButton({
   isOutlined,
   color,
   isDisabled,
+  unavailableReason,
 }: SimpleButtonProps): ReactNode {
-  const css = argbToCss(color);
+  const reasonId = useId();
+  // Labels and fills take the nearest shade of their colour that reads against white.
+  const css = argbToCss(shadeForContrast(color, WHITE, TEXT_CONTRAST));
   const fill = isDisabled ? DisabledButtonGrey : isOutlined ? "#ffffff" : css;
   const border = isDisabled ? DisabledButtonGrey : css;
   const label = isOutlined ? css : "#ffffff";
@@ -36,12 +48,14 @@ export function SimpleButton({
     border: `1px solid ${border}`,
     color: label,
   };
-  return (
+  const button = (
     <Button
       disableElevation
       variant={isOutlined ? "outlined" : "contained"}
       disabled={isDisabled}
-      onClick={isDisabled ? undefined : onPressed}
+      aria-disabled={unavailableReason === undefined ? undefined : true}
+      aria-describedby={unavailableReason === undefined ? undefined : reasonId}
+      onClick={isDisabled || unavailableReason !== undefined ? undefined : onPressed}
       sx={{
         ...look,
         borderRadius: "12px",
@@ -56,5 +70,14 @@ export function SimpleButton({
     >
       {text}
     </Button>
+  );
+  if (unavailableReason === undefined) return button;
+  return (
+    <>
+      {button}
+      <span id={reasonId} style={visuallyHidden}>
+        {unavailableReason}
+      </span>
+    </>
   );
 }

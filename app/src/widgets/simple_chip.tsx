@@ -1,12 +1,15 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { argbToCss } from "../helpers/argb_to_css";
+import { blendOver, shadeForContrast, TEXT_CONTRAST } from "../helpers/contrast";
 
 /** SimpleChipProps: the badge's colour (32-bit ARGB) and text. */
 export interface SimpleChipProps {
   color: number;
   text: string;
 }
+
+const WHITE = 0xffffffff;
 
 /** withOpacity keeps the colour's red, green and blue and sets its opacity. */
 function withOpacity(argb: number, opacity: number): number {
@@ -18,7 +21,9 @@ function withOpacity(argb: number, opacity: number): number {
  * opacity, with a thin border in `color` and corners of radius 20.
  */
 export function SimpleChip({ color, text }: SimpleChipProps): ReactNode {
-  const css = argbToCss(color);
+  const tint = withOpacity(color, 0.1);
+  // The text takes the nearest shade of its colour that reads on the tint (badges sit on white).
+  const css = argbToCss(shadeForContrast(color, blendOver(tint, WHITE), TEXT_CONTRAST));
   return (
     <Box
       component="span"
@@ -27,7 +32,7 @@ export function SimpleChip({ color, text }: SimpleChipProps): ReactNode {
         color: css,
         fontSize: 12,
         fontWeight: 700,
-        backgroundColor: argbToCss(withOpacity(color, 0.1)),
+        backgroundColor: argbToCss(tint),
         border: `1px solid ${css}`,
         borderRadius: "20px",
         padding: "4px 8px",

@@ -33,7 +33,7 @@ describe("SimpleConfirmationDialog", () => {
     const [left, right] = screen.getAllByRole("button");
     expect(left!.textContent).toBe("No");
     expect(right!.textContent).toBe("Yes");
-    const red = canonicalColor("rgb(255, 0, 0)");
+    const red = canonicalColor("rgb(237, 0, 0)");
     expect(getComputedStyle(left!).backgroundColor).toBe(canonicalColor("#ffffff"));
     expect(getComputedStyle(left!).color).toBe(red);
     expect(getComputedStyle(right!).backgroundColor).toBe(red);
@@ -83,7 +83,7 @@ describe("SimpleInformationDialog", () => {
     expect(getComputedStyle(screen.getByText("About this event")).textAlign).toBe("start");
     const buttons = screen.getAllByRole("button");
     expect(buttons.map((b) => b.textContent)).toEqual(["Confirm"]);
-    expect(getComputedStyle(buttons[0]!).color).toBe(canonicalColor("rgb(0, 255, 0)"));
+    expect(getComputedStyle(buttons[0]!).color).toBe(canonicalColor("rgb(0, 138, 0)"));
     await userEvent.setup().click(buttons[0]!);
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByText("About this event")).toBeNull();

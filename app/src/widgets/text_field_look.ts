@@ -1,5 +1,14 @@
-/** FieldErrorColor is the red of a field's message and border when its validator objects. */
-export const FieldErrorColor = "#EF4444";
+/**
+ * FieldErrorColor is the red of a field's message and border when its validator objects: the
+ * nearest shade of #EF4444 that reads on white (4.5:1).
+ */
+export const FieldErrorColor = "#EB1515";
+
+/**
+ * FieldBorderColor is a field's resting border: a grey that stands out from white by 3:1, as a
+ * control's outline must (the toolkit's default is 1.7:1).
+ */
+export const FieldBorderColor = "#8a8a8a";
 
 /** KeyboardType is the kind of on-screen keyboard a field asks for. */
 export type KeyboardType = "text" | "number" | "phone" | "email";
@@ -35,7 +44,7 @@ export function textFieldLook(
     },
     "& .MuiOutlinedInput-notchedOutline": {
       borderWidth: "1.5px",
-      ...(borderColor === undefined ? {} : { borderColor }),
+      borderColor: borderColor ?? FieldBorderColor,
     },
     "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": {
       borderWidth: "1.5px",

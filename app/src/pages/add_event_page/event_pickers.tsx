@@ -15,6 +15,14 @@ import {
   type TimeOfDay,
 } from "./event_timing";
 
+// Every part of a picker that takes focus shows it: days, the clock, AM/PM, the buttons.
+const VISIBLE_FOCUS = {
+  "& .Mui-focusVisible, & :focus-visible": {
+    outline: "2px solid #000000",
+    outlineOffset: "2px",
+  },
+};
+
 // Both pickers show "Cancel" and "OK"; only "OK" picks.
 const ACTIONS = { actionBar: { actions: ["cancel", "accept"] as ("cancel" | "accept")[] } };
 
@@ -78,6 +86,7 @@ function DatePickerDialog({
         minDate={firstDay}
         maxDate={LAST_SELECTABLE_DAY}
         localeText={{ toolbarTitle: heading }}
+        sx={VISIBLE_FOCUS}
         slotProps={ACTIONS}
         onAccept={(value) => {
           if (value) accept(value);
@@ -96,6 +105,7 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }): ReactNode {
         displayStaticWrapperAs="mobile"
         defaultValue={initialTime}
         ampm
+        sx={VISIBLE_FOCUS}
         slotProps={ACTIONS}
         onAccept={(value) => {
           if (value) accept(timeOfDay(value));

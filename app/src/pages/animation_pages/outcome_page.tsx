@@ -1,7 +1,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
+import { visuallyHidden } from "../../helpers/visually_hidden";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { assetUrl } from "../../helpers/asset_url";
 import { getPrimaryColor } from "../../helpers/theme";
@@ -24,11 +25,14 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
   const navigator = useNavigator();
   const providers = useProviders();
   const primary = argbToCss(getPrimaryColor(providers));
+  // A live region speaks what changes in it, so the outcome is put in after the screen shows.
+  const [announced, setAnnounced] = useState("");
+  useEffect(() => {
+    const timer = setTimeout(() => setAnnounced(text), 100);
+    return () => clearTimeout(timer);
+  }, [text]);
   return (
-    <Box
-      component="main"
-      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: "100dvh" }}
-    >
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: "100dvh" }}>
       <Box
         sx={{
           flex: 1,
@@ -40,7 +44,12 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
         }}
       >
         <LottiePlayer src={assetUrl(animation)} width={300} height={300} />
-        <Typography sx={{ mt: "20px", fontSize: 18, textAlign: "center" }}>{text}</Typography>
+        <Typography component="h1" sx={{ mt: "20px", fontSize: 18, textAlign: "center" }}>
+          {text}
+        </Typography>
+        <Box role="status" data-testid="outcome-announcement" sx={visuallyHidden}>
+          {announced}
+        </Box>
       </Box>
       <Box sx={{ m: "20px" }}>
         <Button

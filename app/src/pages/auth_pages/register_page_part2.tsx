@@ -94,6 +94,11 @@ export function RegisterPagePart2(props: RegisterPagePart2Props): ReactNode {
               isOutlined={false}
               color={state.canComplete ? BLACK : GREY}
               isDisabled={false}
+              unavailableReason={
+                state.canComplete
+                  ? undefined
+                  : "Choose your academic year and accept both documents to go on"
+              }
             />
           </Box>
         </Box>

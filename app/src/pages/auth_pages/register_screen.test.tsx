@@ -159,6 +159,18 @@ describe("second registration step", () => {
     for (const [step, run, ready] of steps) {
       run();
       expect({ step, black: completeButtonColour() === black }).toEqual({ step, black: ready });
+      // Grey is also said: announced as unavailable, with the reason.
+      const button = screen.getByRole("button", { name: "Complete Profile" });
+      expect({ step, unavailable: button.getAttribute("aria-disabled") === "true" }).toEqual({
+        step,
+        unavailable: !ready,
+      });
+      if (!ready) {
+        expect(button.getAttribute("aria-describedby")).toBeTruthy();
+        expect(document.getElementById(button.getAttribute("aria-describedby")!)?.textContent).toBe(
+          "Choose your academic year and accept both documents to go on",
+        );
+      }
       if (!ready) {
         press("Complete Profile");
         expect(screen.queryByTestId("loading-overlay")).toBeNull();

@@ -12,10 +12,13 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 /** DETAILS_DATE_PATTERN formats the full date and time on the details screen. */
 export const DETAILS_DATE_PATTERN = "yyyy-MM-dd HH:mm";
 
-/** CHECKED_IN_COLOR is the green of "successfully"; NOT_CHECKED_IN_COLOR the red of "not". */
-export const CHECKED_IN_COLOR = "#4caf50";
-/** NOT_CHECKED_IN_COLOR is the red of "not" on the check-in line. */
-export const NOT_CHECKED_IN_COLOR = "#f44336";
+/**
+ * CHECKED_IN_COLOR is the green of "successfully": the nearest shade of Material green 500 that
+ * reads on white (4.5:1).
+ */
+export const CHECKED_IN_COLOR = "#3a863d";
+/** NOT_CHECKED_IN_COLOR is the red of "not": the nearest shade of Material red 500 that reads on white. */
+export const NOT_CHECKED_IN_COLOR = "#e81c0d";
 
 /** EventDetailsTabProps are set by the opener and do not change while shown. */
 export interface EventDetailsTabProps {
@@ -45,7 +48,7 @@ export function EventDetailsTab({
           <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1, overflowWrap: "anywhere" }}>
             {`${event.eventName} Details`}
           </Typography>
           <Box sx={{ width: 40 }} />

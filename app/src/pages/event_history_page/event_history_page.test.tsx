@@ -29,7 +29,7 @@ describe("EventHistoryPage", () => {
       "Scanned in on Mar 5, 09:05 ",
     );
     const chip = within(row!).getByText("Completed");
-    expect(getComputedStyle(chip).color).toBe("rgb(177, 172, 172)");
+    expect(getComputedStyle(chip).color).toBe("rgb(119, 112, 112)");
   });
 
   test("a reload brings new rows while the count keeps the value it had at opening", async () => {

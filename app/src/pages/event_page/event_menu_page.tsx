@@ -1,14 +1,10 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { Fragment, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import type { Event } from "../../classes/event";
 import type { UserClass } from "../../classes/user_class";
 import { LoadingOverlay } from "../../platform/loading_overlay";
@@ -18,6 +14,7 @@ import { showDialog } from "../../platform/navigation/show_dialog";
 import type { RouteSpec } from "../../platform/navigation/route";
 import { useProviders } from "../../providers/app_providers";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
+import { MenuList } from "../../widgets/menu_list";
 import { SimpleInformationDialog } from "../../widgets/simple_information_dialog";
 import { EventDetailsView } from "../event_history_page/event_details_view";
 import { getEventStatus } from "./event_status";
@@ -163,23 +160,14 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
             <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
               <ArrowBackIcon />
             </IconButton>
-            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, overflowWrap: "anywhere" }}>
               {event.eventName}
             </Typography>
             {/* Balances the back arrow so the title sits in the middle. */}
             <Box sx={{ width: 40 }} />
           </Toolbar>
         </AppBar>
-        <List disablePadding aria-label="Event menu">
-          {items.map((item, index) => (
-            <Fragment key={item}>
-              <ListItemButton component="li" onClick={() => void handleListTap(index)}>
-                <ListItemText primary={item} />
-              </ListItemButton>
-              <Divider component="li" />
-            </Fragment>
-          ))}
-        </List>
+        <MenuList label="Event menu" items={items} onTap={(index) => void handleListTap(index)} />
       </Box>
     </LoadingOverlay>
   );

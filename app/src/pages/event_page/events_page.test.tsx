@@ -38,10 +38,10 @@ describe("EventsPage", () => {
     const quiz = screen.getByText("Quiz night").closest("li")!;
     expect(within(quiz).getByText("From Mar 5, 17:00 till Mar 5, 19:00")).toBeTruthy();
     const chip = within(quiz).getByText("In Progress");
-    expect(getComputedStyle(chip).color).toBe(canonicalColor("rgba(76, 175, 80, 1)"));
+    expect(getComputedStyle(chip).color).toBe(canonicalColor("rgba(54, 125, 57, 1)"));
     const braai = screen.getByText("Braai").closest("li")!;
     expect(getComputedStyle(within(braai).getByText("Completed")).color).toBe(
-      canonicalColor("rgba(177, 172, 172, 1)"),
+      canonicalColor("rgba(119, 112, 112, 1)"),
     );
     expect(
       within(screen.getByText("Movie night").closest("li")!).getByText("Upcoming"),
@@ -198,8 +198,8 @@ describe("tapping an event", () => {
   });
 
   test.each([
-    { name: "Braai", wording: "successfully", color: "rgb(76, 175, 80)" },
-    { name: "Quiz night", wording: "not", color: "rgb(244, 67, 54)" },
+    { name: "Braai", wording: "successfully", color: "rgb(58, 134, 61)" },
+    { name: "Quiz night", wording: "not", color: "rgb(232, 28, 13)" },
   ])("as a student, $name shows the $wording check-in line", async ({ name, wording, color }) => {
     await renderSignedIn("student", () => <EventsPage />);
     fireEvent.click(screen.getByText(name));

@@ -99,3 +99,18 @@ describe("HomePage", () => {
     expect(screen.getByText("build 2, filter Upcoming")).toBeTruthy();
   });
 });
+
+describe("HomePage tab bar for assistive technology", () => {
+  test("the tabs are a navigation landmark and the selected one is the current page", async () => {
+    await homeFor("thandi");
+    const nav = screen.getByRole("navigation", { name: "Main" });
+    const current = () =>
+      tabButtons()
+        .filter((tab) => tab.getAttribute("aria-current") === "page")
+        .map((tab) => tab.textContent);
+    expect(nav.contains(tabButtons()[0]!)).toBe(true);
+    expect(current()).toEqual(["Event History"]);
+    fireEvent.click(screen.getByRole("button", { name: "Events" }));
+    expect(current()).toEqual(["Events"]);
+  });
+});

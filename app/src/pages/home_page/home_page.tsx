@@ -4,12 +4,15 @@ import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { useState, type ReactNode } from "react";
 import { argbToCss } from "../../helpers/argb_to_css";
+import { shadeForContrast, TEXT_CONTRAST } from "../../helpers/contrast";
 import { getPrimaryColor } from "../../helpers/theme";
 import { useProviders } from "../../providers/app_providers";
 import { homeTabsFor } from "./home_tabs";
 
 /** BOTTOM_BAR_RADIUS rounds the tab bar's corners. */
 const BOTTOM_BAR_RADIUS = 20;
+
+const WHITE = 0xffffffff;
 
 /**
  * HomePage is the frame with the bottom tab bar. The tab set is chosen once from the user's
@@ -21,7 +24,8 @@ export function HomePage(): ReactNode {
   const [selected, setSelected] = useState(0);
   const tabs = homeTabsFor(isCoordinator);
   const tab = tabs[selected] ?? tabs[0]!;
-  const primary = argbToCss(getPrimaryColor(providers));
+  // The selected tab's label is small text: the residence colour in a shade that reads on white.
+  const primary = argbToCss(shadeForContrast(getPrimaryColor(providers), WHITE, TEXT_CONTRAST));
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
@@ -30,6 +34,8 @@ export function HomePage(): ReactNode {
         {tab.render()}
       </Box>
       <Paper
+        component="nav"
+        aria-label="Main"
         elevation={8}
         sx={{ borderRadius: `${BOTTOM_BAR_RADIUS}px`, overflow: "hidden", bgcolor: "#ffffff" }}
       >
@@ -37,20 +43,29 @@ export function HomePage(): ReactNode {
           showLabels
           value={selected}
           onChange={(_, index: number) => setSelected(index)}
-          sx={{ bgcolor: "#ffffff" }}
+          // The bar grows with large text instead of cutting its labels.
+          sx={{ bgcolor: "#ffffff", height: "auto", minHeight: 56 }}
         >
-          {tabs.map((entry) => (
+          {tabs.map((entry, index) => (
             <BottomNavigationAction
               key={entry.label}
+              aria-current={index === selected ? "page" : undefined}
               label={entry.label}
               icon={entry.icon}
               sx={{
                 color: "#000000",
                 minWidth: 0,
                 px: 0.5,
+                py: 0.75,
                 "&.Mui-selected": { color: primary },
-                "& .MuiBottomNavigationAction-label": { fontSize: 11, lineHeight: 1.2 },
-                "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: 12 },
+                "& .MuiBottomNavigationAction-label": {
+                  // 11 and 12 at the default text size; they grow with the system's.
+                  fontSize: "0.6875rem",
+                  lineHeight: 1.2,
+                  whiteSpace: "normal",
+                  overflowWrap: "anywhere",
+                },
+                "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: "0.75rem" },
               }}
             />
           ))}

@@ -27,7 +27,8 @@ export function LegalPage({ title, text }: { title: string; text: string }): Rea
           <Box sx={{ width: 40 }} />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
+      {/* A named, focusable region, so the text scrolls from the keyboard too. */}
+      <Box role="region" aria-label={title} tabIndex={0} sx={{ flex: 1, overflowY: "auto" }}>
         <Typography
           component="div"
           data-testid="legal-text"

@@ -32,6 +32,10 @@ describe.each([
   test(`shows its text: first and last lines, ${sections} sections in order, the support e-mail`, () => {
     renderScreen(page);
     expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    // The scrolling text is a named region that the keyboard can reach.
+    const region = screen.getByRole("region", { name: title });
+    expect(region.tabIndex).toBe(0);
+    expect(region.contains(screen.getByTestId("legal-text"))).toBe(true);
     const lines = screen.getByTestId("legal-text").textContent!.split("\n");
     expect(lines[0]).toBe(first);
     expect(lines.at(-1)).toBe(last);

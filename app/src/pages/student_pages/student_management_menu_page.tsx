@@ -1,14 +1,11 @@
 import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
-import { Fragment, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
+import { MenuList } from "../../widgets/menu_list";
 import { AddStudentPage } from "./add_student_page";
 import { AllPendingStudentsPage } from "./all_pending_students_page";
 import { AllStudentPage } from "./all_student_page";
@@ -87,16 +84,7 @@ export function StudentManagementMenuPage(): ReactNode {
     <LoadingOverlay loading={loading}>
       <Box sx={{ minHeight: "100%", bgcolor: "#ffffff" }}>
         <StudentPageBar title="Student Management" back={false} />
-        <List disablePadding aria-label="Student management">
-          {MENU_ITEMS.map((item, index) => (
-            <Fragment key={item}>
-              <ListItemButton component="li" onClick={() => handleListTap(index)}>
-                <ListItemText primary={item} />
-              </ListItemButton>
-              <Divider component="li" />
-            </Fragment>
-          ))}
-        </List>
+        <MenuList label="Student management" items={MENU_ITEMS} onTap={handleListTap} />
       </Box>
     </LoadingOverlay>
   );

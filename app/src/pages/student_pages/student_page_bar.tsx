@@ -29,7 +29,7 @@ export function StudentPageBar({ title, back, onSearch }: StudentPageBarProps): 
         ) : (
           <Box sx={{ width: 40 }} />
         )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, overflowWrap: "anywhere" }}>
           {title}
         </Typography>
         {onSearch ? (

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
 import { syncWithBrowserHistory } from "./browser_history_sync";
@@ -6,6 +6,7 @@ import { DisplayedRoutes } from "./displayed_routes";
 import { NavigatorContext, RouteKeyContext } from "./navigation_context";
 import { NavigationStack, type RouteEntry } from "./navigation_stack";
 import type { RouteSpec } from "./route";
+import { useDialogLabel, useDocumentTitle, usePageFocus } from "./route_focus";
 
 /** NavigationHostProps are the first route and whether the browser's back action pops routes. */
 export interface NavigationHostProps {
@@ -71,21 +72,53 @@ const RouteView = memo(function RouteView({
     <RouteKeyContext.Provider value={entry.key}>{entry.route.render()}</RouteKeyContext.Provider>
   );
   if (entry.route.kind === "dialog") {
-    return (
-      <Dialog
-        // A dialog under a later page is hidden but kept, with its state.
-        open={isVisible}
-        keepMounted
-        // A tap outside or Escape closes the dialog without a result.
-        onClose={() => stack.remove(entry.key)}
-        slotProps={{ paper: { sx: { borderRadius: 4 } } }}
-      >
-        {content}
-      </Dialog>
-    );
+    return <DialogRouteView entry={entry} stack={stack} isVisible={isVisible} content={content} />;
   }
+  return <PageRouteView entry={entry} isTop={isTop} isVisible={isVisible} content={content} />;
+});
+
+interface DialogRouteViewProps {
+  entry: RouteEntry;
+  stack: NavigationStack;
+  isVisible: boolean;
+  content: ReactNode;
+}
+
+function DialogRouteView({ entry, stack, isVisible, content }: DialogRouteViewProps): ReactNode {
+  // The dialog draws its content in a portal a moment later: the label waits for the element.
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const titleId = `route-title-${entry.key}`;
+  useDialogLabel(body, titleId);
+  return (
+    <Dialog
+      // A dialog under a later page is hidden but kept, with its state.
+      open={isVisible}
+      keepMounted
+      // A tap outside or Escape closes the dialog without a result.
+      onClose={() => stack.remove(entry.key)}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { borderRadius: 4 } } }}
+    >
+      <div ref={setBody}>{content}</div>
+    </Dialog>
+  );
+}
+
+interface PageRouteViewProps {
+  entry: RouteEntry;
+  isTop: boolean;
+  isVisible: boolean;
+  content: ReactNode;
+}
+
+function PageRouteView({ entry, isTop, isVisible, content }: PageRouteViewProps): ReactNode {
+  const page = useRef<HTMLElement>(null);
+  usePageFocus(page, isTop);
+  useDocumentTitle(page, isTop);
   return (
     <Box
+      ref={page}
+      component="main"
       data-route={entry.route.name}
       inert={!isTop}
       aria-hidden={isVisible ? undefined : true}
@@ -101,4 +134,4 @@ const RouteView = memo(function RouteView({
       {content}
     </Box>
   );
-});
+}

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 
 /** PANEL_COLLAPSED_SHARE is the part of the screen height the collapsed strip takes. */
 export const PANEL_COLLAPSED_SHARE = 0.03;
@@ -36,6 +36,16 @@ export function ProfileBottomPanel({
 }: ProfileBottomPanelProps): ReactNode {
   const panel = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
+
+  // Escape closes the open panel, as it closes a dialog.
+  useEffect(() => {
+    if (!open) return;
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key === "Escape") onOpenChange(false);
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [open, onOpenChange]);
 
   const limits = (): [number, number] => {
     const screenHeight = window.innerHeight;

@@ -169,6 +169,20 @@ describe("bottom panel", () => {
     expect(screen.queryByRole("button", { name: "Delete Account" })).toBeNull();
   });
 
+  test("while open, the fields beneath take no focus, and Escape closes it", async () => {
+    await openProfile();
+    const panel = screen.getByRole("region", { name: "Settings panel" });
+    const form = screen.getByRole("textbox", { name: "Name" }).closest("[inert]");
+    expect(form).toBeNull();
+    openPanel();
+    expect(
+      screen.getByRole("textbox", { name: "Name", hidden: true }).closest("[inert]"),
+    ).not.toBeNull();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(panel.dataset.open).toBe("false");
+    expect(screen.getByRole("textbox", { name: "Name" }).closest("[inert]")).toBeNull();
+  });
+
   test("dragging the strip up opens it, down closes it; a tap changes nothing", async () => {
     await openProfile();
     const panel = screen.getByRole("region", { name: "Settings panel" });

@@ -132,7 +132,11 @@ export function ProfilePage(): ReactNode {
             </IconButton>
           </Toolbar>
         </AppBar>
-        <Box sx={{ flex: 1, overflowY: "auto", px: "20px", pt: 3, pb: "calc(3vh + 24px)" }}>
+        {/* The open panel covers the lower fields: none of them may take focus beneath it. */}
+        <Box
+          inert={panelOpen}
+          sx={{ flex: 1, overflowY: "auto", px: "20px", pt: 3, pb: "calc(3vh + 24px)" }}
+        >
           <ResidenceLogo slug={getSlug(providers)} />
           <ProfileForm
             formKey={state.formKey}

@@ -158,7 +158,7 @@ describe("QRGeneratorPage Add student", () => {
     const first = await shownCode();
     await addStudent(STUDENT_NUMBER);
     expect(await screen.findByText("Your attendance has been successfully recorded")).toBeTruthy();
-    expect(backgroundOf("Your attendance has been successfully recorded")).toBe("rgb(60, 152, 63)");
+    expect(backgroundOf("Your attendance has been successfully recorded")).toBe("rgb(53, 134, 55)");
     expect(screen.queryByText("Add student", { selector: "h2" })).toBeNull();
     const docs = await world.store.query({ collection: "participation", filters: [] });
     expect(docs).toHaveLength(1);

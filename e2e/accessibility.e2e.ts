@@ -1,0 +1,140 @@
+import { expect, test, type Page } from "@playwright/test";
+import { auditScreen, type AuditFinding } from "./support/accessibility_audit";
+import { demoServerForFile } from "./support/demo_server_for_file";
+import { openHomeAs } from "./support/sign_in_page";
+
+const demo = demoServerForFile();
+
+function eventCards(page: Page) {
+  return page.getByRole("list", { name: "Events" }).getByRole("listitem");
+}
+
+async function heading(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole("heading", { name, exact: true })).toBeVisible();
+}
+
+test("signed-out screens have no serious or critical accessibility violations", async ({
+  page,
+}) => {
+  const findings: AuditFinding[] = [];
+  await page.goto(demo.server.url);
+  await heading(page, "Sign In");
+  findings.push(...(await auditScreen(page, "sign in")));
+  await page.getByRole("button", { name: "Forgot Password" }).click();
+  await heading(page, "Forgot Password");
+  findings.push(...(await auditScreen(page, "forgot password")));
+  await page.getByRole("button", { name: "Back" }).click();
+  await heading(page, "Sign In");
+  await page.getByRole("button", { name: "Sign up" }).click();
+  await heading(page, "Sign Up");
+  findings.push(...(await auditScreen(page, "sign up")));
+  expect(findings).toEqual([]);
+});
+
+test("a coordinator's screens and dialogs have no serious or critical violations", async ({
+  page,
+}) => {
+  const findings: AuditFinding[] = [];
+  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
+  await audit("event history");
+
+  await page.getByRole("button", { name: "Student Management" }).click();
+  await heading(page, "Student Management");
+  await audit("student management");
+
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await heading(page, "All Events");
+  await audit("events");
+  await eventCards(page).first().click();
+  await audit("event menu");
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Add event" }).click();
+  await heading(page, "Add Event");
+  await audit("event editor");
+  await page.getByRole("textbox", { name: "Event Starting Date" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await audit("date picker");
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("textbox", { name: "Event Starting Time" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await audit("time picker");
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Profile" }).click();
+  await heading(page, "Profile Settings");
+  await audit("profile");
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Contact Us" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await audit("contact dialog");
+  expect(findings).toEqual([]);
+});
+
+test("a student's screens have no serious or critical violations", async ({ page }) => {
+  const findings: AuditFinding[] = [];
+  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  await openHomeAs(page, demo.server, demo.numbers.student, demo.password);
+  await audit("event history");
+  await page.getByRole("button", { name: "Scanner" }).click();
+  await audit("scanner");
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await heading(page, "All Events");
+  await audit("events");
+  await page.getByRole("button", { name: "Profile" }).click();
+  await heading(page, "Profile Settings");
+  await audit("profile");
+  expect(findings).toEqual([]);
+});
+
+test("a coordinator's student and event screens have no serious or critical violations", async ({
+  page,
+}) => {
+  const findings: AuditFinding[] = [];
+  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
+  await page.getByRole("button", { name: "Student Management" }).click();
+
+  await page.getByRole("button", { name: "View All Active Students" }).click();
+  await expect(page.getByRole("list", { name: "Active students" })).toBeVisible();
+  await audit("active students");
+  await page.getByRole("list", { name: "Active students" }).getByText(demo.numbers.student).click();
+  await heading(page, `${demo.numbers.student} Details`);
+  await audit("student details");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Add New Student" }).click();
+  await expect(page.getByRole("textbox", { name: "Student Number" })).toBeVisible();
+  await audit("add student");
+  await page.getByRole("button", { name: "Add Student" }).click();
+  await expect(page.getByRole("alert").first()).toBeVisible();
+  await audit("add student with a field message");
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "View All Pending Students" }).click();
+  await expect(page.getByRole("button", { name: "Search" })).toBeVisible();
+  await audit("pending students");
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await eventCards(page).filter({ hasText: "Movie night" }).click();
+  await page.getByRole("button", { name: "Generate Event QR Code" }).click();
+  await expect(page.getByRole("dialog", { name: "Participation Locekd" })).toBeVisible();
+  await audit("participation locked notice");
+  await page.getByRole("button", { name: "Confirm" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await eventCards(page).filter({ hasText: "House meeting" }).click();
+  await page.getByRole("button", { name: "Generate Event QR Code" }).click();
+  await heading(page, "House meeting");
+  await audit("live code");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "View Event Participation" }).click();
+  await audit("event participation");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "View Event Details" }).click();
+  await audit("event details");
+  expect(findings).toEqual([]);
+});

@@ -1,0 +1,29 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+
+/** WCAG_TAGS are the rule sets the audit runs: WCAG 2.0 to 2.2, levels A and AA. */
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+
+/** AuditFinding is one serious or critical violation on one screen. */
+export interface AuditFinding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/**
+ * auditScreen runs axe-core on what the page shows now and returns its serious and critical
+ * violations, named by the screen; moderate and minor ones are left to review.
+ */
+export async function auditScreen(page: Page, screen: string): Promise<AuditFinding[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return result.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      screen,
+      rule: violation.id,
+      impact: violation.impact ?? "",
+      targets: violation.nodes.map((node) => node.target.join(" ")).slice(0, 5),
+    }));
+}
