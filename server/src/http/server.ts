@@ -10,6 +10,7 @@ import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
+import { registerInsightsRoute } from "./insights_route";
 import { registerListenSocket } from "./listen_socket";
 import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get("/healthz", async () => ({ ok: true }));
   app.get("/api/config", async () => ({ supportEmail: settings.supportEmail }));
   registerStoreRoutes(app, { gate, resolveCaller });
+  registerInsightsRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {
     engine,
     gate,
