@@ -1,3 +1,5 @@
+import { DocumentReference, type DocumentData } from "./values";
+
 // A small residence that both the app's all-students workbook and the server's insights
 // figures are tested on, with the counts each must arrive at. Mixed student types, a
 // coordinator, a student of type "all_students", an "hc" event, an attendance at an event not
@@ -103,3 +105,92 @@ export const MATRIX_EXPECTED_EVENTS: readonly [string, number, number][] = [
   ["e-hc", 1, 1],
   ["e-welcome", 4, 5],
 ];
+
+/** MatrixDocument is one document of the fixture as a store holds it. */
+export interface MatrixDocument {
+  collection: "users" | "events" | "participation";
+  id: string;
+  data: DocumentData;
+}
+
+/**
+ * matrixDocuments are the fixture's documents, with an event and a student of another
+ * residence (and an attendance there) that nothing of this residence may count.
+ */
+export function matrixDocuments(): MatrixDocument[] {
+  const residence = new DocumentReference("residences", MATRIX_RESIDENCE_ID);
+  const other = new DocumentReference("residences", "elsewhere");
+  const deletedAt = new Date("2026-11-30T08:00:00.000Z");
+  const author = new DocumentReference("users", "u-cat");
+  const eventData = (
+    name: string,
+    start: Date,
+    types: string[],
+    owner: DocumentReference,
+    deleted: boolean,
+  ): DocumentData => ({
+    EventName: name,
+    EventDescription: "",
+    EventDateTimeStart: start,
+    EventDateTimeEnd: new Date(start.getTime() + 2 * 60 * 60 * 1000),
+    StudentType: types,
+    ResidenceReference: owner,
+    CreatedAt: start,
+    UpdatedAt: start,
+    CreatedBy: author,
+    UpdatedBy: author,
+    DeletedAt: deleted ? deletedAt : null,
+  });
+  const users: MatrixDocument[] = MATRIX_STUDENTS.map((s, i) => ({
+    collection: "users",
+    id: s.id,
+    data: {
+      Name: s.name,
+      Surname: `${s.name}son`,
+      StudentNumber: `2026000${i}`,
+      ContactNumber: `08200000${i}`,
+      Email: `${s.id}@oak.test`,
+      StudentType: s.studentType,
+      IsCoordinator: s.isCoordinator,
+      Residence: residence,
+      DeletedAt: s.deleted ? deletedAt : null,
+    },
+  }));
+  users.push({
+    collection: "users",
+    id: "u-far",
+    data: { Name: "Far", StudentType: "first_year", Residence: other, DeletedAt: null },
+  });
+  const events: MatrixDocument[] = MATRIX_EVENTS.map((e) => ({
+    collection: "events",
+    id: e.id,
+    data: eventData(e.name, new Date(e.start), e.studentTypes, residence, e.deleted),
+  }));
+  events.push({
+    collection: "events",
+    id: "e-far",
+    data: eventData(
+      "Far away",
+      new Date("2026-11-03T10:00:00.000Z"),
+      ["all_students"],
+      other,
+      false,
+    ),
+  });
+  const records: [string, string][] = [
+    ...MATRIX_ATTENDANCE,
+    ["u-far", "e-far"],
+    ["u-ann", "e-far"],
+  ];
+  const attendance: MatrixDocument[] = records.map(([studentId, eventId], i) => ({
+    collection: "participation",
+    id: `p-${i}`,
+    data: {
+      StudentReference: new DocumentReference("users", studentId),
+      EventReference: new DocumentReference("events", eventId),
+      ScannedQrCodeReference: new DocumentReference("qrCodes", `q-${i}`),
+      ScannedDateTime: new Date("2026-11-02T18:00:00.000Z"),
+    },
+  }));
+  return [...users, ...events, ...attendance];
+}
