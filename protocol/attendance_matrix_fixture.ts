@@ -177,7 +177,7 @@ export function matrixDocuments(): MatrixDocument[] {
       false,
     ),
   });
-  const records: [string, string][] = [
+  const records: (readonly [string, string])[] = [
     ...MATRIX_ATTENDANCE,
     ["u-far", "e-far"],
     ["u-ann", "e-far"],

@@ -58,6 +58,7 @@ function writeStudents(
 ): void {
   const header = headerStyle();
   const value = cellStyle();
+  const percent = { ...value, numFmt: "0%" };
   const put = (row: number, column: number, content: string | number, style = value) => {
     const cell = sheet.getCell(row, column);
     cell.value = content;
@@ -78,10 +79,7 @@ function writeStudents(
     put(row, 6, student.invited);
     const rate = attendanceRate(student);
     if (rate === null) put(row, 7, "–");
-    else {
-      put(row, 7, rate);
-      sheet.getCell(row, 7).numFmt = "0%";
-    }
+    else put(row, 7, rate, percent);
   });
   for (let column = 1; column <= HEADERS.length; column++) {
     sheet.getColumn(column).width = column <= 4 ? 24 : 12;
