@@ -14,6 +14,8 @@ import { FigureTable } from "./figure_table";
 export const EVENT_TABLE = "Attended and invited per event";
 
 const eventLabel = (event: EventFigures) =>
+  `${event.eventName} (${format(new Date(event.start), "MMM d, yyyy")})`;
+const shortLabel = (event: EventFigures) =>
   `${event.eventName} (${format(new Date(event.start), "MMM d")})`;
 
 /** eventChartConfig draws each event as an invited bar beside its attended bar, stacked by type. */
@@ -22,7 +24,7 @@ export function eventChartConfig(events: readonly EventFigures[]): ChartConfigur
   return {
     type: "bar",
     data: {
-      labels: events.map(eventLabel),
+      labels: events.map(shortLabel),
       datasets: [
         {
           label: "Invited",
@@ -40,6 +42,7 @@ export function eventChartConfig(events: readonly EventFigures[]): ChartConfigur
     },
     options: {
       indexAxis: "y",
+      layout: { padding: { left: 8, right: 12 } },
       responsive: true,
       maintainAspectRatio: false,
       animation: false,

@@ -3,10 +3,10 @@ import { startOfMonth } from "date-fns";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { InsightsAnswer, StudentFigures } from "../../../../protocol/insights_command";
 import type { InsightsPeriod } from "../../methods/insights_figures";
-import { renderScreen } from "../../app_test_harness";
 import { saveInsightsExcel } from "../../methods/insights_workbook";
 import { INSIGHTS_EXPORT_FAILED, InsightsPage, NO_EVENTS, NO_STUDENTS } from "./insights_page";
 import { EMPTY_RANGE, TERM_INCOMPLETE } from "./insights_range";
+import { openAsCoordinator } from "../student_pages/student_test_fixture";
 import { CHART_NOT_DRAWN } from "./chart_canvas";
 
 const drawn = vi.hoisted(() => ({ configs: [] as unknown[], fail: false }));
@@ -74,11 +74,11 @@ beforeEach(() => {
   vi.mocked(saveInsightsExcel).mockReset();
 });
 
-function open(answer: InsightsAnswer | (() => Promise<InsightsAnswer>) = ANSWER) {
+async function open(answer: InsightsAnswer | (() => Promise<InsightsAnswer>) = ANSWER) {
   const load = vi.fn((_period: InsightsPeriod) =>
     typeof answer === "function" ? answer() : Promise.resolve(answer),
   );
-  renderScreen(() => <InsightsPage load={load} />);
+  await openAsCoordinator(() => <InsightsPage load={load} />);
   return load;
 }
 
@@ -90,13 +90,13 @@ const rowTexts = (table: HTMLElement) =>
 
 describe("InsightsPage", () => {
   test("loads this month first and shows each event's bar figures in its table", async () => {
-    const load = open();
+    const load = await open();
     const table = await screen.findByRole("table", { name: "Attended and invited per event" });
     expect(load.mock.calls[0]![0].from).toEqual(startOfMonth(new Date()));
     expect(rowTexts(table)).toEqual([
-      ["Study night (Nov 18)", "All", "1", "2"],
+      ["Study night (Nov 18, 2026)", "All", "1", "2"],
       ["Second Year", "1", "2"],
-      ["Welcome braai (Nov 2)", "All", "4", "5"],
+      ["Welcome braai (Nov 2, 2026)", "All", "4", "5"],
       ["First Year", "1", "2"],
       ["Second Year", "2", "2"],
       ["All Students", "1", "1"],
@@ -114,7 +114,7 @@ describe("InsightsPage", () => {
   });
 
   test("lists the students below the threshold and follows a new threshold", async () => {
-    open();
+    await open();
     fireEvent.click(await screen.findByRole("tab", { name: "Per student" }));
     const below = screen.getByRole("list", { name: "Below 50 %" });
     expect(
@@ -135,17 +135,17 @@ describe("InsightsPage", () => {
   });
 
   test("sorts the student table by the tapped column; no rate sorts last", async () => {
-    open();
+    await open();
     fireEvent.click(await screen.findByRole("tab", { name: "Per student" }));
     const table = screen.getByRole("table", { name: "Attended and invited per student" });
-    const names = () => rowTexts(table).map((row) => row[0]);
+    const names = () => rowTexts(table).map((row) => row[0]!.replace("First Year", ""));
     expect(names()).toEqual([
       "Dan Smith (20260003)",
       "Ben Smith (20260002)",
       "Ann Smith (20260001)",
       "Zoe Smith (20260004)",
     ]);
-    expect(rowTexts(table)[3]).toEqual(["Zoe Smith (20260004)", "First Year", "0", "0", "–"]);
+    expect(rowTexts(table)[3]).toEqual(["Zoe Smith (20260004)First Year", "0", "0", "–"]);
     fireEvent.click(within(table).getByRole("button", { name: "Rate" }));
     expect(names()[0]).toBe("Ann Smith (20260001)");
     expect(names()[3]).toBe("Zoe Smith (20260004)");
@@ -159,7 +159,7 @@ describe("InsightsPage", () => {
   });
 
   test("shows the weeks as a table beneath the line, empty weeks included", async () => {
-    open();
+    await open();
     fireEvent.click(await screen.findByRole("tab", { name: "Over time" }));
     const table = screen.getByRole("table", { name: "Attendance per week" });
     expect(rowTexts(table)).toEqual([
@@ -170,7 +170,7 @@ describe("InsightsPage", () => {
   });
 
   test("exports the students in the order shown with the threshold", async () => {
-    open();
+    await open();
     fireEvent.click(await screen.findByRole("button", { name: "Export" }));
     await waitFor(() => expect(saveInsightsExcel).toHaveBeenCalledTimes(1));
     const data = vi.mocked(saveInsightsExcel).mock.calls[0]![0];
@@ -181,7 +181,7 @@ describe("InsightsPage", () => {
 
   test("a failed export says so and keeps the figures", async () => {
     vi.mocked(saveInsightsExcel).mockRejectedValue(new Error("disk full"));
-    open();
+    await open();
     fireEvent.click(await screen.findByRole("button", { name: "Export" }));
     expect(await screen.findByText(INSIGHTS_EXPORT_FAILED)).toBeTruthy();
     expect(screen.getByRole("table", { name: "Attended and invited per event" })).toBeTruthy();
@@ -191,13 +191,13 @@ describe("InsightsPage", () => {
     ["no events", { ...ANSWER, events: [], weeks: [] }, NO_EVENTS],
     ["no students", { events: [], students: [], weeks: [] }, NO_STUDENTS],
   ])("a range with %s shows a clear text", async (_title, answer, text) => {
-    open(answer);
+    await open(answer);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
   test("a term asks for its days, and one that ends before it starts loads nothing", async () => {
-    const load = open();
+    const load = await open();
     await screen.findByRole("table", { name: "Attended and invited per event" });
     fireEvent.click(screen.getByRole("button", { name: "This term" }));
     expect(await screen.findByText(TERM_INCOMPLETE)).toBeTruthy();
@@ -218,7 +218,7 @@ describe("InsightsPage", () => {
 
   test("a failed load shows the server's text and tries again on request", async () => {
     let calls = 0;
-    open(async () => {
+    await open(async () => {
       calls++;
       if (calls === 1) throw new Error("Only coordinators can view the residence's insights");
       return ANSWER;
@@ -237,7 +237,7 @@ describe("InsightsPage", () => {
   test("a chart that cannot be drawn leaves its table in place", async () => {
     drawn.fail = true;
     vi.spyOn(console, "error").mockImplementation(() => {});
-    open();
+    await open();
     expect(await screen.findByText(CHART_NOT_DRAWN)).toBeTruthy();
     expect(screen.getByRole("table", { name: "Attended and invited per event" })).toBeTruthy();
   });

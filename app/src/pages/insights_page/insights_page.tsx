@@ -1,11 +1,15 @@
+import DownloadIcon from "@mui/icons-material/Download";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useMemo, useState, type ReactNode } from "react";
 import type { InsightsAnswer } from "../../../../protocol/insights_command";
+import { argbToCss } from "../../helpers/argb_to_css";
+import { getPrimaryColor } from "../../helpers/theme";
 import { fetchInsightsFigures, type LoadInsights } from "../../methods/insights_figures";
 import { saveInsightsExcel } from "../../methods/insights_workbook";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
+import { useProviders } from "../../providers/app_providers";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { CentredText } from "../student_pages/centred_text";
 import { StudentPageBar } from "../student_pages/student_page_bar";
@@ -33,6 +37,7 @@ export const DEFAULT_THRESHOLD = 50;
  */
 export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsights }): ReactNode {
   const messageBar = useMessageBar();
+  const primary = argbToCss(getPrimaryColor(useProviders()));
   const [choice, setChoice] = useState<RangeChoice>({
     preset: "month",
     termStart: "",
@@ -94,7 +99,13 @@ export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsig
         <RangeControls choice={choice} onChange={setChoice} />
         {answer && answer.students.length > 0 ? (
           <Box sx={{ px: 2, pt: 1.5 }}>
-            <Button variant="contained" fullWidth onClick={() => void exportFigures(answer)}>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<DownloadIcon />}
+              onClick={() => void exportFigures(answer)}
+              sx={{ textTransform: "none", color: primary, borderColor: primary }}
+            >
               Export
             </Button>
           </Box>

@@ -31,7 +31,6 @@ export const noneBelow = (threshold: number) => `No student is below ${threshold
 
 const COLUMNS: { key: StudentSortKey | null; label: string; numeric: boolean }[] = [
   { key: "name", label: "Student", numeric: false },
-  { key: null, label: "Type", numeric: false },
   { key: "attended", label: "Attended", numeric: true },
   { key: null, label: "Invited", numeric: true },
   { key: "rate", label: "Rate", numeric: true },
@@ -71,7 +70,7 @@ export function StudentFiguresView({
         ) : (
           <List dense aria-label={belowHeading(threshold)}>
             {below.map((student) => (
-              <ListItem key={student.id} disableGutters>
+              <ListItem key={student.id}>
                 <ListItemText
                   primary={studentName(student)}
                   secondary={`${student.attended} of ${student.invited} attended, ${formatRate(attendanceRate(student))}`}
@@ -113,8 +112,14 @@ export function StudentFiguresView({
           <TableRow key={student.id}>
             <TableCell component="th" scope="row">
               {studentName(student)}
+              <Typography
+                component="span"
+                variant="body2"
+                sx={{ display: "block", color: "text.secondary" }}
+              >
+                {getStudentGroups([student.studentType])}
+              </Typography>
             </TableCell>
-            <TableCell>{getStudentGroups([student.studentType])}</TableCell>
             <TableCell align="right">{student.attended}</TableCell>
             <TableCell align="right">{student.invited}</TableCell>
             <TableCell align="right">{formatRate(attendanceRate(student))}</TableCell>

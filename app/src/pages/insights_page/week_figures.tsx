@@ -43,6 +43,7 @@ export function weekChartConfig(weeks: readonly WeekFigures[]): ChartConfigurati
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
+      layout: { padding: { left: 8, right: 12 } },
       interaction: { mode: "index", intersect: false },
       scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
       plugins: { legend: { position: "bottom", labels: { boxWidth: 12 } } },
