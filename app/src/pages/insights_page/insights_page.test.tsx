@@ -194,6 +194,7 @@ describe("InsightsPage", () => {
     await open(answer);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Export" })).toBeNull();
   });
 
   test("a term asks for its days, and one that ends before it starts loads nothing", async () => {

@@ -97,7 +97,7 @@ export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsig
       <Box sx={{ minHeight: "100%", bgcolor: "#ffffff", display: "flex", flexDirection: "column" }}>
         <StudentPageBar title="Insights" back />
         <RangeControls choice={choice} onChange={setChoice} />
-        {answer && answer.students.length > 0 ? (
+        {answer && answer.students.length > 0 && answer.events.length > 0 ? (
           <Box sx={{ px: 2, pt: 1.5 }}>
             <Button
               variant="outlined"
