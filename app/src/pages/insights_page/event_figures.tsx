@@ -1,6 +1,7 @@
 import TableCell from "@mui/material/TableCell";
 import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
+import Typography from "@mui/material/Typography";
 import type { ChartConfiguration } from "chart.js";
 import { format } from "date-fns";
 import { Fragment, useMemo, type ReactNode } from "react";
@@ -9,6 +10,13 @@ import { getStudentGroups } from "../../methods/workbooks/student_groups";
 import { ChartCanvas } from "./chart_canvas";
 import { INVITED_COLOUR, typeColour } from "./chart_colours";
 import { FigureTable } from "./figure_table";
+
+/** CHART_EVENTS is how many of the newest events the bar chart draws; the table lists all. */
+export const CHART_EVENTS = 30;
+
+/** chartCutText says that the chart shows only the newest events. */
+export const chartCutText = (shown: number, all: number) =>
+  `The chart shows the newest ${shown} of ${all} events; the table below lists them all.`;
 
 /** EVENT_TABLE is the caption of the per-event table. */
 export const EVENT_TABLE = "Attended and invited per event";
@@ -61,10 +69,17 @@ export function eventChartConfig(events: readonly EventFigures[]): ChartConfigur
  * a table with each event's total row and one row per student type.
  */
 export function EventFiguresView({ events }: { events: readonly EventFigures[] }): ReactNode {
-  const config = useMemo(() => eventChartConfig(events), [events]);
+  // A canvas as tall as hundreds of bars would cost a phone too much memory.
+  const drawn = useMemo(() => events.slice(0, CHART_EVENTS), [events]);
+  const config = useMemo(() => eventChartConfig(drawn), [drawn]);
   return (
     <>
-      <ChartCanvas config={config} height={Math.max(200, events.length * 44 + 90)} label="events" />
+      <ChartCanvas config={config} height={Math.max(200, drawn.length * 44 + 90)} label="events" />
+      {drawn.length < events.length ? (
+        <Typography variant="body2" sx={{ px: 2, color: "text.secondary" }}>
+          {chartCutText(drawn.length, events.length)}
+        </Typography>
+      ) : null}
       <FigureTable
         caption={EVENT_TABLE}
         head={

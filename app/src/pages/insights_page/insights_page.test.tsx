@@ -8,6 +8,7 @@ import { INSIGHTS_EXPORT_FAILED, InsightsPage, NO_EVENTS, NO_STUDENTS } from "./
 import { EMPTY_RANGE, TERM_INCOMPLETE } from "./insights_range";
 import { openAsCoordinator } from "../student_pages/student_test_fixture";
 import { CHART_NOT_DRAWN } from "./chart_canvas";
+import { CHART_EVENTS, chartCutText } from "./event_figures";
 
 const drawn = vi.hoisted(() => ({ configs: [] as unknown[], fail: false }));
 vi.mock("./chart_loader", () => ({
@@ -111,6 +112,21 @@ describe("InsightsPage", () => {
       ["Attended: First Year", [0, 1]],
       ["Attended: Second Year", [1, 2]],
     ]);
+  });
+
+  test("draws the newest events only while the table lists them all", async () => {
+    const many = Array.from({ length: CHART_EVENTS + 2 }, (_, i) => ({
+      ...ANSWER.events[0]!,
+      id: `e${i}`,
+      eventName: `Event ${i}`,
+    }));
+    await open({ ...ANSWER, events: many });
+    expect(await screen.findByText(chartCutText(CHART_EVENTS, CHART_EVENTS + 2))).toBeTruthy();
+    await waitFor(() => expect(drawn.configs).toHaveLength(1));
+    const chart = drawn.configs[0] as { data: { labels: string[] } };
+    expect(chart.data.labels).toHaveLength(CHART_EVENTS);
+    const table = screen.getByRole("table", { name: "Attended and invited per event" });
+    expect(within(table).getAllByText(/^Event \d+/)).toHaveLength(CHART_EVENTS + 2);
   });
 
   test("lists the students below the threshold and follows a new threshold", async () => {
