@@ -1,6 +1,8 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { afterAll, describe, expect, test } from "vitest";
 import {
   MATRIX_EXPECTED_EVENTS,
@@ -10,6 +12,7 @@ import {
 import type { InsightsRequest } from "../../../protocol/insights_command";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
+import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
 import { runInsights } from "./insights";
 import { decodeInsightsRequest } from "./insights_request";
@@ -21,11 +24,11 @@ afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
-const engines: [string, () => DocumentEngine][] = [
-  ["memory", () => createMemoryEngine()],
+const engines: [string, () => Promise<DocumentEngine>][] = [
+  ["memory", async () => createMemoryEngine()],
   [
     "sqlite",
-    () => {
+    async () => {
       const dataDir = mkdtempSync(join(tmpdir(), "tavelo-insights-"));
       folders.push(dataDir);
       return openSqliteEngine({ dataDir });
@@ -33,13 +36,33 @@ const engines: [string, () => DocumentEngine][] = [
   ],
 ];
 
+// PostgreSQL joins when a test database is given, each run in a schema of its own.
+const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
+const schemas: string[] = [];
+if (databaseUrl) {
+  engines.push([
+    "postgres",
+    () => {
+      const schema = `t_${randomBytes(6).toString("hex")}`;
+      schemas.push(schema);
+      return openPostgresEngine({ databaseUrl, schema });
+    },
+  ]);
+  afterAll(async () => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+    await client.end();
+  });
+}
+
 const coordinator = { uid: "u-cat" };
 const allTime = (timeZone = MATRIX_TIME_ZONE) =>
   decodeInsightsRequest({ from: null, to: null, timeZone });
 
 describe.each(engines)("insights figures on the %s engine", (_name, open) => {
   test("agree with the all-students workbook's cells of the shared fixture", async () => {
-    const engine = open();
+    const engine = await open();
     await seedAttendanceMatrix(engine);
     const answer = await runInsights(engine, coordinator, allTime());
 
