@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { postCommand } from "../../app/src/platform/command_client";
 import { INSIGHTS_COMMAND_PATH } from "../../protocol/insights_command";
 import { DocumentReference } from "../../protocol/values";
 import { runInsights } from "../../server/src/commands/insights";
@@ -15,11 +16,13 @@ import { loadSettings } from "../../server/src/settings";
 import type { DocumentEngine, Write } from "../../server/src/store/engine";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
 import type { BenchModule } from "./bench_module";
+import { delayedNetwork } from "./delayed_network";
 
 const STUDENTS = 1000;
 const EVENTS = 200;
 const ATTENDANCES = 20_000;
 const RUNS = 20;
+const RTT_MS = 50;
 const TYPES = ["first_year", "second_year", "third_year", "senior"];
 
 async function seedResidence(engine: DocumentEngine, slug: string): Promise<string> {
@@ -141,6 +144,21 @@ export const bench: BenchModule = {
         bytes = response.rawPayload.length;
       }
       print(`  whole POST:   ${summary(posts)} (answer ${(bytes / 1000).toFixed(0)} KB of JSON)`);
+
+      // As the phone meets it: the app's own command client over a 50 ms round trip.
+      const address = await app.listen({ port: 0, host: "127.0.0.1" });
+      const network = delayedNetwork(RTT_MS, {});
+      const viaNetwork: typeof fetch = (input, init) =>
+        network.fetch(`${address}${String(input)}`, init);
+      const phone: number[] = [];
+      for (let run = 0; run <= RUNS; run++) {
+        const started = performance.now();
+        await postCommand(INSIGHTS_COMMAND_PATH, body, viaNetwork);
+        if (run > 0) phone.push(performance.now() - started);
+      }
+      print(
+        `  on the phone: ${summary(phone)} at ${RTT_MS} ms round trip (${network.counts.httpRoundTrips / (RUNS + 1)} request per screen)`,
+      );
       print(`  target: at most 300 ms of server time`);
       await app.close();
     } finally {
