@@ -22,7 +22,8 @@ export const fetchInsightsFigures: LoadInsights = (period) => {
   const request: InsightsRequest = {
     from: period.from?.toISOString() ?? null,
     to: period.to?.toISOString() ?? null,
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    // A browser that names no zone counts the weeks in UTC rather than failing.
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
   };
   return postCommand<InsightsAnswer>(INSIGHTS_COMMAND_PATH, request);
 };
