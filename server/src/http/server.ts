@@ -11,6 +11,7 @@ import type { DocumentEngine } from "../store/engine";
 import { registerAllStudentsMatrixRoute } from "./all_students_matrix_route";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
+import { registerInsightsRoute } from "./insights_route";
 import { registerListenSocket } from "./listen_socket";
 import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get("/api/config", async () => ({ supportEmail: settings.supportEmail }));
   registerStoreRoutes(app, { gate, resolveCaller });
   registerAllStudentsMatrixRoute(app, { engine, resolveCaller });
+  registerInsightsRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {
     engine,
     gate,

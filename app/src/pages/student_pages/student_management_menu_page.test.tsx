@@ -4,7 +4,7 @@ import { StudentManagementMenuPage } from "./student_management_menu_page";
 import { NUMBERS, openAsCoordinator } from "./student_test_fixture";
 
 describe("StudentManagementMenuPage", () => {
-  test("lists its five entries in order", async () => {
+  test("lists its five entries in order, then the insights", async () => {
     await openAsCoordinator(() => <StudentManagementMenuPage />);
     const menu = await screen.findByRole("list", { name: "Student management" });
     expect(
@@ -17,6 +17,7 @@ describe("StudentManagementMenuPage", () => {
       "Remove Active Student",
       "View All Pending Students",
       "Remove Pending Student",
+      "View Insights",
     ]);
   });
 

@@ -6,6 +6,7 @@ import { useIsShown, useNavigator } from "../../platform/navigation/navigation_c
 import { useProviders } from "../../providers/app_providers";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { MenuList } from "../../widgets/menu_list";
+import { InsightsEntry } from "../insights_page/insights_entry";
 import { AddStudentPage } from "./add_student_page";
 import { AllPendingStudentsPage } from "./all_pending_students_page";
 import { AllStudentPage } from "./all_student_page";
@@ -20,14 +21,17 @@ export const MENU_ITEMS: readonly string[] = [
   "Remove Pending Student",
 ];
 
+/** INSIGHTS_ENTRY is the entry after the five that opens the attendance insights. */
+export const INSIGHTS_ENTRY = "View Insights";
+
 /** PENDING_LOAD_FAILED is the notice when the pending list cannot be loaded for viewing. */
 export const PENDING_LOAD_FAILED = "Failed to load all pending students. Please try again";
 /** REMOVAL_LOAD_FAILED is the notice when the pending list cannot be loaded for removal. */
 export const REMOVAL_LOAD_FAILED = "Failed to load all students. Please try again";
 
 /**
- * StudentManagementMenuPage is the coordinator's student management tab: five entries, each
- * opening its screen on top. The pending list is loaded afresh at each opening.
+ * StudentManagementMenuPage is the coordinator's student management tab: five entries and the
+ * insights, each opening its screen on top. The pending list is loaded afresh at each opening.
  */
 export function StudentManagementMenuPage(): ReactNode {
   const { userProvider } = useProviders();
@@ -77,6 +81,9 @@ export function StudentManagementMenuPage(): ReactNode {
       case 4:
         void openPendingStudents(true);
         break;
+      case 5:
+        open("InsightsPage", () => <InsightsEntry />);
+        break;
     }
   };
 
@@ -84,7 +91,11 @@ export function StudentManagementMenuPage(): ReactNode {
     <LoadingOverlay loading={loading}>
       <Box sx={{ minHeight: "100%", bgcolor: "#ffffff" }}>
         <StudentPageBar title="Student Management" back={false} />
-        <MenuList label="Student management" items={MENU_ITEMS} onTap={handleListTap} />
+        <MenuList
+          label="Student management"
+          items={[...MENU_ITEMS, INSIGHTS_ENTRY]}
+          onTap={handleListTap}
+        />
       </Box>
     </LoadingOverlay>
   );

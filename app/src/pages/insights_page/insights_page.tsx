@@ -1,0 +1,117 @@
+import DownloadIcon from "@mui/icons-material/Download";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { useMemo, useState, type ReactNode } from "react";
+import type { InsightsAnswer } from "../../../../protocol/insights_command";
+import { argbToCss } from "../../helpers/argb_to_css";
+import { getPrimaryColor } from "../../helpers/theme";
+import { fetchInsightsFigures, type LoadInsights } from "../../methods/insights_figures";
+import { saveInsightsExcel } from "../../methods/insights_workbook";
+import { LoadingOverlay } from "../../platform/loading_overlay";
+import { useMessageBar } from "../../platform/message_bar";
+import { useProviders } from "../../providers/app_providers";
+import { openErrorSnackBar } from "../../widgets/custom_snackbars";
+import { CentredText } from "../student_pages/centred_text";
+import { StudentPageBar } from "../student_pages/student_page_bar";
+import { InsightsTabs } from "./insights_tabs";
+import { resolveRange, type RangeChoice } from "./insights_range";
+import { RangeControls } from "./range_controls";
+import { DEFAULT_SORT, sortStudents, type StudentSort } from "./student_sorting";
+import { useInsights } from "./use_insights";
+
+/** NO_EVENTS is the empty state of a range in which no event starts. */
+export const NO_EVENTS = "There are no events in this range";
+/** NO_STUDENTS is the empty state of a residence without active students. */
+export const NO_STUDENTS = "There are currently no active students";
+/** LOAD_FAILED opens the text shown when the figures could not be loaded. */
+export const LOAD_FAILED = "Could not load the insights.";
+/** INSIGHTS_EXPORT_FAILED is the notice of an export that failed. */
+export const INSIGHTS_EXPORT_FAILED = "Could not export the insights. Please try again.";
+/** DEFAULT_THRESHOLD is the rate, in percent, under which a student is falling behind. */
+export const DEFAULT_THRESHOLD = 50;
+
+/**
+ * InsightsPage shows a coordinator the residence's attendance for a range: per event, per
+ * student with a threshold, and per week, each as a chart with its table, from one server
+ * answer per range. "Export" saves the per-student table and the students below the threshold.
+ */
+export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsights }): ReactNode {
+  const messageBar = useMessageBar();
+  const primary = argbToCss(getPrimaryColor(useProviders()));
+  const [choice, setChoice] = useState<RangeChoice>({
+    preset: "month",
+    termStart: "",
+    termEnd: "",
+  });
+  const [attempt, setAttempt] = useState(0);
+  const [threshold, setThreshold] = useState(DEFAULT_THRESHOLD);
+  const [sort, setSort] = useState<StudentSort>(DEFAULT_SORT);
+  const [exporting, setExporting] = useState(false);
+  const range = useMemo(() => resolveRange(choice, new Date()), [choice]);
+  const insights = useInsights(load, range.kind === "period" ? range.period : null, attempt);
+
+  const exportFigures = async (answer: InsightsAnswer): Promise<void> => {
+    if (range.kind !== "period") return;
+    setExporting(true);
+    try {
+      await saveInsightsExcel({
+        rangeText: range.text,
+        thresholdPercent: threshold,
+        students: sortStudents(answer.students, sort),
+      });
+    } catch {
+      openErrorSnackBar(messageBar, INSIGHTS_EXPORT_FAILED);
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const answer = insights.status === "ready" ? insights.answer : null;
+  let body: ReactNode = null;
+  if (range.kind === "none") body = <CentredText text={range.message} />;
+  else if (insights.status === "failed") {
+    body = (
+      <Box sx={{ p: 3, textAlign: "center" }} role="alert">
+        <CentredText text={`${LOAD_FAILED} ${insights.message}`} />
+        <Button variant="outlined" onClick={() => setAttempt((n) => n + 1)}>
+          Try again
+        </Button>
+      </Box>
+    );
+  } else if (answer && answer.students.length === 0) body = <CentredText text={NO_STUDENTS} />;
+  else if (answer && answer.events.length === 0) body = <CentredText text={NO_EVENTS} />;
+  else if (answer) {
+    body = (
+      <InsightsTabs
+        answer={answer}
+        threshold={threshold}
+        onThreshold={setThreshold}
+        sort={sort}
+        onSort={setSort}
+      />
+    );
+  }
+
+  return (
+    <LoadingOverlay loading={insights.status === "loading" || exporting}>
+      <Box sx={{ minHeight: "100%", bgcolor: "#ffffff", display: "flex", flexDirection: "column" }}>
+        <StudentPageBar title="Insights" back />
+        <RangeControls choice={choice} onChange={setChoice} />
+        {answer && answer.students.length > 0 && answer.events.length > 0 ? (
+          <Box sx={{ px: 2, pt: 1.5 }}>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<DownloadIcon />}
+              onClick={() => void exportFigures(answer)}
+              sx={{ textTransform: "none", color: primary, borderColor: primary }}
+            >
+              Export
+            </Button>
+          </Box>
+        ) : null}
+        {body}
+      </Box>
+    </LoadingOverlay>
+  );
+}

@@ -1,0 +1,132 @@
+// A coordinator opens Insights from the student management menu against the real server on
+// the admin demo: one event's bar figures read from its table, the students below the
+// threshold, the export, and the same counts as the all-students workbook's cells.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, test, type Download, type Page } from "@playwright/test";
+import ExcelJS from "exceljs";
+import { INSIGHTS_COMMAND_PATH, type InsightsAnswer } from "../protocol/insights_command";
+import { DEMO_NUMBERS } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
+import { openHomeAs } from "./support/sign_in_page";
+
+const demo = demoServerForFile();
+test.use({ viewport: { width: 412, height: 823 } });
+
+const shots = process.env.TAVELO_SCREENSHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
+}
+
+async function readBook(download: Download): Promise<ExcelJS.Workbook> {
+  const folder = mkdtempSync(join(tmpdir(), "tavelo-insights-e2e-"));
+  try {
+    const path = join(folder, download.suggestedFilename());
+    await download.saveAs(path);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+    return workbook;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function openInsights(page: Page): Promise<void> {
+  await openHomeAs(page, demo.server, DEMO_NUMBERS.coordinator, demo.password);
+  await page.getByRole("button", { name: "Student Management" }).click();
+  await page.getByRole("button", { name: "View Insights" }).click();
+  await expect(page.getByRole("heading", { name: "Insights" })).toBeVisible();
+}
+
+test("a coordinator reads an event's bar, the students below the threshold and exports them", async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await openInsights(page);
+  await shot(page, "insights-month");
+
+  await page.getByRole("button", { name: "All time" }).click();
+  const events = page.getByRole("table", { name: "Attended and invited per event" });
+  const braai = events.getByRole("row").filter({ hasText: "Welcome braai" });
+  // The demo student attended the braai; the coordinator, also invited, did not.
+  await expect(braai.locator("td")).toHaveText(["All", "1", "2"]);
+  await expect(page.getByTestId("chart-events").locator("canvas")).toBeVisible();
+  await shot(page, "insights-events");
+
+  await page.getByRole("tab", { name: "Per student" }).click();
+  const below = page.getByRole("list", { name: "Below 50 %" });
+  await expect(below.getByRole("listitem")).toHaveText([
+    /^Demo Coordinator \(90000001\)0 of 3 attended, 0 %$/,
+    /^Demo Student \(90000002\)1 of 4 attended, 25 %$/,
+  ]);
+  await shot(page, "insights-students");
+  await page.getByRole("textbox", { name: "Threshold (%)" }).fill("20");
+  await expect(page.getByRole("list", { name: "Below 20 %" }).getByRole("listitem")).toHaveText([
+    /^Demo Coordinator/,
+  ]);
+
+  const downloading = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export" }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe("participation.xlsx");
+  const book = await readBook(download);
+  expect(book.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1", "Below 20 %"]);
+  const row = (sheet: string, n: number) =>
+    (book.getWorksheet(sheet)!.getRow(n).values as unknown[]).slice(1, 7);
+  expect(row("Below 20 %", 4)).toEqual(["Demo", "Coordinator", "90000001", "Third Year", 0, 3]);
+  expect(row("Sheet1", 5)).toEqual(["Demo", "Student", "90000002", "First Year", 1, 4]);
+
+  await page.getByRole("tab", { name: "Over time" }).click();
+  await expect(page.getByRole("table", { name: "Attendance per week" })).toBeVisible();
+  await expect(page.getByTestId("chart-weeks").locator("canvas")).toBeVisible();
+  await shot(page, "insights-weeks");
+  expect(pageErrors).toEqual([]);
+});
+
+test("the figures count the all-students workbook's cells", async ({ page }) => {
+  await openInsights(page);
+  const answer = await page.evaluate(async (path) => {
+    const response = await fetch(path, {
+      method: "POST",
+      credentials: "same-origin",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ from: null, to: null, timeZone: "UTC" }),
+    });
+    return (await response.json()) as InsightsAnswer;
+  }, INSIGHTS_COMMAND_PATH);
+
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "View All Active Students" }).click();
+  const downloading = page.waitForEvent("download", { timeout: 30_000 });
+  await page.getByRole("button", { name: "Download participation" }).click();
+  const sheet = (await readBook(await downloading)).getWorksheet("Sheet1")!;
+  const events = (sheet.getRow(1).values as string[]).slice(6);
+  expect(events).toEqual(answer.events.map((event) => event.eventName));
+  const counted: Record<string, [number, number]> = {};
+  for (let row = 2; row <= sheet.rowCount; row++) {
+    const cells = (sheet.getRow(row).values as string[]).slice(6);
+    counted[String(sheet.getCell(row, 3).value)] = [
+      cells.filter((cell) => cell === "Attended").length,
+      cells.filter((cell) => cell !== "Not Applicable").length,
+    ];
+  }
+  expect(counted).toEqual(
+    Object.fromEntries(answer.students.map((s) => [s.studentNumber, [s.attended, s.invited]])),
+  );
+});
+
+test("a residence's range without events shows a clear text", async ({ page }) => {
+  await openInsights(page);
+  await page.getByRole("button", { name: "This term" }).click();
+  await expect(page.getByText("Choose the first and the last day of the term")).toBeVisible();
+  await page.getByLabel("First day").fill("2001-02-01");
+  await page.getByLabel("Last day").fill("2001-06-30");
+  await expect(page.getByText("There are no events in this range")).toBeVisible();
+  await shot(page, "insights-no-events");
+  await page.getByLabel("Last day").fill("2001-01-30");
+  await expect(
+    page.getByText("The last day of the term is before its first day, so there is nothing to show"),
+  ).toBeVisible();
+});

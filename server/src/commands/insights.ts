@@ -1,0 +1,103 @@
+import { ALL_STUDENTS_SLUG } from "../../../protocol/event_audience";
+import { INSIGHTS_FOR_COORDINATORS, type InsightsAnswer } from "../../../protocol/insights_command";
+import type { StoredDocument } from "../../../protocol/query";
+import { DocumentReference, type DocumentData } from "../../../protocol/values";
+import { loadCallerProfile } from "../rules/caller_profile";
+import { denied, signInFirst } from "../rules/refusals";
+import type { Caller } from "../rules/store_gate";
+import type { DocumentEngine } from "../store/engine";
+import { computeInsights, type FigureEvent, type FigureStudent } from "./insights_figures";
+import type { InsightsRange } from "./insights_request";
+
+/**
+ * runInsights answers a coordinator the attendance figures of their residence for a range of
+ * event starts. It reads as the all-students workbook does: the residence's live users, its
+ * live events, and the attendance records of those events (one indexed query per event, run
+ * together), each student counted once per event.
+ */
+export async function runInsights(
+  engine: DocumentEngine,
+  caller: Caller,
+  range: InsightsRange,
+): Promise<InsightsAnswer> {
+  const profile = await loadCallerProfile(engine, caller);
+  if (!profile) throw signInFirst();
+  if (!profile.isCoordinator) throw denied(INSIGHTS_FOR_COORDINATORS);
+
+  const [userDocs, eventDocs] = await Promise.all([
+    engine.query({
+      collection: "users",
+      filters: [
+        { kind: "isNull", key: "DeletedAt" },
+        { kind: "eq", key: "Residence", value: profile.residence },
+      ],
+    }),
+    engine.query({
+      collection: "events",
+      filters: [
+        { kind: "isNull", key: "DeletedAt" },
+        { kind: "eq", key: "ResidenceReference", value: profile.residence },
+      ],
+      orderBy: { key: "EventDateTimeStart", direction: "desc" },
+    }),
+  ]);
+  const now = new Date();
+  const events = eventDocs.map((doc) => readEvent(doc, now)).filter((e) => inRange(e, range));
+  const attendees = new Map<string, Set<string>>();
+  await Promise.all(
+    events.map(async (event) => {
+      const records = await engine.query({
+        collection: "participation",
+        filters: [
+          { kind: "eq", key: "EventReference", value: new DocumentReference("events", event.id) },
+        ],
+      });
+      const ids = new Set<string>();
+      for (const record of records) {
+        const student = record.data.StudentReference;
+        if (student instanceof DocumentReference && student.collection === "users") {
+          ids.add(student.id);
+        }
+      }
+      attendees.set(event.id, ids);
+    }),
+  );
+  return computeInsights(userDocs.map(readStudent), events, attendees, range.calendar);
+}
+
+function inRange(event: FigureEvent, range: InsightsRange): boolean {
+  const start = event.start.getTime();
+  if (range.from && start < range.from.getTime()) return false;
+  if (range.to && start > range.to.getTime()) return false;
+  return true;
+}
+
+// Defaults as the app's records read them, so that the figures and the workbook agree.
+function text(data: DocumentData, key: string): string {
+  const value = data[key];
+  return typeof value === "string" ? value : "";
+}
+
+function readStudent(doc: StoredDocument): FigureStudent {
+  return {
+    id: doc.id,
+    name: text(doc.data, "Name"),
+    surname: text(doc.data, "Surname"),
+    studentNumber: text(doc.data, "StudentNumber"),
+    studentType: text(doc.data, "StudentType"),
+    isCoordinator: doc.data.IsCoordinator === true,
+  };
+}
+
+function readEvent(doc: StoredDocument, now: Date): FigureEvent {
+  const types = doc.data.StudentType;
+  const start = doc.data.EventDateTimeStart;
+  return {
+    id: doc.id,
+    eventName: text(doc.data, "EventName"),
+    start: start instanceof Date ? start : now,
+    studentTypes: Array.isArray(types)
+      ? types.filter((t): t is string => typeof t === "string")
+      : [ALL_STUDENTS_SLUG],
+  };
+}
