@@ -6,8 +6,10 @@ import {
 } from "../../../../protocol/bulk_pre_register_command";
 import { postCommand } from "../../platform/command_request";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
+import { loadExcelJS } from "../workbooks/exceljs_loader";
 import { importRows, type ImportRow } from "./import_rows";
 import { ALREADY_ADDED_TEXT, ALREADY_REGISTERED_TEXT } from "./import_verdicts";
+import { loadPapaParse } from "./read_csv";
 import { readImportFile, type ImportFile } from "./read_import_file";
 
 /** PreRegister runs the server's bulk pre-registration command. */
@@ -94,4 +96,11 @@ export async function confirmImport(
   preRegister: PreRegister = remotePreRegister,
 ): Promise<ImportResult> {
   return askServer(preview.rows, false, preRegister);
+}
+
+/** preloadImportReaders starts loading the CSV and workbook readers as the file chooser opens. */
+export function preloadImportReaders(): void {
+  // A failed load is retried when a file is read, and reported then.
+  loadPapaParse().catch(() => {});
+  loadExcelJS().catch(() => {});
 }
