@@ -11,6 +11,8 @@ export interface ImportRow {
   isCoordinator: boolean;
   /** coordinatorText is the Coordinator cell's text as written ("" without that column). */
   coordinatorText: string;
+  /** coordinatorUnclear marks a Coordinator cell that is none of yes/no, true/false, 1/0. */
+  coordinatorUnclear: boolean;
   verdict: ImportVerdict;
   /** note says more about the verdict: the first row of a repeated number, lost zeros, … */
   note: string;
@@ -90,6 +92,7 @@ export function importRows(sheet: SheetRow[]): ImportRow[] {
       studentNumber,
       isCoordinator: isCoordinator ?? false,
       coordinatorText,
+      coordinatorUnclear: isCoordinator === undefined,
     };
     if (judged.verdict !== "not-8-digits") {
       const first = firstRowOf.get(studentNumber);

@@ -48,8 +48,8 @@ export function ImportRowTable({ rows }: { rows: readonly ImportRow[] }): ReactN
         <TableHead>
           <TableRow>
             <TableCell sx={{ ...cell, width: 44, fontWeight: 700 }}>Row</TableCell>
-            <TableCell sx={{ ...cell, width: 104, fontWeight: 700 }}>Student Number</TableCell>
-            <TableCell sx={{ ...cell, width: 52, fontWeight: 700 }}>Coord.</TableCell>
+            <TableCell sx={{ ...cell, width: 122, fontWeight: 700 }}>Student Number</TableCell>
+            <TableCell sx={{ ...cell, width: 58, fontWeight: 700 }}>Coord.</TableCell>
             <TableCell sx={{ ...cell, fontWeight: 700 }}>Verdict</TableCell>
           </TableRow>
         </TableHead>
@@ -67,11 +67,7 @@ export function ImportRowTable({ rows }: { rows: readonly ImportRow[] }): ReactN
                 )}
               </TableCell>
               <TableCell sx={{ ...cell, overflowWrap: "anywhere" }}>
-                {row.verdict === "coordinator-unclear"
-                  ? row.coordinatorText
-                  : row.isCoordinator
-                    ? "Yes"
-                    : ""}
+                {row.coordinatorUnclear ? row.coordinatorText : row.isCoordinator ? "Yes" : ""}
               </TableCell>
               <VerdictCell row={row} />
             </TableRow>

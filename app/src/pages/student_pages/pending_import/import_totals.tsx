@@ -57,6 +57,7 @@ export function ImportTotals({ rows, selected, onSelect }: ImportTotalsProps): R
             aria-label={`${VERDICT_LABELS[verdict]}: ${count}`}
             onClick={() => onSelect(isSelected ? null : verdict)}
             sx={{
+              fontFamily: "inherit",
               borderRadius: "20px",
               outline: isSelected ? "2px solid #000000" : "none",
               outlineOffset: 1,
