@@ -1,4 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
+import ExcelJS from "exceljs";
+import { protectedXlsx } from "../app/src/methods/pending_import/import_file_fixture";
 import { runAdminCli } from "./support/admin_cli";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
@@ -31,6 +33,13 @@ function intakeCsv(): Buffer {
 async function openPendingList(page: Page): Promise<void> {
   await page.getByRole("button", { name: "View All Pending Students" }).click();
   await expect(page.getByRole("heading", { name: "All Pending Students" })).toBeVisible();
+}
+
+async function chooseFile(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await page.getByRole("button", { name: "More actions" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "Import from file" }).click();
+  await (await chooser).setFiles({ name, mimeType: "application/octet-stream", buffer });
 }
 
 test("a coordinator imports 200 numbers with 5 bad rows, checks the preview and finds 195 more pending", async ({
@@ -91,4 +100,38 @@ test("a coordinator imports 200 numbers with 5 bad rows, checks the preview and 
   await page.getByRole("menuitem", { name: "Export pending" }).click();
   expect((await exported).suggestedFilename()).toBe("pending_students.xlsx");
   expect(pageErrors).toEqual([]);
+});
+
+test("a workbook is read in the browser; the template downloads; a locked workbook is refused", async ({
+  page,
+}) => {
+  await openHomeAs(page, demo.server, DEMO_NUMBERS.coordinator, demo.password);
+  await page.getByRole("button", { name: "Student Management" }).click();
+  await openPendingList(page);
+
+  const template = page.waitForEvent("download");
+  await page.getByRole("button", { name: "More actions" }).click();
+  await page.getByRole("menuitem", { name: "Download template" }).click();
+  expect((await template).suggestedFilename()).toBe("student_numbers_template.xlsx");
+
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet("Sheet1");
+  sheet.addRows([
+    ["Student Number", "Coordinator"],
+    ["57000001", "yes"],
+    [5700002, "no"],
+  ]);
+  const xlsx = Buffer.from(await workbook.xlsx.writeBuffer());
+  await chooseFile(page, "intake.xlsx", xlsx);
+  await expect(page.getByRole("heading", { name: "Import Students" })).toBeVisible();
+  const totals = page.getByRole("list", { name: "Totals" });
+  await expect(totals.getByRole("listitem", { name: "Ready: 1" })).toBeVisible();
+  await expect(totals.getByRole("listitem", { name: "Not 8 digits: 1" })).toBeVisible();
+  await expect(page.getByText("Stored as a number, so its leading zeros were lost")).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  const locked = Buffer.from(await protectedXlsx());
+  await chooseFile(page, "locked.xlsx", locked);
+  await expect(page.getByText(/protected by a password/)).toBeVisible();
+  await expect(page.getByRole("heading", { name: "All Pending Students" })).toBeVisible();
 });
