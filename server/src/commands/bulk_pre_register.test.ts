@@ -247,7 +247,7 @@ describe.each(engines)("bulk pre-registration on %s", (name, make) => {
       code: "unavailable",
       message: BULK_KEPT_CHANGING,
     });
-    expect(clashes).toBe(3);
+    expect(clashes).toBe(4);
     expect(await dumpEngine(engine)).toBe(before);
   });
 

@@ -20,9 +20,10 @@ export const BULK_COORDINATORS_ONLY = "Only coordinators can pre-register studen
 export const BULK_KEPT_CHANGING =
   "The pending students kept changing while adding. Please try again";
 
-// A clash means someone added one of these numbers between our check and our commit; checking
-// again finds it. Giving up after a few rounds keeps a busy residence from spinning here.
-const COMMIT_ATTEMPTS = 3;
+// After the first round, a clash means someone added one of these numbers between our check and
+// our commit; checking again finds it. Giving up after a few rounds keeps a busy residence from
+// spinning here.
+const COMMIT_ATTEMPTS = 4;
 
 function checkRows(request: BulkPreRegisterRequest): void {
   const { rows } = request;
@@ -41,10 +42,12 @@ function checkRows(request: BulkPreRegisterRequest): void {
 }
 
 /**
- * bulkPreRegister adds a coordinator's numbers to their own residence's pending list. It checks
- * every number against the accounts and the pending entries of every residence; a dry run stops
- * there. Otherwise every free number is added in one commit, all or none, and the unique key on
- * the pending numbers catches a number added meanwhile, after which the check runs again.
+ * bulkPreRegister adds a coordinator's numbers to their own residence's pending list. A dry run
+ * checks every number against the accounts and the pending entries of every residence. A
+ * commit checks the accounts again and adds every free number in one commit, all or none; the
+ * unique key on the pending numbers is the pending check inside that transaction. When it
+ * refuses the commit (a number was pending already, or was added meanwhile), the full check
+ * runs and the free numbers are committed again.
  */
 export async function bulkPreRegister(
   engine: DocumentEngine,
@@ -57,9 +60,11 @@ export async function bulkPreRegister(
   checkRows(request);
   const numbers = request.rows.map((row) => row.studentNumber);
 
+  if (request.dryRun) return { outcomes: await lookUpNumbers(engine, numbers), added: 0 };
   for (let attempt = 1; attempt <= COMMIT_ATTEMPTS; attempt++) {
-    const standing = await lookUpNumbers(engine, numbers);
-    if (request.dryRun) return { outcomes: standing, added: 0 };
+    // A confirmed preview sends only numbers that were free, so the first round leaves the
+    // pending check to the unique key.
+    const standing = await lookUpNumbers(engine, numbers, attempt > 1);
     const writes: Write[] = [];
     request.rows.forEach((row, at) => {
       if (standing[at] !== "ready") return;

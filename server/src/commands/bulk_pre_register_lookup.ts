@@ -7,7 +7,11 @@ const LOOKUPS_IN_FLIGHT = 16;
 /** FreeOutcome is where a number stands before it is added: free ("ready") or taken. */
 export type FreeOutcome = Extract<BulkRowOutcome, "ready" | "already-added" | "already-registered">;
 
-async function standingOf(engine: DocumentEngine, studentNumber: string): Promise<FreeOutcome> {
+async function standingOf(
+  engine: DocumentEngine,
+  studentNumber: string,
+  withPending: boolean,
+): Promise<FreeOutcome> {
   const [account, pending] = await Promise.all([
     engine.query({
       collection: "users",
@@ -17,11 +21,13 @@ async function standingOf(engine: DocumentEngine, studentNumber: string): Promis
       ],
       limit: 1,
     }),
-    engine.query({
-      collection: "studentResidenceList",
-      filters: [{ kind: "eq", key: "StudentNumber", value: studentNumber }],
-      limit: 1,
-    }),
+    withPending
+      ? engine.query({
+          collection: "studentResidenceList",
+          filters: [{ kind: "eq", key: "StudentNumber", value: studentNumber }],
+          limit: 1,
+        })
+      : [],
   ]);
   // A registered number usually keeps its pending entry too; having an account says more.
   if (account.length > 0) return "already-registered";
@@ -31,18 +37,20 @@ async function standingOf(engine: DocumentEngine, studentNumber: string): Promis
 
 /**
  * lookUpNumbers tells, for each number, whether an account holds it, whether it is pending in
- * any residence, or whether it is free. Each number costs two index lookups.
+ * any residence (unless `withPending` is false), or whether it is free. Each number costs one
+ * index lookup per question.
  */
 export async function lookUpNumbers(
   engine: DocumentEngine,
   studentNumbers: readonly string[],
+  withPending = true,
 ): Promise<FreeOutcome[]> {
   const outcomes: FreeOutcome[] = new Array<FreeOutcome>(studentNumbers.length);
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < studentNumbers.length) {
       const at = next++;
-      outcomes[at] = await standingOf(engine, studentNumbers[at]!);
+      outcomes[at] = await standingOf(engine, studentNumbers[at]!, withPending);
     }
   };
   await Promise.all(Array.from({ length: LOOKUPS_IN_FLIGHT }, worker));

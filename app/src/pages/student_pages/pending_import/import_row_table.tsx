@@ -48,7 +48,9 @@ export function ImportRowTable({ rows }: { rows: readonly ImportRow[] }): ReactN
         <TableHead>
           <TableRow>
             <TableCell sx={{ ...cell, width: 44, fontWeight: 700 }}>Row</TableCell>
-            <TableCell sx={{ ...cell, width: 122, fontWeight: 700 }}>Student Number</TableCell>
+            <TableCell sx={{ ...cell, width: 130, fontWeight: 700, whiteSpace: "nowrap" }}>
+              Student Number
+            </TableCell>
             <TableCell sx={{ ...cell, width: 58, fontWeight: 700 }}>Coord.</TableCell>
             <TableCell sx={{ ...cell, fontWeight: 700 }}>Verdict</TableCell>
           </TableRow>
