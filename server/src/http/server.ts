@@ -9,6 +9,7 @@ import type { StoreGate } from "../rules/store_gate";
 import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
 import { registerAllStudentsMatrixRoute } from "./all_students_matrix_route";
+import { registerBulkPreRegisterRoute } from "./bulk_pre_register_route";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
 import { registerInsightsRoute } from "./insights_route";
@@ -71,6 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerStoreRoutes(app, { gate, resolveCaller });
   registerAllStudentsMatrixRoute(app, { engine, resolveCaller });
   registerInsightsRoute(app, { engine, resolveCaller });
+  registerBulkPreRegisterRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {
     engine,
     gate,

@@ -2,12 +2,15 @@ import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
 import Box from "@mui/material/Box";
 import { useState, type ReactNode } from "react";
 import type { UserClass } from "../../classes/user_class";
+import type { PreRegister } from "../../methods/pending_import/pending_import";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
 import { makeAuth } from "../auth_pages/account_routes";
 import { CentredText } from "./centred_text";
+import { PendingActionsMenu } from "./pending_import/pending_actions_menu";
+import { usePendingFileActions } from "./pending_import/use_pending_file_actions";
 import { StudentCard } from "./student_card";
 import { StudentListArea } from "./student_list_area";
 import { StudentPageBar } from "./student_page_bar";
@@ -18,15 +21,20 @@ import { useStudentSearch } from "./student_search_state";
 export interface AllPendingStudentsPageProps {
   students: readonly UserClass[];
   removeMode: boolean;
+  /** preRegister replaces the server's bulk pre-registration command (tests). */
+  preRegister?: PreRegister | undefined;
 }
 
 /**
  * AllPendingStudentsPage lists the pre-registered student numbers it was opened with, with a
- * search; in remove mode a tap starts the entry's removal with a typed confirmation.
+ * search; in remove mode a tap starts the entry's removal with a typed confirmation. In view
+ * mode its menu imports numbers from a file (the list is loaded again after an import that
+ * added some), downloads the import template and exports the list.
  */
 export function AllPendingStudentsPage({
-  students,
+  students: openedWith,
   removeMode,
+  preRegister,
 }: AllPendingStudentsPageProps): ReactNode {
   const providers = useProviders();
   // The list redraws with these holders, though its entries are the ones it was opened with.
@@ -34,7 +42,18 @@ export function AllPendingStudentsPage({
   useObserve(providers.participationProvider);
   const services = useServices();
   const [loading, setLoading] = useState(false);
+  const [students, setStudents] = useState(openedWith);
   const search = useStudentSearch(students);
+  const fileActions = usePendingFileActions({
+    students,
+    setLoading,
+    preRegister,
+    reload: async () => {
+      const residence = providers.userProvider.user?.residence;
+      if (!residence) throw new Error("The signed-in coordinator has no residence");
+      setStudents(await providers.userProvider.fetchPendingStudents(residence));
+    },
+  });
   const warnDeleteUser = useStudentRemoval({
     setLoading,
     remove: (student) => makeAuth(services).deleteUserFromResidenceList(student.studentNumber),
@@ -47,6 +66,7 @@ export function AllPendingStudentsPage({
           title={removeMode ? "Select a student to remove" : "All Pending Students"}
           back
           onSearch={search.toggleSearchBar}
+          actions={removeMode ? undefined : <PendingActionsMenu {...fileActions} />}
         />
         {students.length === 0 ? (
           <CentredText text="There are currently no pending students" />

@@ -14,10 +14,12 @@ export interface StudentPageBarProps {
   back: boolean;
   /** onSearch flips the search bar; without it no search button shows. */
   onSearch?: (() => void) | undefined;
+  /** actions are further buttons, drawn before the search button. */
+  actions?: ReactNode;
 }
 
 /** StudentPageBar is the title bar of the student screens: back arrow, title, search button. */
-export function StudentPageBar({ title, back, onSearch }: StudentPageBarProps): ReactNode {
+export function StudentPageBar({ title, back, onSearch, actions }: StudentPageBarProps): ReactNode {
   const navigator = useNavigator();
   return (
     <AppBar>
@@ -32,6 +34,7 @@ export function StudentPageBar({ title, back, onSearch }: StudentPageBarProps): 
         <Typography variant="h6" component="h1" sx={{ flexGrow: 1, overflowWrap: "anywhere" }}>
           {title}
         </Typography>
+        {actions}
         {onSearch ? (
           <IconButton edge="end" aria-label="Search" onClick={onSearch}>
             <SearchIcon />

@@ -1,0 +1,43 @@
+/**
+ * ImportVerdict is what the preview says of one row. The file decides the first four; the
+ * server decides whether a well-formed number is still free.
+ */
+export type ImportVerdict =
+  | "ready"
+  | "not-8-digits"
+  | "twice"
+  | "coordinator-unclear"
+  | "already-added"
+  | "already-registered";
+
+/** VERDICT_ORDER is the order in which the totals are shown. */
+export const VERDICT_ORDER: readonly ImportVerdict[] = [
+  "ready",
+  "not-8-digits",
+  "twice",
+  "coordinator-unclear",
+  "already-added",
+  "already-registered",
+];
+
+/** VERDICT_LABELS are the verdicts as the preview shows them. */
+export const VERDICT_LABELS: Record<ImportVerdict, string> = {
+  ready: "Ready",
+  "not-8-digits": "Not 8 digits",
+  twice: "Twice in this file",
+  "coordinator-unclear": "Coordinator not yes or no",
+  "already-added": "Already added",
+  "already-registered": "Already registered",
+};
+
+/** ALREADY_ADDED_TEXT explains an "Already added" row, as a single add would say it. */
+export const ALREADY_ADDED_TEXT = "Student number has already been added";
+
+/** ALREADY_REGISTERED_TEXT explains an "Already registered" row. */
+export const ALREADY_REGISTERED_TEXT = "Student number has already been registered";
+
+/** LOST_ZEROS_TEXT explains a short number that the workbook stored as a number. */
+export const LOST_ZEROS_TEXT = "Stored as a number, so its leading zeros were lost";
+
+/** MAYBE_LOST_ZEROS_TEXT explains a short number in a CSV file, which may have lost its zeros. */
+export const MAYBE_LOST_ZEROS_TEXT = "Leading zeros may have been lost";

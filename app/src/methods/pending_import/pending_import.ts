@@ -1,0 +1,106 @@
+import {
+  BULK_PRE_REGISTER_PATH,
+  type BulkPreRegisterRequest,
+  type BulkPreRegisterResponse,
+  type BulkRowOutcome,
+} from "../../../../protocol/bulk_pre_register_command";
+import { postCommand } from "../../platform/command_request";
+import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
+import { loadExcelJS } from "../workbooks/exceljs_loader";
+import { importRows, type ImportRow } from "./import_rows";
+import { ALREADY_ADDED_TEXT, ALREADY_REGISTERED_TEXT } from "./import_verdicts";
+import { loadPapaParse } from "./read_csv";
+import { readImportFile, type ImportFile } from "./read_import_file";
+
+/** PreRegister runs the server's bulk pre-registration command. */
+export type PreRegister = (request: BulkPreRegisterRequest) => Promise<BulkPreRegisterResponse>;
+
+/** remotePreRegister runs the command on the app's own server. */
+export const remotePreRegister: PreRegister = (request) =>
+  postCommand<BulkPreRegisterResponse>(BULK_PRE_REGISTER_PATH, request);
+
+/** ImportPreview is a read file with a verdict for every row; nothing has been written. */
+export interface ImportPreview {
+  fileName: string;
+  rows: ImportRow[];
+}
+
+/** ImportResult is what a confirmed import did: how many rows were added, of how many sent. */
+export interface ImportResult {
+  added: number;
+  sent: number;
+  /** rows are the preview's rows with the server's latest verdicts. */
+  rows: ImportRow[];
+}
+
+function withOutcome(row: ImportRow, outcome: BulkRowOutcome): ImportRow {
+  switch (outcome) {
+    case "ready":
+    case "added":
+      return row;
+    case "already-added":
+      return { ...row, verdict: "already-added", note: ALREADY_ADDED_TEXT };
+    case "already-registered":
+      return { ...row, verdict: "already-registered", note: ALREADY_REGISTERED_TEXT };
+  }
+}
+
+// One request for every ready row; the server answers them in the order sent.
+async function askServer(
+  rows: ImportRow[],
+  dryRun: boolean,
+  preRegister: PreRegister,
+): Promise<{ rows: ImportRow[]; added: number; sent: number }> {
+  const ready = rows.filter((row) => row.verdict === "ready");
+  if (ready.length === 0) return { rows, added: 0, sent: 0 };
+  const answer = await preRegister({
+    dryRun,
+    rows: ready.map((row) => ({
+      studentNumber: row.studentNumber,
+      isCoordinator: row.isCoordinator,
+    })),
+  });
+  if (!Array.isArray(answer.outcomes) || answer.outcomes.length !== ready.length) {
+    throw new Error(UNREADABLE_ANSWER_MESSAGE);
+  }
+  const outcomes = new Map(ready.map((row, at) => [row, answer.outcomes[at]!]));
+  return {
+    rows: rows.map((row) => {
+      const outcome = outcomes.get(row);
+      return outcome ? withOutcome(row, outcome) : row;
+    }),
+    added: answer.added,
+    sent: ready.length,
+  };
+}
+
+/**
+ * previewImport reads the file, judges its rows, and asks the server (a dry run) which of the
+ * well-formed numbers are already pending or registered. It writes nothing.
+ */
+export async function previewImport(
+  file: ImportFile,
+  preRegister: PreRegister = remotePreRegister,
+): Promise<ImportPreview> {
+  const rows = importRows(await readImportFile(file));
+  const judged = await askServer(rows, true, preRegister);
+  return { fileName: file.name, rows: judged.rows };
+}
+
+/**
+ * confirmImport adds every "Ready" row in one request. The server checks each number again
+ * and adds all the still-free ones in one transaction, or none.
+ */
+export async function confirmImport(
+  preview: ImportPreview,
+  preRegister: PreRegister = remotePreRegister,
+): Promise<ImportResult> {
+  return askServer(preview.rows, false, preRegister);
+}
+
+/** preloadImportReaders starts loading the CSV and workbook readers as the file chooser opens. */
+export function preloadImportReaders(): void {
+  // A failed load is retried when a file is read, and reported then.
+  loadPapaParse().catch(() => {});
+  loadExcelJS().catch(() => {});
+}

@@ -1,0 +1,152 @@
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useEffect, useState, type ReactNode } from "react";
+import { describe, expect, test } from "vitest";
+import type { UserClass } from "../../../classes/user_class";
+import type { BulkRowOutcome } from "../../../../../protocol/bulk_pre_register_command";
+import type { PreRegister } from "../../../methods/pending_import/pending_import";
+import type { MemoryDocumentStore } from "../../../platform/memory_document_store";
+import { useProviders } from "../../../providers/app_providers";
+import { AllPendingStudentsPage } from "../all_pending_students_page";
+import { NUMBERS, openAsCoordinator, pendingNumbers, shownNumbers } from "../student_test_fixture";
+
+const LIST = "Pending students";
+
+/**
+ * storeBackedServer answers the command from the memory store as the server would: a number
+ * pending anywhere is already added; `takenMeanwhile` numbers turn up between preview and commit.
+ */
+function storeBackedServer(store: MemoryDocumentStore, takenMeanwhile: string[] = []) {
+  const sent: boolean[] = [];
+  const preRegister: PreRegister = async ({ dryRun, rows }) => {
+    sent.push(dryRun);
+    const pending = new Set(await pendingNumbers(store));
+    if (!dryRun) takenMeanwhile.forEach((number) => pending.add(number));
+    const outcomes: BulkRowOutcome[] = [];
+    for (const row of rows) {
+      if (pending.has(row.studentNumber)) outcomes.push("already-added");
+      else if (dryRun) outcomes.push("ready");
+      else {
+        await store.add("studentResidenceList", {
+          IsCoordinator: row.isCoordinator,
+          ResidenceReference: store.doc("residences", "oakwood"),
+          StudentNumber: row.studentNumber,
+        });
+        outcomes.push("added");
+      }
+    }
+    return { outcomes, added: outcomes.filter((o) => o === "added").length };
+  };
+  return { preRegister, sent };
+}
+
+// Loads the list as the menu does, then opens the pending screen with a test command.
+function PendingScreen(props: { preRegister: PreRegister; removeMode: boolean }): ReactNode {
+  const { userProvider } = useProviders();
+  const [students, setStudents] = useState<UserClass[] | null>(null);
+  useEffect(() => {
+    void userProvider.fetchPendingStudents(userProvider.user!.residence!).then(setStudents);
+  }, [userProvider]);
+  if (!students) return null;
+  return <AllPendingStudentsPage students={students} {...props} />;
+}
+
+async function openPendingList(options: { takenMeanwhile?: string[]; removeMode?: boolean } = {}) {
+  // The server stands on the store that the fixture makes, so it is made right after.
+  const made: { server?: ReturnType<typeof storeBackedServer> } = {};
+  const app = await openAsCoordinator(() => (
+    <PendingScreen
+      preRegister={(request) => made.server!.preRegister(request)}
+      removeMode={options.removeMode ?? false}
+    />
+  ));
+  const server = storeBackedServer(app.store, options.takenMeanwhile);
+  made.server = server;
+  await screen.findByRole("heading", {
+    name: options.removeMode ? "Select a student to remove" : "All Pending Students",
+  });
+  return { app, server };
+}
+
+function chooseFile(name: string, text: string): void {
+  fireEvent.click(screen.getByRole("button", { name: "More actions" }));
+  fireEvent.click(screen.getByRole("menuitem", { name: "Import from file" }));
+  const file = new File([text], name, { type: "text/csv" });
+  fireEvent.change(screen.getByTestId("import-file-input"), { target: { files: [file] } });
+}
+
+const FILE = `Student Number;Coordinator\r\n50000001;yes\r\n${NUMBERS.pending[0]};no\r\n5000002;no\r\n50000003;\r\n50000001;no\r\n`;
+
+describe("importing pending students from a file", () => {
+  test("preview, confirm, and the list shows the added numbers", async () => {
+    const { app, server } = await openPendingList();
+    const before = await pendingNumbers(app.store);
+    expect(shownNumbers(LIST)).toEqual([...NUMBERS.pending]);
+    chooseFile("intake.csv", FILE);
+    await screen.findByRole("heading", { name: "Import Students" });
+    const totals = screen.getByRole("list", { name: "Totals" });
+    for (const total of [
+      "Ready: 2",
+      "Not 8 digits: 1",
+      "Twice in this file: 1",
+      "Already added: 1",
+    ]) {
+      expect(within(totals).getByRole("listitem", { name: total })).toBeTruthy();
+    }
+    expect(screen.getByText("Student number has already been added")).toBeTruthy();
+    expect(screen.getByText("Also in row 2")).toBeTruthy();
+    // Nothing is written before the coordinator confirms.
+    expect(await pendingNumbers(app.store)).toEqual(before);
+
+    fireEvent.click(screen.getByRole("button", { name: "Add 2 students" }));
+    await screen.findByText("2 students have been added and can now register");
+    await screen.findByRole("heading", { name: "All Pending Students" });
+    await waitFor(() =>
+      expect([...shownNumbers(LIST)].sort()).toEqual(
+        [...NUMBERS.pending, "50000001", "50000003"].sort(),
+      ),
+    );
+    expect(server.sent).toEqual([true, false]);
+  });
+
+  test("a total narrows the table to its rows; tapping it again shows them all", async () => {
+    await openPendingList();
+    chooseFile("intake.csv", FILE);
+    await screen.findByRole("heading", { name: "Import Students" });
+    const table = () => screen.getByRole("table", { name: "Rows of the file" });
+    const bodyRows = () => within(table()).getAllByRole("row").length - 1;
+    expect(bodyRows()).toBe(5);
+    const notEight = screen.getByRole("listitem", { name: "Not 8 digits: 1" });
+    fireEvent.click(notEight);
+    expect(bodyRows()).toBe(1);
+    expect(within(table()).getByText("5000002")).toBeTruthy();
+    fireEvent.click(notEight);
+    expect(bodyRows()).toBe(5);
+  });
+
+  test("when every number was taken meanwhile, nothing is added and the preview shows why", async () => {
+    await openPendingList({ takenMeanwhile: ["50000001", "50000003"] });
+    chooseFile("intake.csv", FILE);
+    fireEvent.click(await screen.findByRole("button", { name: "Add 2 students" }));
+    await screen.findByText(
+      "No students were added: their numbers had been added or registered meanwhile",
+    );
+    expect(screen.getByRole("heading", { name: "Import Students" })).toBeTruthy();
+    expect(screen.getByRole("listitem", { name: "Already added: 3" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Add 0 students" })).toHaveProperty("disabled", true);
+  });
+
+  test("a file that cannot be read says why, and the list stays as it was", async () => {
+    const { app, server } = await openPendingList();
+    const before = await pendingNumbers(app.store);
+    chooseFile("intake.csv", "Name\r\nAnn\r\n");
+    await screen.findByText(/No student numbers were found in this file/);
+    expect(screen.getByRole("heading", { name: "All Pending Students" })).toBeTruthy();
+    expect(server.sent).toEqual([]);
+    expect(await pendingNumbers(app.store)).toEqual(before);
+  });
+
+  test("the remove mode has no file menu", async () => {
+    await openPendingList({ removeMode: true });
+    expect(screen.queryByRole("button", { name: "More actions" })).toBeNull();
+  });
+});
