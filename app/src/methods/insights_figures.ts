@@ -3,7 +3,7 @@ import {
   type InsightsAnswer,
   type InsightsRequest,
 } from "../../../protocol/insights_command";
-import { postCommand } from "../platform/command_client";
+import { postCommand } from "../platform/command_request";
 
 /** InsightsPeriod is a range of event starts; an open end is null. */
 export interface InsightsPeriod {

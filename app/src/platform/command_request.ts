@@ -1,5 +1,24 @@
-import { isErrorBody, RemoteError } from "../../../protocol/errors";
-import { NETWORK_FAILURE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from "./remote_document_store";
+import { isErrorBody, RemoteError, type ErrorCode } from "../../../protocol/errors";
+
+/** NETWORK_FAILURE_MESSAGE is the failure's text when the server cannot be reached. */
+export const NETWORK_FAILURE_MESSAGE = "Could not reach the server. Please check your connection.";
+
+/** UNREADABLE_ANSWER_MESSAGE is the failure's text when the server's answer makes no sense. */
+export const UNREADABLE_ANSWER_MESSAGE =
+  "The server sent an answer the app cannot read. Please try again later.";
+
+// Statuses whose answer carries no error body, e.g. from a proxy in front of the server.
+const CODE_FOR_STATUS: Record<number, ErrorCode> = {
+  400: "invalid-argument",
+  401: "unauthenticated",
+  403: "permission-denied",
+  404: "not-found",
+  409: "already-exists",
+  429: "too-many-requests",
+  502: "unavailable",
+  503: "unavailable",
+  504: "unavailable",
+};
 
 /** CommandRequestOptions say where the server is (the app's own by default) and how to reach it. */
 export interface CommandRequestOptions {
@@ -10,9 +29,10 @@ export interface CommandRequestOptions {
 }
 
 /**
- * postCommand posts one server command as JSON with the session cookie and returns its answer.
- * A refusal fails with a RemoteError carrying the server's own text; an unreachable server
- * fails with NETWORK_FAILURE_MESSAGE.
+ * postCommand posts JSON with the session cookie and returns the answer object: the one way the
+ * app sends a request to the server (store operations and server commands alike). A refusal
+ * fails with a RemoteError carrying the server's own text; an unreachable server fails with
+ * NETWORK_FAILURE_MESSAGE.
  */
 export async function postCommand<Answer>(
   path: string,
@@ -44,7 +64,7 @@ export async function postCommand<Answer>(
   if (isErrorBody(answer)) throw new RemoteError(answer.error.code, answer.error.message);
   if (status < 200 || status > 299) {
     throw new RemoteError(
-      status >= 500 ? "unavailable" : "invalid-argument",
+      CODE_FOR_STATUS[status] ?? (status >= 500 ? "internal" : "invalid-argument"),
       `The server could not answer (status ${status}). Please try again later.`,
     );
   }

@@ -1,4 +1,4 @@
-import { isErrorBody, RemoteError, type ErrorCode } from "../../../protocol/errors";
+import { postCommand, UNREADABLE_ANSWER_MESSAGE } from "./command_request";
 import { encodeQuery } from "../../../protocol/query";
 import {
   LISTEN_PATH,
@@ -26,12 +26,8 @@ import {
   type WireSnapshot,
 } from "./listen_connection";
 
-/** NETWORK_FAILURE_MESSAGE is the failure's text when the server cannot be reached at all. */
-export const NETWORK_FAILURE_MESSAGE = "Could not reach the server. Please check your connection.";
-
-/** UNREADABLE_ANSWER_MESSAGE is the failure's text when the server's answer makes no sense. */
-export const UNREADABLE_ANSWER_MESSAGE =
-  "The server sent an answer the app cannot read. Please try again later.";
+// The texts of a failed request belong to the one request function; screens read them here too.
+export { NETWORK_FAILURE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from "./command_request";
 
 /** RemoteDocumentStoreOptions say where the server is and what to reach it with. */
 export interface RemoteDocumentStoreOptions {
@@ -46,19 +42,6 @@ export interface RemoteDocumentStoreOptions {
   /** reconnect tunes how the listening socket comes back after a drop. */
   reconnect?: ReconnectPolicy;
 }
-
-// Statuses whose answer carries no error body, e.g. from a proxy in front of the server.
-const CODE_FOR_STATUS: Record<number, ErrorCode> = {
-  400: "invalid-argument",
-  401: "unauthenticated",
-  403: "permission-denied",
-  404: "not-found",
-  409: "already-exists",
-  429: "too-many-requests",
-  502: "unavailable",
-  503: "unavailable",
-  504: "unavailable",
-};
 
 /**
  * RemoteDocumentStore is the document store served by the Tavelo server: each operation is one
@@ -197,36 +180,12 @@ export class RemoteDocumentStore implements DocumentStore {
     return (await this.post(`${STORE_API_PREFIX}${operation}`, body)) as StoreResponses[Op];
   }
 
-  private async post(path: string, body: unknown): Promise<object> {
-    let status: number;
-    let text: string;
-    try {
-      const response = await this.fetchFunction(`${this.baseUrl}${path}`, {
-        method: "POST",
-        headers: { ...this.headers, "content-type": "application/json" },
-        body: JSON.stringify(body),
-        credentials: "include",
-      });
-      status = response.status;
-      text = await response.text();
-    } catch (cause) {
-      throw new Error(NETWORK_FAILURE_MESSAGE, { cause });
-    }
-    let answer: unknown;
-    try {
-      answer = JSON.parse(text);
-    } catch {
-      answer = undefined;
-    }
-    if (isErrorBody(answer)) throw new RemoteError(answer.error.code, answer.error.message);
-    if (status < 200 || status > 299) {
-      throw new RemoteError(
-        CODE_FOR_STATUS[status] ?? (status >= 500 ? "internal" : "invalid-argument"),
-        `The server could not answer (status ${status}). Please try again later.`,
-      );
-    }
-    if (answer === null || typeof answer !== "object") throw new Error(UNREADABLE_ANSWER_MESSAGE);
-    return answer;
+  private post(path: string, body: unknown): Promise<object> {
+    return postCommand<object>(path, body, {
+      baseUrl: this.baseUrl,
+      fetch: this.fetchFunction,
+      headers: this.headers,
+    });
   }
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { RemoteError } from "../../../protocol/errors";
-import { postCommand } from "./command_client";
-import { NETWORK_FAILURE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from "./remote_document_store";
+import { NETWORK_FAILURE_MESSAGE, postCommand, UNREADABLE_ANSWER_MESSAGE } from "./command_request";
 
 const answering =
   (status: number, body: string): typeof fetch =>
@@ -14,9 +13,11 @@ describe("postCommand", () => {
     const answer = await postCommand<{ ok: boolean }>(
       "/api/commands/x",
       { a: 1 },
-      async (_url, init) => {
-        sent = init;
-        return new Response('{"ok":true}', { status: 200 });
+      {
+        fetch: async (_url, init) => {
+          sent = init;
+          return new Response('{"ok":true}', { status: 200 });
+        },
       },
     );
     expect(answer).toEqual({ ok: true });
@@ -39,14 +40,14 @@ describe("postCommand", () => {
       NETWORK_FAILURE_MESSAGE,
     ],
   ])("%s fails with its text", async (_title, fetchImpl, message) => {
-    await expect(postCommand("/api/commands/x", {}, fetchImpl)).rejects.toThrow(message);
+    await expect(postCommand("/api/commands/x", {}, { fetch: fetchImpl })).rejects.toThrow(message);
   });
 
   test("a refusal keeps the server's code", async () => {
     const failure = await postCommand(
       "/x",
       {},
-      answering(403, '{"error":{"code":"permission-denied","message":"No"}}'),
+      { fetch: answering(403, '{"error":{"code":"permission-denied","message":"No"}}') },
     ).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RemoteError);
     expect((failure as RemoteError).code).toBe("permission-denied");
