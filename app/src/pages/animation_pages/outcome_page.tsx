@@ -7,6 +7,7 @@ import { assetUrl } from "../../helpers/asset_url";
 import { getPrimaryColor } from "../../helpers/theme";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { LottiePlayer } from "../../platform/lottie_player";
+import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useProviders } from "../../providers/app_providers";
 
 /** OutcomePageProps: the animation asset, the one text and the button's label. */
@@ -42,7 +43,7 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
         <LottiePlayer src={assetUrl(animation)} width={300} height={300} />
         <Typography sx={{ mt: "20px", fontSize: 18, textAlign: "center" }}>{text}</Typography>
       </Box>
-      <Box sx={{ m: "20px" }}>
+      <Box {...keepClearOfMessages} sx={{ m: "20px" }}>
         <Button
           fullWidth
           disableElevation

@@ -6,6 +6,7 @@ import type { Participation } from "../../classes/participation";
 import type { UserClass } from "../../classes/user_class";
 import { saveStudentParticipationExcel } from "../../methods/excel_export_event_participation";
 import { LoadingOverlay } from "../../platform/loading_overlay";
+import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useMessageBar } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useControllerText, useTextController } from "../../platform/text_controller";
@@ -112,6 +113,7 @@ export function StudentDetailsPage({
           ]}
         />
         <Tabs
+          {...keepClearOfMessages}
           value={tabIndex}
           onChange={(_event, index: number) => setTabIndex(index)}
           variant="fullWidth"
