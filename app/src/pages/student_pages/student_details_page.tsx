@@ -118,7 +118,11 @@ export function StudentDetailsPage({
           onChange={(_event, index: number) => setTabIndex(index)}
           variant="fullWidth"
           aria-label="Student tabs"
-          sx={{ borderTop: "1px solid #e0e0e0", flexShrink: 0 }}
+          sx={{
+            borderTop: "1px solid #e0e0e0",
+            flexShrink: 0,
+            "& .MuiTab-root": { textTransform: "none" },
+          }}
         >
           <Tab label="Student Details" aria-controls="student-tabpanel-0" />
           <Tab label="Participation" aria-controls="student-tabpanel-1" />
