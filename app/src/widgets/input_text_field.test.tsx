@@ -36,6 +36,18 @@ describe("InputTextField", () => {
     expect(input.value).toBe("");
   });
 
+  test("the border is 1.5 wide at rest, and turns red when the validator objects", () => {
+    const { form, input } = renderField({ validator: () => "Please enter your name" });
+    const outline = input.closest(".MuiOutlinedInput-root")!.querySelector("fieldset")!;
+    const look = () => getComputedStyle(outline);
+    // A 1.5 border would be rounded down to 1 by the browser: the outline is an inset shadow.
+    expect(look().boxShadow).toBe("inset 0 0 0 1.5px currentcolor");
+    expect(look().borderColor).toBe("rgba(0, 0, 0, 0)");
+    expect(look().color).toBe("rgba(0, 0, 0, 0.23)");
+    act(() => void form.validate());
+    expect(look().color).toBe(canonicalColor(FieldErrorColor));
+  });
+
   test("the validator runs only when the form is validated, and its message shows in red", async () => {
     const validator = vi.fn((text: string | undefined) =>
       text === "" ? "Please enter your name" : undefined,
