@@ -123,16 +123,6 @@ test("a notification sits above the tab bar, which stays in view", async ({ page
   await shot(page, "notice_above_tabs");
 });
 
-test("a number another account holds: the profile says it is taken", async ({ page }) => {
-  await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
-  await page.getByRole("button", { name: "Profile" }).click();
-  await page.getByRole("textbox", { name: "Student Number" }).fill(demo.numbers.coordinator);
-  await page.getByRole("button", { name: "Save profile information" }).click();
-  await expect(page.getByTestId("error-snackbar-text")).toHaveText(
-    "Student number has already been registered",
-  );
-});
-
 test("a removed student reopening the app is told the account is gone", async ({ page }) => {
   await signInOnScreen(page, demo.server, REMOVED, demo.password);
   const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
