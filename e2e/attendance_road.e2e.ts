@@ -6,7 +6,7 @@ import { findChromium } from "./support/chromium";
 import { pickDay } from "./support/date_picker";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { fakeCameraArgs, writeQrVideo } from "./support/fake_camera";
+import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { signInOnScreen } from "./support/sign_in_screen";
 import { REPO_ROOT } from "./support/start_server";
 
@@ -132,10 +132,12 @@ test("one attendance from the coordinator's live code to the student's history; 
     timeout: 60_000,
   });
 
-  // Back on the scanner tab without a camera; the history lists the event.
+  // Back on the scanner tab with the camera again (filming no code now); the history lists
+  // the event.
+  writeBlankVideo(videoFile);
   await student.getByRole("button", { name: "Continue" }).click();
   await expect(student.getByTestId("aim-frame")).toBeVisible();
-  await expect(student.getByTestId("camera-view")).toHaveCount(0);
+  await expect(student.getByTestId("camera-view")).toBeVisible();
   await student.getByRole("button", { name: "Event History" }).click();
   await expect(student.getByRole("list", { name: "Attended events" })).toContainText(EVENT_NAME);
 
@@ -148,14 +150,16 @@ test("one attendance from the coordinator's live code to the student's history; 
   expect(await shownCode(coordinatorPage)).not.toBe(code);
 
   // A second student's phone films the same, now used, code.
+  writeQrVideo(videoFile, code);
   const second = await phoneIn(camera);
   await signIn(second, SECOND_STUDENT);
   await second.getByRole("button", { name: "Scanner" }).click();
   await expect(
     second.getByText("This QR Code has already been scanned. Pleae try again."),
   ).toBeVisible({ timeout: 60_000 });
+  writeBlankVideo(videoFile);
   await second.getByRole("button", { name: "Try Again" }).click();
-  await expect(second.getByTestId("camera-view")).toHaveCount(0);
+  await expect(second.getByTestId("camera-view")).toBeVisible();
   await second.getByRole("button", { name: "Event History" }).click();
   await expect(second.getByRole("heading", { name: "Participation" })).toBeVisible();
   await expect(second.getByText(EVENT_NAME)).toHaveCount(0);

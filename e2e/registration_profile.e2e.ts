@@ -81,7 +81,7 @@ test("a pre-registered student registers, edits the profile, signs out and delet
     const number = page.getByRole("textbox", { name: "Student Number" });
     await number.fill(TAKEN_NUMBER);
     await page.getByRole("button", { name: "Save profile information" }).click();
-    await notice(page, "An error occurred while trying to update profile information");
+    await notice(page, "Student number has already been registered");
 
     await number.fill(NEW_NUMBER);
     await page.getByRole("textbox", { name: "Contact Number" }).fill("0827654321");

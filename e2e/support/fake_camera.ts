@@ -35,6 +35,19 @@ export function writeQrVideo(file: string, text: string): void {
   writeFileSync(file, Buffer.concat([header, frame, frame]));
 }
 
+/**
+ * writeBlankVideo writes a Y4M video file of plain white pictures: a camera that films no code.
+ * Chromium's fake camera reads its file each time a camera starts, so a test can change what
+ * the next camera films.
+ */
+export function writeBlankVideo(file: string): void {
+  const luma = Buffer.alloc(WIDTH * HEIGHT, WHITE_LUMA);
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, NEUTRAL_CHROMA);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  writeFileSync(file, Buffer.concat([header, frame, frame]));
+}
+
 /** fakeCameraArgs start Chromium with a granted camera that films the given Y4M file. */
 export function fakeCameraArgs(videoFile: string): string[] {
   return [

@@ -4,6 +4,9 @@ import type { ResidenceProvider } from "../providers/residence_provider";
 /** APP_FONT is the app's typeface stack: Open Sans, self-hosted. */
 export const APP_FONT = '"Open Sans", system-ui, sans-serif';
 
+/** TOUCH_TARGET_PX is the least height of a control a finger must hit, e.g. a text button. */
+export const TOUCH_TARGET_PX = 44;
+
 /** LIST_ROW_RADIUS is the corner radius of list rows (cards and list items). */
 export const LIST_ROW_RADIUS = 10;
 

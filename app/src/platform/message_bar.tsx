@@ -1,9 +1,13 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
+import { useMessageClearance } from "./message_clearance";
 
 /** MessageBarDefaultDurationMs is how long a notification shows when its caller sets no time. */
 export const MessageBarDefaultDurationMs = 4000;
+
+/** MESSAGE_GAP_PX is the space between a notification and what lies beneath it. */
+export const MESSAGE_GAP_PX = 8;
 
 /** MessageOptions describe one notification of the message bar. */
 export interface MessageOptions {
@@ -13,7 +17,10 @@ export interface MessageOptions {
   durationMs?: number;
 }
 
-/** MessageBar is the app-wide bar of transient notifications at the bottom of the screen. */
+/**
+ * MessageBar is the app-wide bar of transient notifications at the bottom of the screen, lifted
+ * above the controls marked with keepClearOfMessages.
+ */
 export interface MessageBar {
   /** show queues a notification; it appears when the ones before it have gone. */
   show(options: MessageOptions): void;
@@ -81,6 +88,7 @@ export function MessageBarHost({ children }: { children?: ReactNode }): ReactNod
     (listener) => queue.subscribe(listener),
     () => queue.shown(),
   );
+  const clearance = useMessageClearance(shown !== null);
   return (
     <MessageBarContext.Provider value={queue}>
       {children}
@@ -90,6 +98,8 @@ export function MessageBarHost({ children }: { children?: ReactNode }): ReactNod
           open={shown.open}
           autoHideDuration={shown.options.durationMs ?? MessageBarDefaultDurationMs}
           anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+          // Above the tab bar and the bottom buttons, which stay visible and usable.
+          style={clearance > 0 ? { bottom: clearance + MESSAGE_GAP_PX } : undefined}
           onClose={(_event, reason) => {
             // Like a phone's message bar, a tap elsewhere does not dismiss it.
             if (reason !== "clickaway") queue.dismiss();

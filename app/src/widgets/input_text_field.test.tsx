@@ -5,7 +5,7 @@ import { FormController } from "../platform/form/form_controller";
 import { Form } from "../platform/form/form_scope";
 import { TextController } from "../platform/text_controller";
 import { InputTextField, type InputTextFieldProps } from "./input_text_field";
-import { FieldErrorColor } from "./text_field_look";
+import { FieldBorderColor, FieldErrorColor } from "./text_field_look";
 import { canonicalColor } from "./widget_test_fixture";
 
 function renderField(overrides: Partial<InputTextFieldProps> = {}) {
@@ -34,6 +34,19 @@ describe("InputTextField", () => {
     expect(controller.text).toBe("Thandi");
     act(() => controller.clear());
     expect(input.value).toBe("");
+  });
+
+  test("the border is 1.5 wide at rest, and turns red when the validator objects", () => {
+    const { form, input } = renderField({ validator: () => "Please enter your name" });
+    const outline = input.closest(".MuiOutlinedInput-root")!.querySelector("fieldset")!;
+    const look = () => getComputedStyle(outline);
+    // A 1.5 border would be rounded down to 1 by the browser: the outline is an inset shadow.
+    expect(look().boxShadow).toBe("inset 0 0 0 1.5px currentcolor");
+    expect(look().borderColor).toBe("rgba(0, 0, 0, 0)");
+    // A grey that stands out from white by 3:1.
+    expect(look().color).toBe(canonicalColor(FieldBorderColor));
+    act(() => void form.validate());
+    expect(look().color).toBe(canonicalColor(FieldErrorColor));
   });
 
   test("the validator runs only when the form is validated, and its message shows in red", async () => {

@@ -45,14 +45,7 @@ export function SimpleSearchBar({ controller, hint }: SimpleSearchBarProps): Rea
         placeholder={hint}
         size="small"
         fullWidth
-        sx={[
-          textFieldLook(primary),
-          {
-            "& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline": {
-              borderColor: primary,
-            },
-          },
-        ]}
+        sx={textFieldLook(primary)}
         slotProps={{
           htmlInput: { inputMode: "email", "aria-label": hint },
           input: {

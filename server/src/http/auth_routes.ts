@@ -63,10 +63,13 @@ async function startSession(
 
 /**
  * authRoutes is the Fastify plugin of the sign-in service: the JSON routes of AUTH_ROUTES and the
- * password reset page. The client address for throttling is request.ip (behind a proxy, set
+ * password reset page (in the typeface of the built app in `appDir`). The client address for throttling is request.ip (behind a proxy, set
  * TAVELO_TRUST_PROXY so that it is the phone's).
  */
-export function authRoutes(service: AuthService): FastifyPluginAsync {
+export function authRoutes(
+  service: AuthService,
+  options: { appDir?: string } = {},
+): FastifyPluginAsync {
   return async (app) => {
     app.addHook("onSend", async (_request, reply) => {
       reply.header("Cache-Control", "no-store");
@@ -127,7 +130,7 @@ export function authRoutes(service: AuthService): FastifyPluginAsync {
       return {};
     });
 
-    await registerResetPage(app, service);
+    await registerResetPage(app, service, options.appDir);
   };
 }
 
@@ -148,5 +151,8 @@ export function authParts(engine: DocumentEngine, settings: Settings): AuthParts
     from: `Tavelo <${settings.supportEmail}>`,
   });
   const service = createAuthService({ engine, mailer, publicUrl: () => settings.publicUrl });
-  return { resolveCaller: createCallerResolver(service), plugins: [authRoutes(service)] };
+  return {
+    resolveCaller: createCallerResolver(service),
+    plugins: [authRoutes(service, { appDir: settings.appDir })],
+  };
 }

@@ -1,3 +1,5 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { z } from "zod";
 import { RESET_PAGE_PATH } from "../../../protocol/auth_api";
@@ -12,6 +14,7 @@ export const RESET_PAGE_TEXTS = {
   tooShort: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`,
   mismatch: "The two passwords do not match.",
   done: "Your password has been changed. You can now sign in to Tavelo with your new password.",
+  signIn: "Sign in to Tavelo",
 } as const;
 
 // Form fields arrive as text; anything longer than this is not a password anyone typed.
@@ -20,9 +23,16 @@ const formBody = z.object({ token: field, password: field, confirmation: field }
 
 /**
  * registerResetPage serves the page a reset e-mail links to: GET shows the form, POST sets the
- * new password. It runs in its own scope, since only this form is sent as urlencoded.
+ * new password. It runs in its own scope, since only this form is sent as urlencoded. The page
+ * takes the app's typeface from the built app in `appDir`, when there is one.
  */
-export async function registerResetPage(app: FastifyInstance, service: AuthService): Promise<void> {
+export async function registerResetPage(
+  app: FastifyInstance,
+  service: AuthService,
+  appDir?: string,
+): Promise<void> {
+  const page = (reply: FastifyReply, status: number, html: string) =>
+    send(reply, status, html.replace(FONT_FACES_SLOT, appDir ? appFontFaces(appDir) : ""));
   await app.register(async (scope) => {
     scope.addContentTypeParser(
       "application/x-www-form-urlencoded",
@@ -60,7 +70,7 @@ export async function registerResetPage(app: FastifyInstance, service: AuthServi
   });
 }
 
-function page(reply: FastifyReply, status: number, html: string): FastifyReply {
+function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   return (
     reply
       .code(status)
@@ -93,14 +103,48 @@ function expiredPage(): string {
   return layout(
     "Reset link not valid",
     `<p>${escapeHtml(RESET_PAGE_TEXTS.expired)}</p>
-<p>Ask for a new link from the app's "Forgot Password" screen.</p>`,
+<p>Ask for a new link from the app's "Forgot Password" screen.</p>
+<a class="button" href="/">${escapeHtml(RESET_PAGE_TEXTS.signIn)}</a>`,
   );
 }
 
 function donePage(): string {
-  return layout("Password changed", `<p>${escapeHtml(RESET_PAGE_TEXTS.done)}</p>`);
+  return layout(
+    "Password changed",
+    `<p>${escapeHtml(RESET_PAGE_TEXTS.done)}</p>
+<a class="button" href="/">${escapeHtml(RESET_PAGE_TEXTS.signIn)}</a>`,
+  );
 }
 
+// Where the app's @font-face rules go; filled in when the page is sent, since the app may be
+// built (or rebuilt, with new file names) while the server runs.
+const FONT_FACES_SLOT = "/* app font faces */";
+
+// The build names the typeface's files open-sans-latin-<weight>-normal-<hash>.woff2.
+const FONT_FILE = /^open-sans-latin-(\d{3})-normal-[A-Za-z0-9_-]+\.woff2$/;
+
+/** appFontFaces gives @font-face rules for the Open Sans files of the built app, if any. */
+export function appFontFaces(appDir: string): string {
+  let files: string[];
+  try {
+    files = readdirSync(join(appDir, "assets"));
+  } catch {
+    // Not built yet: the page falls back to the system's sans-serif.
+    return "";
+  }
+  return files
+    .map((file) => ({ file, weight: FONT_FILE.exec(file)?.[1] }))
+    .filter((font) => font.weight !== undefined)
+    .map(
+      ({ file, weight }) =>
+        `@font-face { font-family: "Open Sans"; font-style: normal; font-weight: ${weight}; font-display: swap; src: url("/assets/${file}") format("woff2"); }`,
+    )
+    .join("\n  ");
+}
+
+// The look of the app's sign-in screen: white, the Tavelo logo, Open Sans, black bold title,
+// fields with rounded 1.5 borders (drawn as inset outlines, which browsers do not round down),
+// and a full-width black button with rounded corners.
 function layout(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -109,16 +153,22 @@ function layout(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${escapeHtml(title)} · Tavelo</title>
+<link rel="icon" href="/favicon.ico" sizes="any">
 <style>
-  body { font-family: "Open Sans", system-ui, sans-serif; margin: 0 auto; max-width: 26rem; padding: 2rem 1.25rem; color: #111; }
-  h1 { font-size: 1.6rem; }
-  label { display: block; margin-top: 1rem; font-weight: 600; }
-  input[type="password"] { box-sizing: border-box; width: 100%; padding: 0.7rem; margin-top: 0.3rem; font-size: 1rem; border: 1px solid #888; border-radius: 6px; }
-  button { width: 100%; margin-top: 1.5rem; padding: 0.8rem; font-size: 1rem; color: #fff; background: #000; border: 0; border-radius: 6px; }
-  .error { color: #b00020; font-weight: 600; }
+  ${FONT_FACES_SLOT}
+  body { font-family: "Open Sans", system-ui, sans-serif; margin: 0 auto; max-width: 26rem; padding: 1.5rem 1.25rem; color: #000; background: #fff; font-size: 16px; }
+  .logo { display: block; width: 200px; height: 150px; margin: 0 auto 0.5rem; object-fit: contain; }
+  h1 { font-size: 28px; font-weight: 700; margin: 0 0 1rem; }
+  p { line-height: 1.5; }
+  label { display: block; margin-top: 1rem; font-size: 15px; font-weight: 600; }
+  input[type="password"] { box-sizing: border-box; width: 100%; padding: 0.7rem 0.8rem; margin-top: 0.3rem; font: inherit; font-size: 15px; border: 0; border-radius: 10px; box-shadow: inset 0 0 0 1.5px #000; }
+  input[type="password"]:focus { outline: none; box-shadow: inset 0 0 0 2px #000; }
+  button, .button { box-sizing: border-box; display: block; width: 100%; min-height: 48px; margin-top: 1.5rem; padding: 0.75rem 25px; font: inherit; font-size: 16px; text-align: center; text-decoration: none; color: #fff; background: #000; border: 0; border-radius: 12px; }
+  .error { color: #EF4444; font-weight: 600; }
 </style>
 </head>
 <body>
+<img class="logo" src="/assets/images/small_tavelo_logo.png" alt="Tavelo">
 <h1>${escapeHtml(title)}</h1>
 ${body}
 </body>

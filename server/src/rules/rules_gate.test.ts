@@ -111,6 +111,18 @@ const readScenarios: [string, Caller, ReadOp, ReadExpect][] = [
     "missing",
   ],
   [
+    "deleted account looks itself up by e-mail at start → nothing",
+    as(fx.goneN),
+    { query: q("users", [live, eq("Email", "10000004@example.org")]) },
+    { ids: [] },
+  ],
+  [
+    "deleted account queries its residence's users → nothing",
+    as(fx.goneN),
+    { query: q("users", [live, eq("Residence", fx.north)]) },
+    { ids: [] },
+  ],
+  [
     "caller with an unknown uid queries events → refused",
     { uid: "nobody" },
     { query: q("events", [live, eq("ResidenceReference", fx.north)]) },

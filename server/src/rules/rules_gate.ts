@@ -75,6 +75,9 @@ export function createRulesGate(
         // An account that just deleted itself still holds its session while the app looks for
         // its pending entries, which the server has already removed.
         if (caller && query.collection === "studentResidenceList") return [];
+        // A removed account reopening the app looks itself up: it finds no live account, as
+        // any caller would, so the app can say the account is gone instead of "sign in".
+        if (caller && query.collection === "users") return [];
         throw signInFirst();
       }
       return readQuery(rules, ctx, query);

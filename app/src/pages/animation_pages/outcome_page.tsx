@@ -8,6 +8,7 @@ import { assetUrl } from "../../helpers/asset_url";
 import { getPrimaryColor } from "../../helpers/theme";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { LottiePlayer } from "../../platform/lottie_player";
+import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useProviders } from "../../providers/app_providers";
 
 /** OutcomePageProps: the animation asset, the one text and the button's label. */
@@ -51,7 +52,7 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
           {announced}
         </Box>
       </Box>
-      <Box sx={{ m: "20px" }}>
+      <Box {...keepClearOfMessages} sx={{ m: "20px" }}>
         <Button
           fullWidth
           disableElevation

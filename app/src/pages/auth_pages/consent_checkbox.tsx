@@ -43,6 +43,8 @@ export function ConsentCheckbox({
         sx={{
           justifyContent: "flex-start",
           textAlign: "start",
+          // A button takes the browser's own font unless told otherwise.
+          fontFamily: (theme) => theme.typography.fontFamily,
           fontSize: 14,
           color: "#000000",
           display: "-webkit-box",

@@ -41,6 +41,15 @@ describe("LoginScreen", () => {
     expect(screen.getByRole("button", { name: "Don't have an account? Sign up" })).toBeTruthy();
   });
 
+  test.each(["Forgot Password", "Don't have an account? Sign up"])(
+    "“%s” is at least a finger's height (44 px) tall",
+    async (name) => {
+      await renderAuthPages(() => <LoginScreen />);
+      const button = screen.getByRole("button", { name });
+      expect(getComputedStyle(button).minHeight).toBe("44px");
+    },
+  );
+
   test("Sign up opens the registration screen on top, and back returns here", async () => {
     const user = userEvent.setup();
     await renderAuthPages(() => <LoginScreen />);

@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { failureText } from "../../helpers/failure_text";
+import { TOUCH_TARGET_PX } from "../../helpers/theme";
 import { studentNumberValidator } from "../../methods/validation_methods";
 import { FormController } from "../../platform/form/form_controller";
 import { Form } from "../../platform/form/form_scope";
@@ -109,6 +110,7 @@ export function LoginScreen(): ReactNode {
           sx={{
             alignSelf: "center",
             mt: 1,
+            minHeight: TOUCH_TARGET_PX,
             color: LINK_GREY,
             fontWeight: 700,
             textTransform: "none",
@@ -134,7 +136,13 @@ export function LoginScreen(): ReactNode {
               render: () => <RegisterScreen />,
             })
           }
-          sx={{ alignSelf: "center", mt: 1, color: "#000000", textTransform: "none" }}
+          sx={{
+            alignSelf: "center",
+            mt: 1,
+            minHeight: TOUCH_TARGET_PX,
+            color: "#000000",
+            textTransform: "none",
+          }}
         >
           {"Don't have an account? "}
           <Box component="span" sx={{ fontWeight: 700, color: LINK_GREY, ml: "0.25em" }}>

@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useState, type ReactNode } from "react";
 import { assetUrl } from "../../helpers/asset_url";
+import { TOUCH_TARGET_PX } from "../../helpers/theme";
 import { contactNumberValidator, emailValidator } from "../../methods/validation_methods";
 import { FormController } from "../../platform/form/form_controller";
 import { Form } from "../../platform/form/form_scope";
@@ -119,7 +120,7 @@ export function RegisterScreen(): ReactNode {
           <Button
             variant="text"
             onClick={() => navigator.pop()}
-            sx={{ color: "#000000", textTransform: "none" }}
+            sx={{ minHeight: TOUCH_TARGET_PX, color: "#000000", textTransform: "none" }}
           >
             {"Already have an account? "}
             <Box component="span" sx={{ fontWeight: 700, color: LINK_GREY, ml: "0.25em" }}>

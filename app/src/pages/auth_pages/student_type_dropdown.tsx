@@ -2,6 +2,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import type { ReactNode } from "react";
 import type { StudentType } from "../../classes/student_type";
+import { fieldOutline } from "../../widgets/text_field_look";
 
 const LABEL = "Select your academic year";
 
@@ -40,10 +41,7 @@ export function StudentTypeDropdown({
       sx={{
         mt: "15px",
         "& .MuiOutlinedInput-root": { backgroundColor: "#ffffff", borderRadius: "10px" },
-        "& .MuiOutlinedInput-notchedOutline, & .Mui-focused .MuiOutlinedInput-notchedOutline": {
-          borderColor: "#000000",
-          borderWidth: "1.5px",
-        },
+        ...fieldOutline({ rest: "#000000", hover: "#000000", focused: "#000000" }),
         "& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused": { color: "#000000" },
       }}
       slotProps={{ select: { displayEmpty: false } }}

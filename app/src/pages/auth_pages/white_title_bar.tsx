@@ -25,7 +25,10 @@ export function WhiteTitleBar({ title, centred = false }: WhiteTitleBarProps): R
         backgroundColor: "#ffffff",
         color: "#000000",
         ...(centred ? {} : { textAlign: "start" }),
+        // The residence theme recolours every bar's title and icons, and it stays after a
+        // sign-out; these bars stay black on white whatever residence was last shown.
         "& .MuiSvgIcon-root": { color: "#000000" },
+        "& .MuiToolbar-root > .MuiTypography-root": { color: "#000000", fontSize: 28 },
       }}
     >
       <Toolbar>

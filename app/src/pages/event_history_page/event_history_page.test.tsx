@@ -42,6 +42,22 @@ describe("EventHistoryPage", () => {
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
   });
 
+  test("rows are ordered newest event first, by the event's start, whatever the store's order", async () => {
+    const { store } = await renderSignedIn("student", () => <EventHistoryPage />);
+    // Stored after the braai, and the store hands them back in this order.
+    await addAttendance(store, "p2", "student", "closing", NOW);
+    await addAttendance(store, "p3", "student", "movie", NOW);
+    await addAttendance(store, "p4", "student", "quiz", NOW);
+    fireEvent.click(screen.getByRole("button", { name: "Refresh participation" }));
+    await screen.findByText("Participation has been refreshed");
+    expect(rows().map((row) => row.querySelector("p")?.textContent)).toEqual([
+      "Movie night",
+      "Quiz night",
+      "Closing soon",
+      "Braai",
+    ]);
+  });
+
   test("a failed reload reports the events list's text and keeps the rows", async () => {
     const { providers } = await renderSignedIn("student", () => <EventHistoryPage />);
     vi.spyOn(providers.participationProvider, "fetchPersonalParticipation").mockRejectedValue(

@@ -16,13 +16,14 @@ import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widget
 import { EVENTS_REFRESH_FAILED_TEXT } from "../event_page/events_page";
 import { EventDetailsTab } from "./event_details_tab";
 import { EventHistoryRow } from "./event_history_row";
+import { newestFirst } from "./newest_first";
 
 /** PARTICIPATION_REFRESHED_TEXT is the notice of a successful reload of the history. */
 export const PARTICIPATION_REFRESHED_TEXT = "Participation has been refreshed";
 
 /**
  * EventHistoryPage lists the events the signed-in user attended, as the ParticipationProvider
- * holds them, and redraws when the holder changes. The count above the list is taken once,
+ * holds them, newest event first, and redraws when the holder changes. The count above the list is taken once,
  * when the screen opens, and does not follow later reloads.
  */
 export function EventHistoryPage(): ReactNode {
@@ -65,7 +66,8 @@ export function EventHistoryPage(): ReactNode {
     });
   };
 
-  const history = participationProvider.personalParticipation;
+  // The store's order means nothing to a reader: the latest event comes first.
+  const history = newestFirst(participationProvider.personalParticipation);
   return (
     <LoadingOverlay loading={loading}>
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%", bgcolor: "#ffffff" }}>

@@ -42,9 +42,12 @@ vi.mock("./later_event_pages", async () => {
       addParticipantMode,
       removeMode,
     }: AllStudentPageProps) => (
-      <h1>
-        {`Students for ${event.eventName}: ${participatedStudents.length} attended, add ${addParticipantMode}, remove ${removeMode}`}
-      </h1>
+      <>
+        <Back />
+        <h1>
+          {`Students for ${event.eventName}: ${participatedStudents.length} attended, add ${addParticipantMode}, remove ${removeMode}`}
+        </h1>
+      </>
     ),
   };
 });
@@ -171,13 +174,36 @@ describe("EventMenuPage", () => {
       await screen.findByRole("heading", { name: "Attendance of Braai: Thandi (remove)" }),
     ).toBeTruthy();
     goBack();
+    tap("View Event Participation");
+    await screen.findByRole("heading", { name: "Attendance of Braai: Thandi" });
+    goBack();
     tap("Add Participant");
     expect(
       await screen.findByRole("heading", {
         name: "Students for Braai: 1 attended, add true, remove false",
       }),
     ).toBeTruthy();
-    expect(attendanceQueries(store)).toBe(1);
+    // The removal screen may have taken an attendee away: the entry after it loads again.
+    expect(attendanceQueries(store)).toBe(2);
+  });
+
+  test("an attendee added from the menu is offered by Remove Participant without reopening it", async () => {
+    const { store } = await openMenu("braai", true);
+    tap("Add Participant");
+    await screen.findByRole("heading", {
+      name: "Students for Braai: 1 attended, add true, remove false",
+    });
+    // Recording the attendance by hand ends the add screen (it hands over to the events list).
+    await addAttendance(store, "added", "coordinator", "braai", NOW);
+    goBack();
+    tap("Remove Participant");
+    expect(
+      await screen.findByRole("heading", { name: "Attendance of Braai: Sipho,Thandi (remove)" }),
+    ).toBeTruthy();
+    goBack();
+    tap("View Event Participation");
+    await screen.findByRole("heading", { name: "Attendance of Braai: Sipho,Thandi" });
+    expect(attendanceQueries(store)).toBe(3);
   });
 
   test("an event without attendance opens the list with nobody", async () => {

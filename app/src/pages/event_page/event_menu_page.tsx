@@ -64,7 +64,8 @@ export interface EventMenuPageProps {
 
 /**
  * EventMenuPage is a coordinator's hub for one event. The attendees are loaded on the first
- * entry that needs them and kept while the menu stays open.
+ * entry that needs them and kept while the menu stays open; after a screen that adds or
+ * removes attendees, the next entry loads them afresh.
  */
 export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): ReactNode {
   const providers = useProviders();
@@ -82,12 +83,17 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
   const openWithAttendees = async (
     name: string,
     render: (students: readonly UserClass[]) => ReactNode,
+    mayChangeAttendees = false,
   ): Promise<void> => {
     setLoading(true);
     try {
       participatedStudents.current ??= await setParticipatedStudents(providers, event);
       const students = participatedStudents.current;
-      if (isShown()) void open(name, () => render(students));
+      if (!isShown()) return;
+      void open(name, () => render(students));
+      // Adding or removing an attendee changes the list: the entry after such a screen loads
+      // it afresh, so "Remove Participant" offers the student "Add Participant" has just added.
+      if (mayChangeAttendees) participatedStudents.current = null;
     } catch {
       openErrorSnackBar(messageBar, ATTENDEES_FAILED_TEXT);
     } finally {
@@ -111,22 +117,30 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
     ));
   };
   const navigateToEventParticipationPage = (removeMode: boolean): Promise<void> =>
-    openWithAttendees("EventParticipationPage", (students) => (
-      <EventParticipationPage
-        event={event}
-        participatedStudents={students}
-        removeMode={removeMode}
-      />
-    ));
+    openWithAttendees(
+      "EventParticipationPage",
+      (students) => (
+        <EventParticipationPage
+          event={event}
+          participatedStudents={students}
+          removeMode={removeMode}
+        />
+      ),
+      removeMode,
+    );
   const navigateToAddParticipantPage = (): Promise<void> =>
-    openWithAttendees("AllStudentPage", (students) => (
-      <AllStudentPage
-        removeMode={false}
-        addParticipantMode
-        participatedStudents={students}
-        event={event}
-      />
-    ));
+    openWithAttendees(
+      "AllStudentPage",
+      (students) => (
+        <AllStudentPage
+          removeMode={false}
+          addParticipantMode
+          participatedStudents={students}
+          event={event}
+        />
+      ),
+      true,
+    );
   const navigateToEventDetailsPage = (): void => {
     void open("EventDetailsView", () => <EventDetailsView event={event} />);
   };

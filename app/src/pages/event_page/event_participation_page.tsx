@@ -10,6 +10,7 @@ import { getPrimaryColor } from "../../helpers/theme";
 import { saveEventParticipationExcel } from "../../methods/excel_export_event_participation";
 import { filterStudents } from "../../methods/student_search";
 import { LoadingOverlay } from "../../platform/loading_overlay";
+import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useMessageBar } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useControllerText, useTextController } from "../../platform/text_controller";
@@ -123,6 +124,7 @@ export function EventParticipationPage({
         )}
         {(!isEmpty || removeMode) && (
           <Fab
+            {...keepClearOfMessages}
             aria-label="Export participation"
             onClick={() => void exportParticipation()}
             sx={{

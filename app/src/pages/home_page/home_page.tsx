@@ -2,6 +2,7 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
+import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useState, type ReactNode } from "react";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { shadeForContrast, TEXT_CONTRAST } from "../../helpers/contrast";
@@ -36,6 +37,7 @@ export function HomePage(): ReactNode {
       <Paper
         component="nav"
         aria-label="Main"
+        {...keepClearOfMessages}
         elevation={8}
         sx={{ borderRadius: `${BOTTOM_BAR_RADIUS}px`, overflow: "hidden", bgcolor: "#ffffff" }}
       >

@@ -3,6 +3,7 @@ import Fab from "@mui/material/Fab";
 import type { ReactNode } from "react";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { getPrimaryColor } from "../../helpers/theme";
+import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useProviders } from "../../providers/app_providers";
 
 /** DownloadFab is the floating download button in the residence's primary colour. */
@@ -10,6 +11,7 @@ export function DownloadFab({ onPressed }: { onPressed: () => void }): ReactNode
   const primary = argbToCss(getPrimaryColor(useProviders()));
   return (
     <Fab
+      {...keepClearOfMessages}
       aria-label="Download participation"
       onClick={onPressed}
       sx={{

@@ -96,6 +96,17 @@ describe("StudentDetailsPage", () => {
     ]);
   });
 
+  test("the tabs read as written, not in capitals", async () => {
+    await openDetails("anna", NUMBERS.anna);
+    for (const tab of screen.getAllByRole("tab")) {
+      expect(getComputedStyle(tab).textTransform).toBe("none");
+    }
+    expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([
+      "Student Details",
+      "Participation",
+    ]);
+  });
+
   test("a student without attendance: 0 events, the empty text, and the export still runs", async () => {
     await openDetails("ben", NUMBERS.ben);
     expect(screen.getByText("Total Events attended: 0")).toBeTruthy();

@@ -6,6 +6,7 @@ import type { Participation } from "../../classes/participation";
 import type { UserClass } from "../../classes/user_class";
 import { saveStudentParticipationExcel } from "../../methods/excel_export_event_participation";
 import { LoadingOverlay } from "../../platform/loading_overlay";
+import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useMessageBar } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useControllerText, useTextController } from "../../platform/text_controller";
@@ -112,11 +113,16 @@ export function StudentDetailsPage({
           ]}
         />
         <Tabs
+          {...keepClearOfMessages}
           value={tabIndex}
           onChange={(_event, index: number) => setTabIndex(index)}
           variant="fullWidth"
           aria-label="Student tabs"
-          sx={{ borderTop: "1px solid #e0e0e0", flexShrink: 0 }}
+          sx={{
+            borderTop: "1px solid #e0e0e0",
+            flexShrink: 0,
+            "& .MuiTab-root": { textTransform: "none" },
+          }}
         >
           <Tab label="Student Details" aria-controls="student-tabpanel-0" />
           <Tab label="Participation" aria-controls="student-tabpanel-1" />

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
+import { RemoteError } from "../../../../../protocol/errors";
 import { TEST_SUPPORT_EMAIL } from "../../../app_test_harness";
 import { MemoryAuthService } from "../../../platform/memory_auth_service";
 import { MemoryDocumentStore } from "../../../platform/memory_document_store";
@@ -129,16 +130,46 @@ describe("profile form", () => {
     expect(providers.userProvider.user?.studentNumber).toBe("20247777");
   });
 
-  test("a refused save (a number another live account holds) shows the failure text", async () => {
+  test.each([
+    [
+      "the server names a number clash",
+      new RemoteError("already-exists", "Student number has already been registered"),
+      "Student number has already been registered",
+    ],
+    [
+      "the server names an e-mail clash",
+      new RemoteError("already-exists", "Email has already been registered"),
+      "Email has already been registered",
+    ],
+    [
+      "the server refuses only the unique number",
+      new RemoteError(
+        "already-exists",
+        'Another document of users already holds this "StudentNumber"',
+      ),
+      "Student number has already been registered",
+    ],
+    [
+      "the server refuses only the unique sign-in e-mail",
+      new RemoteError("already-exists", 'Another document of _accounts already holds this "Email"'),
+      "Email has already been registered",
+    ],
+    [
+      "the server cannot be reached",
+      new Error("Could not reach the server. Please check your connection."),
+      "An error occurred while trying to update profile information",
+    ],
+    [
+      "another refusal",
+      new RemoteError("permission-denied", "You may change only your own profile"),
+      "An error occurred while trying to update profile information",
+    ],
+  ])("a refused save (%s) says so, and keeps what was typed", async (_, failure, text) => {
     const { store } = await openProfile();
-    vi.spyOn(store, "update").mockRejectedValueOnce(
-      new Error("Student number has already been registered"),
-    );
+    vi.spyOn(store, "update").mockRejectedValueOnce(failure);
     type("Student Number", "20240002");
     press("Save profile information");
-    expect(await errorNotice()).toBe(
-      "An error occurred while trying to update profile information",
-    );
+    expect(await errorNotice()).toBe(text);
     await overlayGone();
     // The typed text stays, and so does the chance to save it again.
     expect(field("Student Number").value).toBe("20240002");

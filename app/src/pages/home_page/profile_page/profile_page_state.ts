@@ -12,12 +12,10 @@ import {
   SnackBarIcons,
 } from "../../../widgets/custom_snackbars";
 import { accountRoutes, makeAuth } from "../../auth_pages/account_routes";
+import { profileSaveFailureText } from "./profile_save_failure";
 
 /** PROFILE_SAVED_TEXT is the notice of a saved profile. */
 export const PROFILE_SAVED_TEXT = "Profile information updated successfully";
-/** PROFILE_SAVE_FAILED_TEXT is the notice of a save that failed, whatever the cause. */
-export const PROFILE_SAVE_FAILED_TEXT =
-  "An error occurred while trying to update profile information";
 /** SIGN_OUT_FAILED_TEXT is the notice of a sign-out that failed. */
 export const SIGN_OUT_FAILED_TEXT = "Failed to sign out";
 /** DELETE_FAILED_TEXT is the notice of a deletion that failed, a mistyped word included. */
@@ -113,8 +111,8 @@ export function useProfilePageState(context: ProfilePageContext): ProfilePageSta
         setHasChanges(false);
         await userProvider.fetchUserByStudentNumber(controllers.studentNumber.text);
         openIconSnackBar(messageBar, PROFILE_SAVED_TEXT, SnackBarIcons.check);
-      } catch {
-        openErrorSnackBar(messageBar, PROFILE_SAVE_FAILED_TEXT);
+      } catch (failure) {
+        openErrorSnackBar(messageBar, profileSaveFailureText(failure));
       }
     } finally {
       setLoading(false);

@@ -10,6 +10,7 @@ import {
   type AttendanceWorld,
 } from "../../../methods/attendance_test_fixture";
 import { CameraQrServicesContext } from "../../../platform/camera_qr_view";
+import type { DocumentReference } from "../../../platform/document_store";
 import {
   fakeCamera,
   stubVideoPlayback,
@@ -82,6 +83,26 @@ async function isScanned(world: AttendanceWorld, code: string): Promise<boolean>
     filters: [{ kind: "eq", key: "Code", value: code }],
   });
   return doc?.data.isScanned === true;
+}
+
+// Adds another event of the student's residence, held by the events list as if loaded at start.
+async function addLoadedEvent({ world, providers }: Scanner): Promise<DocumentReference> {
+  const reference = world.store.doc("events", "second");
+  const data = {
+    EventName: "Quiz night",
+    EventDateTimeStart: new Date(Date.now() - 60_000),
+    EventDateTimeEnd: new Date(Date.now() + 3_600_000),
+    ResidenceReference: world.residence,
+    CreatedBy: world.coordinator,
+    UpdatedBy: world.coordinator,
+    StudentType: ["all_students"],
+    DeletedAt: null,
+  };
+  await world.store.set(reference, data);
+  const event = Event.fromMap(data);
+  event.reference = reference;
+  providers.eventProvider.events.push(event);
+  return reference;
 }
 
 type Setup = (scanner: Scanner) => Promise<string>;
@@ -215,7 +236,7 @@ describe("ScannerPage", () => {
   });
 
   test.each(outcomes)(
-    "$name: shows “$text”, and $button leads back without a camera",
+    "$name: shows “$text”, and $button leads back to a scanner that reads again",
     async ({ setup, text, button, recorded }) => {
       const scanner = await openScanner();
       const { world, providers, camera } = scanner;
@@ -239,7 +260,17 @@ describe("ScannerPage", () => {
       fireEvent.click(screen.getByRole("button", { name: button }));
       await waitFor(() => expect(screen.queryByText(text)).toBeNull());
       expect(screen.getByTestId("aim-frame")).toBeTruthy();
-      expect(screen.queryByTestId("camera-view")).toBeNull();
+      await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(2));
+      camera.show();
+      expect(screen.getByTestId("camera-view").dataset.cameraStatus).toBe("running");
+
+      // The next code is handled like the first: a fresh code of another event records.
+      const second = await addCode(world.store, await addLoadedEvent(scanner), {
+        code: "SecondTry1",
+      });
+      await camera.read(second.code);
+      expect(await screen.findByText(RECORDED)).toBeTruthy();
+      expect(await isScanned(world, second.code)).toBe(true);
     },
   );
 
@@ -324,14 +355,16 @@ describe("ScannerPage", () => {
     expect(screen.queryByText(RECORDED)).toBeNull();
   });
 
-  test("switching tabs away and back gives a fresh scanner with the camera", async () => {
+  test("switching tabs away and back still gives a fresh scanner with the camera", async () => {
     const { world, camera } = await openScanner();
     await camera.read((await addCode(world.store, world.event)).code);
     fireEvent.click(await screen.findByRole("button", { name: "Continue" }));
-    await waitFor(() => expect(screen.queryByTestId("camera-view")).toBeNull());
+    await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(2));
     fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
+    expect(screen.queryByTestId("camera-view")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
     expect(screen.getByTestId("camera-view")).toBeTruthy();
-    await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(3));
+    expect(camera.tracks[1]!.stop).toHaveBeenCalled();
   });
 });

@@ -22,9 +22,9 @@ const centred = {
 } as const;
 
 /**
- * ScannerPage reads one attendance code with the camera. The first read turns the camera off
- * for the life of this screen; later reads are ignored. The code is then checked and recorded,
- * and the outcome opens on a screen of its own.
+ * ScannerPage reads attendance codes with the camera. A read turns the camera off and further
+ * reads are ignored while the code is checked and recorded; the outcome opens on a screen of
+ * its own, and closing that screen starts the camera again for the next code.
  */
 export function ScannerPage(): ReactNode {
   const { store } = useServices();
@@ -58,7 +58,13 @@ export function ScannerPage(): ReactNode {
           : outcome.kind === "notice"
             ? () => <NoticePage />
             : () => <ErrorPage message={outcome.message} />;
-      void navigator.push({ kind: "page", name: outcome.kind, render });
+      // Whichever way the outcome screen closes, the student comes back to a scanner that
+      // can read again: a lost race at the door must not need a tab switch.
+      void navigator.push({ kind: "page", name: outcome.kind, render }).then(() => {
+        if (!mounted.current) return;
+        scanning.current = true;
+        setScanEnabled(true);
+      });
     },
     [navigator],
   );
