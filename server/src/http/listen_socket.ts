@@ -50,6 +50,10 @@ interface Listening {
   reading: boolean;
   /** dirty marks a change that arrived during a read: read again once it ends. */
   dirty: boolean;
+  /** changed: a change notice asked for this read, so its answer goes out even if the same. */
+  changed: boolean;
+  /** lastSent is the last message sent, to skip an unchanged state found by a resync. */
+  lastSent?: string;
 }
 
 /** One socket: its caller (resolved once, at upgrade) and its listens by id. */
@@ -96,7 +100,8 @@ export async function registerListenSocket(
     if (peers?.size === 0) byPath.delete(listening.ref.path);
   };
 
-  const refresh = async (listening: Listening): Promise<void> => {
+  const refresh = async (listening: Listening, changed = true): Promise<void> => {
+    if (changed) listening.changed = true;
     if (listening.reading) {
       listening.dirty = true;
       return;
@@ -105,6 +110,8 @@ export async function registerListenSocket(
     try {
       do {
         listening.dirty = false;
+        const mustSend = listening.changed;
+        listening.changed = false;
         let message: ListenServerMessage;
         try {
           const caller = await listening.connection.caller;
@@ -121,7 +128,9 @@ export async function registerListenSocket(
           };
         }
         if (!listening.active) return;
-        send(listening.connection, message);
+        const text = JSON.stringify(message);
+        if (mustSend || text !== listening.lastSent) send(listening.connection, message);
+        listening.lastSent = text;
         // An error ends that listen, as the app expects.
         if (message.type === "error") stop(listening);
       } while (listening.dirty && listening.active);
@@ -165,6 +174,7 @@ export async function registerListenSocket(
       active: true,
       reading: false,
       dirty: false,
+      changed: true,
     };
     connection.listens.set(message.id, listening);
     // Registered before the first read, so a change during that read is not missed.
@@ -178,6 +188,11 @@ export async function registerListenSocket(
     const peers = byPath.get(`${collection}/${id}`);
     if (!peers) return;
     for (const listening of [...peers]) void refresh(listening);
+  });
+  // After a gap in the notices every listen is read again; only what changed is sent.
+  const stopResync = engine.onResync(() => {
+    for (const peers of byPath.values())
+      for (const listening of peers) void refresh(listening, false);
   });
 
   const heartbeat = setInterval(() => {
@@ -195,6 +210,7 @@ export async function registerListenSocket(
   app.addHook("onClose", async () => {
     clearInterval(heartbeat);
     stopHearing();
+    stopResync();
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });

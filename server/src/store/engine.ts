@@ -25,6 +25,12 @@ export type Write =
 export type ChangeListener = (collection: string, id: string) => void;
 
 /**
+ * ResyncListener is told that change notices may have been missed (PostgreSQL: the change feed
+ * was cut and holds again); whatever it watches must be read again.
+ */
+export type ResyncListener = () => void;
+
+/**
  * DocumentEngine is the server's document database. Every method is atomic on its own; commit is
  * atomic over all its writes (all or nothing). Writes resolve only once durably committed.
  * Engines accept the public collections and the internal ones (names starting with "_") that
@@ -41,5 +47,7 @@ export interface DocumentEngine {
   newId(): string;
   /** onChange registers a listener for committed changes and returns its removal. */
   onChange(listener: ChangeListener): () => void;
+  /** onResync registers a listener for gaps in the change notices and returns its removal. */
+  onResync(listener: ResyncListener): () => void;
   close(): Promise<void>;
 }

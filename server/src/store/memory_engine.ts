@@ -148,6 +148,9 @@ export function createMemoryEngine(): DocumentEngine {
 
     onChange: (listener) => listeners.add(listener),
 
+    // Every change is heard in this process as it commits: there is never a gap.
+    onResync: () => () => {},
+
     async close(): Promise<void> {
       closed = true;
       listeners.clear();

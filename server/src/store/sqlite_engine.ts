@@ -125,6 +125,9 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
 
     onChange: (listener) => listeners.add(listener),
 
+    // Every change is heard in this process as it commits: there is never a gap.
+    onResync: () => () => {},
+
     async close(): Promise<void> {
       listeners.clear();
       if (db.open) db.close();
