@@ -51,6 +51,9 @@ function readSettings(https: boolean): Settings {
   }
 }
 
+/** STOP_LIMIT_MS is the most a stop may take, whatever the clients and the database do. */
+const STOP_LIMIT_MS = 10_000;
+
 // The first signal closes cleanly; a second one (an impatient Ctrl-C) stops at once.
 function closeOnSignals(running: RunningServer): void {
   let stopping = false;
@@ -58,6 +61,10 @@ function closeOnSignals(running: RunningServer): void {
     if (stopping) process.exit(1);
     stopping = true;
     console.log(`Tavelo stopping (${signal})`);
+    setTimeout(() => {
+      console.error(`Tavelo did not stop within ${STOP_LIMIT_MS / 1000} s; exiting anyway`);
+      process.exit(1);
+    }, STOP_LIMIT_MS - 500).unref();
     running.close().then(
       () => process.exit(0),
       (error: unknown) => {

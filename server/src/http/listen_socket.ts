@@ -13,6 +13,8 @@ import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { errorReply } from "./error_reply";
 import type { ResolveCaller } from "./store_routes";
+import { AddressLimit, TOO_MANY_CONNECTIONS } from "./listen_address_limit";
+import { closeListenSocketsGoingAway } from "./listen_going_away";
 import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
 
@@ -25,6 +27,8 @@ export interface ListenSocketOptions {
   publicUrl: () => string;
   /** heartbeatMs is how often sockets are pinged; one that missed the last pong is closed. */
   heartbeatMs?: number;
+  /** connectionsPerAddress bounds the open sockets of one client address. */
+  connectionsPerAddress?: number;
 }
 
 /** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
@@ -78,6 +82,7 @@ export async function registerListenSocket(
   const { engine, gate } = options;
   const byPath = new Map<string, Set<Listening>>();
   const connections = new Set<Connection>();
+  const addressLimit = new AddressLimit(options.connectionsPerAddress);
 
   const send = (connection: Connection, message: ListenServerMessage): void => {
     if (connection.socket.readyState === connection.socket.OPEN) {
@@ -213,7 +218,10 @@ export async function registerListenSocket(
     stopResync();
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_MESSAGE_BYTES },
+    preClose: closeListenSocketsGoingAway,
+  });
   const checkOrigin = async (request: FastifyRequest): Promise<void> => {
     if (!isOwnOrigin(request, options.publicUrl())) {
       throw new StoreError("permission-denied", "The listening socket is for this app's own pages");
@@ -229,6 +237,11 @@ export async function registerListenSocket(
       throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
     },
     wsHandler: (socket, request) => {
+      if (!addressLimit.admit(request.ip)) {
+        socket.close(TOO_MANY_CONNECTIONS, "Too many connections from this address");
+        return;
+      }
+      socket.once("close", () => addressLimit.release(request.ip));
       const caller = options.resolveCaller(request);
       // A failure here is reported on each listen; keep it from being an unhandled rejection.
       caller.catch(() => undefined);

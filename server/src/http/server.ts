@@ -14,6 +14,7 @@ import { registerListenSocket } from "./listen_socket";
 import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
 import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
+import { fastifyTimeoutOptions, type ServerTimeouts } from "./timeouts";
 
 /** ServerOptions are what one server is built from. */
 export interface ServerOptions {
@@ -31,6 +32,10 @@ export interface ServerOptions {
   tls?: { key: string | Buffer; cert: string | Buffer };
   /** listenHeartbeatMs overrides how often listening sockets are pinged. */
   listenHeartbeatMs?: number;
+  /** listenConnectionsPerAddress overrides the bound on one address's listening sockets. */
+  listenConnectionsPerAddress?: number;
+  /** timeouts override the limits on slow clients (DEFAULT_TIMEOUTS). */
+  timeouts?: ServerTimeouts;
 }
 
 /**
@@ -53,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: withSafeRequests(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
+    ...fastifyTimeoutOptions(options.timeouts),
     ...(options.tls ? { https: { key: options.tls.key, cert: options.tls.cert } } : {}),
   }) as unknown as FastifyInstance;
 
@@ -73,6 +79,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     resolveCaller,
     publicUrl: () => settings.publicUrl,
     ...(options.listenHeartbeatMs ? { heartbeatMs: options.listenHeartbeatMs } : {}),
+    ...(options.listenConnectionsPerAddress
+      ? { connectionsPerAddress: options.listenConnectionsPerAddress }
+      : {}),
   });
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 
