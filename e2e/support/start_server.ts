@@ -18,6 +18,8 @@ export interface StartServerOptions {
   port?: number;
   /** timeoutMs bounds the wait for the listening line. */
   timeoutMs?: number;
+  /** compiled runs the bundle in dist/server with plain node, as `npm start` does. */
+  compiled?: boolean;
 }
 
 /** TestServer is a running server process started by `startServer`. */
@@ -107,8 +109,8 @@ function cleanUpAtExit(reg: Registry): void {
   reg.tempDirs.clear();
 }
 
-// The server gets its own process group and every signal goes to the whole group, so nothing
-// it starts outlives it.
+// tsx runs the server in a child node process of its own, which outlives a killed tsx; the
+// server therefore gets its own process group and every signal goes to the whole group.
 function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   if (child.pid === undefined) return;
   try {
@@ -174,8 +176,10 @@ class ServerProcess implements TestServer {
       PORT: String(this.port),
       TAVELO_DATA_DIR: this.dataDir,
     };
-    // The compiled server, as `npm start` runs it (`npm run build` makes it).
-    const child = spawn(process.execPath, ["dist/server/main.js"], {
+    const [command, args] = this.options.compiled
+      ? [process.execPath, ["dist/server/main.js"]]
+      : [join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/main.ts"]];
+    const child = spawn(command, args, {
       cwd: REPO_ROOT,
       env,
       detached: true,
@@ -237,7 +241,7 @@ class ServerProcess implements TestServer {
     ]);
     // A pending timer would keep a script that stops its server alive for the full timeout.
     clearTimeout(timer);
-    // Anything else in the group may still be finishing; wait for the whole group.
+    // The node process under tsx may still be finishing; wait for the whole group.
     const gone = done && (await waitForGroupGone(pid, STOP_TIMEOUT_MS));
     if (!gone) {
       killGroup(child, "SIGKILL");
@@ -265,7 +269,7 @@ class ServerProcess implements TestServer {
 }
 
 /**
- * startServer runs the real server (`node dist/server/main.js`) on loopback with a fresh data
+ * startServer runs the real server (`tsx server/src/main.ts`) on loopback with a fresh data
  * folder and resolves once it prints "Tavelo listening on <url>". Every server still running
  * when the test process ends is killed, and the temporary data folders are removed then.
  */

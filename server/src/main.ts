@@ -1,7 +1,5 @@
-import { authParts } from "./http/auth_routes";
-import { logoRoute } from "./http/logo_route";
-import { startServer, type ComposeParts, type RunningServer } from "./http/start";
-import { createRulesGate } from "./rules/rules_gate";
+import { composeParts } from "./compose_parts";
+import { startServer, type RunningServer } from "./http/start";
 import { describeSettings, loadSettings, SettingsError, type Settings } from "./settings";
 
 const USAGE = `Usage: npm start [-- --https]
@@ -13,16 +11,6 @@ TAVELO_LOG_LEVEL.
 
   --https   speak HTTPS with a self-signed certificate kept in the data folder
             (phones need HTTPS for the camera)`;
-
-/** composeParts wires what stands on the engine: the gate, who calls, and extra routes. */
-const composeParts: ComposeParts = (engine, settings) => {
-  const auth = authParts(engine, settings);
-  return {
-    gate: createRulesGate(engine),
-    resolveCaller: auth.resolveCaller,
-    plugins: [...auth.plugins, logoRoute(engine)],
-  };
-};
 
 function parseArguments(args: string[]): { https: boolean } {
   let https = false;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { Filter, Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData, type Value } from "../../../protocol/values";
 import type { DocumentEngine, Write } from "./engine";
+import { STORE_COLLECTIONS } from "./schema";
 import { StoreError } from "./store_error";
 
 /** EngineUnderTest is an engine on fresh, empty storage, and a way to open a second one on it. */
@@ -687,6 +688,55 @@ export function describeEngineConformance(
         ["a number to compare", q("users", [eq("Email", 3 as unknown as string)])],
       ])("a query with %s is refused", async (_name, query) => {
         expect((await failure((await fresh()).query(query))).code).toBe("invalid-argument");
+      });
+    });
+
+    describe("snapshot", () => {
+      test("holds every collection, internal ones too, by id, and is a copy", async () => {
+        const engine = await fresh();
+        await engine.commit([
+          create("users", "u2", { Name: "B", DeletedAt: null }),
+          create("users", "u1", { Name: "A", When: at("2024-03-05T07:07:00.123Z") }),
+          create("_sessions", "s1", { Uid: "u1" }),
+        ]);
+        const copy = await engine.snapshot();
+        expect([...copy.keys()].sort()).toEqual([...STORE_COLLECTIONS].sort());
+        expect(copy.get("users")).toEqual([
+          { id: "u1", data: { Name: "A", When: at("2024-03-05T07:07:00.123Z") } },
+          { id: "u2", data: { Name: "B", DeletedAt: null } },
+        ]);
+        expect(copy.get("_sessions")).toEqual([{ id: "s1", data: { Uid: "u1" } }]);
+        expect(copy.get("events")).toEqual([]);
+        await engine.commit([{ kind: "delete", collection: "users", id: "u1" }]);
+        expect(copy.get("users")).toHaveLength(2);
+      });
+
+      test("taken while commits run, it holds each commit entirely or not at all", async () => {
+        const made = await open();
+        const writer = await peerOf(made);
+        const writing = (async () => {
+          for (let n = 0; n < 40; n++) {
+            await writer.commit([create("users", `u${n}`, {}), create("events", `e${n}`, {})]);
+          }
+        })();
+        const copies = await Promise.all(
+          Array.from({ length: 8 }, async (_, i) => {
+            await new Promise((resolve) => setTimeout(resolve, i * 5));
+            return made.engine.snapshot();
+          }),
+        );
+        await writing;
+        for (const copy of copies) {
+          const users = copy
+            .get("users")!
+            .map((d) => d.id.slice(1))
+            .sort();
+          const events = copy
+            .get("events")!
+            .map((d) => d.id.slice(1))
+            .sort();
+          expect(users).toEqual(events);
+        }
       });
     });
 

@@ -43,6 +43,11 @@ export interface DocumentEngine {
   list(collection: string): Promise<StoredDocument[]>;
   query(query: Query): Promise<StoredDocument[]>;
   commit(writes: Write[]): Promise<void>;
+  /**
+   * snapshot reads every collection, internal ones included, at one moment: what one commit
+   * wrote is in it entirely or not at all. Documents come by id ascending. For backups.
+   */
+  snapshot(): Promise<Map<string, StoredDocument[]>>;
   /** newId makes a fresh random document id (20 characters, as the app's store expects). */
   newId(): string;
   /** onChange registers a listener for committed changes and returns its removal. */

@@ -14,7 +14,7 @@ import {
   postgresSchema,
   postgresSelect,
 } from "./postgres_sql";
-import { checkCollection, planQuery, uniqueName, UNIQUES } from "./schema";
+import { checkCollection, planQuery, STORE_COLLECTIONS, uniqueName, UNIQUES } from "./schema";
 import { StoreError } from "./store_error";
 import {
   changedPaths,
@@ -173,6 +173,34 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
       }
       // Told here and not through LISTEN, so a cut change feed never hides this process's writes.
       for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+    },
+
+    async snapshot(): Promise<Map<string, StoredDocument[]>> {
+      if (closed) throw new StoreError("unavailable", "The store is closed");
+      const client = await pool.connect().catch((error: unknown) => {
+        throw translate(error);
+      });
+      try {
+        // REPEATABLE READ: every table is read as of the transaction's first query.
+        await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+        const copy = new Map<string, StoredDocument[]>();
+        for (const name of STORE_COLLECTIONS) {
+          const result = await client.query<{ id: string; data: WireData }>(
+            `SELECT id, data FROM ${pgTable(schema, name)} ORDER BY id`,
+          );
+          copy.set(
+            name,
+            result.rows.map((row) => ({ id: row.id, data: decodeDocument(row.data) })),
+          );
+        }
+        await client.query("COMMIT");
+        return copy;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw translate(error);
+      } finally {
+        client.release();
+      }
     },
 
     newId: newDocumentId,

@@ -7,7 +7,14 @@ import { ChangeListeners } from "./change_listeners";
 import { checkId, decodeDocument } from "./document_codec";
 import type { DocumentEngine, Write } from "./engine";
 import { newDocumentId } from "./new_id";
-import { checkCollection, planQuery, tableName, uniqueName, UNIQUES } from "./schema";
+import {
+  checkCollection,
+  planQuery,
+  STORE_COLLECTIONS,
+  tableName,
+  uniqueName,
+  UNIQUES,
+} from "./schema";
 import { sqliteSchema, sqliteSelect } from "./sqlite_sql";
 import { StoreError } from "./store_error";
 import { changedPaths, nextState, prepareWrites, uniqueClash } from "./write_plan";
@@ -113,6 +120,20 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
         throw translate(error);
       }
       for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+    },
+
+    async snapshot(): Promise<Map<string, StoredDocument[]>> {
+      // One read transaction: in WAL mode it sees one moment and blocks no writer.
+      return db
+        .transaction(() => {
+          const copy = new Map<string, StoredDocument[]>();
+          for (const name of STORE_COLLECTIONS) {
+            const rows = prepare(`SELECT id, data FROM ${table(name)} ORDER BY id`).all() as Row[];
+            copy.set(name, rows.map(toStored));
+          }
+          return copy;
+        })
+        .deferred();
     },
 
     explain(query: Query): string[] {
