@@ -25,6 +25,7 @@ import {
   type ReconnectPolicy,
   type WireSnapshot,
 } from "./listen_connection";
+import { ConnectionStatus } from "./connection_status";
 
 /** NETWORK_FAILURE_MESSAGE is the failure's text when the server cannot be reached at all. */
 export const NETWORK_FAILURE_MESSAGE = "Could not reach the server. Please check your connection.";
@@ -73,6 +74,8 @@ export class RemoteDocumentStore implements DocumentStore {
   private readonly Socket: ListenSocketConstructor | undefined;
   private readonly reconnect: ReconnectPolicy;
   private connection: ListenConnection | undefined;
+  /** connectionStatus tells screens whether the live connection is down. */
+  readonly connectionStatus = new ConnectionStatus();
 
   constructor(options: RemoteDocumentStoreOptions = {}) {
     this.baseUrl = (options.baseUrl ?? "").replace(/\/+$/, "");
@@ -162,7 +165,12 @@ export class RemoteDocumentStore implements DocumentStore {
   private listenConnection(): ListenConnection {
     if (this.connection) return this.connection;
     if (!this.Socket) throw new Error("This browser cannot listen for changes (no WebSocket)");
-    this.connection = new ListenConnection(this.listenUrl(), this.Socket, this.reconnect);
+    this.connection = new ListenConnection(
+      this.listenUrl(),
+      this.Socket,
+      this.reconnect,
+      this.connectionStatus,
+    );
     return this.connection;
   }
 
