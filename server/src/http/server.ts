@@ -54,12 +54,16 @@ const signedOut: ResolveCaller = async () => null;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { engine, gate, settings } = options;
   const resolveCaller = options.resolveCaller ?? signedOut;
+  const timeouts = fastifyTimeoutOptions(options.timeouts);
   const app = Fastify({
     logger: withSafeRequests(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
-    ...fastifyTimeoutOptions(options.timeouts),
-    ...(options.tls ? { https: { key: options.tls.key, cert: options.tls.cert } } : {}),
+    ...timeouts,
+    // An HTTPS server takes its server options with the key, not from `http`.
+    ...(options.tls
+      ? { https: { key: options.tls.key, cert: options.tls.cert, ...timeouts.http } }
+      : {}),
   }) as unknown as FastifyInstance;
 
   installErrorReplies(app);

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { connect, createServer } from "node:net";
+import { connect, createServer, type Socket } from "node:net";
+import { connect as connectTls } from "node:tls";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
@@ -86,8 +87,11 @@ describe("startServer", () => {
 
 /** slowBody opens a connection that sends a POST's headers and then its body a byte at a time. */
 function slowBody(url: string) {
-  const { hostname, port } = new URL(url);
-  const socket = connect(Number(port), hostname);
+  const { hostname, port, protocol } = new URL(url);
+  const socket: Socket =
+    protocol === "https:"
+      ? connectTls({ port: Number(port), host: hostname, rejectUnauthorized: false })
+      : connect(Number(port), hostname);
   let answer = "";
   socket.on("data", (chunk: Buffer) => (answer += chunk.toString()));
   socket.on("error", () => {});
@@ -115,26 +119,36 @@ function get(url: string, agent: Agent): Promise<{ status: number; body: string 
 }
 
 describe("slow clients and stopping", () => {
-  test("a body that does not arrive in time is answered 408 and cut off", async () => {
-    const running = await startServer(settingsFor("slow"), {
-      parts: (engine) => ({ gate: openGate(engine) }),
-      timeouts: {
-        requestMs: 600,
-        headersMs: 400,
-        idleMs: 5000,
-        keepAliveMs: 5000,
-        checkEveryMs: 100,
-      },
-    });
-    const client = slowBody(running.url);
-    try {
-      await client.closed;
-      expect(client.answer()).toMatch(/^HTTP\/1\.1 408 /);
-    } finally {
-      client.destroy();
-      await running.close();
-    }
-  });
+  test.each([false, true])(
+    "a body that does not arrive in time is answered 408 and cut off (HTTPS: %s)",
+    async (https) => {
+      const settings = loadSettings(
+        { PORT: "0", HOST: "127.0.0.1", TAVELO_DATA_DIR: join(dir, `slow-${https}`) },
+        { envFile: null, https },
+      );
+      const running = await startServer(settings, {
+        parts: (engine) => ({ gate: openGate(engine) }),
+        timeouts: {
+          requestMs: 600,
+          headersMs: 400,
+          idleMs: 5000,
+          keepAliveMs: 5000,
+          checkEveryMs: 100,
+        },
+      });
+      const client = slowBody(running.url);
+      const started = Date.now();
+      try {
+        await client.closed;
+        expect(client.answer()).toMatch(/^HTTP\/1\.1 408 /);
+        // The limits hold for HTTPS too, not only Node's 30 s check of the request time.
+        expect(Date.now() - started).toBeLessThan(5000);
+      } finally {
+        client.destroy();
+        await running.close();
+      }
+    },
+  );
 
   test("a stop tells sockets it goes away, finishes a request in flight, and answers /readyz 503", async () => {
     let release: () => void = () => {};
