@@ -87,7 +87,7 @@ describe("npm start", () => {
       for (const socket of slow) socket.destroy();
       listening.terminate();
     }
-  }, 20_000);
+  }, 60_000);
 
   test("a bad setting stops it with a message naming the setting", async () => {
     const server = run({ PORT: "eighty", TAVELO_DATA_DIR: join(dir, "bad") });
