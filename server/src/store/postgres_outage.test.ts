@@ -24,14 +24,16 @@ if (!enabled) {
     test("skipped", () => {});
   });
 } else {
-  const home = mkdtempSync(join(tmpdir(), "tavelo-outage-"));
-  // The cluster runs as the postgres user, who must reach its folder inside this one.
-  chmodSync(home, 0o755);
-  const env = { ...process.env, TMPDIR: home, TAVELO_TEST_PG_DIR: "" };
+  let home = "";
+  let env: NodeJS.ProcessEnv = {};
   let url = "";
   let schemaCount = 0;
 
   beforeAll(async () => {
+    home = mkdtempSync(join(tmpdir(), "tavelo-outage-"));
+    // The cluster runs as the postgres user, who must reach its folder inside this one.
+    chmodSync(home, 0o755);
+    env = { ...process.env, TMPDIR: home, TAVELO_TEST_PG_DIR: "" };
     const { stdout } = await run("bash", [SCRIPT, "start"], { env, cwd: "/" });
     const found = /TAVELO_TEST_DATABASE_URL=(\S+)/.exec(stdout)?.[1];
     if (!found) throw new Error(`The outage cluster did not start:\n${stdout}`);
@@ -39,6 +41,7 @@ if (!enabled) {
   }, 60_000);
 
   afterAll(async () => {
+    if (!home) return;
     await run("bash", [SCRIPT, "stop"], { env, cwd: "/" });
     rmSync(home, { recursive: true, force: true });
   }, 60_000);
