@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL cluster for tests.
 #   eval "$(bash scripts/test-postgres.sh start)"   # prints the exports to evaluate
+#   bash scripts/test-postgres.sh restart           # restarts it (fast), for outage tests
 #   bash scripts/test-postgres.sh stop              # stops it and removes its folder
 # Only the export lines go to standard output; progress goes to standard error.
 set -euo pipefail
@@ -63,9 +64,26 @@ start() {
   echo "export TAVELO_TEST_PG_DIR=$dir"
 }
 
-stop() {
+cluster_dir() {
   local dir="${TAVELO_TEST_PG_DIR:-}"
   if [[ -z "$dir" && -f "$STATE_FILE" ]]; then dir=$(cat "$STATE_FILE"); fi
+  echo "$dir"
+}
+
+restart() {
+  local dir
+  dir=$(cluster_dir)
+  if [[ -z "$dir" || ! -d "$dir/data" ]]; then
+    log "no cluster to restart"
+    exit 1
+  fi
+  # The options of the first start are kept in postmaster.opts and used again.
+  as_owner "$(pg_bin pg_ctl)" -w -t 30 -D "$dir/data" -l "$dir/log" -m fast restart </dev/null >&2
+}
+
+stop() {
+  local dir
+  dir=$(cluster_dir)
   if [[ -z "$dir" || ! -d "$dir" ]]; then
     log "no cluster to stop"
     return 0
@@ -86,8 +104,9 @@ stop() {
 case "${1:-}" in
   start) start ;;
   stop) stop ;;
+  restart) restart ;;
   *)
-    echo "usage: bash scripts/test-postgres.sh start|stop" >&2
+    echo "usage: bash scripts/test-postgres.sh start|restart|stop" >&2
     exit 2
     ;;
 esac

@@ -18,6 +18,8 @@ export interface StartServerOptions {
   port?: number;
   /** timeoutMs bounds the wait for the listening line. */
   timeoutMs?: number;
+  /** compiled runs the bundle in dist/server with plain node, as `npm start` does. */
+  compiled?: boolean;
 }
 
 /** TestServer is a running server process started by `startServer`. */
@@ -174,7 +176,10 @@ class ServerProcess implements TestServer {
       PORT: String(this.port),
       TAVELO_DATA_DIR: this.dataDir,
     };
-    const child = spawn(join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/main.ts"], {
+    const [command, args] = this.options.compiled
+      ? [process.execPath, ["dist/server/main.js"]]
+      : [join(REPO_ROOT, "node_modules/.bin/tsx"), ["server/src/main.ts"]];
+    const child = spawn(command, args, {
       cwd: REPO_ROOT,
       env,
       detached: true,

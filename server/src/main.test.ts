@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { connect } from "node:net";
 import { afterAll, afterEach, describe, expect, test } from "vitest";
+import WebSocket from "ws";
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const dir = mkdtempSync(join(tmpdir(), "tavelo-main-"));
@@ -55,6 +57,37 @@ describe("npm start", () => {
     const { stdout } = server.output();
     expect(stdout.match(/Tavelo listening on/g)).toHaveLength(1);
   });
+
+  test("SIGTERM stops within 10 s while bodies still dribble in, telling sockets it goes away", async () => {
+    const server = run({ PORT: "0", TAVELO_DATA_DIR: join(dir, "slow") });
+    const url = await server.listening();
+    const { hostname, port } = new URL(url);
+    const slow = Array.from({ length: 20 }, () => {
+      const socket = connect(Number(port), hostname);
+      socket.on("error", () => {});
+      socket.write(
+        "POST /api/store/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n" +
+          "Content-Length: 100000\r\n\r\n{",
+      );
+      const drip = setInterval(() => socket.write(" "), 200);
+      socket.once("close", () => clearInterval(drip));
+      return socket;
+    });
+    const listening = new WebSocket(`${url.replace(/^http/, "ws")}/api/listen`);
+    const closeCode = new Promise<number>((done) => listening.once("close", (code) => done(code)));
+    try {
+      await new Promise((done, fail) => listening.once("open", done).once("error", fail));
+      await new Promise((wait) => setTimeout(wait, 300));
+      const signalled = Date.now();
+      server.child.kill("SIGTERM");
+      expect(await closeCode).toBe(1001);
+      expect(await server.exited).toBe(0);
+      expect(Date.now() - signalled).toBeLessThan(10_000);
+    } finally {
+      for (const socket of slow) socket.destroy();
+      listening.terminate();
+    }
+  }, 60_000);
 
   test("a bad setting stops it with a message naming the setting", async () => {
     const server = run({ PORT: "eighty", TAVELO_DATA_DIR: join(dir, "bad") });

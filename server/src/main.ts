@@ -1,7 +1,5 @@
-import { authParts } from "./http/auth_routes";
-import { logoRoute } from "./http/logo_route";
-import { startServer, type ComposeParts, type RunningServer } from "./http/start";
-import { createRulesGate } from "./rules/rules_gate";
+import { composeParts } from "./compose_parts";
+import { startServer, type RunningServer } from "./http/start";
 import { describeSettings, loadSettings, SettingsError, type Settings } from "./settings";
 
 const USAGE = `Usage: npm start [-- --https]
@@ -13,16 +11,6 @@ TAVELO_LOG_LEVEL.
 
   --https   speak HTTPS with a self-signed certificate kept in the data folder
             (phones need HTTPS for the camera)`;
-
-/** composeParts wires what stands on the engine: the gate, who calls, and extra routes. */
-const composeParts: ComposeParts = (engine, settings) => {
-  const auth = authParts(engine, settings);
-  return {
-    gate: createRulesGate(engine),
-    resolveCaller: auth.resolveCaller,
-    plugins: [...auth.plugins, logoRoute(engine)],
-  };
-};
 
 function parseArguments(args: string[]): { https: boolean } {
   let https = false;
@@ -51,6 +39,9 @@ function readSettings(https: boolean): Settings {
   }
 }
 
+/** STOP_LIMIT_MS is the most a stop may take, whatever the clients and the database do. */
+const STOP_LIMIT_MS = 10_000;
+
 // The first signal closes cleanly; a second one (an impatient Ctrl-C) stops at once.
 function closeOnSignals(running: RunningServer): void {
   let stopping = false;
@@ -58,6 +49,10 @@ function closeOnSignals(running: RunningServer): void {
     if (stopping) process.exit(1);
     stopping = true;
     console.log(`Tavelo stopping (${signal})`);
+    setTimeout(() => {
+      console.error(`Tavelo did not stop within ${STOP_LIMIT_MS / 1000} s; exiting anyway`);
+      process.exit(1);
+    }, STOP_LIMIT_MS - 500).unref();
     running.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join, resolve } from "node:path";
 import { parse as parseDotenv } from "dotenv";
 import { z } from "zod";
+import { packageRoot } from "./package_root";
 
 /** Settings is the server's whole configuration, read once at start. */
 export interface Settings {
@@ -53,8 +53,8 @@ export class SettingsError extends Error {
   override name = "SettingsError";
 }
 
-/** DEFAULT_APP_DIR is the built app at the repository root. */
-export const DEFAULT_APP_DIR = resolve(dirname(fileURLToPath(import.meta.url)), "../../dist/app");
+/** DEFAULT_APP_DIR is the built app in the package root, whether run from source or bundle. */
+export const DEFAULT_APP_DIR = join(packageRoot(), "dist/app");
 
 /** DEFAULT_SUPPORT_EMAIL is the support address when none is set. */
 export const DEFAULT_SUPPORT_EMAIL = "support@tavelo.app";

@@ -1,5 +1,6 @@
 import type { Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
+import type { ConnectionStatus } from "./connection_status";
 
 export { DocumentReference };
 export type { DocumentData, Query };
@@ -61,4 +62,6 @@ export interface DocumentStore {
     onSnapshot: (snapshot: DocumentSnapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;
+  /** connectionStatus tells whether listens may be out of date; a store without it never is. */
+  readonly connectionStatus?: ConnectionStatus;
 }

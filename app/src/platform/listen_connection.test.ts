@@ -58,6 +58,50 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe("ListenConnection status", () => {
+  test("is down from a drop until every listen sent again is answered; idle with no listen", () => {
+    const listens = connection();
+    const seen: string[] = [];
+    listens.status.subscribe(() => seen.push(listens.status.state));
+    expect(listens.status.state).toBe("idle");
+    const stopA = listens.listen("qrCodes/a", vi.fn(), vi.fn());
+    listens.listen("qrCodes/b", vi.fn(), vi.fn());
+    latest().accept();
+    latest().deliver({ type: "snapshot", id: 1, exists: false });
+    latest().deliver({ type: "error", id: 2, code: "not-found", message: "No such document" });
+    expect(seen).toEqual(["connecting", "open"]);
+    expect(listens.status.isDown).toBe(false);
+
+    latest().drop();
+    expect(listens.status.isDown).toBe(true);
+    vi.advanceTimersByTime(250);
+    latest().drop();
+    vi.advanceTimersByTime(500);
+    latest().accept();
+    // Open, but not caught up: the screen may still show an old state.
+    expect(listens.status.isDown).toBe(true);
+    latest().deliver({ type: "snapshot", id: 1, exists: true, data: {} });
+    expect(listens.status.state).toBe("open");
+
+    stopA();
+    expect(listens.status.state).toBe("idle");
+    expect(seen).toEqual(["connecting", "open", "reconnecting", "open", "idle"]);
+  });
+
+  test("a first attempt that fails counts as down, and a listen dropped meanwhile is not awaited", () => {
+    const listens = connection();
+    listens.listen("qrCodes/a", vi.fn(), vi.fn());
+    const stopB = listens.listen("qrCodes/b", vi.fn(), vi.fn());
+    latest().drop();
+    expect(listens.status.state).toBe("reconnecting");
+    vi.advanceTimersByTime(250);
+    latest().accept();
+    stopB();
+    latest().deliver({ type: "snapshot", id: 1, exists: false });
+    expect(listens.status.state).toBe("open");
+  });
+});
+
 describe("ListenConnection", () => {
   test("shares one socket, sends listens once open, unlistens on drop, closes with the last", () => {
     const listens = connection();

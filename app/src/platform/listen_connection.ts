@@ -1,6 +1,7 @@
 import { RemoteError } from "../../../protocol/errors";
 import type { ListenClientMessage, ListenServerMessage } from "../../../protocol/store_api";
 import type { WireData } from "../../../protocol/values";
+import { ConnectionStatus } from "./connection_status";
 
 // Method syntax makes the handler's parameter bivariant, so the browser's WebSocket and `ws`,
 // whose handlers take their own richer event types, both fit.
@@ -56,10 +57,13 @@ interface Listener {
  * ListenConnection carries every listen of one store over a single WebSocket. The socket opens
  * with the first listener and closes when the last one is dropped. When it drops while listeners
  * remain, it reopens with backoff and sends every live listen again; the server answers each
- * listen with the document's present state, so listeners catch up on what they missed.
+ * listen with the document's present state, so listeners catch up on what they missed. Its
+ * `status` is "reconnecting" from a drop until every listen sent again has had its answer.
  */
 export class ListenConnection {
   private readonly listeners = new Map<number, Listener>();
+  // Listens sent on the latest open that have had no answer yet.
+  private readonly unanswered = new Set<number>();
   private socket: ListenSocket | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private failedAttempts = 0;
@@ -69,6 +73,8 @@ export class ListenConnection {
     private readonly url: string,
     private readonly Socket: ListenSocketConstructor,
     private readonly policy: ReconnectPolicy = DEFAULT_RECONNECT_POLICY,
+    /** status reports where the connection stands. */
+    readonly status: ConnectionStatus = new ConnectionStatus(),
   ) {}
 
   /** listen starts listening to one document path and returns the function that stops it. */
@@ -92,6 +98,7 @@ export class ListenConnection {
 
   private drop(id: number, tellServer: boolean): void {
     if (!this.listeners.delete(id)) return;
+    this.answered(id);
     if (this.listeners.size === 0) {
       this.shutDown();
     } else if (tellServer && this.socket?.readyState === OPEN) {
@@ -100,6 +107,7 @@ export class ListenConnection {
   }
 
   private open(): void {
+    if (this.status.state === "idle") this.status.set("connecting");
     let socket: ListenSocket;
     try {
       socket = new this.Socket(this.url);
@@ -110,15 +118,19 @@ export class ListenConnection {
         this.listeners.delete(id);
         listener.onError(failure);
       }
+      this.status.set("idle");
       return;
     }
     this.socket = socket;
     socket.onopen = () => {
       if (socket !== this.socket) return;
       this.failedAttempts = 0;
+      this.unanswered.clear();
       for (const [id, listener] of this.listeners) {
+        this.unanswered.add(id);
         this.send({ type: "listen", id, path: listener.path });
       }
+      this.caughtUp();
     };
     socket.onmessage = (event) => {
       if (socket === this.socket) this.receive(event.data);
@@ -128,7 +140,10 @@ export class ListenConnection {
     socket.onclose = () => {
       if (socket !== this.socket) return;
       this.socket = null;
-      if (this.listeners.size > 0) this.scheduleRetry();
+      if (this.listeners.size > 0) {
+        this.status.set("reconnecting");
+        this.scheduleRetry();
+      }
     };
   }
 
@@ -148,6 +163,8 @@ export class ListenConnection {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.failedAttempts = 0;
+    this.unanswered.clear();
+    this.status.set("idle");
     const socket = this.socket;
     this.socket = null;
     if (socket) {
@@ -157,6 +174,15 @@ export class ListenConnection {
         // A socket still connecting may refuse to close on some platforms; it is forgotten anyway.
       }
     }
+  }
+
+  // A listen sent on open has its answer; the last one makes the connection open again.
+  private answered(id: number): void {
+    if (this.unanswered.delete(id)) this.caughtUp();
+  }
+
+  private caughtUp(): void {
+    if (this.socket?.readyState === OPEN && this.unanswered.size === 0) this.status.set("open");
   }
 
   private send(message: ListenClientMessage): void {
@@ -182,6 +208,7 @@ export class ListenConnection {
       if (message.type === "error") console.error(`Listening failed: ${message.message}`);
       return;
     }
+    this.answered(message.id);
     if (message.type === "snapshot") {
       listener.onSnapshot({ exists: message.exists, data: message.data });
     } else if (message.type === "error") {

@@ -25,6 +25,7 @@ import {
   type ReconnectPolicy,
   type WireSnapshot,
 } from "./listen_connection";
+import { ConnectionStatus } from "./connection_status";
 
 // The texts of a failed request belong to the one request function; screens read them here too.
 export { NETWORK_FAILURE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from "./command_request";
@@ -56,6 +57,8 @@ export class RemoteDocumentStore implements DocumentStore {
   private readonly Socket: ListenSocketConstructor | undefined;
   private readonly reconnect: ReconnectPolicy;
   private connection: ListenConnection | undefined;
+  /** connectionStatus tells screens whether the live connection is down. */
+  readonly connectionStatus = new ConnectionStatus();
 
   constructor(options: RemoteDocumentStoreOptions = {}) {
     this.baseUrl = (options.baseUrl ?? "").replace(/\/+$/, "");
@@ -149,7 +152,12 @@ export class RemoteDocumentStore implements DocumentStore {
   private listenConnection(): ListenConnection {
     if (this.connection) return this.connection;
     if (!this.Socket) throw new Error("This browser cannot listen for changes (no WebSocket)");
-    this.connection = new ListenConnection(this.listenUrl(), this.Socket, this.reconnect);
+    this.connection = new ListenConnection(
+      this.listenUrl(),
+      this.Socket,
+      this.reconnect,
+      this.connectionStatus,
+    );
     return this.connection;
   }
 

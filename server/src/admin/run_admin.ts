@@ -1,8 +1,11 @@
 import { AdminError, UsageError } from "./admin_errors";
 import type { AdminIo } from "./admin_io";
+import { runBackup } from "./backup_command";
 import { runDemo } from "./demo_command";
+import { runMigrate } from "./migrate_command";
 import { preRegister } from "./pre_register_command";
 import { addResidence } from "./residence_command";
+import { runRestore } from "./restore_command";
 import { addStudentType } from "./student_type_command";
 import { USAGE } from "./usage";
 
@@ -14,6 +17,9 @@ const COMMANDS: Record<string, Command> = {
   "student-type add": addStudentType,
   "pre-register": preRegister,
   demo: runDemo,
+  backup: runBackup,
+  restore: runRestore,
+  migrate: runMigrate,
 };
 
 /** EXIT_FAILURE and EXIT_USAGE are the exit codes of a failed command and of bad arguments. */

@@ -12,6 +12,14 @@ Commands:
   demo
       Create a demo residence with student types, events and two accounts (safe to repeat).
       Passwords come from TAVELO_DEMO_PASSWORD, or are generated and printed once.
+  backup FILE [--with-sessions]
+      Write a consistent copy of the whole store to FILE (readable by its owner only), while
+      the server runs. Sign-in sessions are left out unless --with-sessions is given.
+  restore FILE
+      Put a backup into the store, which must be empty. The file is checked in full first.
+  migrate --to postgres://USER@HOST/DATABASE
+      Copy this store (SQLite) into an empty PostgreSQL database and check the counts. A
+      password is better given as PGPASSWORD than in the URL.
 
 The database is the server's: TAVELO_DATA_DIR (SQLite) or TAVELO_DATABASE_URL (PostgreSQL).
 `;

@@ -13,6 +13,8 @@ import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { errorReply } from "./error_reply";
 import type { ResolveCaller } from "./store_routes";
+import { AddressLimit, TOO_MANY_CONNECTIONS } from "./listen_address_limit";
+import { closeListenSocketsGoingAway } from "./listen_going_away";
 import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
 
@@ -25,6 +27,8 @@ export interface ListenSocketOptions {
   publicUrl: () => string;
   /** heartbeatMs is how often sockets are pinged; one that missed the last pong is closed. */
   heartbeatMs?: number;
+  /** connectionsPerAddress bounds the open sockets of one client address. */
+  connectionsPerAddress?: number;
 }
 
 /** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
@@ -50,6 +54,10 @@ interface Listening {
   reading: boolean;
   /** dirty marks a change that arrived during a read: read again once it ends. */
   dirty: boolean;
+  /** changed: a change notice asked for this read, so its answer goes out even if the same. */
+  changed: boolean;
+  /** lastSent is the last message sent, to skip an unchanged state found by a resync. */
+  lastSent?: string;
 }
 
 /** One socket: its caller (resolved once, at upgrade) and its listens by id. */
@@ -74,6 +82,7 @@ export async function registerListenSocket(
   const { engine, gate } = options;
   const byPath = new Map<string, Set<Listening>>();
   const connections = new Set<Connection>();
+  const addressLimit = new AddressLimit(options.connectionsPerAddress);
 
   const send = (connection: Connection, message: ListenServerMessage): void => {
     if (connection.socket.readyState === connection.socket.OPEN) {
@@ -96,7 +105,8 @@ export async function registerListenSocket(
     if (peers?.size === 0) byPath.delete(listening.ref.path);
   };
 
-  const refresh = async (listening: Listening): Promise<void> => {
+  const refresh = async (listening: Listening, changed = true): Promise<void> => {
+    if (changed) listening.changed = true;
     if (listening.reading) {
       listening.dirty = true;
       return;
@@ -105,6 +115,8 @@ export async function registerListenSocket(
     try {
       do {
         listening.dirty = false;
+        const mustSend = listening.changed;
+        listening.changed = false;
         let message: ListenServerMessage;
         try {
           const caller = await listening.connection.caller;
@@ -121,7 +133,9 @@ export async function registerListenSocket(
           };
         }
         if (!listening.active) return;
-        send(listening.connection, message);
+        const text = JSON.stringify(message);
+        if (mustSend || text !== listening.lastSent) send(listening.connection, message);
+        listening.lastSent = text;
         // An error ends that listen, as the app expects.
         if (message.type === "error") stop(listening);
       } while (listening.dirty && listening.active);
@@ -165,6 +179,7 @@ export async function registerListenSocket(
       active: true,
       reading: false,
       dirty: false,
+      changed: true,
     };
     connection.listens.set(message.id, listening);
     // Registered before the first read, so a change during that read is not missed.
@@ -178,6 +193,11 @@ export async function registerListenSocket(
     const peers = byPath.get(`${collection}/${id}`);
     if (!peers) return;
     for (const listening of [...peers]) void refresh(listening);
+  });
+  // After a gap in the notices every listen is read again; only what changed is sent.
+  const stopResync = engine.onResync(() => {
+    for (const peers of byPath.values())
+      for (const listening of peers) void refresh(listening, false);
   });
 
   const heartbeat = setInterval(() => {
@@ -195,9 +215,13 @@ export async function registerListenSocket(
   app.addHook("onClose", async () => {
     clearInterval(heartbeat);
     stopHearing();
+    stopResync();
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_MESSAGE_BYTES },
+    preClose: closeListenSocketsGoingAway,
+  });
   const checkOrigin = async (request: FastifyRequest): Promise<void> => {
     if (!isOwnOrigin(request, options.publicUrl())) {
       throw new StoreError("permission-denied", "The listening socket is for this app's own pages");
@@ -213,6 +237,11 @@ export async function registerListenSocket(
       throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
     },
     wsHandler: (socket, request) => {
+      if (!addressLimit.admit(request.ip)) {
+        socket.close(TOO_MANY_CONNECTIONS, "Too many connections from this address");
+        return;
+      }
+      socket.once("close", () => addressLimit.release(request.ip));
       const caller = options.resolveCaller(request);
       // A failure here is reported on each listen; keep it from being an unhandled rejection.
       caller.catch(() => undefined);

@@ -17,6 +17,7 @@ import { registerListenSocket } from "./listen_socket";
 import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
 import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
+import { fastifyTimeoutOptions, type ServerTimeouts } from "./timeouts";
 
 /** ServerOptions are what one server is built from. */
 export interface ServerOptions {
@@ -34,6 +35,10 @@ export interface ServerOptions {
   tls?: { key: string | Buffer; cert: string | Buffer };
   /** listenHeartbeatMs overrides how often listening sockets are pinged. */
   listenHeartbeatMs?: number;
+  /** listenConnectionsPerAddress overrides the bound on one address's listening sockets. */
+  listenConnectionsPerAddress?: number;
+  /** timeouts override the limits on slow clients (DEFAULT_TIMEOUTS). */
+  timeouts?: ServerTimeouts;
 }
 
 /**
@@ -52,11 +57,16 @@ const signedOut: ResolveCaller = async () => null;
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { engine, gate, settings } = options;
   const resolveCaller = options.resolveCaller ?? signedOut;
+  const timeouts = fastifyTimeoutOptions(options.timeouts);
   const app = Fastify({
     logger: withSafeRequests(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
-    ...(options.tls ? { https: { key: options.tls.key, cert: options.tls.cert } } : {}),
+    ...timeouts,
+    // An HTTPS server takes its server options with the key, not from `http`.
+    ...(options.tls
+      ? { https: { key: options.tls.key, cert: options.tls.cert, ...timeouts.http } }
+      : {}),
   }) as unknown as FastifyInstance;
 
   installErrorReplies(app);
@@ -79,6 +89,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     resolveCaller,
     publicUrl: () => settings.publicUrl,
     ...(options.listenHeartbeatMs ? { heartbeatMs: options.listenHeartbeatMs } : {}),
+    ...(options.listenConnectionsPerAddress
+      ? { connectionsPerAddress: options.listenConnectionsPerAddress }
+      : {}),
   });
   for (const plugin of options.plugins ?? []) await app.register(plugin);
 

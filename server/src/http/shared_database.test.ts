@@ -80,4 +80,56 @@ describe.skipIf(!databaseUrl)("two servers on one PostgreSQL database", () => {
       await b.close();
     }
   });
+
+  test("after the change feeds are cut, B's listener gets A's next write, and nothing unchanged", async () => {
+    const a = await serverOnSharedDatabase();
+    const b = await serverOnSharedDatabase();
+    const socket = new WebSocket(`${b.address.replace(/^http/, "ws")}/api/listen`);
+    const admin = new pg.Client({ connectionString: url });
+    const quiet = console.error;
+    try {
+      const messages: ListenServerMessage[] = [];
+      socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
+      await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+      const waitFor = async (count: number) => {
+        const deadline = Date.now() + 5000;
+        while (messages.length < count && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        return messages[count - 1];
+      };
+      socket.send(JSON.stringify({ type: "listen", id: 1, path: "qrCodes/cut1" }));
+      socket.send(JSON.stringify({ type: "listen", id: 2, path: "qrCodes/still" }));
+      await waitFor(2);
+      await admin.connect();
+
+      console.error = () => {};
+      const cut = await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = 'LISTEN "tavelo_changes_${schema}"'`,
+      );
+      expect(cut.rowCount).toBe(2);
+      await new Promise((resolve) => setTimeout(resolve, 24));
+      const written = await fetch(`${a.address}/api/store/set`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ path: "qrCodes/cut1", data: { Code: "c1", isScanned: true } }),
+      });
+      expect(written.status).toBe(200);
+      expect(await waitFor(3)).toEqual({
+        type: "snapshot",
+        id: 1,
+        exists: true,
+        data: { Code: "c1", isScanned: true },
+      });
+      // The resync read the unchanged document too, and sent nothing for it.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(messages).toHaveLength(3);
+    } finally {
+      console.error = quiet;
+      socket.close();
+      await admin.end();
+      await a.close();
+      await b.close();
+    }
+  });
 });

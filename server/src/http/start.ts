@@ -4,8 +4,11 @@ import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
 import { openEngine } from "../store/open_engine";
 import { lanAddresses } from "./lan_addresses";
+import { terminateListenSockets } from "./listen_going_away";
+import { readinessRoute, type Readiness } from "./readiness";
 import { buildServer } from "./server";
 import type { ResolveCaller } from "./store_routes";
+import type { ServerTimeouts } from "./timeouts";
 import { loadTls } from "./tls";
 
 /** ServerParts are the pieces wired on top of the engine: the gate, who calls, extra routes. */
@@ -27,7 +30,14 @@ export type ComposeParts = (
 export interface StartOptions {
   parts: ComposeParts;
   logger?: FastifyServerOptions["logger"];
+  /** timeouts override the limits on slow clients. */
+  timeouts?: ServerTimeouts;
+  /** graceMs is how long a stop waits for requests in flight before cutting every connection. */
+  graceMs?: number;
 }
+
+/** DEFAULT_GRACE_MS lets requests in flight finish, and leaves room to exit within 10 s. */
+export const DEFAULT_GRACE_MS = 6000;
 
 /** RunningServer is a listening server with its engine. */
 export interface RunningServer {
@@ -37,7 +47,11 @@ export interface RunningServer {
   url: string;
   /** lanUrls are the addresses a phone on the same network can open. */
   lanUrls: string[];
-  /** close stops taking requests, closes the sockets, then the parts and the engine. */
+  /**
+   * close stops gracefully: /readyz answers 503, no new connection is taken, listening sockets
+   * are told the server is going away, requests in flight may finish within the grace time and
+   * are then cut, and last the parts and the engine close.
+   */
   close(): Promise<void>;
 }
 
@@ -62,6 +76,7 @@ export async function startServer(
   const engine = await openEngine({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   let parts: ServerParts | undefined;
   let app: FastifyInstance | undefined;
+  const readiness: Readiness = { stopping: false };
   try {
     parts = await options.parts(engine, settings);
     app = await buildServer({
@@ -69,9 +84,15 @@ export async function startServer(
       settings,
       gate: parts.gate,
       ...(parts.resolveCaller ? { resolveCaller: parts.resolveCaller } : {}),
-      ...(parts.plugins ? { plugins: parts.plugins } : {}),
+      plugins: [readinessRoute(readiness), ...(parts.plugins ?? [])],
       ...(options.logger !== undefined ? { logger: options.logger } : {}),
+      ...(options.timeouts ? { timeouts: options.timeouts } : {}),
       ...(tls ? { tls } : {}),
+    });
+    // While stopping, a request's connection closes with its answer, instead of idling in
+    // keep-alive until the grace time is up.
+    app.addHook("onSend", async (_request, reply) => {
+      if (readiness.stopping) reply.header("connection", "close");
     });
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -101,10 +122,18 @@ export async function startServer(
     lanUrls,
     close() {
       closing ??= (async () => {
+        readiness.stopping = true;
+        // Clients that hold a connection past the grace time (a body still dribbling in, a
+        // socket that never answers its close) must not keep the process from stopping.
+        const cut = setTimeout(() => {
+          running.server.closeAllConnections();
+          terminateListenSockets(running);
+        }, options.graceMs ?? DEFAULT_GRACE_MS);
         try {
           await running.close();
           await ownParts.close?.();
         } finally {
+          clearTimeout(cut);
           await engine.close();
         }
       })();

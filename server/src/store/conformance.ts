@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import type { Filter, Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData, type Value } from "../../../protocol/values";
 import type { DocumentEngine, Write } from "./engine";
+import { STORE_COLLECTIONS } from "./schema";
 import { StoreError } from "./store_error";
 
 /** EngineUnderTest is an engine on fresh, empty storage, and a way to open a second one on it. */
@@ -737,6 +738,55 @@ export function describeEngineConformance(
       });
     });
 
+    describe("snapshot", () => {
+      test("holds every collection, internal ones too, by id, and is a copy", async () => {
+        const engine = await fresh();
+        await engine.commit([
+          create("users", "u2", { Name: "B", DeletedAt: null }),
+          create("users", "u1", { Name: "A", When: at("2024-03-05T07:07:00.123Z") }),
+          create("_sessions", "s1", { Uid: "u1" }),
+        ]);
+        const copy = await engine.snapshot();
+        expect([...copy.keys()].sort()).toEqual([...STORE_COLLECTIONS].sort());
+        expect(copy.get("users")).toEqual([
+          { id: "u1", data: { Name: "A", When: at("2024-03-05T07:07:00.123Z") } },
+          { id: "u2", data: { Name: "B", DeletedAt: null } },
+        ]);
+        expect(copy.get("_sessions")).toEqual([{ id: "s1", data: { Uid: "u1" } }]);
+        expect(copy.get("events")).toEqual([]);
+        await engine.commit([{ kind: "delete", collection: "users", id: "u1" }]);
+        expect(copy.get("users")).toHaveLength(2);
+      });
+
+      test("taken while commits run, it holds each commit entirely or not at all", async () => {
+        const made = await open();
+        const writer = await peerOf(made);
+        const writing = (async () => {
+          for (let n = 0; n < 40; n++) {
+            await writer.commit([create("users", `u${n}`, {}), create("events", `e${n}`, {})]);
+          }
+        })();
+        const copies = await Promise.all(
+          Array.from({ length: 8 }, async (_, i) => {
+            await new Promise((resolve) => setTimeout(resolve, i * 5));
+            return made.engine.snapshot();
+          }),
+        );
+        await writing;
+        for (const copy of copies) {
+          const users = copy
+            .get("users")!
+            .map((d) => d.id.slice(1))
+            .sort();
+          const events = copy
+            .get("events")!
+            .map((d) => d.id.slice(1))
+            .sort();
+          expect(users).toEqual(events);
+        }
+      });
+    });
+
     describe("change notices", () => {
       test("onChange hears each written path once per commit, until removed", async () => {
         const engine = await fresh();
@@ -797,6 +847,121 @@ export function describeEngineConformance(
         await made.engine.commit([create("qrCodes", "q1", {}), create("events", "e1", {})]);
         await waitFor(() => heard.length === 2, "the peer's notices");
         expect(heard.sort()).toEqual(["events/e1", "qrCodes/q1"]);
+      });
+    });
+  });
+}
+
+/** OutageUnderTest is two engines on one database that the test can cut off and restart. */
+export interface OutageUnderTest {
+  engine: DocumentEngine;
+  peer: DocumentEngine;
+  /** cutChangeFeeds ends the connections that bring change notices, as a network fault would. */
+  cutChangeFeeds(): Promise<void>;
+  /** restartDatabase restarts the database server and resolves once it takes connections. */
+  restartDatabase(): Promise<void>;
+}
+
+/**
+ * watchDocument follows one document the way the listening socket does: read again on each
+ * change notice and after each gap, one read at a time; `latest` is the last state read.
+ */
+function watchDocument(engine: DocumentEngine, collection: string, id: string) {
+  const watched = { latest: undefined as DocumentData | null | undefined };
+  let reads = Promise.resolve();
+  const read = () => {
+    reads = reads.then(async () => {
+      try {
+        watched.latest = await engine.get(collection, id);
+      } catch {
+        // The database may be down for a moment; the next notice or resync reads again.
+      }
+    });
+  };
+  engine.onChange((c, changed) => {
+    if (c === collection && changed === id) read();
+  });
+  engine.onResync(read);
+  read();
+  return watched;
+}
+
+/** commitWhenBack retries a commit until the database takes it again. */
+async function commitWhenBack(engine: DocumentEngine, writes: Write[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      await engine.commit(writes);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
+/**
+ * describeOutageConformance registers what an engine whose notices travel through a database
+ * connection (PostgreSQL) must keep across outages: no listener stays on an old state.
+ */
+export function describeOutageConformance(
+  name: string,
+  makeOutage: () => Promise<OutageUnderTest>,
+): void {
+  describe(`${name} engine across outages`, () => {
+    const opened: DocumentEngine[] = [];
+    afterEach(async () => {
+      await Promise.all(opened.splice(0).map((engine) => engine.close()));
+    });
+    const open = async () => {
+      const made = await makeOutage();
+      opened.push(made.engine, made.peer);
+      return made;
+    };
+    const quietly = async (run: () => Promise<void>) => {
+      const quiet = console.error;
+      console.error = () => {};
+      try {
+        await run();
+      } finally {
+        console.error = quiet;
+      }
+    };
+
+    test("a write made just after the change feeds are cut reaches every listener", async () => {
+      const made = await open();
+      await made.engine.commit([create("qrCodes", "q1", { isScanned: false })]);
+      const here = watchDocument(made.engine, "qrCodes", "q1");
+      const there = watchDocument(made.peer, "qrCodes", "q1");
+      await waitFor(() => here.latest !== undefined && there.latest !== undefined, "first reads");
+      await quietly(async () => {
+        await made.cutChangeFeeds();
+        await new Promise((resolve) => setTimeout(resolve, 24));
+        await made.engine.commit([
+          { kind: "update", collection: "qrCodes", id: "q1", data: { isScanned: true } },
+        ]);
+        await waitFor(() => there.latest?.isScanned === true, "the peer to catch up");
+        await waitFor(() => here.latest?.isScanned === true, "the writer's own listener");
+      });
+    });
+
+    test("after a database restart the first write is seen everywhere within 2 s", async () => {
+      const made = await open();
+      await made.engine.commit([create("qrCodes", "q1", { isScanned: false })]);
+      const here = watchDocument(made.engine, "qrCodes", "q1");
+      const there = watchDocument(made.peer, "qrCodes", "q1");
+      await waitFor(() => here.latest !== undefined && there.latest !== undefined, "first reads");
+      await quietly(async () => {
+        await made.restartDatabase();
+        const back = Date.now();
+        await commitWhenBack(made.engine, [
+          { kind: "update", collection: "qrCodes", id: "q1", data: { isScanned: true } },
+        ]);
+        await waitFor(
+          () => here.latest?.isScanned === true && there.latest?.isScanned === true,
+          "both listeners to see the write",
+        );
+        expect(Date.now() - back).toBeLessThan(2000);
       });
     });
   });

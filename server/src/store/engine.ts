@@ -31,6 +31,12 @@ export interface SnapshotReader {
 export type ChangeListener = (collection: string, id: string) => void;
 
 /**
+ * ResyncListener is told that change notices may have been missed (PostgreSQL: the change feed
+ * was cut and holds again); whatever it watches must be read again.
+ */
+export type ResyncListener = () => void;
+
+/**
  * DocumentEngine is the server's document database. Every method is atomic on its own; commit is
  * atomic over all its writes (all or nothing). Writes resolve only once durably committed.
  * Engines accept the public collections and the internal ones (names starting with "_") that
@@ -48,9 +54,16 @@ export interface DocumentEngine {
    * seen, so a report made of several queries agrees with itself.
    */
   readSnapshot<T>(read: (reader: SnapshotReader) => Promise<T>): Promise<T>;
+  /**
+   * snapshot reads every collection, internal ones included, at one moment: what one commit
+   * wrote is in it entirely or not at all. Documents come by id ascending. For backups.
+   */
+  snapshot(): Promise<Map<string, StoredDocument[]>>;
   /** newId makes a fresh random document id (20 characters, as the app's store expects). */
   newId(): string;
   /** onChange registers a listener for committed changes and returns its removal. */
   onChange(listener: ChangeListener): () => void;
+  /** onResync registers a listener for gaps in the change notices and returns its removal. */
+  onResync(listener: ResyncListener): () => void;
   close(): Promise<void>;
 }

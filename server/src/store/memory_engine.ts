@@ -162,9 +162,25 @@ export function createMemoryEngine(): DocumentEngine {
       for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
     },
 
+    async snapshot(): Promise<Map<string, StoredDocument[]>> {
+      // Nothing else runs while this loop does, so it is one moment.
+      const copy = new Map<string, StoredDocument[]>();
+      for (const [name, t] of tables) {
+        const ids = [...t.docs.keys()].sort();
+        copy.set(
+          name,
+          ids.map((id) => stored(id, t.docs.get(id)!)),
+        );
+      }
+      return copy;
+    },
+
     newId: newDocumentId,
 
     onChange: (listener) => listeners.add(listener),
+
+    // Every change is heard in this process as it commits: there is never a gap.
+    onResync: () => () => {},
 
     async close(): Promise<void> {
       closed = true;

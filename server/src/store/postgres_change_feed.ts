@@ -5,6 +5,11 @@ export interface ChangeFeedOptions {
   databaseUrl: string;
   channel: string;
   onNotice: (payload: string) => void;
+  /**
+   * onResumed runs each time the LISTEN holds again after the connection dropped: notices sent
+   * in between are lost, so whatever depends on them must be read again.
+   */
+  onResumed: () => void;
 }
 
 /** ChangeFeed is one dedicated LISTEN connection that reconnects by itself when it drops. */
@@ -13,21 +18,30 @@ export interface ChangeFeed {
 }
 
 const FIRST_RETRY_MS = 100;
-const LAST_RETRY_MS = 5000;
+// Kept short so listeners catch up within a second or two of the database being back.
+const LAST_RETRY_MS = 1000;
+// A connection whose peer vanished without a word (a cable, a failover) is found by probing.
+const PROBE_EVERY_MS = 15_000;
 
 /**
  * startChangeFeed connects and listens, resolving once the first LISTEN holds, so no notice
- * committed after it resolves is missed. Notices sent while the connection is down are lost; the
- * gap is logged.
+ * committed after it resolves is missed. When the connection drops it reconnects with backoff
+ * and reports the gap through onResumed.
  */
 export async function startChangeFeed(options: ChangeFeedOptions): Promise<ChangeFeed> {
   let closed = false;
   let client: pg.Client | null = null;
   let retry: NodeJS.Timeout | null = null;
   let delay = FIRST_RETRY_MS;
+  let everListened = false;
 
   const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: options.databaseUrl });
+    const next = new pg.Client({
+      connectionString: options.databaseUrl,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+      application_name: "tavelo change feed",
+    });
     let dropped = false;
     const drop = (why: unknown) => {
       if (dropped) return;
@@ -43,15 +57,25 @@ export async function startChangeFeed(options: ChangeFeedOptions): Promise<Chang
     next.on("notification", (message) => {
       if (message.channel === options.channel && message.payload) options.onNotice(message.payload);
     });
-    await next.connect();
-    // The channel name is built from a checked schema name; it cannot be a parameter.
-    await next.query(`LISTEN "${options.channel}"`);
-    if (closed) {
-      await next.end();
+    try {
+      await next.connect();
+      // The channel name is built from a checked schema name; it cannot be a parameter.
+      await next.query(`LISTEN "${options.channel}"`);
+    } catch (error) {
+      dropped = true;
+      next.end().catch(() => {});
+      throw error;
+    }
+    if (closed || dropped) {
+      await next.end().catch(() => {});
+      if (dropped && !closed) throw new Error("connection ended while listening");
       return;
     }
     client = next;
     delay = FIRST_RETRY_MS;
+    const resumed = everListened;
+    everListened = true;
+    if (resumed) options.onResumed();
   };
 
   const schedule = () => {
@@ -67,16 +91,38 @@ export async function startChangeFeed(options: ChangeFeedOptions): Promise<Chang
     }, delay);
   };
 
+  let probing: pg.Client | null = null;
+  const probe = setInterval(() => {
+    const current = client;
+    if (!current) return;
+    // A probe still unanswered from the last round means the peer is gone: its "error" handler
+    // ends the client and schedules the reconnect.
+    if (probing === current) {
+      current.emit("error", new Error("the database stopped answering"));
+      return;
+    }
+    probing = current;
+    current.query("SELECT 1").then(
+      () => {
+        if (probing === current) probing = null;
+      },
+      (error: unknown) => current.emit("error", error),
+    );
+  }, PROBE_EVERY_MS);
+  probe.unref();
+
   try {
     await connect();
   } catch (error) {
     closed = true;
+    clearInterval(probe);
     if (retry) clearTimeout(retry);
     throw error;
   }
   return {
     async close() {
       closed = true;
+      clearInterval(probe);
       if (retry) clearTimeout(retry);
       const current = client;
       client = null;

@@ -51,6 +51,8 @@ if (!databaseUrl) {
     test("the change feed reconnects after its connection is cut", async () => {
       const schema = freshSchema();
       const engine = await openPostgresEngine({ databaseUrl: url, schema });
+      // Writes come from another engine: the engine hears its own commits without the feed.
+      const writer = await openPostgresEngine({ databaseUrl: url, schema });
       const admin = new pg.Client({ connectionString: url });
       await admin.connect();
       const quiet = console.error;
@@ -61,18 +63,19 @@ if (!databaseUrl) {
         const cut = await admin.query(
           `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN "tavelo_changes_${schema}"'`,
         );
-        expect(cut.rowCount).toBe(1);
+        expect(cut.rowCount).toBe(2);
         const deadline = Date.now() + 10_000;
         let n = 0;
         // Keep writing until a notice arrives: the feed must come back by itself.
         while (heard.length === 0 && Date.now() < deadline) {
-          await engine.commit([{ kind: "set", collection: "qrCodes", id: `q${n++}`, data: {} }]);
+          await writer.commit([{ kind: "set", collection: "qrCodes", id: `q${n++}`, data: {} }]);
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
         expect(heard.length).toBeGreaterThan(0);
       } finally {
         console.error = quiet;
         await admin.end();
+        await writer.close();
         await engine.close();
       }
     });

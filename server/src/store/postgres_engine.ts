@@ -1,9 +1,10 @@
+import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
 import type { DocumentData, WireData } from "../../../protocol/values";
 import { ChangeListeners } from "./change_listeners";
 import { checkId, decodeDocument } from "./document_codec";
-import type { DocumentEngine, SnapshotReader, Write } from "./engine";
+import type { DocumentEngine, ResyncListener, SnapshotReader, Write } from "./engine";
 import { newDocumentId } from "./new_id";
 import { startChangeFeed } from "./postgres_change_feed";
 import {
@@ -13,7 +14,7 @@ import {
   postgresSchema,
   postgresSelect,
 } from "./postgres_sql";
-import { checkCollection, planQuery, uniqueName, UNIQUES } from "./schema";
+import { checkCollection, planQuery, STORE_COLLECTIONS, uniqueName, UNIQUES } from "./schema";
 import { StoreError } from "./store_error";
 import {
   changedPaths,
@@ -47,7 +48,11 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
   // An idle client that loses its server must not crash the process; the next use fails instead.
   pool.on("error", (error) => console.error(`PostgreSQL pool: ${error.message}`));
   const listeners = new ChangeListeners();
+  const resyncListeners = new Set<ResyncListener>();
   const channel = changeChannel(schema);
+  // Notices carry the committing engine's tag, so this engine skips its own: it has told its
+  // listeners already, right after the commit.
+  const origin = randomBytes(8).toString("hex");
   try {
     await createSchema(pool, schema);
   } catch (error) {
@@ -58,8 +63,17 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
     databaseUrl: options.databaseUrl,
     channel,
     onNotice: (payload) => {
-      const slash = payload.indexOf("/");
-      if (slash > 0) listeners.fire(payload.slice(0, slash), payload.slice(slash + 1));
+      const notice = parseNotice(payload);
+      if (notice && notice.origin !== origin) listeners.fire(notice.collection, notice.id);
+    },
+    onResumed: () => {
+      for (const listener of [...resyncListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          console.error("Resync listener failed:", error);
+        }
+      }
     },
   }).catch(async (error: unknown) => {
     await pool.end();
@@ -104,7 +118,7 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
       }
       // Notices are sent only if the transaction commits, and only then.
       for (const { collection, id } of changedPaths(prepared)) {
-        await client.query("SELECT pg_notify($1, $2)", [channel, `${collection}/${id}`]);
+        await client.query("SELECT pg_notify($1, $2)", [channel, `${origin} ${collection}/${id}`]);
       }
       await client.query("COMMIT");
     } catch (error) {
@@ -150,12 +164,42 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
       for (let tries = 1; ; tries++) {
         try {
           await attempt(prepared);
-          return;
+          break;
         } catch (error) {
           const code = (error as { code?: unknown }).code;
           if (tries < ATTEMPTS && typeof code === "string" && RETRYABLE.has(code)) continue;
           throw translate(error);
         }
+      }
+      // Told here and not through LISTEN, so a cut change feed never hides this process's writes.
+      for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+    },
+
+    async snapshot(): Promise<Map<string, StoredDocument[]>> {
+      if (closed) throw new StoreError("unavailable", "The store is closed");
+      const client = await pool.connect().catch((error: unknown) => {
+        throw translate(error);
+      });
+      try {
+        // REPEATABLE READ: every table is read as of the transaction's first query.
+        await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+        const copy = new Map<string, StoredDocument[]>();
+        for (const name of STORE_COLLECTIONS) {
+          const result = await client.query<{ id: string; data: WireData }>(
+            `SELECT id, data FROM ${pgTable(schema, name)} ORDER BY id`,
+          );
+          copy.set(
+            name,
+            result.rows.map((row) => ({ id: row.id, data: decodeDocument(row.data) })),
+          );
+        }
+        await client.query("COMMIT");
+        return copy;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => {});
+        throw translate(error);
+      } finally {
+        client.release();
       }
     },
 
@@ -206,13 +250,37 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
 
     onChange: (listener) => listeners.add(listener),
 
+    onResync: (listener) => {
+      resyncListeners.add(listener);
+      return () => {
+        resyncListeners.delete(listener);
+      };
+    },
+
     async close(): Promise<void> {
       if (closed) return;
       closed = true;
       listeners.clear();
+      resyncListeners.clear();
       await feed.close();
       await pool.end();
     },
+  };
+}
+
+/**
+ * parseNotice reads "<origin> <collection>/<id>"; a notice without an origin (an older server
+ * on the same database) counts as another engine's.
+ */
+function parseNotice(payload: string): { origin: string; collection: string; id: string } | null {
+  const space = payload.indexOf(" ");
+  const path = space >= 0 ? payload.slice(space + 1) : payload;
+  const slash = path.indexOf("/");
+  if (slash <= 0) return null;
+  return {
+    origin: space >= 0 ? payload.slice(0, space) : "",
+    collection: path.slice(0, slash),
+    id: path.slice(slash + 1),
   };
 }
 

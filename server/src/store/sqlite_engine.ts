@@ -7,7 +7,14 @@ import { ChangeListeners } from "./change_listeners";
 import { checkId, decodeDocument } from "./document_codec";
 import type { DocumentEngine, SnapshotReader, Write } from "./engine";
 import { newDocumentId } from "./new_id";
-import { checkCollection, planQuery, tableName, uniqueName, UNIQUES } from "./schema";
+import {
+  checkCollection,
+  planQuery,
+  STORE_COLLECTIONS,
+  tableName,
+  uniqueName,
+  UNIQUES,
+} from "./schema";
 import { sqliteSchema, sqliteSelect } from "./sqlite_sql";
 import { StoreError } from "./store_error";
 import { changedPaths, nextState, prepareWrites, uniqueClash } from "./write_plan";
@@ -160,6 +167,20 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
       return result;
     },
 
+    async snapshot(): Promise<Map<string, StoredDocument[]>> {
+      // One read transaction: in WAL mode it sees one moment and blocks no writer.
+      return db
+        .transaction(() => {
+          const copy = new Map<string, StoredDocument[]>();
+          for (const name of STORE_COLLECTIONS) {
+            const rows = prepare(`SELECT id, data FROM ${table(name)} ORDER BY id`).all() as Row[];
+            copy.set(name, rows.map(toStored));
+          }
+          return copy;
+        })
+        .deferred();
+    },
+
     explain(query: Query): string[] {
       const { sql, params } = sqliteSelect(query, planQuery(query));
       const rows = prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
@@ -169,6 +190,9 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
     newId: newDocumentId,
 
     onChange: (listener) => listeners.add(listener),
+
+    // Every change is heard in this process as it commits: there is never a gap.
+    onResync: () => () => {},
 
     async close(): Promise<void> {
       listeners.clear();

@@ -17,6 +17,7 @@ import { useServices } from "../../../platform/services";
 import { useTextController } from "../../../platform/text_controller";
 import { useProviders } from "../../../providers/app_providers";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
+import { ReconnectingCover } from "../../../widgets/reconnecting_cover";
 import { SimpleInputDialog } from "../../../widgets/simple_input_dialog";
 import { LiveCodeState } from "./live_code_state";
 import { submitQrCode } from "./submit_qr_code";
@@ -117,7 +118,9 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
         ) : currentCode === null ? (
           <CircularProgress aria-label="Loading QR code" />
         ) : (
-          <QrImage text={currentCode.code} size={QR_SIZE} />
+          <ReconnectingCover>
+            <QrImage text={currentCode.code} size={QR_SIZE} />
+          </ReconnectingCover>
         )}
       </Box>
     </Box>

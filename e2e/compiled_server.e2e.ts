@@ -1,0 +1,30 @@
+import { expect, test } from "@playwright/test";
+import { startServer, type TestServer } from "./support/start_server";
+
+let server: TestServer;
+
+test.beforeAll(async () => {
+  // The bundle that `npm run build` makes and `npm start` runs with plain node.
+  server = await startServer({ compiled: true });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test("the compiled server serves the built app and answers readiness, then stops on SIGTERM", async ({
+  page,
+  request,
+}) => {
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  const response = await page.goto(server.url);
+  expect(response?.status()).toBe(200);
+  await expect(page).toHaveTitle(/Tavelo/);
+  await expect(page.locator("#root > *").first()).toBeVisible();
+  expect((await request.get(`${server.url}/readyz`)).status()).toBe(200);
+  expect(pageErrors).toEqual([]);
+
+  await server.stop();
+  await expect(request.get(`${server.url}/healthz`)).rejects.toThrow();
+});

@@ -1,0 +1,27 @@
+import { expect, test } from "@playwright/test";
+import { demoServerForFile } from "./support/demo_server_for_file";
+import { openHomeAs } from "./support/sign_in_page";
+
+const demo = demoServerForFile();
+
+test("while the server is down the live code is covered by Reconnecting…, and comes back by itself", async ({
+  page,
+}) => {
+  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
+  await page.getByRole("button", { name: "Events" }).click();
+  await page.getByText("House meeting").click();
+  await page.getByRole("button", { name: "Generate Event QR Code" }).click();
+  const code = page.getByRole("img", { name: "QR code" });
+  await expect(code).toBeVisible();
+  const shown = await code.getAttribute("data-code");
+
+  // A graceful stop closes the socket at once; the app keeps trying to reconnect.
+  await demo.server.stop();
+  await expect(page.getByRole("status")).toHaveText("Reconnecting…");
+  await expect(code).toBeHidden();
+
+  await demo.server.restart();
+  await expect(page.getByRole("status")).toBeHidden({ timeout: 15_000 });
+  await expect(code).toBeVisible();
+  await expect(code).toHaveAttribute("data-code", shown!);
+});

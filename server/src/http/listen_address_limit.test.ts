@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import WebSocket from "ws";
+import { TOO_MANY_CONNECTIONS } from "./listen_address_limit";
+import { buildTestServer, type TestServer } from "./test_fixture";
+
+let server: TestServer;
+let url: string;
+
+beforeAll(async () => {
+  server = await buildTestServer({ listenConnectionsPerAddress: 2 });
+  const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+  url = `${address.replace(/^http/, "ws")}/api/listen`;
+});
+afterAll(() => server.close());
+
+/** open connects and says how the socket fares: held open for a moment, or closed with a code. */
+async function open(): Promise<{ socket: WebSocket; fate: number | "open" }> {
+  const socket = new WebSocket(url);
+  const fate = await new Promise<number | "open">((done) => {
+    socket.once("close", (code) => done(code));
+    socket.once("open", () => setTimeout(() => done("open"), 150));
+  });
+  return { socket, fate };
+}
+
+test("one address gets its bound of listening sockets; one more is closed, and a freed place is reused", async () => {
+  const first = await open();
+  const second = await open();
+  const third = await open();
+  try {
+    expect([first.fate, second.fate, third.fate]).toEqual(["open", "open", TOO_MANY_CONNECTIONS]);
+    const gone = new Promise((done) => first.socket.once("close", done));
+    first.socket.close();
+    await gone;
+    // The server counts the socket as gone once its own close event has run.
+    await new Promise((wait) => setTimeout(wait, 50));
+    const again = await open();
+    expect(again.fate).toBe("open");
+    again.socket.close();
+  } finally {
+    for (const { socket } of [first, second, third]) socket.terminate();
+  }
+});
