@@ -890,6 +890,31 @@ describe.each(engines)("rules on the %s engine", (_name, makeEngine) => {
     expect(await dumpEngine(engine)).not.toBe(before);
   });
 
+  describe.each(["constructor", "hasOwnProperty", "toString", "valueOf", "__proto__"])(
+    'a key named "%s" is not one of the allowed keys',
+    (inherited) => {
+      // An own key of that name, as JSON.parse makes it from the wire.
+      const withKey = (data: DocumentData): DocumentData =>
+        Object.defineProperty({ ...data }, inherited, {
+          value: "x",
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      test.each<[string, Caller, string, DocumentData]>([
+        ["a new code", as(fx.coordN), "qrCodes", newCode(fx.eventN)],
+        ["a pending student", as(fx.coordN), "studentResidenceList", pendingEntry("3009", fx.north)],
+        ["an attendance", as(fx.studN), "participation", attendance(fx.studN, fx.eventN, fx.codeN)],
+      ])("%s with it is refused and nothing is stored", async (_what, caller, collection, data) => {
+        const before = await dumpEngine(engine);
+        await expect(gate.add(caller, collection, withKey(data))).rejects.toMatchObject({
+          code: "permission-denied",
+        });
+        expect(await dumpEngine(engine)).toBe(before);
+      });
+    },
+  );
+
   describe("recording an attendance", () => {
     const mark = (caller: Caller, code: DocumentReference) =>
       gate.update(caller, "qrCodes", code.id, { isScanned: true });
