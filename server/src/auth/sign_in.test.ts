@@ -160,6 +160,39 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
     });
   });
 
+  describe("a burst of sign-ins at the same moment", () => {
+    // Every answer but "too-many-requests" means a password was checked.
+    const checked = (results: PromiseSettledResult<unknown>[]) =>
+      results.filter(
+        (r) => r.status === "fulfilled" || (r.reason as { code?: string }).code !== "too-many-requests",
+      );
+
+    test("100 tries for one account from 100 addresses: at most 10 passwords are checked", async () => {
+      await auth.createUser("a@example.com", "secret-1");
+      const tries = Array.from({ length: 100 }, (_, i) =>
+        auth.signIn("a@example.com", i === 99 ? "secret-1" : `wrong-${i}`, `10.1.${i}.1`),
+      );
+      const results = await Promise.allSettled(tries);
+      expect(checked(results).length).toBeLessThanOrEqual(10);
+    });
+
+    test("30 tries from one address for unknown accounts: at most 10 are checked", async () => {
+      const tries = Array.from({ length: 30 }, (_, i) =>
+        auth.signIn(`n${i}@example.com`, "wrong!", "10.7.7.7"),
+      );
+      const results = await Promise.allSettled(tries);
+      expect(checked(results).length).toBeLessThanOrEqual(10);
+      expect(checked(results).length).toBeGreaterThan(0);
+    });
+
+    test("a right password gives its address try back: 20 sign-ins in a row from one address pass", async () => {
+      await auth.createUser("a@example.com", "secret-1");
+      for (let i = 0; i < 20; i++) {
+        await expect(auth.signIn("a@example.com", "secret-1", "10.8.8.8")).resolves.toBeDefined();
+      }
+    });
+  });
+
   describe("by student number", () => {
     beforeEach(async () => {
       await preRegister(engine, "219000001");
