@@ -164,7 +164,8 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
     // Every answer but "too-many-requests" means a password was checked.
     const checked = (results: PromiseSettledResult<unknown>[]) =>
       results.filter(
-        (r) => r.status === "fulfilled" || (r.reason as { code?: string }).code !== "too-many-requests",
+        (r) =>
+          r.status === "fulfilled" || (r.reason as { code?: string }).code !== "too-many-requests",
       );
 
     test("100 tries for one account from 100 addresses: at most 10 passwords are checked", async () => {

@@ -58,9 +58,7 @@ export async function buildAttackServer(): Promise<AttackServer> {
   const hash = await hashPassword(ATTACK_PASSWORD);
   const users = await engine.list("users");
   await engine.commit(
-    users.map((user) =>
-      createAccountWrite(user.id, String(user.data.Email), hash, FIXTURE_NOW),
-    ),
+    users.map((user) => createAccountWrite(user.id, String(user.data.Email), hash, FIXTURE_NOW)),
   );
   const mailer = capturingMailer();
   const service = createAuthService({ engine, mailer, clock, publicUrl: PUBLIC_URL });

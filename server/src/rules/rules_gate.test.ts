@@ -903,7 +903,12 @@ describe.each(engines)("rules on the %s engine", (_name, makeEngine) => {
         });
       test.each<[string, Caller, string, DocumentData]>([
         ["a new code", as(fx.coordN), "qrCodes", newCode(fx.eventN)],
-        ["a pending student", as(fx.coordN), "studentResidenceList", pendingEntry("3009", fx.north)],
+        [
+          "a pending student",
+          as(fx.coordN),
+          "studentResidenceList",
+          pendingEntry("3009", fx.north),
+        ],
         ["an attendance", as(fx.studN), "participation", attendance(fx.studN, fx.eventN, fx.codeN)],
       ])("%s with it is refused and nothing is stored", async (_what, caller, collection, data) => {
         const before = await dumpEngine(engine);
