@@ -82,7 +82,7 @@ export async function registerUser(
   const passwordHash = await hashPassword(password);
   try {
     await engine.commit([
-      createAccountWrite(uid, storedEmail, passwordHash, now),
+      createAccountWrite(uid, storedEmail, passwordHash, now, entry.id),
       { kind: "create", collection: "users", id: uid, data: user },
     ]);
   } catch (error) {

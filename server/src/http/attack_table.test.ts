@@ -161,6 +161,26 @@ const attacks: [string, Attack][] = [
     },
   ],
   [
+    "a student takes a number pre-registered in another residence",
+    {
+      who: "studN",
+      url: "/api/store/update",
+      body: { path: "users/studN", data: { StudentNumber: "30000002", UpdatedAt: when } },
+      status: 409,
+      message: "Student number has already been registered",
+    },
+  ],
+  [
+    "a student takes the e-mail of another account",
+    {
+      who: "studN",
+      url: "/api/store/update",
+      body: { path: "users/studN", data: { Email: "10000003@example.org", UpdatedAt: when } },
+      status: 409,
+      message: "Email has already been registered",
+    },
+  ],
+  [
     "a student reads the sessions collection",
     {
       who: "studN",

@@ -1075,6 +1075,49 @@ describe.each(engines)("rules on the %s engine", (_name, makeEngine) => {
       },
     );
 
+    test.each([
+      ["pending in another residence", "30000002"],
+      ["pending for someone else in their own residence", "30000001"],
+    ])("a student takes a number %s → refused with the clash text", async (_where, number) => {
+      const before = await dumpEngine(engine);
+      await expect(
+        gate.update(as(fx.studN), "users", "studN", { StudentNumber: number, UpdatedAt: later }),
+      ).rejects.toMatchObject({
+        code: "already-exists",
+        message: "Student number has already been registered",
+      });
+      expect(await dumpEngine(engine)).toBe(before);
+    });
+
+    test("self-deletion never removes another residence's entry of the same number", async () => {
+      // A number stored before profiles were checked against the pending list.
+      await engine.commit([
+        { kind: "update", collection: "users", id: "studN", data: { StudentNumber: "30000002" } },
+      ]);
+      await gate.update(as(fx.studN), "users", "studN", deletion);
+      expect(await engine.get("studentResidenceList", "pendingS")).not.toBeNull();
+    });
+
+    test("the number one registered from can be taken back, and self-deletion removes its entry", async () => {
+      await engine.commit([
+        {
+          kind: "create",
+          collection: "_accounts",
+          id: "studN",
+          data: {
+            Email: "10000002@example.org",
+            PasswordHash: "x",
+            RegisteredFrom: "pendingStudN",
+          },
+        },
+      ]);
+      await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000009" });
+      await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000002" });
+      await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000009" });
+      await gate.update(as(fx.studN), "users", "studN", deletion);
+      expect(await engine.get("studentResidenceList", "pendingStudN")).toBeNull();
+    });
+
     test("a number held only by a deleted account can be taken", async () => {
       await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000004" });
       expect(await engine.get("users", "studN")).toMatchObject({ StudentNumber: "10000004" });

@@ -10,6 +10,9 @@ import type { RuleContext } from "./rule_context";
 // The sign-in service keeps its accounts here (the same name as its own constant).
 const ACCOUNTS = "_accounts";
 
+/** REGISTERED_FROM is the account key naming the `studentResidenceList` entry it registered from. */
+export const REGISTERED_FROM = "RegisteredFrom";
+
 const PROFILE_KEYS = ["Name", "Surname", "StudentNumber", "ContactNumber", "Email", "UpdatedAt"];
 const DELETION_KEYS = ["DeletedAt", "UpdatedAt"];
 
@@ -70,6 +73,9 @@ export const userRules: CollectionRules = {
       throw denied("You may change only your own profile");
     }
     checkKinds(data, KINDS);
+    if (id === who.uid && typeof data.StudentNumber === "string") {
+      await checkNumberFree(ctx, data.StudentNumber);
+    }
     const writes: Write[] = [{ kind: "update", collection: "users", id, data, precondition }];
     if (id === who.uid && typeof data.Email === "string") {
       writes.push(...(await signInEmailFollows(ctx, data.Email)));
@@ -101,16 +107,48 @@ async function deleteOwnAccount(
       precondition: withPrecondition(precondition, { DeletedAt: null }),
     },
   ];
+  // Only the account's own pre-registration goes: the one it registered from, and its number's
+  // entry in its own residence. Another residence's entry is never the account's to remove.
+  const own = new Set<string>();
+  const registeredFrom = await registeredFromEntry(ctx);
+  if (registeredFrom && (await engine.get("studentResidenceList", registeredFrom))) {
+    own.add(registeredFrom);
+  }
   if (who.studentNumber !== null) {
     const pending = await engine.query({
       collection: "studentResidenceList",
-      filters: [{ kind: "eq", key: "StudentNumber", value: who.studentNumber }],
+      filters: [
+        { kind: "eq", key: "StudentNumber", value: who.studentNumber },
+        { kind: "eq", key: "ResidenceReference", value: who.residence },
+      ],
     });
-    for (const entry of pending) {
-      writes.push({ kind: "delete", collection: "studentResidenceList", id: entry.id });
-    }
+    for (const entry of pending) own.add(entry.id);
+  }
+  for (const entry of own) {
+    writes.push({ kind: "delete", collection: "studentResidenceList", id: entry });
   }
   await commitUserWrites(ctx, writes);
+}
+
+// A number pre-registered for someone else (in any residence) would block that student's
+// registration, and self-deletion would then take their entry: the profile may not take it.
+async function checkNumberFree(ctx: RuleContext, number: string): Promise<void> {
+  if (number === ctx.who.studentNumber) return;
+  const [entry] = await ctx.engine.query({
+    collection: "studentResidenceList",
+    filters: [{ kind: "eq", key: "StudentNumber", value: number }],
+    limit: 1,
+  });
+  if (entry && entry.id !== (await registeredFromEntry(ctx))) {
+    throw new StoreError("already-exists", CLASH_MESSAGES.StudentNumber!, "StudentNumber");
+  }
+}
+
+// The pre-registration the account was made from, which registration notes on the account.
+async function registeredFromEntry(ctx: RuleContext): Promise<string | null> {
+  const account = await ctx.engine.get(ACCOUNTS, ctx.who.uid);
+  const entry = account?.[REGISTERED_FROM];
+  return typeof entry === "string" ? entry : null;
 }
 
 // The app finds the signed-in user at start by the sign-in e-mail, so a profile e-mail that
