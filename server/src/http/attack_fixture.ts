@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { SESSION_COOKIE } from "../../../protocol/auth_api";
 import { createAccountWrite } from "../auth/accounts";
-import { createAuthService } from "../auth/auth_service";
+import { createAuthService, type AuthService } from "../auth/auth_service";
 import { capturingMailer, type CapturingMailer } from "../auth/auth_test_fixture";
 import { hashPassword } from "../auth/passwords";
 import { createCallerResolver } from "../auth/resolve_caller";
@@ -30,6 +30,7 @@ export interface AttackServer {
   app: FastifyInstance;
   engine: DocumentEngine;
   mailer: CapturingMailer;
+  auth: AuthService;
   /** cookie is the Cookie header of a fresh session of a fixture user. */
   cookie(user: keyof typeof fx): Promise<string>;
   close(): Promise<void>;
@@ -74,6 +75,7 @@ export async function buildAttackServer(): Promise<AttackServer> {
     app,
     engine,
     mailer,
+    auth: service,
     async cookie(user) {
       return `${SESSION_COOKIE}=${await createSession(engine, fx[user].id, clock)}`;
     },

@@ -13,6 +13,12 @@ import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { errorReply } from "./error_reply";
 import type { ResolveCaller } from "./store_routes";
+import {
+  createSessionWatch,
+  MAX_LISTENS_PER_SOCKET,
+  tooManyListens,
+  type SocketSession,
+} from "./listen_session";
 import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
 
@@ -25,6 +31,8 @@ export interface ListenSocketOptions {
   publicUrl: () => string;
   /** heartbeatMs is how often sockets are pinged; one that missed the last pong is closed. */
   heartbeatMs?: number;
+  /** signInWaitMs is how long a socket without a session stays open. */
+  signInWaitMs?: number;
 }
 
 /** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
@@ -52,11 +60,11 @@ interface Listening {
   dirty: boolean;
 }
 
-/** One socket: its caller (resolved once, at upgrade) and its listens by id. */
+/** One socket: its session (checked again whenever it may have ended) and its listens by id. */
 interface Connection {
   readonly socket: WebSocket;
   readonly request: FastifyRequest;
-  readonly caller: Promise<Caller>;
+  readonly session: SocketSession;
   readonly listens: Map<number, Listening>;
   alive: boolean;
 }
@@ -74,6 +82,11 @@ export async function registerListenSocket(
   const { engine, gate } = options;
   const byPath = new Map<string, Set<Listening>>();
   const connections = new Set<Connection>();
+  const sessions = createSessionWatch({
+    engine,
+    resolveCaller: options.resolveCaller,
+    ...(options.signInWaitMs ? { signInWaitMs: options.signInWaitMs } : {}),
+  });
 
   const send = (connection: Connection, message: ListenServerMessage): void => {
     if (connection.socket.readyState === connection.socket.OPEN) {
@@ -107,7 +120,7 @@ export async function registerListenSocket(
         listening.dirty = false;
         let message: ListenServerMessage;
         try {
-          const caller = await listening.connection.caller;
+          const caller: Caller = await listening.connection.session.caller();
           const data = await gate.get(caller, listening.ref.collection, listening.ref.id);
           message =
             data === null
@@ -150,6 +163,10 @@ export async function registerListenSocket(
     const previous = connection.listens.get(message.id);
     if (previous) stop(previous);
     if (message.type === "unlisten") return;
+    if (connection.listens.size >= MAX_LISTENS_PER_SOCKET) {
+      send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
+      return;
+    }
 
     let ref: DocumentReference;
     try {
@@ -195,6 +212,7 @@ export async function registerListenSocket(
   app.addHook("onClose", async () => {
     clearInterval(heartbeat);
     stopHearing();
+    sessions.stop();
   });
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
@@ -213,10 +231,8 @@ export async function registerListenSocket(
       throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
     },
     wsHandler: (socket, request) => {
-      const caller = options.resolveCaller(request);
-      // A failure here is reported on each listen; keep it from being an unhandled rejection.
-      caller.catch(() => undefined);
-      const connection: Connection = { socket, request, caller, listens: new Map(), alive: true };
+      const session = sessions.open(socket, request);
+      const connection: Connection = { socket, request, session, listens: new Map(), alive: true };
       connections.add(connection);
 
       socket.on("pong", () => {
@@ -232,6 +248,7 @@ export async function registerListenSocket(
       });
       socket.on("close", () => {
         connections.delete(connection);
+        session.end();
         for (const listening of [...connection.listens.values()]) stop(listening);
       });
       socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
