@@ -1,7 +1,6 @@
 import { StoreError } from "../store/store_error";
 import { checkKinds, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
-import { equalityOn } from "./query_scope";
 import { denied, invalid } from "./refusals";
 
 // A document with a key of another kind could not be read back, and every events list of the
@@ -29,21 +28,7 @@ const COORDINATORS_ONLY = "Only coordinators of this residence can change its ev
  * eventRules: the users of an event's residence read it; its coordinators create and change
  * it. An event stays in the residence it was made for, and is never removed (soft delete).
  */
-export const eventRules: CollectionRules = {
-  async canRead({ who }, doc) {
-    return sameReference(doc.data.ResidenceReference, who.residence);
-  },
-
-  async planQuery({ who }, query) {
-    const residence = equalityOn(query, "ResidenceReference");
-    if (residence === undefined) return "filter";
-    return sameReference(residence, who.residence) ? "open" : "empty";
-  },
-
-  async planList() {
-    return "filter";
-  },
-
+export const eventWrites: CollectionRules["write"] = {
   async add({ who, engine }, data, chosenId) {
     if (!who.isCoordinator) throw denied(COORDINATORS_ONLY);
     if (!sameReference(data.ResidenceReference, who.residence)) {

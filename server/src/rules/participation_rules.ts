@@ -3,7 +3,6 @@ import { checkExactKeys, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { CODE_MARKS, readCodeMark } from "./code_marks";
 import { ALREADY_SCANNED } from "./qr_code_rules";
-import { equalityOn } from "./query_scope";
 import { denied, isStoreError } from "./refusals";
 import type { RuleContext } from "./rule_context";
 
@@ -22,25 +21,7 @@ const COORDINATORS_ONLY = "Only coordinators of this residence can remove attend
  * for a live student of their residence, only with a code of the same event that this caller has
  * marked scanned, and only once per code. Never changed; removed by coordinators.
  */
-export const participationRules: CollectionRules = {
-  async canRead(ctx, doc) {
-    if (sameReference(doc.data.StudentReference, ctx.who.reference)) return true;
-    return ctx.who.isCoordinator && ctx.eventInOwnResidence(doc.data.EventReference);
-  },
-
-  async planQuery(ctx, query) {
-    const student = equalityOn(query, "StudentReference");
-    if (student !== undefined && sameReference(student, ctx.who.reference)) return "open";
-    if (!ctx.who.isCoordinator) return student === undefined ? "filter" : "empty";
-    const event = equalityOn(query, "EventReference");
-    if (event !== undefined && (await ctx.eventInOwnResidence(event))) return "open";
-    return "filter";
-  },
-
-  async planList() {
-    return "filter";
-  },
-
+export const participationWrites: CollectionRules["write"] = {
   async add(ctx, data, chosenId) {
     checkExactKeys(data, ATTENDANCE, "An attendance");
     const student = data.StudentReference as DocumentReference;

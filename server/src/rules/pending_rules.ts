@@ -1,7 +1,6 @@
 import { StoreError } from "../store/store_error";
 import { checkExactKeys, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
-import { equalityOn } from "./query_scope";
 import { denied, isStoreError } from "./refusals";
 
 /** ALREADY_ADDED is the answer when a student number is already pending in any residence. */
@@ -20,22 +19,7 @@ const COORDINATORS_ONLY = "Only coordinators of this residence can manage its pe
  * own residence. A student's query finds nothing rather than failing: the app's account deletion
  * still asks for its entries after the server has already removed them.
  */
-export const pendingRules: CollectionRules = {
-  async canRead({ who }, doc) {
-    return who.isCoordinator && sameReference(doc.data.ResidenceReference, who.residence);
-  },
-
-  async planQuery({ who }, query) {
-    if (!who.isCoordinator) return "empty";
-    const residence = equalityOn(query, "ResidenceReference");
-    if (residence === undefined) return "filter";
-    return sameReference(residence, who.residence) ? "open" : "empty";
-  },
-
-  async planList({ who }) {
-    return who.isCoordinator ? "filter" : "empty";
-  },
-
+export const pendingWrites: CollectionRules["write"] = {
   async add({ who, engine }, data, chosenId) {
     if (!who.isCoordinator) throw denied(COORDINATORS_ONLY);
     checkExactKeys(data, ENTRY, "A pending student");

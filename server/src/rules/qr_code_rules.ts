@@ -4,7 +4,7 @@ import { StoreError } from "../store/store_error";
 import { checkExactKeys, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { CODE_MARKS } from "./code_marks";
-import { equalityOn, withPrecondition } from "./query_scope";
+import { withPrecondition } from "./query_scope";
 import { denied, isStoreError } from "./refusals";
 
 /** ALREADY_SCANNED is the answer to a second use of one attendance code. */
@@ -45,24 +45,7 @@ export function isCodeLookup(query: Query): boolean {
  * signed in looks a code up by its text. A code turns scanned once, atomically, by a user of its
  * event's residence, and the server remembers who marked it (see code_marks.ts).
  */
-export const qrCodeRules: CollectionRules = {
-  async canRead(ctx, doc) {
-    return ctx.who.isCoordinator && ctx.eventInOwnResidence(doc.data.EventReference);
-  },
-
-  async planQuery(ctx, query) {
-    if (isCodeLookup(query)) return "lookup";
-    if (!ctx.who.isCoordinator) throw denied("QR codes can be looked up only by their code");
-    const event = equalityOn(query, "EventReference");
-    if (event === undefined) return "filter";
-    return (await ctx.eventInOwnResidence(event)) ? "open" : "empty";
-  },
-
-  async planList({ who }) {
-    if (!who.isCoordinator) throw denied("QR codes can be looked up only by their code");
-    return "filter";
-  },
-
+export const qrCodeWrites: CollectionRules["write"] = {
   async add(ctx, data, chosenId) {
     if (!ctx.who.isCoordinator) throw denied(COORDINATORS_ONLY);
     checkExactKeys(data, NEW_CODE, "A new QR code");

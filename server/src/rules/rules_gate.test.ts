@@ -6,7 +6,7 @@ import pg from "pg";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Filter, Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
-import type { DocumentEngine } from "../store/engine";
+import type { DocumentEngine, Write } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
 import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
@@ -888,6 +888,81 @@ describe.each(engines)("rules on the %s engine", (_name, makeEngine) => {
     const before = await dumpEngine(engine);
     await runWrite(gate, caller, op);
     expect(await dumpEngine(engine)).not.toBe(before);
+  });
+
+  describe("no read costs more than what the caller may see", () => {
+    // South gets 200 more attendances, users and pending numbers; north's callers must not pay.
+    beforeEach(async () => {
+      const writes: Write[] = [];
+      for (let i = 0; i < 200; i++) {
+        const student = new DocumentReference("users", `bulkS${i}`);
+        writes.push(
+          {
+            kind: "create",
+            collection: "participation",
+            id: `bulkAttend${i}`,
+            data: attendance(student, fx.eventS, fx.codeS),
+          },
+          {
+            kind: "create",
+            collection: "users",
+            id: student.id,
+            data: { Name: "x", StudentNumber: `4${i}`, Residence: fx.south, DeletedAt: null },
+          },
+          {
+            kind: "create",
+            collection: "studentResidenceList",
+            id: `bulkPending${i}`,
+            data: pendingEntry(`5${i}`, fx.south),
+          },
+        );
+      }
+      await engine.commit(writes);
+    });
+
+    test.each<[string, Caller, ReadOp, number]>([
+      ["student lists participation", as(fx.studN), { list: "participation" }, 1],
+      [
+        "student queries an event's attendance",
+        as(fx.studN),
+        { query: q("participation", [eq("EventReference", fx.eventN)]) },
+        1,
+      ],
+      ["student lists users", as(fx.studN), { list: "users" }, 1],
+      ["coordinator lists participation", as(fx.coordN), { list: "participation" }, 2 + 2],
+      ["coordinator lists users", as(fx.coordN), { list: "users" }, 4 + 4],
+      ["coordinator lists pending numbers", as(fx.coordN), { list: "studentResidenceList" }, 2],
+      ["coordinator lists codes", as(fx.coordN), { list: "qrCodes" }, 2 + 4],
+      [
+        "coordinator looks a pending number up",
+        as(fx.coordN),
+        { query: q("studentResidenceList", [eq("StudentNumber", "30000001")]) },
+        1,
+      ],
+    ])("%s: only what the caller may see", async (_title, caller, op, most) => {
+      let read = 0;
+      const counting: DocumentEngine = {
+        ...engine,
+        get: async (collection, id) => {
+          const data = await engine.get(collection, id);
+          if (data) read++;
+          return data;
+        },
+        list: async (collection) => {
+          const docs = await engine.list(collection);
+          read += docs.length;
+          return docs;
+        },
+        query: async (query) => {
+          const docs = await engine.query(query);
+          read += docs.length;
+          return docs;
+        },
+      };
+      // The caller's own users document is read for every operation.
+      await runRead(createRulesGate(counting, clock), caller, op);
+      expect(read).toBeLessThanOrEqual(most + 1);
+    });
   });
 
   describe.each(["constructor", "hasOwnProperty", "toString", "valueOf", "__proto__"])(

@@ -3,7 +3,7 @@ import type { Write } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { checkKinds, checkOnlyKeys, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
-import { equalityOn, withPrecondition } from "./query_scope";
+import { withPrecondition } from "./query_scope";
 import { denied, isStoreError } from "./refusals";
 import type { RuleContext } from "./rule_context";
 
@@ -38,24 +38,7 @@ export const CLASH_MESSAGES: Record<string, string> = {
  * coordinator only deletes accounts of their residence. "IsCoordinator" and "Residence" never
  * change.
  */
-export const userRules: CollectionRules = {
-  async canRead({ who }, doc) {
-    return (
-      doc.id === who.uid || (who.isCoordinator && sameReference(doc.data.Residence, who.residence))
-    );
-  },
-
-  async planQuery({ who }, query) {
-    const residence = equalityOn(query, "Residence");
-    if (residence === undefined) return "filter";
-    if (!sameReference(residence, who.residence)) return "empty";
-    return who.isCoordinator ? "open" : "filter";
-  },
-
-  async planList() {
-    return "filter";
-  },
-
+export const userWrites: CollectionRules["write"] = {
   async add() {
     throw denied("Accounts are created by registration");
   },
