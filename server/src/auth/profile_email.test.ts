@@ -29,7 +29,7 @@ describe.each(ENGINES)("a profile e-mail change on the %s engine", (_name, makeE
   afterEach(() => cleanUp());
 
   test("moves the sign-in e-mail with it, so the next start still finds the user", async () => {
-    const { token, user } = await auth.register(registration("20240001"));
+    const { token, user } = await auth.register(registration("20240001"), "10.0.0.1");
     const gate = createRulesGate(engine);
     await gate.update({ uid: user.uid }, "users", user.uid, {
       Email: "thandi.new@example.com",
@@ -45,8 +45,8 @@ describe.each(ENGINES)("a profile e-mail change on the %s engine", (_name, makeE
   });
 
   test("an e-mail another account holds is refused and changes nothing", async () => {
-    const first = await auth.register(registration("20240001"));
-    const second = await auth.register(registration("20240002"));
+    const first = await auth.register(registration("20240001"), "10.0.0.1");
+    const second = await auth.register(registration("20240002"), "10.0.0.1");
     const gate = createRulesGate(engine);
     await expect(
       gate.update({ uid: second.user.uid }, "users", second.user.uid, {

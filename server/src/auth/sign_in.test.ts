@@ -197,8 +197,46 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
   describe("by student number", () => {
     beforeEach(async () => {
       await preRegister(engine, "219000001");
-      await auth.register(registration("219000001", { email: "Thandi@Example.com" }));
+      await auth.register(registration("219000001", { email: "Thandi@Example.com" }), "10.0.0.1");
     });
+
+    test.each<
+      [string, (auth: AuthService, n: string, address: string) => Promise<unknown>, string]
+    >([
+      [
+        "sign-in",
+        (a, n, address) => a.signInByStudentNumber(n, "secret-1", address),
+        NOT_FOUND_BY_STUDENT_NUMBER,
+      ],
+      [
+        "password reset",
+        (a, n, address) => a.sendPasswordResetByStudentNumber(n, address),
+        NOT_FOUND_BY_STUDENT_NUMBER,
+      ],
+      [
+        "registration",
+        (a, n, address) => a.register(registration(n), address),
+        "No matching residence found for this student number",
+      ],
+    ])(
+      "%s with unknown numbers from one address: its text ten times, then too-many-requests",
+      async (_what, lookUp, text) => {
+        for (let i = 0; i < 10; i++) {
+          await expect(lookUp(auth, `4000000${i}`, "10.6.6.6")).rejects.toMatchObject({
+            message: text,
+          });
+        }
+        await expect(lookUp(auth, "40000010", "10.6.6.6")).rejects.toMatchObject({
+          code: "too-many-requests",
+          message: "Too many sign-in attempts. Please try again later.",
+        });
+        // Another address still learns the text; a known number is not counted.
+        await expect(lookUp(auth, "40000011", "10.6.6.7")).rejects.toMatchObject({ message: text });
+        for (let i = 0; i < 12; i++) {
+          await auth.signInByStudentNumber("219000001", "secret-1", "10.6.6.8");
+        }
+      },
+    );
 
     test("signs in the live account with that number and answers its number too", async () => {
       const signedIn = await auth.signInByStudentNumber("219000001", "secret-1", "10.0.0.1");
@@ -232,9 +270,9 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
       await expect(
         auth.signInByStudentNumber("219000001", "secret-1", "10.0.0.1"),
       ).rejects.toMatchObject(notFound);
-      await expect(auth.sendPasswordResetByStudentNumber("219000001")).rejects.toMatchObject(
-        notFound,
-      );
+      await expect(
+        auth.sendPasswordResetByStudentNumber("219000001", "10.0.0.1"),
+      ).rejects.toMatchObject(notFound);
     });
 
     test("still works after the profile changed the e-mail of the users document", async () => {

@@ -94,7 +94,7 @@ export function authRoutes(service: AuthService): FastifyPluginAsync {
 
     app.post(AUTH_ROUTES.register, async (request, reply) => {
       const registration = parseBody(bodies.register, request.body);
-      return startSession(service, request, reply, await service.register(registration));
+      return startSession(service, request, reply, await service.register(registration, request.ip));
     });
 
     // Accounts are made only by registration, which checks the pre-registration: an open
@@ -111,7 +111,7 @@ export function authRoutes(service: AuthService): FastifyPluginAsync {
 
     app.post(AUTH_ROUTES.resetPasswordByStudentNumber, async (request) => {
       const { studentNumber } = parseBody(bodies.resetPasswordByStudentNumber, request.body);
-      await service.sendPasswordResetByStudentNumber(studentNumber);
+      await service.sendPasswordResetByStudentNumber(studentNumber, request.ip);
       return {};
     });
 
