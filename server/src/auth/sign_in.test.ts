@@ -103,13 +103,15 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
     expect(await engine.get("_accounts", user.uid)).not.toBeNull();
   });
 
-  test("a session left unused for over 400 days ends; one in use stays", async () => {
+  test("a session left unused for over 30 days ends; one in use slides on", async () => {
     const { token } = await auth.createUser("a@example.com", "secret-1");
-    clock.advance(399 * 24 * 60 * MINUTE);
-    expect(await auth.currentUser(token)).not.toBeNull();
-    clock.advance(399 * 24 * 60 * MINUTE);
-    expect(await auth.currentUser(token)).not.toBeNull();
-    clock.advance(401 * 24 * 60 * MINUTE);
+    const DAY = 24 * 60 * MINUTE;
+    // Used every 29 days for a year: still signed in.
+    for (let i = 0; i < 13; i++) {
+      clock.advance(29 * DAY);
+      expect(await auth.currentUser(token)).not.toBeNull();
+    }
+    clock.advance(31 * DAY);
     expect(await auth.currentUser(token)).toBeNull();
   });
 
