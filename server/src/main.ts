@@ -18,7 +18,7 @@ TAVELO_LOG_LEVEL.
 const composeParts: ComposeParts = (engine, settings) => {
   const auth = authParts(engine, settings);
   return {
-    gate: createRulesGate(engine),
+    gate: createRulesGate(engine, undefined, auth.hooks),
     resolveCaller: auth.resolveCaller,
     plugins: [...auth.plugins, logoRoute(engine)],
   };

@@ -5,7 +5,7 @@ import { StoreError } from "../store/store_error";
 import { ACCOUNTS, createAccountWrite, findAccountByEmail, getAccount } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "./email_address";
+import { isValidEmail, normalizeEmail } from "../rules/email_address";
 import type { Mailer } from "./mailer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { resetPassword, sendResetEmail, type ResetOutcome } from "./password_reset";

@@ -3,7 +3,7 @@ import type { DocumentEngine } from "../store/engine";
 import { findAccountByEmail, getAccount, type Account } from "./accounts";
 import { AuthError } from "./auth_error";
 import type { Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "./email_address";
+import { isValidEmail, normalizeEmail } from "../rules/email_address";
 import { verifyNothing, verifyPassword } from "./passwords";
 import {
   clearHits,

@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { SESSION_COOKIE } from "../../../protocol/auth_api";
 import { createAccountWrite } from "../auth/accounts";
 import { createAuthService, type AuthService } from "../auth/auth_service";
+import { emailChangeNotice } from "../auth/email_change_notice";
 import { capturingMailer, type CapturingMailer } from "../auth/auth_test_fixture";
 import { hashPassword } from "../auth/passwords";
 import { createCallerResolver } from "../auth/resolve_caller";
@@ -66,7 +67,11 @@ export async function buildAttackServer(): Promise<AttackServer> {
   const app = await buildServer({
     engine,
     settings,
-    gate: createRulesGate(engine, clock),
+    gate: createRulesGate(
+      engine,
+      clock,
+      emailChangeNotice({ mailer, supportEmail: "support@tavelo.test" }),
+    ),
     resolveCaller: createCallerResolver(service),
     plugins: [authRoutes(service)],
   });

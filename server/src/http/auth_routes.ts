@@ -4,7 +4,9 @@ import { z } from "zod";
 import { AUTH_ROUTES, type AuthResponses } from "../../../protocol/auth_api";
 import { AuthError } from "../auth/auth_error";
 import { createAuthService, type AuthService, type SignedIn } from "../auth/auth_service";
+import { emailChangeNotice } from "../auth/email_change_notice";
 import { createMailer } from "../auth/mailer";
+import type { RuleHooks } from "../rules/rule_hooks";
 import { createCallerResolver } from "../auth/resolve_caller";
 import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
@@ -94,7 +96,12 @@ export function authRoutes(service: AuthService): FastifyPluginAsync {
 
     app.post(AUTH_ROUTES.register, async (request, reply) => {
       const registration = parseBody(bodies.register, request.body);
-      return startSession(service, request, reply, await service.register(registration, request.ip));
+      return startSession(
+        service,
+        request,
+        reply,
+        await service.register(registration, request.ip),
+      );
     });
 
     // Accounts are made only by registration, which checks the pre-registration: an open
@@ -135,6 +142,8 @@ export function authRoutes(service: AuthService): FastifyPluginAsync {
 export interface AuthParts {
   resolveCaller: ResolveCaller;
   plugins: FastifyPluginAsync[];
+  /** hooks tell the sign-in service what the rules committed (e-mail changes). */
+  hooks: RuleHooks;
 }
 
 /**
@@ -148,5 +157,9 @@ export function authParts(engine: DocumentEngine, settings: Settings): AuthParts
     from: `Tavelo <${settings.supportEmail}>`,
   });
   const service = createAuthService({ engine, mailer, publicUrl: () => settings.publicUrl });
-  return { resolveCaller: createCallerResolver(service), plugins: [authRoutes(service)] };
+  return {
+    resolveCaller: createCallerResolver(service),
+    plugins: [authRoutes(service)],
+    hooks: emailChangeNotice({ mailer, supportEmail: settings.supportEmail }),
+  };
 }

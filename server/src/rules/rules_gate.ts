@@ -6,6 +6,7 @@ import { DECLARATIONS } from "./declarations";
 import { readList, readOne, readQuery } from "./read_access";
 import { denied, signInFirst, unknownCollection } from "./refusals";
 import { createRuleContext, type Clock, type RuleContext } from "./rule_context";
+import { NO_HOOKS, type RuleHooks } from "./rule_hooks";
 import type { Caller, StoreGate } from "./store_gate";
 
 const READ_ONLY = "Residences and student types are managed by the administrators";
@@ -20,6 +21,7 @@ const READ_ONLY = "Residences and student types are managed by the administrator
 export function createRulesGate(
   engine: DocumentEngine,
   clock: Clock = { now: () => new Date() },
+  hooks: RuleHooks = NO_HOOKS,
 ): StoreGate {
   // Looks the collection up, then the caller: null when signed out (or when the account is gone).
   const open = async (
@@ -31,7 +33,10 @@ export function createRulesGate(
       return { rules: null, ctx: null };
     }
     const who = await loadCallerProfile(engine, caller);
-    return { rules: DECLARATIONS[collection], ctx: who && createRuleContext(engine, clock, who) };
+    return {
+      rules: DECLARATIONS[collection],
+      ctx: who && createRuleContext(engine, clock, who, hooks),
+    };
   };
 
   // Write operations: public collections refuse, a signed-out caller is refused.

@@ -1,10 +1,12 @@
+import { AUTH_TEXTS } from "../../../protocol/auth_api";
 import type { DocumentData } from "../../../protocol/values";
 import type { Write } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { checkKinds, checkOnlyKeys, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { withPrecondition } from "./query_scope";
-import { denied, isStoreError } from "./refusals";
+import { denied, invalid, isStoreError } from "./refusals";
+import { isValidEmail, normalizeEmail } from "./email_address";
 import type { RuleContext } from "./rule_context";
 
 // The sign-in service keeps its accounts here (the same name as its own constant).
@@ -60,10 +62,13 @@ export const userWrites: CollectionRules["write"] = {
       await checkNumberFree(ctx, data.StudentNumber);
     }
     const writes: Write[] = [{ kind: "update", collection: "users", id, data, precondition }];
-    if (id === who.uid && typeof data.Email === "string") {
-      writes.push(...(await signInEmailFollows(ctx, data.Email)));
-    }
+    const moved = id === who.uid && typeof data.Email === "string";
+    const change = moved ? await signInEmailFollows(ctx, data.Email as string) : null;
+    if (change) writes.push(change.write);
     await commitUserWrites(ctx, writes);
+    if (change && change.from !== change.to) {
+      await ctx.hooks.signInEmailChanged({ uid: who.uid, from: change.from, to: change.to });
+    }
   },
 
   async delete() {
@@ -135,18 +140,23 @@ async function registeredFromEntry(ctx: RuleContext): Promise<string | null> {
 }
 
 // The app finds the signed-in user at start by the sign-in e-mail, so a profile e-mail that
-// left it behind would lock the owner out of every later start; the two change together.
-async function signInEmailFollows(ctx: RuleContext, email: string): Promise<Write[]> {
+// left it behind would lock the owner out of every later start; the two change together. The
+// new address is checked as registration checks it.
+async function signInEmailFollows(
+  ctx: RuleContext,
+  email: string,
+): Promise<{ write: Write; from: string; to: string } | null> {
+  const to = normalizeEmail(email);
+  if (!isValidEmail(to)) throw invalid(AUTH_TEXTS.invalidEmail);
   const account = await ctx.engine.get(ACCOUNTS, ctx.who.uid);
-  if (!account) return [];
-  return [
-    {
-      kind: "update",
-      collection: ACCOUNTS,
-      id: ctx.who.uid,
-      data: { Email: email.trim().toLowerCase() },
-    },
-  ];
+  if (!account || typeof account.Email !== "string") return null;
+  const write: Write = {
+    kind: "update",
+    collection: ACCOUNTS,
+    id: ctx.who.uid,
+    data: { Email: to },
+  };
+  return { write, from: account.Email, to };
 }
 
 async function commitUserWrites(ctx: RuleContext, writes: Write[]): Promise<void> {
