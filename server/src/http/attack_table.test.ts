@@ -258,4 +258,19 @@ describe("attacks over HTTP are refused and change nothing", () => {
       expect(response.statusCode, response.body).toBe(200);
     }
   });
+
+  test("100 parallel sign-ins for one account from 100 addresses: at most 10 are checked", async () => {
+    const tries = Array.from({ length: 100 }, (_, i) =>
+      server.app.inject({
+        method: "POST",
+        url: AUTH_ROUTES.signInByStudentNumber,
+        remoteAddress: `10.20.${i}.1`,
+        headers: JSON_TYPE,
+        payload: { studentNumber: "10000001", password: i === 50 ? "secret-1" : `wrong-${i}` },
+      }),
+    );
+    const answers = await Promise.all(tries);
+    expect(answers.every((a) => a.statusCode < 500)).toBe(true);
+    expect(answers.filter((a) => a.statusCode !== 429).length).toBeLessThanOrEqual(10);
+  });
 });
