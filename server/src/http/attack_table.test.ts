@@ -73,6 +73,17 @@ const attacks: [string, Attack][] = [
     },
   ],
   [
+    "a sandboxed page of another site removes an attendance",
+    {
+      who: "coordN",
+      url: "/api/store/delete",
+      headers: { ...JSON_TYPE, origin: "null", "sec-fetch-site": "cross-site" },
+      body: { path: "participation/attendN" },
+      status: 403,
+      message: CROSS_SITE_REFUSED,
+    },
+  ],
+  [
     "a sandboxed page (Origin: null) removes an attendance",
     {
       who: "coordN",
@@ -248,7 +259,12 @@ describe("attacks over HTTP are refused and change nothing", () => {
 
   test("the app's own page, by Origin and by Sec-Fetch-Site, is served", async () => {
     const cookie = await server.cookie("studN");
-    for (const headers of [{ origin: PUBLIC_URL }, { "sec-fetch-site": "same-origin" }]) {
+    for (const headers of [
+      { origin: PUBLIC_URL },
+      { "sec-fetch-site": "same-origin" },
+      // A form of our own page under the no-referrer policy.
+      { origin: "null", "sec-fetch-site": "same-origin" },
+    ]) {
       const response = await server.app.inject({
         method: "POST",
         url: "/api/store/get",

@@ -24,11 +24,13 @@ const OWN_FETCH_SITES = new Set(["same-origin", "none"]);
 /**
  * isCrossSite tells whether a browser sent this request for another site's page. Another port of
  * the same host counts as another site: the session cookie would go along (SameSite does not
- * look at ports). Clients that are not browsers send neither header and pass.
+ * look at ports). Sec-Fetch-Site, which no page can set, decides where a browser sends it (our
+ * own pages send "Origin: null" under the no-referrer policy); otherwise the Origin must be ours.
+ * Clients that are not browsers send neither header and pass.
  */
 export function isCrossSite(request: FastifyRequest, publicUrl: string): boolean {
   const fetchSite = request.headers["sec-fetch-site"];
-  if (typeof fetchSite === "string" && !OWN_FETCH_SITES.has(fetchSite)) return true;
+  if (typeof fetchSite === "string") return !OWN_FETCH_SITES.has(fetchSite);
   return !isOwnOrigin(request, publicUrl);
 }
 
