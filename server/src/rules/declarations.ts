@@ -1,5 +1,6 @@
 import type { CollectionName } from "../../../protocol/collections";
 import type { CollectionRules } from "./collection_rules";
+import type { KindSpec } from "./data_checks";
 import { eventWrites } from "./event_rules";
 import { participationWrites } from "./participation_rules";
 import { pendingWrites } from "./pending_rules";
@@ -14,54 +15,116 @@ import { userWrites } from "./user_rules";
  */
 const ATTENDANCE_BY_STORE_API = true;
 
+const NOT_BY_STORE_API = "Attendance is recorded by checking in";
 const refused = (message: string) => async (): Promise<never> => {
   throw denied(message);
 };
-const NOT_BY_STORE_API = "Attendance is recorded by checking in";
 
 /** GuardedCollection is every public collection that needs a signed-in caller. */
 export type GuardedCollection = Exclude<CollectionName, "residences" | "studentTypes">;
 
+const USER_KINDS: KindSpec = {
+  Name: "text",
+  Surname: "text",
+  StudentNumber: "text",
+  ContactNumber: "text",
+  Email: "text",
+  UpdatedAt: "timestamp",
+  DeletedAt: "timestamp",
+};
+
+// A document with a key of another kind could not be read back, and every events list of the
+// residence would fail with it, so kinds are checked on every write.
+const EVENT_KINDS: KindSpec = {
+  EventName: "text",
+  EventDescription: "text",
+  StudentType: "texts",
+  EventDateTimeStart: "timestamp",
+  EventDateTimeEnd: "timestamp",
+  CreatedAt: "timestamp",
+  UpdatedAt: "timestamp",
+  ResidenceReference: { ref: "residences" },
+  CreatedBy: { ref: "users" },
+  UpdatedBy: { ref: "users" },
+  DeletedBy: { ref: "users" },
+  DeletedAt: "timestampOrNull",
+};
+
+const NEW_CODE: KindSpec = {
+  Code: "text",
+  EventReference: { ref: "events" },
+  isScanned: { exactly: false },
+  DateCreated: "timestamp",
+};
+
+const ATTENDANCE: KindSpec = {
+  ScannedDateTime: "timestamp",
+  ScannedQrCodeReference: { ref: "qrCodes" },
+  StudentReference: { ref: "users" },
+  EventReference: { ref: "events" },
+};
+
+const PENDING_ENTRY: KindSpec = {
+  StudentNumber: "text",
+  ResidenceReference: { ref: "residences" },
+  IsCoordinator: "boolean",
+};
+
+const qrCodes = qrCodeWrites(NEW_CODE);
+const participation = participationWrites(ATTENDANCE);
+
 /**
  * DECLARATIONS state each collection's rules once: who reads (own, same residence by key,
- * coordinators), and who writes which keys (the key lists live beside each write rule).
+ * coordinators), and who writes which keys. The document check and the query filters both come
+ * from `read`; the write rules take their keys from here.
  */
 export const DECLARATIONS: Record<GuardedCollection, CollectionRules> = {
   // One's own document; a coordinator all of their residence's. Accounts are made by
-  // registration only; the owner edits their profile keys or deletes themself; a coordinator
-  // only deletes accounts of their residence. "IsCoordinator" and "Residence" never change.
+  // registration only. The owner changes the profile keys, or deletes themself with the deletion
+  // keys; a coordinator only deletes accounts of their residence. "IsCoordinator" and
+  // "Residence" never change.
   users: {
     read: [own("id"), sameResidence("Residence", "coordinator")],
-    write: userWrites,
+    write: userWrites({
+      profile: ["Name", "Surname", "StudentNumber", "ContactNumber", "Email", "UpdatedAt"],
+      deletion: ["DeletedAt", "UpdatedAt"],
+      kinds: USER_KINDS,
+    }),
   },
-  // Users of the event's residence read it; its coordinators create and change it.
+  // Users of the event's residence read it; its coordinators create it (with residence and
+  // authors) and change it, never into another residence.
   events: {
     read: [sameResidence("ResidenceReference", "member")],
-    write: eventWrites,
+    write: eventWrites({
+      kinds: EVENT_KINDS,
+      requiredAtCreation: ["ResidenceReference", "CreatedBy", "UpdatedBy"],
+    }),
   },
-  // Coordinators of the event's residence read, create and delete codes; anyone signed in
-  // looks one up by its text. A user of that residence marks a code scanned, once.
+  // Coordinators of the event's residence read, create (exactly NEW_CODE) and delete codes;
+  // anyone signed in looks one up by its text. A user of that residence turns "isScanned" true,
+  // once.
   qrCodes: {
     read: [eventOfResidence("EventReference", "coordinator")],
     lookup: isCodeLookup,
     refuseUnscoped: "QR codes can be looked up only by their code",
     write: {
-      ...qrCodeWrites,
-      update: ATTENDANCE_BY_STORE_API ? qrCodeWrites.update : refused(NOT_BY_STORE_API),
+      ...qrCodes,
+      update: ATTENDANCE_BY_STORE_API ? qrCodes.update : refused(NOT_BY_STORE_API),
     },
   },
-  // One's own attendance; coordinators their residence's. Added for oneself, or by a coordinator
-  // for a student of their residence, with a code this caller marked; removed by coordinators.
+  // One's own attendance; coordinators their residence's. Added (exactly ATTENDANCE) for
+  // oneself, or by a coordinator for a student of their residence, with a code this caller
+  // marked; never changed; removed by coordinators.
   participation: {
     read: [own("StudentReference"), eventOfResidence("EventReference", "coordinator")],
     write: {
-      ...participationWrites,
-      add: ATTENDANCE_BY_STORE_API ? participationWrites.add : refused(NOT_BY_STORE_API),
+      ...participation,
+      add: ATTENDANCE_BY_STORE_API ? participation.add : refused(NOT_BY_STORE_API),
     },
   },
-  // Coordinators read, add and remove the entries of their own residence.
+  // Coordinators read, add (exactly PENDING_ENTRY) and remove the entries of their residence.
   studentResidenceList: {
     read: [sameResidence("ResidenceReference", "coordinator")],
-    write: pendingWrites,
+    write: pendingWrites(PENDING_ENTRY),
   },
 };

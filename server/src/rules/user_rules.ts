@@ -15,18 +15,15 @@ const ACCOUNTS = "_accounts";
 /** REGISTERED_FROM is the account key naming the `studentResidenceList` entry it registered from. */
 export const REGISTERED_FROM = "RegisteredFrom";
 
-const PROFILE_KEYS = ["Name", "Surname", "StudentNumber", "ContactNumber", "Email", "UpdatedAt"];
-const DELETION_KEYS = ["DeletedAt", "UpdatedAt"];
-
-const KINDS: KindSpec = {
-  Name: "text",
-  Surname: "text",
-  StudentNumber: "text",
-  ContactNumber: "text",
-  Email: "text",
-  UpdatedAt: "timestamp",
-  DeletedAt: "timestamp",
-};
+/**
+ * UserKeys say which keys of a `users` document change: the owner's profile keys, the keys of a
+ * (self- or coordinator's) deletion, and each key's kind.
+ */
+export interface UserKeys {
+  profile: readonly string[];
+  deletion: readonly string[];
+  kinds: KindSpec;
+}
 
 /** CLASH_MESSAGES are the answers when a changed key is already held by another live account. */
 export const CLASH_MESSAGES: Record<string, string> = {
@@ -35,57 +32,59 @@ export const CLASH_MESSAGES: Record<string, string> = {
 };
 
 /**
- * userRules: one's own document, and a coordinator all of their residence's. Accounts are made
- * only by registration and never removed; the owner edits their profile or deletes themself, a
- * coordinator only deletes accounts of their residence. "IsCoordinator" and "Residence" never
- * change.
+ * userWrites: accounts are made only by registration and never removed; the owner edits the
+ * profile keys or deletes themself, a coordinator only deletes accounts of their residence.
+ * "IsCoordinator" and "Residence" never change.
  */
-export const userWrites: CollectionRules["write"] = {
-  async add() {
-    throw denied("Accounts are created by registration");
-  },
+export function userWrites(keys: UserKeys): CollectionRules["write"] {
+  return {
+    async add() {
+      throw denied("Accounts are created by registration");
+    },
 
-  async update(ctx, id, data, precondition) {
-    const { who, engine } = ctx;
-    const target = await engine.get("users", id);
-    if (!target) throw new StoreError("not-found", "This account could not be found");
-    if (id === who.uid) {
-      if ("DeletedAt" in data) return deleteOwnAccount(ctx, data, precondition);
-      checkOnlyKeys(data, PROFILE_KEYS, "Your profile");
-    } else if (who.isCoordinator && sameReference(target.Residence, who.residence)) {
-      checkOnlyKeys(data, DELETION_KEYS, "A coordinator");
-    } else {
-      throw denied("You may change only your own profile");
-    }
-    checkKinds(data, KINDS);
-    if (id === who.uid && typeof data.StudentNumber === "string") {
-      await checkNumberFree(ctx, data.StudentNumber);
-    }
-    const writes: Write[] = [{ kind: "update", collection: "users", id, data, precondition }];
-    const moved = id === who.uid && typeof data.Email === "string";
-    const change = moved ? await signInEmailFollows(ctx, data.Email as string) : null;
-    if (change) writes.push(change.write);
-    await commitUserWrites(ctx, writes);
-    if (change && change.from !== change.to) {
-      await ctx.hooks.signInEmailChanged({ uid: who.uid, from: change.from, to: change.to });
-    }
-  },
+    async update(ctx, id, data, precondition) {
+      const { who, engine } = ctx;
+      const target = await engine.get("users", id);
+      if (!target) throw new StoreError("not-found", "This account could not be found");
+      if (id === who.uid) {
+        if ("DeletedAt" in data) return deleteOwnAccount(ctx, keys, data, precondition);
+        checkOnlyKeys(data, keys.profile, "Your profile");
+      } else if (who.isCoordinator && sameReference(target.Residence, who.residence)) {
+        checkOnlyKeys(data, keys.deletion, "A coordinator");
+      } else {
+        throw denied("You may change only your own profile");
+      }
+      checkKinds(data, keys.kinds);
+      if (id === who.uid && typeof data.StudentNumber === "string") {
+        await checkNumberFree(ctx, data.StudentNumber);
+      }
+      const writes: Write[] = [{ kind: "update", collection: "users", id, data, precondition }];
+      const moved = id === who.uid && typeof data.Email === "string";
+      const change = moved ? await signInEmailFollows(ctx, data.Email as string) : null;
+      if (change) writes.push(change.write);
+      await commitUserWrites(ctx, writes);
+      if (change && change.from !== change.to) {
+        await ctx.hooks.signInEmailChanged({ uid: who.uid, from: change.from, to: change.to });
+      }
+    },
 
-  async delete() {
-    throw denied("Accounts are never removed; they are marked deleted");
-  },
-};
+    async delete() {
+      throw denied("Accounts are never removed; they are marked deleted");
+    },
+  };
+}
 
 // Self-deletion also takes the account's student number off the pending list, in the same
 // commit, so the number cannot register again; the app's own removal then finds nothing left.
 async function deleteOwnAccount(
   ctx: RuleContext,
+  keys: UserKeys,
   data: DocumentData,
   precondition: DocumentData | undefined,
 ): Promise<void> {
   const { who, engine } = ctx;
-  checkOnlyKeys(data, DELETION_KEYS, "Deleting your account");
-  checkKinds(data, KINDS);
+  checkOnlyKeys(data, keys.deletion, "Deleting your account");
+  checkKinds(data, keys.kinds);
   const writes: Write[] = [
     {
       kind: "update",
