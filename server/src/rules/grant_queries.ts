@@ -17,7 +17,7 @@ export async function queryThroughGrants(
   query: Query,
 ): Promise<StoredDocument[]> {
   const parts = await Promise.all(grantsOf(ctx, grants).map((g) => throughGrant(ctx, g, query)));
-  if (parts.length === 1) return parts[0]!;
+  // One grant may answer in several parts too (one query per event), so all are joined.
   const byId = new Map<string, StoredDocument>();
   for (const doc of parts.flat()) byId.set(doc.id, doc);
   const { orderBy, limit } = query;

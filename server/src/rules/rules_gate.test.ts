@@ -290,6 +290,12 @@ const readScenarios: [string, Caller, ReadOp, ReadExpect][] = [
     { ids: [] },
   ],
   [
+    "coordinator asks for the newest code of any of their events → one, the newest",
+    as(fx.coordN),
+    { query: q("qrCodes", [], { orderBy: { key: "DateCreated", direction: "desc" }, limit: 1 }) },
+    { ids: ["usedCodeN2"] },
+  ],
+  [
     "coordinator lists all codes → only their residence's",
     as(fx.coordS),
     { list: "qrCodes" },
