@@ -95,10 +95,10 @@ function decodeFilter(wire: unknown): Filter {
       if (typeof value !== "string" && !(value instanceof DocumentReference)) {
         throw new ProtocolError("Equality filters compare with a text or a reference");
       }
-      return { kind: "eq", key: checkKey(String(wire.key)), value };
+      return { kind: "eq", key: filterKey(wire.key), value };
     }
     case "isNull":
-      return { kind: "isNull", key: checkKey(String(wire.key)) };
+      return { kind: "isNull", key: filterKey(wire.key) };
     case "idIn": {
       const ids = wire.ids;
       if (!Array.isArray(ids) || !ids.every((id) => typeof id === "string")) {
@@ -107,8 +107,18 @@ function decodeFilter(wire: unknown): Filter {
       return { kind: "idIn", ids: ids as string[] };
     }
     default:
-      throw new ProtocolError(`Unknown filter kind "${String(wire.kind)}"`);
+      throw new ProtocolError(
+        typeof wire.kind === "string"
+          ? `Unknown filter kind "${wire.kind.slice(0, 64)}"`
+          : 'A filter needs a "kind": "eq", "isNull" or "idIn"',
+      );
   }
+}
+
+// Anything but a text here is hostile input; turning it into one could run its own code.
+function filterKey(key: unknown): string {
+  if (typeof key !== "string") throw new ProtocolError('A filter\'s "key" must be text');
+  return checkKey(key);
 }
 
 /** checkQuery refuses id lists that are empty or longer than MAX_ID_IN. */

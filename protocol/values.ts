@@ -122,7 +122,7 @@ export function decodeData(wire: unknown): DocumentData {
 
 /** checkKey refuses a key that is not a plain word. */
 export function checkKey(key: string): string {
-  if (!KEY_PATTERN.test(key)) throw new ProtocolError(`Invalid key "${key}"`);
+  if (!KEY_PATTERN.test(key)) throw new ProtocolError(`Invalid key "${key.slice(0, 64)}"`);
   return key;
 }
 

@@ -7,7 +7,7 @@ import { createRulesGate } from "./rules/rules_gate";
 export const composeParts: ComposeParts = (engine, settings) => {
   const auth = authParts(engine, settings);
   return {
-    gate: createRulesGate(engine),
+    gate: createRulesGate(engine, undefined, auth.hooks),
     resolveCaller: auth.resolveCaller,
     plugins: [...auth.plugins, logoRoute(engine)],
   };

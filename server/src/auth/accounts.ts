@@ -1,3 +1,4 @@
+import { REGISTERED_FROM } from "../rules/user_rules";
 import type { DocumentEngine, Write } from "../store/engine";
 
 /** ACCOUNTS is the internal collection of sign-in accounts, one per user id. */
@@ -29,18 +30,27 @@ export async function getAccount(engine: DocumentEngine, uid: string): Promise<A
   return data ? toAccount(uid, data) : null;
 }
 
-/** createAccountWrite is the write that makes a new account (refused if the e-mail is taken). */
+/**
+ * createAccountWrite is the write that makes a new account (refused if the e-mail is taken);
+ * `registeredFrom` notes the pre-registration it was made from.
+ */
 export function createAccountWrite(
   uid: string,
   email: string,
   passwordHash: string,
   now: Date,
+  registeredFrom?: string,
 ): Write {
   return {
     kind: "create",
     collection: ACCOUNTS,
     id: uid,
-    data: { Email: email, PasswordHash: passwordHash, CreatedAt: now },
+    data: {
+      Email: email,
+      PasswordHash: passwordHash,
+      CreatedAt: now,
+      ...(registeredFrom ? { [REGISTERED_FROM]: registeredFrom } : {}),
+    },
   };
 }
 

@@ -5,13 +5,14 @@ import { StoreError } from "../store/store_error";
 import { ACCOUNTS, createAccountWrite, findAccountByEmail, getAccount } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "./email_address";
+import { isValidEmail, normalizeEmail } from "../rules/email_address";
 import type { Mailer } from "./mailer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { resetPassword, sendResetEmail, type ResetOutcome } from "./password_reset";
 import { registerUser, REGISTRATION_TEXTS, type ServerRegistration } from "./registration";
 import { findLiveResetToken, resetTokenRemovals } from "./reset_tokens";
 import { createSession, findSessionUid, revokeSession, sessionRevocations } from "./sessions";
+import { countedLookup } from "./lookup_throttle";
 import { checkSignIn } from "./sign_in";
 import { findLiveUsersBy } from "./student_numbers";
 
@@ -60,9 +61,10 @@ export interface AuthService {
     address: string,
   ): Promise<SignedIn>;
   createUser(email: string, password: string): Promise<SignedIn>;
-  register(registration: ServerRegistration): Promise<SignedIn>;
+  /** register and the lookups by student number count unknown numbers against `address`. */
+  register(registration: ServerRegistration, address: string): Promise<SignedIn>;
   sendPasswordResetEmail(email: string): Promise<void>;
-  sendPasswordResetByStudentNumber(studentNumber: string): Promise<void>;
+  sendPasswordResetByStudentNumber(studentNumber: string, address: string): Promise<void>;
   signOut(token: string | undefined): Promise<void>;
   deleteUser(token: string | undefined): Promise<void>;
   /** isResetTokenLive tells whether a reset link still works, without using it up. */
@@ -86,11 +88,18 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     token: await createSession(engine, user.uid, clock),
   });
 
-  const liveUserByStudentNumber = async (studentNumber: string) => {
-    const [user] = await findLiveUsersBy(engine, "StudentNumber", studentNumber, 1);
-    if (!user) throw new AuthError(STUDENT_NUMBER_NOT_FOUND, NOT_FOUND_BY_STUDENT_NUMBER);
-    return user;
-  };
+  const liveUserByStudentNumber = (studentNumber: string, address: string) =>
+    countedLookup(
+      engine,
+      address,
+      clock,
+      async () => {
+        const [user] = await findLiveUsersBy(engine, "StudentNumber", studentNumber, 1);
+        if (!user) throw new AuthError(STUDENT_NUMBER_NOT_FOUND, NOT_FOUND_BY_STUDENT_NUMBER);
+        return user;
+      },
+      (error) => error instanceof AuthError && error.code === STUDENT_NUMBER_NOT_FOUND,
+    );
 
   const service: AuthService = {
     async currentUser(token) {
@@ -111,7 +120,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
     },
 
     async signInByStudentNumber(studentNumber, password, address) {
-      const user = await liveUserByStudentNumber(studentNumber);
+      const user = await liveUserByStudentNumber(studentNumber, address);
       // The account of that `users` document: its id is the user id, whatever e-mail the
       // profile shows now.
       const account = await checkSignIn(engine, { uid: user.id }, password, address, clock);
@@ -145,8 +154,14 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       return open({ uid, email: stored });
     },
 
-    async register(registration) {
-      const user = await registerUser(engine, registration, clock);
+    async register(registration, address) {
+      const user = await countedLookup(
+        engine,
+        address,
+        clock,
+        () => registerUser(engine, registration, clock),
+        (error) => error instanceof AuthError && error.message === REGISTRATION_TEXTS.noResidence,
+      );
       return open({ ...user, studentNumber: registration.studentNumber.trim() });
     },
 
@@ -160,8 +175,8 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
       if (account) await sendResetEmail(mailContext, account);
     },
 
-    async sendPasswordResetByStudentNumber(studentNumber) {
-      const user = await liveUserByStudentNumber(studentNumber);
+    async sendPasswordResetByStudentNumber(studentNumber, address) {
+      const user = await liveUserByStudentNumber(studentNumber, address);
       const account = await getAccount(engine, user.id);
       if (!account) throw new AuthError(STUDENT_NUMBER_NOT_FOUND, NOT_FOUND_BY_STUDENT_NUMBER);
       await sendResetEmail(mailContext, account);

@@ -28,12 +28,12 @@ describe.each(ENGINES)("password reset on the %s engine", (_name, makeEngine) =>
     mailer = capturingMailer();
     auth = createAuthService({ engine, clock, mailer, publicUrl: "https://tavelo.example/" });
     await preRegister(engine, "21900001");
-    await auth.register(registration("21900001", { email: "thandi@example.com" }));
+    await auth.register(registration("21900001", { email: "thandi@example.com" }), "10.0.0.1");
   });
   afterEach(() => cleanUp());
 
   test("the e-mail by student number goes to the account, says what it is for and links to the page", async () => {
-    await auth.sendPasswordResetByStudentNumber("21900001");
+    await auth.sendPasswordResetByStudentNumber("21900001", "10.0.0.1");
     const [message] = mailer.sent;
     expect(message?.to).toBe("thandi@example.com");
     expect(message?.subject).toMatch(/reset your tavelo password/i);
@@ -107,8 +107,10 @@ describe.each(ENGINES)("password reset on the %s engine", (_name, makeEngine) =>
   });
 
   test("at most 3 reset e-mails per account per hour", async () => {
-    for (let i = 0; i < 3; i++) await auth.sendPasswordResetByStudentNumber("21900001");
-    await expect(auth.sendPasswordResetByStudentNumber("21900001")).rejects.toMatchObject({
+    for (let i = 0; i < 3; i++) await auth.sendPasswordResetByStudentNumber("21900001", "10.0.0.1");
+    await expect(
+      auth.sendPasswordResetByStudentNumber("21900001", "10.0.0.1"),
+    ).rejects.toMatchObject({
       code: "too-many-requests",
     });
     await expect(auth.sendPasswordResetEmail("thandi@example.com")).rejects.toMatchObject({
@@ -116,7 +118,7 @@ describe.each(ENGINES)("password reset on the %s engine", (_name, makeEngine) =>
     });
     expect(mailer.sent).toHaveLength(3);
     clock.advance(60 * MINUTE + 1);
-    await auth.sendPasswordResetByStudentNumber("21900001");
+    await auth.sendPasswordResetByStudentNumber("21900001", "10.0.0.1");
     expect(mailer.sent).toHaveLength(4);
   });
 

@@ -7,7 +7,7 @@ import type { Mailer } from "./mailer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveResetToken, issueResetToken, resetTokenUses } from "./reset_tokens";
 import { sessionRevocations } from "./sessions";
-import { isThrottled, recordHit, RESET_EMAILS } from "./throttle";
+import { RESET_EMAILS, takeHit } from "./throttle";
 
 /** ResetMailContext is what sending a reset e-mail needs. */
 export interface ResetMailContext {
@@ -25,10 +25,9 @@ export const RESET_PATH = RESET_PAGE_PATH;
 export async function sendResetEmail(context: ResetMailContext, account: Account): Promise<void> {
   const { engine, clock, mailer } = context;
   const key = `reset:${account.uid}`;
-  if (await isThrottled(engine, key, RESET_EMAILS, clock)) {
+  if (!(await takeHit(engine, key, RESET_EMAILS, clock))) {
     throw new AuthError("too-many-requests", AUTH_TEXTS.tooManyResetEmails);
   }
-  await recordHit(engine, key, RESET_EMAILS, clock);
   const token = await issueResetToken(engine, account.uid, clock);
   const link = `${context.publicUrl().replace(/\/+$/, "")}${RESET_PATH}?token=${token}`;
   await mailer.send({ to: account.email, ...resetMessage(account.email, link) });

@@ -5,7 +5,7 @@ import { StoreError } from "../store/store_error";
 import { createAccountWrite } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "./email_address";
+import { isValidEmail, normalizeEmail } from "../rules/email_address";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 
@@ -82,7 +82,7 @@ export async function registerUser(
   const passwordHash = await hashPassword(password);
   try {
     await engine.commit([
-      createAccountWrite(uid, storedEmail, passwordHash, now),
+      createAccountWrite(uid, storedEmail, passwordHash, now, entry.id),
       { kind: "create", collection: "users", id: uid, data: user },
     ]);
   } catch (error) {

@@ -1,5 +1,4 @@
 import { SESSION_COOKIE } from "../../../protocol/auth_api";
-import { SESSION_LIFETIME_MS } from "./sessions";
 
 /** RequestLike is the part of an HTTP request the session cookie is read from. */
 export interface RequestLike {
@@ -21,11 +20,17 @@ export function sessionTokenOf(request: RequestLike): string | undefined {
 }
 
 /**
+ * COOKIE_MAX_AGE_S keeps the cookie as long as browsers allow (400 days): the server ends an unused
+ * session after SESSION_LIFETIME_MS, and a session in use slides on without a new cookie.
+ */
+export const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
+
+/**
  * sessionCookie is the Set-Cookie value that keeps a session across app restarts: HttpOnly so
  * scripts never see it, SameSite=Lax against cross-site posts, Secure when served over HTTPS.
  */
 export function sessionCookie(token: string, secure: boolean): string {
-  return cookieText(token, Math.floor(SESSION_LIFETIME_MS / 1000), secure);
+  return cookieText(token, COOKIE_MAX_AGE_S, secure);
 }
 
 /** clearedSessionCookie is the Set-Cookie value that makes the browser forget the session. */

@@ -5,8 +5,8 @@ import { hashToken, isTokenShaped, newToken } from "./tokens";
 /** SESSIONS is the internal collection of sessions, keyed by the SHA-256 of their token. */
 export const SESSIONS = "_sessions";
 
-/** SESSION_LIFETIME_MS is how long a session lives unused (the cookie's Max-Age too). */
-export const SESSION_LIFETIME_MS = 400 * 24 * 60 * 60 * 1000;
+/** SESSION_LIFETIME_MS is how long a session lives unused; each use starts it afresh (sliding). */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 // LastSeenAt is written at most this often, so that reads do not turn into writes.
 const TOUCH_INTERVAL_MS = 24 * 60 * 60 * 1000;

@@ -103,13 +103,15 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
     expect(await engine.get("_accounts", user.uid)).not.toBeNull();
   });
 
-  test("a session left unused for over 400 days ends; one in use stays", async () => {
+  test("a session left unused for over 30 days ends; one in use slides on", async () => {
     const { token } = await auth.createUser("a@example.com", "secret-1");
-    clock.advance(399 * 24 * 60 * MINUTE);
-    expect(await auth.currentUser(token)).not.toBeNull();
-    clock.advance(399 * 24 * 60 * MINUTE);
-    expect(await auth.currentUser(token)).not.toBeNull();
-    clock.advance(401 * 24 * 60 * MINUTE);
+    const DAY = 24 * 60 * MINUTE;
+    // Used every 29 days for a year: still signed in.
+    for (let i = 0; i < 13; i++) {
+      clock.advance(29 * DAY);
+      expect(await auth.currentUser(token)).not.toBeNull();
+    }
+    clock.advance(31 * DAY);
     expect(await auth.currentUser(token)).toBeNull();
   });
 
@@ -160,11 +162,83 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
     });
   });
 
+  describe("a burst of sign-ins at the same moment", () => {
+    // Every answer but "too-many-requests" means a password was checked.
+    const checked = (results: PromiseSettledResult<unknown>[]) =>
+      results.filter(
+        (r) =>
+          r.status === "fulfilled" || (r.reason as { code?: string }).code !== "too-many-requests",
+      );
+
+    test("100 tries for one account from 100 addresses: at most 10 passwords are checked", async () => {
+      await auth.createUser("a@example.com", "secret-1");
+      const tries = Array.from({ length: 100 }, (_, i) =>
+        auth.signIn("a@example.com", i === 99 ? "secret-1" : `wrong-${i}`, `10.1.${i}.1`),
+      );
+      const results = await Promise.allSettled(tries);
+      expect(checked(results).length).toBeLessThanOrEqual(10);
+    });
+
+    test("30 tries from one address for unknown accounts: at most 10 are checked", async () => {
+      const tries = Array.from({ length: 30 }, (_, i) =>
+        auth.signIn(`n${i}@example.com`, "wrong!", "10.7.7.7"),
+      );
+      const results = await Promise.allSettled(tries);
+      expect(checked(results).length).toBeLessThanOrEqual(10);
+      expect(checked(results).length).toBeGreaterThan(0);
+    });
+
+    test("a right password gives its address try back: 20 sign-ins in a row from one address pass", async () => {
+      await auth.createUser("a@example.com", "secret-1");
+      for (let i = 0; i < 20; i++) {
+        await expect(auth.signIn("a@example.com", "secret-1", "10.8.8.8")).resolves.toBeDefined();
+      }
+    });
+  });
+
   describe("by student number", () => {
     beforeEach(async () => {
       await preRegister(engine, "219000001");
-      await auth.register(registration("219000001", { email: "Thandi@Example.com" }));
+      await auth.register(registration("219000001", { email: "Thandi@Example.com" }), "10.0.0.1");
     });
+
+    test.each<
+      [string, (auth: AuthService, n: string, address: string) => Promise<unknown>, string]
+    >([
+      [
+        "sign-in",
+        (a, n, address) => a.signInByStudentNumber(n, "secret-1", address),
+        NOT_FOUND_BY_STUDENT_NUMBER,
+      ],
+      [
+        "password reset",
+        (a, n, address) => a.sendPasswordResetByStudentNumber(n, address),
+        NOT_FOUND_BY_STUDENT_NUMBER,
+      ],
+      [
+        "registration",
+        (a, n, address) => a.register(registration(n), address),
+        "No matching residence found for this student number",
+      ],
+    ])(
+      "%s with unknown numbers from one address: its text ten times, then too-many-requests",
+      async (_what, lookUp, text) => {
+        for (let i = 0; i < 10; i++) {
+          await expect(lookUp(auth, `4000000${i}`, "10.6.6.6")).rejects.toMatchObject({
+            message: text,
+          });
+        }
+        await expect(lookUp(auth, "40000010", "10.6.6.6")).rejects.toMatchObject({
+          code: "too-many-requests",
+          message: "Too many sign-in attempts. Please try again later.",
+        });
+        // Another address still learns the text; a known number is not counted.
+        await expect(lookUp(auth, "40000011", "10.6.6.7")).rejects.toMatchObject({ message: text });
+        for (let i = 0; i < 12; i++) {
+          await auth.signInByStudentNumber("219000001", "secret-1", "10.6.6.8");
+        }
+      },
+    );
 
     test("signs in the live account with that number and answers its number too", async () => {
       const signedIn = await auth.signInByStudentNumber("219000001", "secret-1", "10.0.0.1");
@@ -198,9 +272,9 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
       await expect(
         auth.signInByStudentNumber("219000001", "secret-1", "10.0.0.1"),
       ).rejects.toMatchObject(notFound);
-      await expect(auth.sendPasswordResetByStudentNumber("219000001")).rejects.toMatchObject(
-        notFound,
-      );
+      await expect(
+        auth.sendPasswordResetByStudentNumber("219000001", "10.0.0.1"),
+      ).rejects.toMatchObject(notFound);
     });
 
     test("still works after the profile changed the e-mail of the users document", async () => {

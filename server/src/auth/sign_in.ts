@@ -3,9 +3,15 @@ import type { DocumentEngine } from "../store/engine";
 import { findAccountByEmail, getAccount, type Account } from "./accounts";
 import { AuthError } from "./auth_error";
 import type { Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "./email_address";
+import { isValidEmail, normalizeEmail } from "../rules/email_address";
 import { verifyNothing, verifyPassword } from "./passwords";
-import { clearHits, isThrottled, recordHit, SIGN_IN_FAILURES } from "./throttle";
+import {
+  clearHits,
+  giveBack as giveBackHit,
+  takeHit,
+  SIGN_IN_FAILURES,
+  type Hit,
+} from "./throttle";
 
 /** SIGN_IN_TEXTS are the messages of failed sign-ins. */
 export const SIGN_IN_TEXTS = {
@@ -18,8 +24,9 @@ export const SIGN_IN_TEXTS = {
 export type SignInTarget = { email: string } | { uid: string };
 
 /**
- * checkSignIn verifies a password for an account, counting failures per account and per client
- * address; past the allowance it answers "too-many-requests" whatever the password.
+ * checkSignIn verifies a password for an account, counting each try per account and per client
+ * address before the password is checked; past the allowance it answers "too-many-requests"
+ * whatever the password, without checking it.
  */
 export async function checkSignIn(
   engine: DocumentEngine,
@@ -38,34 +45,54 @@ export async function checkSignIn(
     account = await getAccount(engine, target.uid);
     accountKey = `sign-in:account:${account?.email ?? `uid:${target.uid}`}`;
   }
-  // Refused before any hash is spent, even when the password would be right.
-  if (await throttled(engine, accountKey, address, clock)) {
-    throw new AuthError("too-many-requests", SIGN_IN_TEXTS.tooManyRequests);
-  }
+  // Counted before the password is checked, so tries in flight at once are counted too.
+  const tries = await takeTries(engine, [accountKey, addressKey(address)], clock);
+  if (!tries) throw new AuthError("too-many-requests", SIGN_IN_TEXTS.tooManyRequests);
   if ("email" in target) account = await findAccountByEmail(engine, normalizeEmail(target.email));
   const valid = account ? await verifyPassword(account.passwordHash, password) : false;
   if (!account) await verifyNothing(password);
   if (!account || !valid) {
-    await recordHit(engine, accountKey, SIGN_IN_FAILURES, clock);
-    await recordHit(engine, addressKey(address), SIGN_IN_FAILURES, clock);
     throw new AuthError("invalid-credential", SIGN_IN_TEXTS.invalidCredential);
   }
+  // A right password counts against neither: the account starts afresh, the address gets its
+  // try back (many students sign in from one residence network).
   await clearHits(engine, accountKey);
+  await tries.giveBack(addressKey(address));
   return account;
 }
 
-async function throttled(
-  engine: DocumentEngine,
-  accountKey: string,
-  address: string,
-  clock: Clock,
-): Promise<boolean> {
-  return (
-    (await isThrottled(engine, accountKey, SIGN_IN_FAILURES, clock)) ||
-    (await isThrottled(engine, addressKey(address), SIGN_IN_FAILURES, clock))
-  );
+/** Tries are hits taken for a set of keys, which can be given back one key at a time. */
+export interface Tries {
+  giveBack(key: string): Promise<void>;
 }
 
-function addressKey(address: string): string {
+/**
+ * takeTries counts one try on each key, or none: when a key is used up, the hits already taken
+ * are given back and the answer is null.
+ */
+export async function takeTries(
+  engine: DocumentEngine,
+  keys: string[],
+  clock: Clock,
+): Promise<Tries | null> {
+  const taken = new Map<string, Hit>();
+  const giveBack = async (key: string) => {
+    const hit = taken.get(key);
+    taken.delete(key);
+    if (hit) await giveBackHit(engine, key, SIGN_IN_FAILURES, hit, clock);
+  };
+  for (const key of keys) {
+    const hit = await takeHit(engine, key, SIGN_IN_FAILURES, clock);
+    if (!hit) {
+      for (const done of [...taken.keys()]) await giveBack(done);
+      return null;
+    }
+    taken.set(key, hit);
+  }
+  return { giveBack };
+}
+
+/** addressKey is the throttle key of one client address. */
+export function addressKey(address: string): string {
   return `sign-in:address:${address}`;
 }

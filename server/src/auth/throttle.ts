@@ -1,8 +1,9 @@
+import { randomBytes } from "node:crypto";
 import type { DocumentEngine } from "../store/engine";
 import type { Clock } from "./clock";
 import { hashToken } from "./tokens";
 
-/** THROTTLE is the internal collection of counted events (failed sign-ins, reset e-mails). */
+/** THROTTLE is the internal collection of counted events (sign-in tries, reset e-mails). */
 export const THROTTLE = "_throttle";
 
 /** ThrottleRule allows at most `limit` events per key within any `windowMs`. */
@@ -17,50 +18,43 @@ export const SIGN_IN_FAILURES: ThrottleRule = { limit: 10, windowMs: 15 * 60 * 1
 /** RESET_EMAILS: at most 3 reset e-mails per account per hour. */
 export const RESET_EMAILS: ThrottleRule = { limit: 3, windowMs: 60 * 60 * 1000 };
 
-// Writes that lost a race are retried this many times before the failure is reported.
-const MAX_ATTEMPTS = 8;
+/** Hit is one counted event: its stamp names it, so that exactly it can be given back. */
+export type Hit = string;
 
-/** isThrottled tells whether a key has used up its allowance in the present window. */
-export async function isThrottled(
+// Writes that lost a race are retried this many times; past that the try counts as refused, so a
+// burst can never get through by crowding the counter.
+const MAX_ATTEMPTS = 25;
+
+/**
+ * takeHit counts one event for a key before the work it guards, in one compare-and-set write
+ * (atomic on every engine, and across server processes on PostgreSQL). It gives the hit, or null
+ * when the key has used up its allowance: the caller then refuses without doing the work.
+ */
+export async function takeHit(
   engine: DocumentEngine,
   key: string,
   rule: ThrottleRule,
   clock: Clock,
-): Promise<boolean> {
-  const data = await engine.get(THROTTLE, throttleId(key));
-  return recentHits(data?.Hits, rule, clock).length >= rule.limit;
+): Promise<Hit | null> {
+  const now = clock.now();
+  const hit = `${now.toISOString()} ${randomBytes(6).toString("hex")}`;
+  const taken = await changeHits(engine, key, rule, clock, (hits) =>
+    hits.length >= rule.limit ? null : [...hits, hit],
+  );
+  return taken ? hit : null;
 }
 
-/** recordHit counts one event for a key. */
-export async function recordHit(
+/** giveBack forgets one hit (a try that turned out right, or was refused for another key). */
+export async function giveBack(
   engine: DocumentEngine,
   key: string,
   rule: ThrottleRule,
+  hit: Hit,
   clock: Clock,
 ): Promise<void> {
-  const id = throttleId(key);
-  for (let attempt = 1; ; attempt++) {
-    const data = await engine.get(THROTTLE, id);
-    const now = clock.now();
-    // Only the newest `limit` hits can decide, so the list never grows past that.
-    const hits = [...recentHits(data?.Hits, rule, clock), now.toISOString()].slice(-rule.limit);
-    try {
-      await engine.commit([
-        data
-          ? {
-              kind: "update",
-              collection: THROTTLE,
-              id,
-              data: { Hits: hits, UpdatedAt: now },
-              precondition: { Hits: data.Hits ?? null },
-            }
-          : { kind: "create", collection: THROTTLE, id, data: { Hits: hits, UpdatedAt: now } },
-      ]);
-      return;
-    } catch (error) {
-      if (attempt >= MAX_ATTEMPTS || !isLostRace(error)) throw error;
-    }
-  }
+  await changeHits(engine, key, rule, clock, (hits) =>
+    hits.includes(hit) ? hits.filter((h) => h !== hit) : null,
+  );
 }
 
 /** clearHits forgets a key's events (after a successful sign-in). */
@@ -68,15 +62,54 @@ export async function clearHits(engine: DocumentEngine, key: string): Promise<vo
   await engine.commit([{ kind: "delete", collection: THROTTLE, id: throttleId(key) }]);
 }
 
+// Applies `change` to the key's recent hits with a precondition on what was read; null from
+// `change` means nothing is to be written. Tells whether the change was written.
+async function changeHits(
+  engine: DocumentEngine,
+  key: string,
+  rule: ThrottleRule,
+  clock: Clock,
+  change: (hits: Hit[]) => Hit[] | null,
+): Promise<boolean> {
+  const id = throttleId(key);
+  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+    const data = await engine.get(THROTTLE, id);
+    const next = change(recentHits(data?.Hits, rule, clock));
+    if (next === null) return false;
+    const fields = { Hits: next, UpdatedAt: clock.now() };
+    try {
+      await engine.commit([
+        data
+          ? {
+              kind: "update",
+              collection: THROTTLE,
+              id,
+              data: fields,
+              precondition: { Hits: data.Hits ?? null },
+            }
+          : { kind: "create", collection: THROTTLE, id, data: fields },
+      ]);
+      return true;
+    } catch (error) {
+      if (!isLostRace(error)) throw error;
+      // Spread the retries of a burst so that they do not collide again at once.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * attempt * 2));
+    }
+  }
+  return false;
+}
+
 // Keys hold e-mails and addresses: only their hash becomes a document id.
 function throttleId(key: string): string {
   return hashToken(key);
 }
 
-function recentHits(stored: unknown, rule: ThrottleRule, clock: Clock): string[] {
+function recentHits(stored: unknown, rule: ThrottleRule, clock: Clock): Hit[] {
   if (!Array.isArray(stored)) return [];
   const since = clock.now().getTime() - rule.windowMs;
-  return stored.filter((hit): hit is string => typeof hit === "string" && Date.parse(hit) > since);
+  return stored.filter(
+    (hit): hit is string => typeof hit === "string" && Date.parse(hit.split(" ")[0]!) > since,
+  );
 }
 
 function isLostRace(error: unknown): boolean {

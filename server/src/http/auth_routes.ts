@@ -4,7 +4,9 @@ import { z } from "zod";
 import { AUTH_ROUTES, type AuthResponses } from "../../../protocol/auth_api";
 import { AuthError } from "../auth/auth_error";
 import { createAuthService, type AuthService, type SignedIn } from "../auth/auth_service";
+import { emailChangeNotice } from "../auth/email_change_notice";
 import { createMailer } from "../auth/mailer";
+import type { RuleHooks } from "../rules/rule_hooks";
 import { createCallerResolver } from "../auth/resolve_caller";
 import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
@@ -97,7 +99,12 @@ export function authRoutes(
 
     app.post(AUTH_ROUTES.register, async (request, reply) => {
       const registration = parseBody(bodies.register, request.body);
-      return startSession(service, request, reply, await service.register(registration));
+      return startSession(
+        service,
+        request,
+        reply,
+        await service.register(registration, request.ip),
+      );
     });
 
     // Accounts are made only by registration, which checks the pre-registration: an open
@@ -114,7 +121,7 @@ export function authRoutes(
 
     app.post(AUTH_ROUTES.resetPasswordByStudentNumber, async (request) => {
       const { studentNumber } = parseBody(bodies.resetPasswordByStudentNumber, request.body);
-      await service.sendPasswordResetByStudentNumber(studentNumber);
+      await service.sendPasswordResetByStudentNumber(studentNumber, request.ip);
       return {};
     });
 
@@ -138,6 +145,8 @@ export function authRoutes(
 export interface AuthParts {
   resolveCaller: ResolveCaller;
   plugins: FastifyPluginAsync[];
+  /** hooks tell the sign-in service what the rules committed (e-mail changes). */
+  hooks: RuleHooks;
 }
 
 /**
@@ -154,5 +163,6 @@ export function authParts(engine: DocumentEngine, settings: Settings): AuthParts
   return {
     resolveCaller: createCallerResolver(service),
     plugins: [authRoutes(service, { appDir: settings.appDir })],
+    hooks: emailChangeNotice({ mailer, supportEmail: settings.supportEmail }),
   };
 }

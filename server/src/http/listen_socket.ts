@@ -15,6 +15,12 @@ import { errorReply } from "./error_reply";
 import type { ResolveCaller } from "./store_routes";
 import { AddressLimit, TOO_MANY_CONNECTIONS } from "./listen_address_limit";
 import { closeListenSocketsGoingAway } from "./listen_going_away";
+import {
+  createSessionWatch,
+  MAX_LISTENS_PER_SOCKET,
+  tooManyListens,
+  type SocketSession,
+} from "./listen_session";
 import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
 
@@ -29,6 +35,8 @@ export interface ListenSocketOptions {
   heartbeatMs?: number;
   /** connectionsPerAddress bounds the open sockets of one client address. */
   connectionsPerAddress?: number;
+  /** signInWaitMs is how long a socket without a session stays open. */
+  signInWaitMs?: number;
 }
 
 /** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
@@ -60,11 +68,11 @@ interface Listening {
   lastSent?: string;
 }
 
-/** One socket: its caller (resolved once, at upgrade) and its listens by id. */
+/** One socket: its session (checked again whenever it may have ended) and its listens by id. */
 interface Connection {
   readonly socket: WebSocket;
   readonly request: FastifyRequest;
-  readonly caller: Promise<Caller>;
+  readonly session: SocketSession;
   readonly listens: Map<number, Listening>;
   alive: boolean;
 }
@@ -83,6 +91,11 @@ export async function registerListenSocket(
   const byPath = new Map<string, Set<Listening>>();
   const connections = new Set<Connection>();
   const addressLimit = new AddressLimit(options.connectionsPerAddress);
+  const sessions = createSessionWatch({
+    engine,
+    resolveCaller: options.resolveCaller,
+    ...(options.signInWaitMs ? { signInWaitMs: options.signInWaitMs } : {}),
+  });
 
   const send = (connection: Connection, message: ListenServerMessage): void => {
     if (connection.socket.readyState === connection.socket.OPEN) {
@@ -119,7 +132,7 @@ export async function registerListenSocket(
         listening.changed = false;
         let message: ListenServerMessage;
         try {
-          const caller = await listening.connection.caller;
+          const caller: Caller = await listening.connection.session.caller();
           const data = await gate.get(caller, listening.ref.collection, listening.ref.id);
           message =
             data === null
@@ -164,6 +177,10 @@ export async function registerListenSocket(
     const previous = connection.listens.get(message.id);
     if (previous) stop(previous);
     if (message.type === "unlisten") return;
+    if (connection.listens.size >= MAX_LISTENS_PER_SOCKET) {
+      send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
+      return;
+    }
 
     let ref: DocumentReference;
     try {
@@ -216,6 +233,7 @@ export async function registerListenSocket(
     clearInterval(heartbeat);
     stopHearing();
     stopResync();
+    sessions.stop();
   });
 
   await app.register(fastifyWebsocket, {
@@ -242,10 +260,8 @@ export async function registerListenSocket(
         return;
       }
       socket.once("close", () => addressLimit.release(request.ip));
-      const caller = options.resolveCaller(request);
-      // A failure here is reported on each listen; keep it from being an unhandled rejection.
-      caller.catch(() => undefined);
-      const connection: Connection = { socket, request, caller, listens: new Map(), alive: true };
+      const session = sessions.open(socket, request);
+      const connection: Connection = { socket, request, session, listens: new Map(), alive: true };
       connections.add(connection);
 
       socket.on("pong", () => {
@@ -261,6 +277,7 @@ export async function registerListenSocket(
       });
       socket.on("close", () => {
         connections.delete(connection);
+        session.end();
         for (const listening of [...connection.listens.values()]) stop(listening);
       });
       socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));

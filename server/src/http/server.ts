@@ -14,6 +14,7 @@ import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
 import { registerInsightsRoute } from "./insights_route";
 import { registerListenSocket } from "./listen_socket";
+import { installRequestGuard } from "./request_guard";
 import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
 import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }) as unknown as FastifyInstance;
 
   installErrorReplies(app);
+  installRequestGuard(app, () => settings.publicUrl);
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
     // HSTS would pin a phone to HTTPS for a year on a self-signed or LAN address; a proxy with a

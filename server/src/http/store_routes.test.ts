@@ -43,9 +43,9 @@ const query = (q: Partial<WireQuery>): { query: WireQuery } => ({
 describe("bad input is refused and changes nothing", () => {
   test.each<[string, string, unknown, number, string | RegExp]>([
     ["malformed JSON", "set", '{"path": "events/e1", "data": {', 400, "not valid JSON"],
-    ["an empty body", "get", "", 400, /empty|JSON/],
+    ["an empty body", "get", "", 415, "send application/json"],
     ["a body that is a list", "get", [], 400, "must be a JSON object"],
-    ["a body sent as plain text", "get", "events/e1", 400, "must be a JSON object"],
+    ["a body sent as plain text", "get", "events/e1", 415, "send application/json"],
     ["a missing path", "get", {}, 400, '"path" is missing'],
     ["a path that is not text", "delete", { path: 7 }, 400, '"path" must be text'],
     ["a path without an id", "get", { path: "events" }, 400, "Malformed document path"],

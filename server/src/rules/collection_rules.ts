@@ -1,34 +1,34 @@
-import type { Query, StoredDocument } from "../../../protocol/query";
+import type { Query } from "../../../protocol/query";
 import type { DocumentData } from "../../../protocol/values";
+import type { ReadGrant } from "./read_grants";
 import type { RuleContext } from "./rule_context";
 
-/**
- * ReadPlan says how a query runs for a caller:
- * - "open": every document it can match is readable, so it runs as asked (the answers are
- *   still checked one by one);
- * - "filter": it runs without its limit, and the first readable documents are answered;
- * - "empty": nothing it can match is readable;
- * - "lookup": it runs as asked and answers unchecked (the scanner's lookup of a code by text).
- */
-export type ReadPlan = "open" | "filter" | "empty" | "lookup";
+/** AddRule creates a document under a store-made id, or under `id` when the caller names one. */
+export type AddRule = (ctx: RuleContext, data: DocumentData, id?: string) => Promise<string>;
+
+/** UpdateRule changes the named keys of a document. */
+export type UpdateRule = (
+  ctx: RuleContext,
+  id: string,
+  data: DocumentData,
+  precondition: DocumentData | undefined,
+) => Promise<void>;
+
+/** DeleteRule removes a document. */
+export type DeleteRule = (ctx: RuleContext, id: string) => Promise<void>;
 
 /**
- * CollectionRules decide every operation of one public collection for a signed-in caller.
- * Reads never fail for a document the caller may not see: it is left out, or reads as missing.
+ * CollectionRules declare, once, everything a signed-in caller may do with one public
+ * collection. `read` lists who may see which documents; the document check of a get and the
+ * index-served filters of a query or list both come from it. Reads never fail for a document
+ * the caller may not see: it is left out, or reads as missing.
  */
 export interface CollectionRules {
-  canRead(ctx: RuleContext, doc: StoredDocument): Promise<boolean>;
-  /** planQuery looks at a query's filters before it runs; it may refuse the query outright. */
-  planQuery(ctx: RuleContext, query: Query): Promise<ReadPlan>;
-  /** planList decides a whole-collection read. */
-  planList(ctx: RuleContext): Promise<ReadPlan>;
-  /** add creates a document under a store-made id, or under `id` when the caller names one. */
-  add(ctx: RuleContext, data: DocumentData, id?: string): Promise<string>;
-  update(
-    ctx: RuleContext,
-    id: string,
-    data: DocumentData,
-    precondition: DocumentData | undefined,
-  ): Promise<void>;
-  delete(ctx: RuleContext, id: string): Promise<void>;
+  read: readonly ReadGrant[];
+  /** lookup names queries any signed-in caller may run as asked (the scanner's code lookup). */
+  lookup?: (query: Query) => boolean;
+  /** refuseUnscoped is the answer to a query or list by a caller whom no grant applies to. */
+  refuseUnscoped?: string;
+  /** write says who may add, change and remove, and which keys. */
+  write: { add: AddRule; update: UpdateRule; delete: DeleteRule };
 }

@@ -55,10 +55,18 @@ function describeKind(kind: Kind): string {
   return names[kind];
 }
 
+/**
+ * hasOwnKey tells whether a key is one of an object's own: `in` would also find what every
+ * object inherits ("constructor", "toString", ...), which must never count as an allowed key.
+ */
+export function hasOwnKey(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
 /** checkKinds refuses data whose keys named in kinds hold other kinds; other keys pass. */
 export function checkKinds(data: DocumentData, kinds: KindSpec): void {
   for (const [key, kind] of Object.entries(kinds)) {
-    if (key in data && !hasKind(data[key], kind)) {
+    if (hasOwnKey(data, key) && !hasKind(data[key], kind)) {
       // A fixed value is a rule (a new code is unscanned), not a matter of form.
       const refuse = typeof kind === "object" && "exactly" in kind ? denied : invalid;
       throw refuse(`"${key}" must be ${describeKind(kind)}`);
@@ -70,8 +78,8 @@ export function checkKinds(data: DocumentData, kinds: KindSpec): void {
 export function checkExactKeys(data: DocumentData, kinds: KindSpec, what: string): void {
   const keys = Object.keys(data);
   const expected = Object.keys(kinds);
-  const extra = keys.filter((key) => !(key in kinds));
-  const missing = expected.filter((key) => !(key in data));
+  const extra = keys.filter((key) => !hasOwnKey(kinds, key));
+  const missing = expected.filter((key) => !hasOwnKey(data, key));
   if (extra.length > 0 || missing.length > 0) {
     throw denied(`${what} must hold exactly ${expected.map((k) => `"${k}"`).join(", ")}`);
   }

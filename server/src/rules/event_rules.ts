@@ -1,75 +1,50 @@
 import { StoreError } from "../store/store_error";
-import { checkKinds, sameReference, type KindSpec } from "./data_checks";
+import { checkKinds, hasOwnKey, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
-import { equalityOn } from "./query_scope";
 import { denied, invalid } from "./refusals";
 
-// A document with a key of another kind could not be read back, and every events list of the
-// residence would fail with it, so kinds are checked on every write.
-const KINDS: KindSpec = {
-  EventName: "text",
-  EventDescription: "text",
-  StudentType: "texts",
-  EventDateTimeStart: "timestamp",
-  EventDateTimeEnd: "timestamp",
-  CreatedAt: "timestamp",
-  UpdatedAt: "timestamp",
-  ResidenceReference: { ref: "residences" },
-  CreatedBy: { ref: "users" },
-  UpdatedBy: { ref: "users" },
-  DeletedBy: { ref: "users" },
-  DeletedAt: "timestampOrNull",
-};
-
-const REQUIRED_AT_CREATION = ["ResidenceReference", "CreatedBy", "UpdatedBy"];
+/** EventKeys are the keys of an event: each one's kind, and those it must hold at creation. */
+export interface EventKeys {
+  kinds: KindSpec;
+  requiredAtCreation: readonly string[];
+}
 
 const COORDINATORS_ONLY = "Only coordinators of this residence can change its events";
 
 /**
- * eventRules: the users of an event's residence read it; its coordinators create and change
- * it. An event stays in the residence it was made for, and is never removed (soft delete).
+ * eventWrites: coordinators of an event's residence create and change it, with the keys given.
+ * An event stays in the residence it was made for, and is never removed (soft delete).
  */
-export const eventRules: CollectionRules = {
-  async canRead({ who }, doc) {
-    return sameReference(doc.data.ResidenceReference, who.residence);
-  },
+export function eventWrites(keys: EventKeys): CollectionRules["write"] {
+  return {
+    async add({ who, engine }, data, chosenId) {
+      if (!who.isCoordinator) throw denied(COORDINATORS_ONLY);
+      if (!sameReference(data.ResidenceReference, who.residence)) {
+        throw denied("Events can be created only for your own residence");
+      }
+      const missing = keys.requiredAtCreation.filter((key) => !hasOwnKey(data, key));
+      if (missing.length > 0) throw invalid(`An event needs "${missing.join('", "')}"`);
+      checkKinds(data, keys.kinds);
+      const id = chosenId ?? engine.newId();
+      await engine.commit([{ kind: "create", collection: "events", id, data }]);
+      return id;
+    },
 
-  async planQuery({ who }, query) {
-    const residence = equalityOn(query, "ResidenceReference");
-    if (residence === undefined) return "filter";
-    return sameReference(residence, who.residence) ? "open" : "empty";
-  },
+    async update({ who, engine }, id, data, precondition) {
+      if (!who.isCoordinator) throw denied(COORDINATORS_ONLY);
+      const current = await engine.get("events", id);
+      if (!current) throw new StoreError("not-found", "This event could not be found");
+      if (!sameReference(current.ResidenceReference, who.residence))
+        throw denied(COORDINATORS_ONLY);
+      if ("ResidenceReference" in data && !sameReference(data.ResidenceReference, who.residence)) {
+        throw denied("An event cannot be moved to another residence");
+      }
+      checkKinds(data, keys.kinds);
+      await engine.commit([{ kind: "update", collection: "events", id, data, precondition }]);
+    },
 
-  async planList() {
-    return "filter";
-  },
-
-  async add({ who, engine }, data, chosenId) {
-    if (!who.isCoordinator) throw denied(COORDINATORS_ONLY);
-    if (!sameReference(data.ResidenceReference, who.residence)) {
-      throw denied("Events can be created only for your own residence");
-    }
-    const missing = REQUIRED_AT_CREATION.filter((key) => !(key in data));
-    if (missing.length > 0) throw invalid(`An event needs "${missing.join('", "')}"`);
-    checkKinds(data, KINDS);
-    const id = chosenId ?? engine.newId();
-    await engine.commit([{ kind: "create", collection: "events", id, data }]);
-    return id;
-  },
-
-  async update({ who, engine }, id, data, precondition) {
-    if (!who.isCoordinator) throw denied(COORDINATORS_ONLY);
-    const current = await engine.get("events", id);
-    if (!current) throw new StoreError("not-found", "This event could not be found");
-    if (!sameReference(current.ResidenceReference, who.residence)) throw denied(COORDINATORS_ONLY);
-    if ("ResidenceReference" in data && !sameReference(data.ResidenceReference, who.residence)) {
-      throw denied("An event cannot be moved to another residence");
-    }
-    checkKinds(data, KINDS);
-    await engine.commit([{ kind: "update", collection: "events", id, data, precondition }]);
-  },
-
-  async delete() {
-    throw denied("Events are never removed; they are marked deleted");
-  },
-};
+    async delete() {
+      throw denied("Events are never removed; they are marked deleted");
+    },
+  };
+}

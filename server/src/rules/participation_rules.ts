@@ -3,91 +3,67 @@ import { checkExactKeys, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { CODE_MARKS, readCodeMark } from "./code_marks";
 import { ALREADY_SCANNED } from "./qr_code_rules";
-import { equalityOn } from "./query_scope";
 import { denied, isStoreError } from "./refusals";
 import type { RuleContext } from "./rule_context";
-
-const ATTENDANCE: KindSpec = {
-  ScannedDateTime: "timestamp",
-  ScannedQrCodeReference: { ref: "qrCodes" },
-  StudentReference: { ref: "users" },
-  EventReference: { ref: "events" },
-};
 
 const COORDINATORS_ONLY = "Only coordinators of this residence can remove attendance";
 
 /**
- * participationRules: one's own attendance, and a coordinator all of their residence's (the
- * residence of the attendance's event). An attendance is added for oneself, or by a coordinator
- * for a live student of their residence, only with a code of the same event that this caller has
- * marked scanned, and only once per code. Never changed; removed by coordinators.
+ * participationWrites: an attendance (exactly the `attendance` keys) is added for oneself, or by
+ * a coordinator for a live student of their residence, only with a code of the same event that
+ * this caller has marked scanned, and only once per code. Never changed; removed by
+ * coordinators of the event's residence.
  */
-export const participationRules: CollectionRules = {
-  async canRead(ctx, doc) {
-    if (sameReference(doc.data.StudentReference, ctx.who.reference)) return true;
-    return ctx.who.isCoordinator && ctx.eventInOwnResidence(doc.data.EventReference);
-  },
-
-  async planQuery(ctx, query) {
-    const student = equalityOn(query, "StudentReference");
-    if (student !== undefined && sameReference(student, ctx.who.reference)) return "open";
-    if (!ctx.who.isCoordinator) return student === undefined ? "filter" : "empty";
-    const event = equalityOn(query, "EventReference");
-    if (event !== undefined && (await ctx.eventInOwnResidence(event))) return "open";
-    return "filter";
-  },
-
-  async planList() {
-    return "filter";
-  },
-
-  async add(ctx, data, chosenId) {
-    checkExactKeys(data, ATTENDANCE, "An attendance");
-    const student = data.StudentReference as DocumentReference;
-    const code = data.ScannedQrCodeReference as DocumentReference;
-    if (!student.isEqual(ctx.who.reference)) await checkCanRecordFor(ctx, student);
-    const mark = readCodeMark(await ctx.engine.get(CODE_MARKS, code.id));
-    if (!mark || mark.markedBy !== ctx.who.uid) {
-      throw denied("Scan this QR Code before recording an attendance with it");
-    }
-    if (mark.used) throw denied(ALREADY_SCANNED);
-    if (!mark.eventReference || !sameReference(data.EventReference, mark.eventReference)) {
-      throw denied("This QR Code belongs to another event");
-    }
-    const id = chosenId ?? ctx.engine.newId();
-    try {
-      await ctx.engine.commit([
-        { kind: "create", collection: "participation", id, data },
-        {
-          kind: "update",
-          collection: CODE_MARKS,
-          id: code.id,
-          data: { Used: true },
-          precondition: { Used: false, MarkedBy: ctx.who.uid },
-        },
-      ]);
-    } catch (error) {
-      // The same mark spent by another request in the meantime.
-      if (isStoreError(error, "failed-precondition") || isStoreError(error, "not-found")) {
-        throw denied(ALREADY_SCANNED);
+export function participationWrites(attendance: KindSpec): CollectionRules["write"] {
+  return {
+    async add(ctx, data, chosenId) {
+      checkExactKeys(data, attendance, "An attendance");
+      const student = data.StudentReference as DocumentReference;
+      const code = data.ScannedQrCodeReference as DocumentReference;
+      if (!student.isEqual(ctx.who.reference)) await checkCanRecordFor(ctx, student);
+      const mark = readCodeMark(await ctx.engine.get(CODE_MARKS, code.id));
+      if (!mark || mark.markedBy !== ctx.who.uid) {
+        throw denied("Scan this QR Code before recording an attendance with it");
       }
-      throw error;
-    }
-    return id;
-  },
+      if (mark.used) throw denied(ALREADY_SCANNED);
+      if (!mark.eventReference || !sameReference(data.EventReference, mark.eventReference)) {
+        throw denied("This QR Code belongs to another event");
+      }
+      const id = chosenId ?? ctx.engine.newId();
+      try {
+        await ctx.engine.commit([
+          { kind: "create", collection: "participation", id, data },
+          {
+            kind: "update",
+            collection: CODE_MARKS,
+            id: code.id,
+            data: { Used: true },
+            precondition: { Used: false, MarkedBy: ctx.who.uid },
+          },
+        ]);
+      } catch (error) {
+        // The same mark spent by another request in the meantime.
+        if (isStoreError(error, "failed-precondition") || isStoreError(error, "not-found")) {
+          throw denied(ALREADY_SCANNED);
+        }
+        throw error;
+      }
+      return id;
+    },
 
-  async update() {
-    throw denied("Attendance records are never changed");
-  },
+    async update() {
+      throw denied("Attendance records are never changed");
+    },
 
-  async delete(ctx, id) {
-    if (!ctx.who.isCoordinator) throw denied(COORDINATORS_ONLY);
-    const current = await ctx.engine.get("participation", id);
-    if (!current) return;
-    if (!(await ctx.eventInOwnResidence(current.EventReference))) throw denied(COORDINATORS_ONLY);
-    await ctx.engine.commit([{ kind: "delete", collection: "participation", id }]);
-  },
-};
+    async delete(ctx, id) {
+      if (!ctx.who.isCoordinator) throw denied(COORDINATORS_ONLY);
+      const current = await ctx.engine.get("participation", id);
+      if (!current) return;
+      if (!(await ctx.eventInOwnResidence(current.EventReference))) throw denied(COORDINATORS_ONLY);
+      await ctx.engine.commit([{ kind: "delete", collection: "participation", id }]);
+    },
+  };
+}
 
 // A coordinator records attendance by hand for the live students of their own residence.
 async function checkCanRecordFor(ctx: RuleContext, student: DocumentReference): Promise<void> {

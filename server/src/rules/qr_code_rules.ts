@@ -4,7 +4,7 @@ import { StoreError } from "../store/store_error";
 import { checkExactKeys, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { CODE_MARKS } from "./code_marks";
-import { equalityOn, withPrecondition } from "./query_scope";
+import { withPrecondition } from "./query_scope";
 import { denied, isStoreError } from "./refusals";
 
 /** ALREADY_SCANNED is the answer to a second use of one attendance code. */
@@ -13,13 +13,6 @@ export const ALREADY_SCANNED = "This QR Code has already been scanned. Pleae try
 /** OTHER_RESIDENCE is the answer when a code's event belongs to another residence. */
 export const OTHER_RESIDENCE =
   "This event is not associated with your residence. Please ensure you are logged in to the correct residence";
-
-const NEW_CODE: KindSpec = {
-  Code: "text",
-  EventReference: { ref: "events" },
-  isScanned: { exactly: false },
-  DateCreated: "timestamp",
-};
 
 const COORDINATORS_ONLY = "Only coordinators of this event's residence can manage its QR codes";
 
@@ -41,83 +34,68 @@ export function isCodeLookup(query: Query): boolean {
 }
 
 /**
- * qrCodeRules: coordinators of the event's residence read, create and delete its codes; anyone
- * signed in looks a code up by its text. A code turns scanned once, atomically, by a user of its
- * event's residence, and the server remembers who marked it (see code_marks.ts).
+ * qrCodeWrites: coordinators of the event's residence create codes (exactly the `newCode` keys)
+ * and delete them. A code turns scanned once, atomically, by a user of its event's residence,
+ * and the server remembers who marked it (see code_marks.ts).
  */
-export const qrCodeRules: CollectionRules = {
-  async canRead(ctx, doc) {
-    return ctx.who.isCoordinator && ctx.eventInOwnResidence(doc.data.EventReference);
-  },
+export function qrCodeWrites(newCode: KindSpec): CollectionRules["write"] {
+  return {
+    async add(ctx, data, chosenId) {
+      if (!ctx.who.isCoordinator) throw denied(COORDINATORS_ONLY);
+      checkExactKeys(data, newCode, "A new QR code");
+      if (!(await ctx.eventInOwnResidence(data.EventReference))) throw denied(COORDINATORS_ONLY);
+      const id = chosenId ?? ctx.engine.newId();
+      await ctx.engine.commit([{ kind: "create", collection: "qrCodes", id, data }]);
+      return id;
+    },
 
-  async planQuery(ctx, query) {
-    if (isCodeLookup(query)) return "lookup";
-    if (!ctx.who.isCoordinator) throw denied("QR codes can be looked up only by their code");
-    const event = equalityOn(query, "EventReference");
-    if (event === undefined) return "filter";
-    return (await ctx.eventInOwnResidence(event)) ? "open" : "empty";
-  },
-
-  async planList({ who }) {
-    if (!who.isCoordinator) throw denied("QR codes can be looked up only by their code");
-    return "filter";
-  },
-
-  async add(ctx, data, chosenId) {
-    if (!ctx.who.isCoordinator) throw denied(COORDINATORS_ONLY);
-    checkExactKeys(data, NEW_CODE, "A new QR code");
-    if (!(await ctx.eventInOwnResidence(data.EventReference))) throw denied(COORDINATORS_ONLY);
-    const id = chosenId ?? ctx.engine.newId();
-    await ctx.engine.commit([{ kind: "create", collection: "qrCodes", id, data }]);
-    return id;
-  },
-
-  async update(ctx, id, data, precondition) {
-    const keys = Object.keys(data);
-    if (keys.length !== 1 || data.isScanned !== true) {
-      throw denied('Only "isScanned" of a QR code may change, and only to true');
-    }
-    if (precondition && Object.keys(precondition).some((key) => key !== "isScanned")) {
-      throw denied('A QR code update may expect only "isScanned"');
-    }
-    const code = await ctx.engine.get("qrCodes", id);
-    if (!code) throw new StoreError("not-found", "Could not find QR Code. Pleae try again");
-    if (!(await ctx.eventInOwnResidence(code.EventReference))) throw denied(OTHER_RESIDENCE);
-    if (code.isScanned !== false) throw new StoreError("failed-precondition", ALREADY_SCANNED);
-    const mark: DocumentData = {
-      MarkedBy: ctx.who.uid,
-      Used: false,
-      EventReference: code.EventReference ?? null,
-      MarkedAt: ctx.clock.now(),
-    };
-    try {
-      await ctx.engine.commit([
-        {
-          kind: "update",
-          collection: "qrCodes",
-          id,
-          data: { isScanned: true },
-          precondition: withPrecondition(precondition, { isScanned: false }),
-        },
-        { kind: "set", collection: CODE_MARKS, id, data: mark },
-      ]);
-    } catch (error) {
-      // Two phones marking one code at the same moment: the second finds it scanned.
-      if (isStoreError(error, "failed-precondition") || isStoreError(error, "not-found")) {
-        throw new StoreError("failed-precondition", ALREADY_SCANNED);
+    async update(ctx, id, data, precondition) {
+      const keys = Object.keys(data);
+      if (keys.length !== 1 || data.isScanned !== true) {
+        throw denied('Only "isScanned" of a QR code may change, and only to true');
       }
-      throw error;
-    }
-  },
+      if (precondition && Object.keys(precondition).some((key) => key !== "isScanned")) {
+        throw denied('A QR code update may expect only "isScanned"');
+      }
+      const code = await ctx.engine.get("qrCodes", id);
+      if (!code) throw new StoreError("not-found", "Could not find QR Code. Pleae try again");
+      if (!(await ctx.eventInOwnResidence(code.EventReference))) throw denied(OTHER_RESIDENCE);
+      if (code.isScanned !== false) throw new StoreError("failed-precondition", ALREADY_SCANNED);
+      const mark: DocumentData = {
+        MarkedBy: ctx.who.uid,
+        Used: false,
+        EventReference: code.EventReference ?? null,
+        MarkedAt: ctx.clock.now(),
+      };
+      try {
+        await ctx.engine.commit([
+          {
+            kind: "update",
+            collection: "qrCodes",
+            id,
+            data: { isScanned: true },
+            precondition: withPrecondition(precondition, { isScanned: false }),
+          },
+          { kind: "set", collection: CODE_MARKS, id, data: mark },
+        ]);
+      } catch (error) {
+        // Two phones marking one code at the same moment: the second finds it scanned.
+        if (isStoreError(error, "failed-precondition") || isStoreError(error, "not-found")) {
+          throw new StoreError("failed-precondition", ALREADY_SCANNED);
+        }
+        throw error;
+      }
+    },
 
-  async delete(ctx, id) {
-    if (!ctx.who.isCoordinator) throw denied(COORDINATORS_ONLY);
-    const code = await ctx.engine.get("qrCodes", id);
-    if (!code) return;
-    if (!(await ctx.eventInOwnResidence(code.EventReference))) throw denied(COORDINATORS_ONLY);
-    await ctx.engine.commit([
-      { kind: "delete", collection: "qrCodes", id },
-      { kind: "delete", collection: CODE_MARKS, id },
-    ]);
-  },
-};
+    async delete(ctx, id) {
+      if (!ctx.who.isCoordinator) throw denied(COORDINATORS_ONLY);
+      const code = await ctx.engine.get("qrCodes", id);
+      if (!code) return;
+      if (!(await ctx.eventInOwnResidence(code.EventReference))) throw denied(COORDINATORS_ONLY);
+      await ctx.engine.commit([
+        { kind: "delete", collection: "qrCodes", id },
+        { kind: "delete", collection: CODE_MARKS, id },
+      ]);
+    },
+  };
+}

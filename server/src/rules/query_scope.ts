@@ -1,6 +1,7 @@
 import type { Query } from "../../../protocol/query";
 import { valuesEqual, type DocumentData, type DocumentReference } from "../../../protocol/values";
 import { StoreError } from "../store/store_error";
+import { hasOwnKey } from "./data_checks";
 
 /** equalityOn gives the value a query's filters require of a key, or undefined if none does. */
 export function equalityOn(query: Query, key: string): string | DocumentReference | undefined {
@@ -19,7 +20,7 @@ export function withPrecondition(
   rules: DocumentData,
 ): DocumentData {
   for (const [key, value] of Object.entries(rules)) {
-    if (callers && key in callers && !valuesEqual(callers[key], value)) {
+    if (callers && hasOwnKey(callers, key) && !valuesEqual(callers[key], value)) {
       throw new StoreError("failed-precondition", `Precondition failed on "${key}"`);
     }
   }

@@ -1,6 +1,9 @@
 import type { Query, StoredDocument } from "../../../protocol/query";
 import type { DocumentData } from "../../../protocol/values";
 import type { CollectionRules } from "./collection_rules";
+import { queryThroughGrants } from "./grant_queries";
+import { anyGrantHolds, grantsOf } from "./read_grants";
+import { denied } from "./refusals";
 import type { RuleContext } from "./rule_context";
 
 /** readOne reads a document; one the caller may not see reads as missing, so it cannot leak. */
@@ -12,41 +15,28 @@ export async function readOne(
 ): Promise<DocumentData | null> {
   const data = await ctx.engine.get(collection, id);
   if (!data) return null;
-  return (await rules.canRead(ctx, { id, data })) ? data : null;
+  return (await anyGrantHolds(ctx, rules.read, { id, data })) ? data : null;
 }
 
-/** readQuery runs a query and answers only the documents the caller may read. */
+/** readQuery runs a query narrowed to the documents the caller may read. */
 export async function readQuery(
   rules: CollectionRules,
   ctx: RuleContext,
   query: Query,
 ): Promise<StoredDocument[]> {
-  const plan = await rules.planQuery(ctx, query);
-  if (plan === "empty") return [];
-  if (plan === "lookup") return ctx.engine.query(query);
-  if (plan === "open") return readableOnly(rules, ctx, await ctx.engine.query(query));
-  // The limit applies to what the caller may see, so it is taken after filtering.
-  const { limit, ...unlimited } = query;
-  const readable = await readableOnly(rules, ctx, await ctx.engine.query(unlimited));
-  return limit === undefined ? readable : readable.slice(0, limit);
+  if (rules.lookup?.(query)) return ctx.engine.query(query);
+  if (grantsOf(ctx, rules.read).length === 0) {
+    if (rules.refuseUnscoped) throw denied(rules.refuseUnscoped);
+    return [];
+  }
+  return queryThroughGrants(ctx, rules.read, query);
 }
 
-/** readList reads a whole collection, answering only the readable documents. */
-export async function readList(
+/** readList reads a whole collection: the documents the caller may read. */
+export function readList(
   rules: CollectionRules,
   ctx: RuleContext,
   collection: string,
 ): Promise<StoredDocument[]> {
-  const plan = await rules.planList(ctx);
-  if (plan === "empty") return [];
-  return readableOnly(rules, ctx, await ctx.engine.list(collection));
-}
-
-async function readableOnly(
-  rules: CollectionRules,
-  ctx: RuleContext,
-  docs: StoredDocument[],
-): Promise<StoredDocument[]> {
-  const verdicts = await Promise.all(docs.map((doc) => rules.canRead(ctx, doc)));
-  return docs.filter((_doc, i) => verdicts[i]);
+  return readQuery(rules, ctx, { collection, filters: [] });
 }

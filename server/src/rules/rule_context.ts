@@ -1,6 +1,7 @@
 import { DocumentReference, type Value } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";
 import type { CallerProfile } from "./caller_profile";
+import { NO_HOOKS, type RuleHooks } from "./rule_hooks";
 
 /** Clock tells the time (the same shape as the sign-in service's clock); tests pass a fixed one. */
 export interface Clock {
@@ -16,6 +17,7 @@ export interface RuleContext {
   engine: DocumentEngine;
   clock: Clock;
   who: CallerProfile;
+  hooks: RuleHooks;
   /** eventResidence gives the residence of the event a value points at, or null if none. */
   eventResidence(event: Value | undefined): Promise<DocumentReference | null>;
   /** inOwnResidence tells whether a value points at an event of the caller's residence. */
@@ -27,6 +29,7 @@ export function createRuleContext(
   engine: DocumentEngine,
   clock: Clock,
   who: CallerProfile,
+  hooks: RuleHooks = NO_HOOKS,
 ): RuleContext {
   const residences = new Map<string, Promise<DocumentReference | null>>();
   const eventResidence = (event: Value | undefined): Promise<DocumentReference | null> => {
@@ -47,6 +50,7 @@ export function createRuleContext(
     engine,
     clock,
     who,
+    hooks,
     eventResidence,
     eventInOwnResidence: async (event) =>
       (await eventResidence(event))?.isEqual(who.residence) ?? false,

@@ -6,7 +6,7 @@ import pg from "pg";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Filter, Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
-import type { DocumentEngine } from "../store/engine";
+import type { DocumentEngine, Write } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
 import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
@@ -300,6 +300,12 @@ const readScenarios: [string, Caller, ReadOp, ReadExpect][] = [
       }),
     },
     { ids: [] },
+  ],
+  [
+    "coordinator asks for the newest code of any of their events → one, the newest",
+    as(fx.coordN),
+    { query: q("qrCodes", [], { orderBy: { key: "DateCreated", direction: "desc" }, limit: 1 }) },
+    { ids: ["usedCodeN2"] },
   ],
   [
     "coordinator lists all codes → only their residence's",
@@ -902,6 +908,111 @@ describe.each(engines)("rules on the %s engine", (_name, makeEngine) => {
     expect(await dumpEngine(engine)).not.toBe(before);
   });
 
+  describe("no read costs more than what the caller may see", () => {
+    // South gets 200 more attendances, users and pending numbers; north's callers must not pay.
+    beforeEach(async () => {
+      const writes: Write[] = [];
+      for (let i = 0; i < 200; i++) {
+        const student = new DocumentReference("users", `bulkS${i}`);
+        writes.push(
+          {
+            kind: "create",
+            collection: "participation",
+            id: `bulkAttend${i}`,
+            data: attendance(student, fx.eventS, fx.codeS),
+          },
+          {
+            kind: "create",
+            collection: "users",
+            id: student.id,
+            data: { Name: "x", StudentNumber: `4${i}`, Residence: fx.south, DeletedAt: null },
+          },
+          {
+            kind: "create",
+            collection: "studentResidenceList",
+            id: `bulkPending${i}`,
+            data: pendingEntry(`5${i}`, fx.south),
+          },
+        );
+      }
+      await engine.commit(writes);
+    });
+
+    test.each<[string, Caller, ReadOp, number]>([
+      ["student lists participation", as(fx.studN), { list: "participation" }, 1],
+      [
+        "student queries an event's attendance",
+        as(fx.studN),
+        { query: q("participation", [eq("EventReference", fx.eventN)]) },
+        1,
+      ],
+      ["student lists users", as(fx.studN), { list: "users" }, 1],
+      ["coordinator lists participation", as(fx.coordN), { list: "participation" }, 2 + 2],
+      ["coordinator lists users", as(fx.coordN), { list: "users" }, 4 + 4],
+      ["coordinator lists pending numbers", as(fx.coordN), { list: "studentResidenceList" }, 2],
+      ["coordinator lists codes", as(fx.coordN), { list: "qrCodes" }, 2 + 4],
+      [
+        "coordinator looks a pending number up",
+        as(fx.coordN),
+        { query: q("studentResidenceList", [eq("StudentNumber", "30000001")]) },
+        1,
+      ],
+    ])("%s: only what the caller may see", async (_title, caller, op, most) => {
+      let read = 0;
+      const counting: DocumentEngine = {
+        ...engine,
+        get: async (collection, id) => {
+          const data = await engine.get(collection, id);
+          if (data) read++;
+          return data;
+        },
+        list: async (collection) => {
+          const docs = await engine.list(collection);
+          read += docs.length;
+          return docs;
+        },
+        query: async (query) => {
+          const docs = await engine.query(query);
+          read += docs.length;
+          return docs;
+        },
+      };
+      // The caller's own users document is read for every operation.
+      await runRead(createRulesGate(counting, clock), caller, op);
+      expect(read).toBeLessThanOrEqual(most + 1);
+    });
+  });
+
+  describe.each(["constructor", "hasOwnProperty", "toString", "valueOf", "__proto__"])(
+    'a key named "%s" is not one of the allowed keys',
+    (inherited) => {
+      // An own key of that name, as JSON.parse makes it from the wire.
+      const withKey = (data: DocumentData): DocumentData =>
+        Object.defineProperty({ ...data }, inherited, {
+          value: "x",
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      test.each<[string, Caller, string, DocumentData]>([
+        ["a new code", as(fx.coordN), "qrCodes", newCode(fx.eventN)],
+        [
+          "a pending student",
+          as(fx.coordN),
+          "studentResidenceList",
+          pendingEntry("3009", fx.north),
+        ],
+        ["an attendance", as(fx.studN), "participation", attendance(fx.studN, fx.eventN, fx.codeN)],
+      ])("%s with it is refused and nothing is stored", async (_what, caller, collection, data) => {
+        const before = await dumpEngine(engine);
+        await expect(gate.add(caller, collection, withKey(data))).rejects.toMatchObject({
+          code: "permission-denied",
+        });
+        expect(await dumpEngine(engine)).toBe(before);
+      });
+    },
+  );
+
   describe("recording an attendance", () => {
     const mark = (caller: Caller, code: DocumentReference) =>
       gate.update(caller, "qrCodes", code.id, { isScanned: true });
@@ -1056,6 +1167,49 @@ describe.each(engines)("rules on the %s engine", (_name, makeEngine) => {
         expect(await dumpEngine(engine)).toBe(before);
       },
     );
+
+    test.each([
+      ["pending in another residence", "30000002"],
+      ["pending for someone else in their own residence", "30000001"],
+    ])("a student takes a number %s → refused with the clash text", async (_where, number) => {
+      const before = await dumpEngine(engine);
+      await expect(
+        gate.update(as(fx.studN), "users", "studN", { StudentNumber: number, UpdatedAt: later }),
+      ).rejects.toMatchObject({
+        code: "already-exists",
+        message: "Student number has already been registered",
+      });
+      expect(await dumpEngine(engine)).toBe(before);
+    });
+
+    test("self-deletion never removes another residence's entry of the same number", async () => {
+      // A number stored before profiles were checked against the pending list.
+      await engine.commit([
+        { kind: "update", collection: "users", id: "studN", data: { StudentNumber: "30000002" } },
+      ]);
+      await gate.update(as(fx.studN), "users", "studN", deletion);
+      expect(await engine.get("studentResidenceList", "pendingS")).not.toBeNull();
+    });
+
+    test("the number one registered from can be taken back, and self-deletion removes its entry", async () => {
+      await engine.commit([
+        {
+          kind: "create",
+          collection: "_accounts",
+          id: "studN",
+          data: {
+            Email: "10000002@example.org",
+            PasswordHash: "x",
+            RegisteredFrom: "pendingStudN",
+          },
+        },
+      ]);
+      await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000009" });
+      await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000002" });
+      await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000009" });
+      await gate.update(as(fx.studN), "users", "studN", deletion);
+      expect(await engine.get("studentResidenceList", "pendingStudN")).toBeNull();
+    });
 
     test("a number held only by a deleted account can be taken", async () => {
       await gate.update(as(fx.studN), "users", "studN", { StudentNumber: "10000004" });

@@ -1,26 +1,13 @@
-import { isCollectionName, type CollectionName } from "../../../protocol/collections";
+import { isCollectionName } from "../../../protocol/collections";
 import type { DocumentEngine } from "../store/engine";
 import { loadCallerProfile } from "./caller_profile";
 import type { CollectionRules } from "./collection_rules";
-import { eventRules } from "./event_rules";
-import { participationRules } from "./participation_rules";
-import { pendingRules } from "./pending_rules";
-import { qrCodeRules } from "./qr_code_rules";
-import { userRules } from "./user_rules";
+import { DECLARATIONS } from "./declarations";
 import { readList, readOne, readQuery } from "./read_access";
 import { denied, signInFirst, unknownCollection } from "./refusals";
 import { createRuleContext, type Clock, type RuleContext } from "./rule_context";
+import { NO_HOOKS, type RuleHooks } from "./rule_hooks";
 import type { Caller, StoreGate } from "./store_gate";
-
-type PublicCollection = "residences" | "studentTypes";
-
-const GUARDED: Record<Exclude<CollectionName, PublicCollection>, CollectionRules> = {
-  users: userRules,
-  events: eventRules,
-  participation: participationRules,
-  qrCodes: qrCodeRules,
-  studentResidenceList: pendingRules,
-};
 
 const READ_ONLY = "Residences and student types are managed by the administrators";
 
@@ -34,6 +21,7 @@ const READ_ONLY = "Residences and student types are managed by the administrator
 export function createRulesGate(
   engine: DocumentEngine,
   clock: Clock = { now: () => new Date() },
+  hooks: RuleHooks = NO_HOOKS,
 ): StoreGate {
   // Looks the collection up, then the caller: null when signed out (or when the account is gone).
   const open = async (
@@ -45,7 +33,10 @@ export function createRulesGate(
       return { rules: null, ctx: null };
     }
     const who = await loadCallerProfile(engine, caller);
-    return { rules: GUARDED[collection], ctx: who && createRuleContext(engine, clock, who) };
+    return {
+      rules: DECLARATIONS[collection],
+      ctx: who && createRuleContext(engine, clock, who, hooks),
+    };
   };
 
   // Write operations: public collections refuse, a signed-out caller is refused.
@@ -84,7 +75,7 @@ export function createRulesGate(
     },
     async add(caller, collection, data) {
       const { rules, ctx } = await forWrite(caller, collection);
-      return rules.add(ctx, data);
+      return rules.write.add(ctx, data);
     },
     async set(caller, collection, id, data) {
       const { rules, ctx } = await forWrite(caller, collection);
@@ -93,15 +84,15 @@ export function createRulesGate(
       if (await engine.get(collection, id)) {
         throw denied("A stored document cannot be replaced; change its keys with an update");
       }
-      await rules.add(ctx, data, id);
+      await rules.write.add(ctx, data, id);
     },
     async update(caller, collection, id, data, precondition) {
       const { rules, ctx } = await forWrite(caller, collection);
-      return rules.update(ctx, id, data, precondition);
+      return rules.write.update(ctx, id, data, precondition);
     },
     async delete(caller, collection, id) {
       const { rules, ctx } = await forWrite(caller, collection);
-      return rules.delete(ctx, id);
+      return rules.write.delete(ctx, id);
     },
   };
 }

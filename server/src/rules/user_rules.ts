@@ -1,27 +1,29 @@
+import { AUTH_TEXTS } from "../../../protocol/auth_api";
 import type { DocumentData } from "../../../protocol/values";
 import type { Write } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { checkKinds, checkOnlyKeys, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
-import { equalityOn, withPrecondition } from "./query_scope";
-import { denied, isStoreError } from "./refusals";
+import { withPrecondition } from "./query_scope";
+import { denied, invalid, isStoreError } from "./refusals";
+import { isValidEmail, normalizeEmail } from "./email_address";
 import type { RuleContext } from "./rule_context";
 
 // The sign-in service keeps its accounts here (the same name as its own constant).
 const ACCOUNTS = "_accounts";
 
-const PROFILE_KEYS = ["Name", "Surname", "StudentNumber", "ContactNumber", "Email", "UpdatedAt"];
-const DELETION_KEYS = ["DeletedAt", "UpdatedAt"];
+/** REGISTERED_FROM is the account key naming the `studentResidenceList` entry it registered from. */
+export const REGISTERED_FROM = "RegisteredFrom";
 
-const KINDS: KindSpec = {
-  Name: "text",
-  Surname: "text",
-  StudentNumber: "text",
-  ContactNumber: "text",
-  Email: "text",
-  UpdatedAt: "timestamp",
-  DeletedAt: "timestamp",
-};
+/**
+ * UserKeys say which keys of a `users` document change: the owner's profile keys, the keys of a
+ * (self- or coordinator's) deletion, and each key's kind.
+ */
+export interface UserKeys {
+  profile: readonly string[];
+  deletion: readonly string[];
+  kinds: KindSpec;
+}
 
 /** CLASH_MESSAGES are the answers when a changed key is already held by another live account. */
 export const CLASH_MESSAGES: Record<string, string> = {
@@ -30,68 +32,59 @@ export const CLASH_MESSAGES: Record<string, string> = {
 };
 
 /**
- * userRules: one's own document, and a coordinator all of their residence's. Accounts are made
- * only by registration and never removed; the owner edits their profile or deletes themself, a
- * coordinator only deletes accounts of their residence. "IsCoordinator" and "Residence" never
- * change.
+ * userWrites: accounts are made only by registration and never removed; the owner edits the
+ * profile keys or deletes themself, a coordinator only deletes accounts of their residence.
+ * "IsCoordinator" and "Residence" never change.
  */
-export const userRules: CollectionRules = {
-  async canRead({ who }, doc) {
-    return (
-      doc.id === who.uid || (who.isCoordinator && sameReference(doc.data.Residence, who.residence))
-    );
-  },
+export function userWrites(keys: UserKeys): CollectionRules["write"] {
+  return {
+    async add() {
+      throw denied("Accounts are created by registration");
+    },
 
-  async planQuery({ who }, query) {
-    const residence = equalityOn(query, "Residence");
-    if (residence === undefined) return "filter";
-    if (!sameReference(residence, who.residence)) return "empty";
-    return who.isCoordinator ? "open" : "filter";
-  },
+    async update(ctx, id, data, precondition) {
+      const { who, engine } = ctx;
+      const target = await engine.get("users", id);
+      if (!target) throw new StoreError("not-found", "This account could not be found");
+      if (id === who.uid) {
+        if ("DeletedAt" in data) return deleteOwnAccount(ctx, keys, data, precondition);
+        checkOnlyKeys(data, keys.profile, "Your profile");
+      } else if (who.isCoordinator && sameReference(target.Residence, who.residence)) {
+        checkOnlyKeys(data, keys.deletion, "A coordinator");
+      } else {
+        throw denied("You may change only your own profile");
+      }
+      checkKinds(data, keys.kinds);
+      if (id === who.uid && typeof data.StudentNumber === "string") {
+        await checkNumberFree(ctx, data.StudentNumber);
+      }
+      const writes: Write[] = [{ kind: "update", collection: "users", id, data, precondition }];
+      const moved = id === who.uid && typeof data.Email === "string";
+      const change = moved ? await signInEmailFollows(ctx, data.Email as string) : null;
+      if (change) writes.push(change.write);
+      await commitUserWrites(ctx, writes);
+      if (change && change.from !== change.to) {
+        await ctx.hooks.signInEmailChanged({ uid: who.uid, from: change.from, to: change.to });
+      }
+    },
 
-  async planList() {
-    return "filter";
-  },
-
-  async add() {
-    throw denied("Accounts are created by registration");
-  },
-
-  async update(ctx, id, data, precondition) {
-    const { who, engine } = ctx;
-    const target = await engine.get("users", id);
-    if (!target) throw new StoreError("not-found", "This account could not be found");
-    if (id === who.uid) {
-      if ("DeletedAt" in data) return deleteOwnAccount(ctx, data, precondition);
-      checkOnlyKeys(data, PROFILE_KEYS, "Your profile");
-    } else if (who.isCoordinator && sameReference(target.Residence, who.residence)) {
-      checkOnlyKeys(data, DELETION_KEYS, "A coordinator");
-    } else {
-      throw denied("You may change only your own profile");
-    }
-    checkKinds(data, KINDS);
-    const writes: Write[] = [{ kind: "update", collection: "users", id, data, precondition }];
-    if (id === who.uid && typeof data.Email === "string") {
-      writes.push(...(await signInEmailFollows(ctx, data.Email)));
-    }
-    await commitUserWrites(ctx, writes);
-  },
-
-  async delete() {
-    throw denied("Accounts are never removed; they are marked deleted");
-  },
-};
+    async delete() {
+      throw denied("Accounts are never removed; they are marked deleted");
+    },
+  };
+}
 
 // Self-deletion also takes the account's student number off the pending list, in the same
 // commit, so the number cannot register again; the app's own removal then finds nothing left.
 async function deleteOwnAccount(
   ctx: RuleContext,
+  keys: UserKeys,
   data: DocumentData,
   precondition: DocumentData | undefined,
 ): Promise<void> {
   const { who, engine } = ctx;
-  checkOnlyKeys(data, DELETION_KEYS, "Deleting your account");
-  checkKinds(data, KINDS);
+  checkOnlyKeys(data, keys.deletion, "Deleting your account");
+  checkKinds(data, keys.kinds);
   const writes: Write[] = [
     {
       kind: "update",
@@ -101,31 +94,68 @@ async function deleteOwnAccount(
       precondition: withPrecondition(precondition, { DeletedAt: null }),
     },
   ];
+  // Only the account's own pre-registration goes: the one it registered from, and its number's
+  // entry in its own residence. Another residence's entry is never the account's to remove.
+  const own = new Set<string>();
+  const registeredFrom = await registeredFromEntry(ctx);
+  if (registeredFrom && (await engine.get("studentResidenceList", registeredFrom))) {
+    own.add(registeredFrom);
+  }
   if (who.studentNumber !== null) {
     const pending = await engine.query({
       collection: "studentResidenceList",
-      filters: [{ kind: "eq", key: "StudentNumber", value: who.studentNumber }],
+      filters: [
+        { kind: "eq", key: "StudentNumber", value: who.studentNumber },
+        { kind: "eq", key: "ResidenceReference", value: who.residence },
+      ],
     });
-    for (const entry of pending) {
-      writes.push({ kind: "delete", collection: "studentResidenceList", id: entry.id });
-    }
+    for (const entry of pending) own.add(entry.id);
+  }
+  for (const entry of own) {
+    writes.push({ kind: "delete", collection: "studentResidenceList", id: entry });
   }
   await commitUserWrites(ctx, writes);
 }
 
-// The app finds the signed-in user at start by the sign-in e-mail, so a profile e-mail that
-// left it behind would lock the owner out of every later start; the two change together.
-async function signInEmailFollows(ctx: RuleContext, email: string): Promise<Write[]> {
+// A number pre-registered for someone else (in any residence) would block that student's
+// registration, and self-deletion would then take their entry: the profile may not take it.
+async function checkNumberFree(ctx: RuleContext, number: string): Promise<void> {
+  if (number === ctx.who.studentNumber) return;
+  const [entry] = await ctx.engine.query({
+    collection: "studentResidenceList",
+    filters: [{ kind: "eq", key: "StudentNumber", value: number }],
+    limit: 1,
+  });
+  if (entry && entry.id !== (await registeredFromEntry(ctx))) {
+    throw new StoreError("already-exists", CLASH_MESSAGES.StudentNumber!, "StudentNumber");
+  }
+}
+
+// The pre-registration the account was made from, which registration notes on the account.
+async function registeredFromEntry(ctx: RuleContext): Promise<string | null> {
   const account = await ctx.engine.get(ACCOUNTS, ctx.who.uid);
-  if (!account) return [];
-  return [
-    {
-      kind: "update",
-      collection: ACCOUNTS,
-      id: ctx.who.uid,
-      data: { Email: email.trim().toLowerCase() },
-    },
-  ];
+  const entry = account?.[REGISTERED_FROM];
+  return typeof entry === "string" ? entry : null;
+}
+
+// The app finds the signed-in user at start by the sign-in e-mail, so a profile e-mail that
+// left it behind would lock the owner out of every later start; the two change together. The
+// new address is checked as registration checks it.
+async function signInEmailFollows(
+  ctx: RuleContext,
+  email: string,
+): Promise<{ write: Write; from: string; to: string } | null> {
+  const to = normalizeEmail(email);
+  if (!isValidEmail(to)) throw invalid(AUTH_TEXTS.invalidEmail);
+  const account = await ctx.engine.get(ACCOUNTS, ctx.who.uid);
+  if (!account || typeof account.Email !== "string") return null;
+  const write: Write = {
+    kind: "update",
+    collection: ACCOUNTS,
+    id: ctx.who.uid,
+    data: { Email: to },
+  };
+  return { write, from: account.Email, to };
 }
 
 async function commitUserWrites(ctx: RuleContext, writes: Write[]): Promise<void> {

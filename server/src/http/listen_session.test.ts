@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import WebSocket from "ws";
+import { LISTEN_PATH, type ListenServerMessage } from "../../../protocol/store_api";
+import { AUTH_ROUTES } from "../../../protocol/auth_api";
+import { tokenOfLink } from "../auth/auth_test_fixture";
+import { seedRulesFixture } from "../rules/rules_fixture";
+import { createMemoryEngine } from "../store/memory_engine";
+import { buildAttackServer, type AttackServer } from "./attack_fixture";
+import {
+  createSessionWatch,
+  MAX_LISTENS_PER_SOCKET,
+  NOT_SIGNED_IN_CLOSE,
+  SESSION_ENDED_CLOSE,
+} from "./listen_session";
+
+/** A socket that keeps its messages and tells how it closed. */
+function open(url: string, cookie?: string) {
+  const socket = new WebSocket(url, cookie ? { headers: { cookie } } : {});
+  const messages: ListenServerMessage[] = [];
+  socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
+  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+  const opened = new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+  const next = async (): Promise<ListenServerMessage> => {
+    const deadline = Date.now() + 5000;
+    while (messages.length === 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const message = messages.shift();
+    if (!message) throw new Error("No message from the server");
+    return message;
+  };
+  return { socket, opened, closed, next, messages };
+}
+
+type User = Parameters<AttackServer["cookie"]>[0];
+
+let server: AttackServer;
+let url: string;
+beforeAll(async () => {
+  server = await buildAttackServer();
+  const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
+  url = `${address.replace("http", "ws")}${LISTEN_PATH}`;
+});
+afterAll(() => server.close());
+
+const post = (path: string, cookie: string, payload: object) =>
+  server.app.inject({ method: "POST", url: path, headers: { cookie }, payload });
+
+describe("a listening socket ends with its session", () => {
+  // Each row ends the session of another fixture user, reading an event of their residence.
+  test.each<[string, User, string, (cookie: string) => Promise<unknown>]>([
+    ["sign-out", "studS", "events/eventS", (cookie) => post(AUTH_ROUTES.signOut, cookie, {})],
+    [
+      "deletion of the account",
+      "studN2",
+      "events/eventN",
+      (cookie) => post(AUTH_ROUTES.deleteUser, cookie, {}),
+    ],
+    [
+      "a password reset",
+      "studN",
+      "events/eventN",
+      async () => {
+        await server.auth.sendPasswordResetEmail("10000002@example.org");
+        await server.auth.resetPassword(tokenOfLink(server.mailer.sent.at(-1)), "new-secret-1");
+      },
+    ],
+    [
+      "removal by a coordinator",
+      "studS",
+      "events/eventS",
+      async () => {
+        const coordinator = await server.cookie("coordS");
+        const when = { $timestamp: new Date().toISOString() };
+        const answer = await post("/api/store/update", coordinator, {
+          path: "users/studS",
+          data: { DeletedAt: when, UpdatedAt: when },
+        });
+        expect(answer.statusCode, answer.body).toBe(200);
+      },
+    ],
+  ])(
+    "%s closes it with the signed-out code, and it reads nothing more",
+    async (_what, user, path, end) => {
+      const cookie = await server.cookie(user);
+      const client = open(url, cookie);
+      await client.opened;
+      client.socket.send(JSON.stringify({ type: "listen", id: 1, path }));
+      expect(await client.next()).toMatchObject({ type: "snapshot", exists: true });
+
+      await end(cookie);
+      expect(await client.closed).toBe(SESSION_ENDED_CLOSE.code);
+      // A change of the listened document reaches nobody.
+      const [collection, id] = path.split("/") as [string, string];
+      await server.engine.commit([
+        { kind: "update", collection, id, data: { EventName: "Later" } },
+      ]);
+      expect(client.messages).toEqual([]);
+
+      // Reconnecting with the same cookie finds itself signed out.
+      const again = open(url, cookie);
+      await again.opened;
+      again.socket.send(JSON.stringify({ type: "listen", id: 1, path }));
+      expect(await again.next()).toMatchObject({ type: "snapshot", exists: false });
+      again.socket.close();
+    },
+  );
+
+  test(`a socket holds at most ${MAX_LISTENS_PER_SOCKET} listens at once`, async () => {
+    const client = open(url, await server.cookie("coordN"));
+    await client.opened;
+    for (let id = 1; id <= MAX_LISTENS_PER_SOCKET + 1; id++) {
+      client.socket.send(JSON.stringify({ type: "listen", id, path: "events/eventN" }));
+    }
+    const deadline = Date.now() + 5000;
+    while (client.messages.length <= MAX_LISTENS_PER_SOCKET && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const errors = client.messages.filter((m) => m.type === "error");
+    expect(errors).toEqual([
+      expect.objectContaining({ id: MAX_LISTENS_PER_SOCKET + 1, code: "too-many-requests" }),
+    ]);
+    client.socket.close();
+  });
+});
+
+test("a socket that came without a session is closed after the wait", async () => {
+  const engine = createMemoryEngine();
+  await seedRulesFixture(engine);
+  const watch = createSessionWatch({ engine, resolveCaller: async () => null, signInWaitMs: 30 });
+  const closes: number[] = [];
+  const socket = { close: (code: number) => closes.push(code) } as unknown as WebSocket;
+  watch.open(socket as never, {} as never);
+  await new Promise((resolve) => setTimeout(resolve, 80));
+  expect(closes).toEqual([NOT_SIGNED_IN_CLOSE.code]);
+  watch.stop();
+});
