@@ -1,11 +1,8 @@
+import { CODE_ALPHABET, CODE_LENGTH } from "../../../protocol/attendance_code";
 import { QrCode } from "../classes/qr_code";
 import type { DocumentReference, DocumentStore } from "../platform/document_store";
 
-/** CODE_ALPHABET holds the 62 characters an attendance code is drawn from. */
-export const CODE_ALPHABET = "AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890";
-
-/** CODE_LENGTH is the number of characters of an attendance code. */
-export const CODE_LENGTH = 10;
+export { CODE_ALPHABET, CODE_LENGTH };
 
 // 248 = 4 × 62: bytes from 248 up are thrown away so that every character is equally likely.
 const UNBIASED_LIMIT = Math.floor(256 / CODE_ALPHABET.length) * CODE_ALPHABET.length;

@@ -8,6 +8,7 @@ import { MAX_DOCUMENT_BYTES } from "../../../protocol/collections";
 import type { StoreGate } from "../rules/store_gate";
 import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
+import { registerCheckInRoute } from "./check_in_route";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
 import { registerListenSocket } from "./listen_socket";
@@ -67,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get("/healthz", async () => ({ ok: true }));
   app.get("/api/config", async () => ({ supportEmail: settings.supportEmail }));
   registerStoreRoutes(app, { gate, resolveCaller });
+  registerCheckInRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {
     engine,
     gate,

@@ -1,11 +1,8 @@
 import type { Query } from "../../../protocol/query";
-import type { DocumentData } from "../../../protocol/values";
-import { StoreError } from "../store/store_error";
 import { checkExactKeys, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
-import { CODE_MARKS } from "./code_marks";
-import { equalityOn, withPrecondition } from "./query_scope";
-import { denied, isStoreError } from "./refusals";
+import { equalityOn } from "./query_scope";
+import { CHECK_IN_ONLY, denied } from "./refusals";
 
 /** ALREADY_SCANNED is the answer to a second use of one attendance code. */
 export const ALREADY_SCANNED = "This QR Code has already been scanned. Pleae try again.";
@@ -42,8 +39,8 @@ export function isCodeLookup(query: Query): boolean {
 
 /**
  * qrCodeRules: coordinators of the event's residence read, create and delete its codes; anyone
- * signed in looks a code up by its text. A code turns scanned once, atomically, by a user of its
- * event's residence, and the server remembers who marked it (see code_marks.ts).
+ * signed in looks a code up by its text. A code turns scanned only through the check-in
+ * command, which records the attendance in the same transaction.
  */
 export const qrCodeRules: CollectionRules = {
   async canRead(ctx, doc) {
@@ -72,42 +69,8 @@ export const qrCodeRules: CollectionRules = {
     return id;
   },
 
-  async update(ctx, id, data, precondition) {
-    const keys = Object.keys(data);
-    if (keys.length !== 1 || data.isScanned !== true) {
-      throw denied('Only "isScanned" of a QR code may change, and only to true');
-    }
-    if (precondition && Object.keys(precondition).some((key) => key !== "isScanned")) {
-      throw denied('A QR code update may expect only "isScanned"');
-    }
-    const code = await ctx.engine.get("qrCodes", id);
-    if (!code) throw new StoreError("not-found", "Could not find QR Code. Pleae try again");
-    if (!(await ctx.eventInOwnResidence(code.EventReference))) throw denied(OTHER_RESIDENCE);
-    if (code.isScanned !== false) throw new StoreError("failed-precondition", ALREADY_SCANNED);
-    const mark: DocumentData = {
-      MarkedBy: ctx.who.uid,
-      Used: false,
-      EventReference: code.EventReference ?? null,
-      MarkedAt: ctx.clock.now(),
-    };
-    try {
-      await ctx.engine.commit([
-        {
-          kind: "update",
-          collection: "qrCodes",
-          id,
-          data: { isScanned: true },
-          precondition: withPrecondition(precondition, { isScanned: false }),
-        },
-        { kind: "set", collection: CODE_MARKS, id, data: mark },
-      ]);
-    } catch (error) {
-      // Two phones marking one code at the same moment: the second finds it scanned.
-      if (isStoreError(error, "failed-precondition") || isStoreError(error, "not-found")) {
-        throw new StoreError("failed-precondition", ALREADY_SCANNED);
-      }
-      throw error;
-    }
+  async update() {
+    throw denied(CHECK_IN_ONLY);
   },
 
   async delete(ctx, id) {
@@ -115,9 +78,6 @@ export const qrCodeRules: CollectionRules = {
     const code = await ctx.engine.get("qrCodes", id);
     if (!code) return;
     if (!(await ctx.eventInOwnResidence(code.EventReference))) throw denied(COORDINATORS_ONLY);
-    await ctx.engine.commit([
-      { kind: "delete", collection: "qrCodes", id },
-      { kind: "delete", collection: CODE_MARKS, id },
-    ]);
+    await ctx.engine.commit([{ kind: "delete", collection: "qrCodes", id }]);
   },
 };
