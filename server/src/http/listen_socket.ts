@@ -12,6 +12,7 @@ import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { errorReply } from "./error_reply";
+import { createNewestCodeListens, type NewestCodePeer } from "./newest_code_listens";
 import type { ResolveCaller } from "./store_routes";
 import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
@@ -39,6 +40,11 @@ const MAX_MESSAGE_BYTES = 16 * 1024;
 const clientMessage = z.discriminatedUnion("type", [
   z.object({ type: z.literal("listen"), id: z.number().int(), path: z.string().max(1024) }),
   z.object({ type: z.literal("unlisten"), id: z.number().int() }),
+  z.object({
+    type: z.literal("listenNewestCode"),
+    id: z.number().int(),
+    event: z.string().max(1024),
+  }),
 ]);
 
 /** One listen of one socket. */
@@ -58,6 +64,8 @@ interface Connection {
   readonly request: FastifyRequest;
   readonly caller: Promise<Caller>;
   readonly listens: Map<number, Listening>;
+  /** newestCodes is this socket as the newest-code listens see it. */
+  readonly newestCodes: NewestCodePeer;
   alive: boolean;
 }
 
@@ -73,6 +81,7 @@ export async function registerListenSocket(
 ): Promise<void> {
   const { engine, gate } = options;
   const byPath = new Map<string, Set<Listening>>();
+  const newestCodes = createNewestCodeListens(engine, gate);
   const connections = new Set<Connection>();
 
   const send = (connection: Connection, message: ListenServerMessage): void => {
@@ -149,7 +158,12 @@ export async function registerListenSocket(
 
     const previous = connection.listens.get(message.id);
     if (previous) stop(previous);
+    newestCodes.stop(connection.newestCodes, message.id);
     if (message.type === "unlisten") return;
+    if (message.type === "listenNewestCode") {
+      newestCodes.listen(connection.newestCodes, message.id, message.event);
+      return;
+    }
 
     let ref: DocumentReference;
     try {
@@ -175,6 +189,7 @@ export async function registerListenSocket(
   };
 
   const stopHearing = engine.onChange((collection, id) => {
+    newestCodes.changed(collection, id);
     const peers = byPath.get(`${collection}/${id}`);
     if (!peers) return;
     for (const listening of [...peers]) void refresh(listening);
@@ -216,7 +231,18 @@ export async function registerListenSocket(
       const caller = options.resolveCaller(request);
       // A failure here is reported on each listen; keep it from being an unhandled rejection.
       caller.catch(() => undefined);
-      const connection: Connection = { socket, request, caller, listens: new Map(), alive: true };
+      const connection: Connection = {
+        socket,
+        request,
+        caller,
+        listens: new Map(),
+        newestCodes: {
+          caller,
+          send: (message) => send(connection, message),
+          report: (error) => failure(error, request),
+        },
+        alive: true,
+      };
       connections.add(connection);
 
       socket.on("pong", () => {
@@ -233,6 +259,7 @@ export async function registerListenSocket(
       socket.on("close", () => {
         connections.delete(connection);
         for (const listening of [...connection.listens.values()]) stop(listening);
+        newestCodes.dropPeer(connection.newestCodes);
       });
       socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
     },
