@@ -21,7 +21,7 @@ import {
   NO_CODE_TEXT,
   NO_STUDENT_REFERENCE,
   STUDENT_NOT_FOUND,
-} from "./check_in_texts";
+} from "../../../protocol/check_in_texts";
 
 const NOW = new Date(FIXTURE_NOW.getTime() + 60_000);
 const folders: string[] = [];
