@@ -1,3 +1,8 @@
+import {
+  CHECK_IN_PATH,
+  type CheckInAnswer,
+  type CheckInRequest,
+} from "../../../protocol/check_in_command";
 import { isErrorBody, RemoteError, type ErrorCode } from "../../../protocol/errors";
 import { encodeQuery } from "../../../protocol/query";
 import {
@@ -159,6 +164,49 @@ export class RemoteDocumentStore implements DocumentStore {
     );
   }
 
+  listenNewestCode(
+    event: DocumentReference,
+    onCode: (code: QueryDocument | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const report =
+      onError ??
+      ((error: Error) =>
+        console.error(`Listening to ${event.path}'s codes failed: ${error.message}`));
+    let connection: ListenConnection;
+    try {
+      connection = this.listenConnection();
+    } catch (error) {
+      queueMicrotask(() => report(error as Error));
+      return () => {};
+    }
+    return connection.listenNewestCode(
+      event.path,
+      (wire) => {
+        let code: QueryDocument | null = null;
+        try {
+          if (wire.exists) {
+            const reference = DocumentReference.fromPath(wire.path ?? "");
+            code = { ...snapshotOf(reference, wire), exists: true, data: decodeData(wire.data) };
+          }
+        } catch (error) {
+          report(error as Error);
+          return;
+        }
+        onCode(code);
+      },
+      report,
+    );
+  }
+
+  async checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
+    const answer = await this.post<CheckInAnswer>(CHECK_IN_PATH, request);
+    if (answer.outcome !== "recorded" && answer.outcome !== "alreadyAttended") {
+      throw new Error(UNREADABLE_ANSWER_MESSAGE);
+    }
+    return answer;
+  }
+
   private listenConnection(): ListenConnection {
     if (this.connection) return this.connection;
     if (!this.Socket) throw new Error("This browser cannot listen for changes (no WebSocket)");
@@ -186,14 +234,18 @@ export class RemoteDocumentStore implements DocumentStore {
     }));
   }
 
-  private async call<Op extends StoreOperation>(
+  private call<Op extends StoreOperation>(
     operation: Op,
     body: StoreRequests[Op],
   ): Promise<StoreResponses[Op]> {
+    return this.post<StoreResponses[Op]>(`${STORE_API_PREFIX}${operation}`, body);
+  }
+
+  private async post<Answer>(path: string, body: unknown): Promise<Answer> {
     let status: number;
     let text: string;
     try {
-      const response = await this.fetchFunction(`${this.baseUrl}${STORE_API_PREFIX}${operation}`, {
+      const response = await this.fetchFunction(`${this.baseUrl}${path}`, {
         method: "POST",
         headers: { ...this.headers, "content-type": "application/json" },
         body: JSON.stringify(body),
@@ -218,8 +270,18 @@ export class RemoteDocumentStore implements DocumentStore {
       );
     }
     if (answer === null || typeof answer !== "object") throw new Error(UNREADABLE_ANSWER_MESSAGE);
-    return answer as StoreResponses[Op];
+    return answer as Answer;
   }
+}
+
+/**
+ * isNetworkFailure tells whether a failure says nothing of the request's fate: the server could
+ * not be reached, or a proxy in front of it answered that it is unavailable. Such a request may
+ * have been carried out, so only an idempotent one may be sent again.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof RemoteError) return error.code === "unavailable";
+  return error instanceof Error && error.message === NETWORK_FAILURE_MESSAGE;
 }
 
 function snapshotOf(reference: DocumentReference, wire: WireSnapshot): DocumentSnapshot {
