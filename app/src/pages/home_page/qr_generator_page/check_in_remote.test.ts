@@ -145,9 +145,8 @@ describe("checking in against the real server", () => {
     };
     const watching = await phone(DEMO_COORDINATOR, counting);
     const errors: string[] = [];
-    let live: LiveCodeState;
     const quiz = await makeEvent("Second quiz");
-    live = new LiveCodeState({
+    const live = new LiveCodeState({
       store: watching.store,
       eventReference: quiz,
       onChange: () => {},

@@ -1,7 +1,7 @@
 import { failureText } from "../../../helpers/failure_text";
 import { checkIn, newAttemptId, type CheckInOptions } from "../../../methods/check_in";
 import type { DocumentStore } from "../../../platform/document_store";
-import type { Providers } from "../../../providers/app_providers";
+import type { ParticipationProvider } from "../../../providers/participation_provider";
 
 /** NO_CODE_TEXT is the failure of a read that carried no text. */
 export const NO_CODE_TEXT = "Could not load QR Code. Please try again.";
@@ -17,7 +17,7 @@ export type ScanOutcome =
 /** ScanContext is what the handling of a code reads and writes. */
 export interface ScanContext {
   store: DocumentStore;
-  providers: Pick<Providers, "participationProvider">;
+  providers: { participationProvider: ParticipationProvider };
   /** isShown tells whether the scanner is still on screen. */
   isShown: () => boolean;
   /** checkInOptions tune the retries of a request that got no answer (tests). */
