@@ -180,6 +180,8 @@ async function runRound(
     const first = nextCode(undefined);
     live.drawn();
     let shown = await first;
+    // The screen's own creation may still await its answer: start once it is done.
+    while (live.isCreating) await new Promise((resolve) => setTimeout(resolve, 5));
     for (const session of studentSessions) {
       const student = side(baseUrl, rttMs, session);
       const list = new ParticipationProvider(student.store);

@@ -1,5 +1,5 @@
 import { QrCode } from "../../../classes/qr_code";
-import { addAttendanceCode } from "../../../methods/attendance_codes";
+import { attendanceCodeData } from "../../../methods/attendance_codes";
 import type {
   DocumentReference,
   DocumentStore,
@@ -43,6 +43,7 @@ export class LiveCodeState {
   private unsubscribe: Unsubscribe | null = null;
   // The newest code made by this screen and not yet heard back: no second one meanwhile.
   private awaitedPath: string | null = null;
+  private readonly seenPaths = new Set<string>();
   // A creation failed while no code could be shown: the next drawing tries again.
   private retryCreation = false;
   private closed = false;
@@ -86,8 +87,10 @@ export class LiveCodeState {
     if (this.isCreating || this.closed) return;
     this.isCreating = true;
     try {
-      const created = await addAttendanceCode(this.store, this.eventReference);
-      this.awaitedPath = created.reference?.path ?? null;
+      // No read-back: the listen brings the code as stored.
+      const created = await this.store.add("qrCodes", attendanceCodeData(this.eventReference));
+      // The listen may have brought it before the answer came.
+      if (!this.seenPaths.has(created.path)) this.awaitedPath = created.path;
     } catch {
       this.retryCreation = this.currentCode === null;
       this.fail(CREATE_CODE_FAILED);
@@ -104,7 +107,10 @@ export class LiveCodeState {
 
   private async onNewest(doc: QueryDocument | null): Promise<void> {
     if (this.closed) return;
-    if (doc && doc.reference.path === this.awaitedPath) this.awaitedPath = null;
+    if (doc) {
+      this.seenPaths.add(doc.reference.path);
+      if (doc.reference.path === this.awaitedPath) this.awaitedPath = null;
+    }
     if (doc && doc.data.isScanned !== true) {
       if (this.currentCode?.reference?.isEqual(doc.reference) === true) return;
       let code: QrCode;
