@@ -1,6 +1,8 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import type { CheckInAnswer } from "../../../protocol/check_in_command";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
@@ -8,6 +10,7 @@ import { as, dumpEngine, fx, FIXTURE_NOW, seedRulesFixture } from "../rules/rule
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
+import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
 import { createCheckIn, type CheckIn } from "./check_in";
 import { CHECK_IN_ATTEMPTS, dayOf, sweepCheckInAttempts } from "./check_in_attempts";
@@ -29,16 +32,38 @@ afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
-const engines: [string, () => DocumentEngine][] = [
-  ["memory", createMemoryEngine],
+const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
+const schemas: string[] = [];
+afterAll(async () => {
+  if (!databaseUrl || schemas.length === 0) return;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  await client.end();
+});
+
+const engines: [string, () => Promise<DocumentEngine>][] = [
+  ["memory", async () => createMemoryEngine()],
   [
     "sqlite",
-    () => {
+    async () => {
       const dataDir = mkdtempSync(join(tmpdir(), "tavelo-check-in-"));
       folders.push(dataDir);
       return openSqliteEngine({ dataDir });
     },
   ],
+  ...(databaseUrl
+    ? [
+        [
+          "postgres",
+          async () => {
+            const schema = `t_check_in_${randomBytes(5).toString("hex")}`;
+            schemas.push(schema);
+            return openPostgresEngine({ databaseUrl, schema });
+          },
+        ] as [string, () => Promise<DocumentEngine>],
+      ]
+    : []),
 ];
 
 let attempts = 0;
@@ -106,7 +131,7 @@ describe.each(engines)("check-in on %s", (_name, open) => {
   const run = (caller: Caller, body: unknown) => checkIn(caller, decodeCheckIn(body));
 
   beforeEach(async () => {
-    engine = open();
+    engine = await open();
     await seed(engine);
     checkIn = createCheckIn(engine, { now: () => NOW });
     return () => engine.close();
