@@ -7,8 +7,7 @@ import { devices, expect, test } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { Event } from "../app/src/classes/event";
 import { addAttendanceCode } from "../app/src/methods/attendance_codes";
-import { setUserAttendance } from "../app/src/methods/firestore_methods";
-import { getQrCodeByCode } from "../app/src/methods/qr_generator_method";
+import { checkIn, newAttemptId } from "../app/src/methods/check_in";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import type { AuthRequests } from "../protocol/auth_api";
@@ -39,12 +38,10 @@ async function authCall<R extends SessionRoute>(route: R, body: AuthRequests[R])
   };
 }
 
-// The coordinator's live code screen adds a code; the student's scanner looks it up by its
-// text, marks it scanned and adds the attendance.
+// The coordinator's live code screen adds a code; the student's scanner checks in with its text.
 async function attend(coordinator: Session, student: Session, event: DocumentReference) {
   const shown = await addAttendanceCode(coordinator.store, event);
-  const scanned = await getQrCodeByCode(student.store, shown.code);
-  await setUserAttendance(student.store, scanned, student.user);
+  await checkIn(student.store, { kind: "scan", attemptId: newAttemptId(), code: shown.code });
 }
 
 async function readSheet(path: string): Promise<ExcelJS.Worksheet> {

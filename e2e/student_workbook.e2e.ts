@@ -7,8 +7,6 @@ import { expect, test } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { Event } from "../app/src/classes/event";
 import { addAttendanceCode } from "../app/src/methods/attendance_codes";
-import { setUserAttendance } from "../app/src/methods/firestore_methods";
-import { getQrCodeByCode } from "../app/src/methods/qr_generator_method";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { openHttpSession } from "./support/http_session";
@@ -53,11 +51,12 @@ test("an all-students event reads Attended or Did Not Attend in a student's work
     events.push(await event.createEvent(coordinator.store, coordinator.user));
   }
   const shown = await addAttendanceCode(coordinator.store, events[0]!);
-  await setUserAttendance(
-    student.store,
-    await getQrCodeByCode(student.store, shown.code),
-    student.user,
-  );
+  const recorded = await student.store.checkIn({
+    kind: "scan",
+    attemptId: "student-workbook-attempt",
+    code: shown.code,
+  });
+  expect(recorded.outcome).toBe("recorded");
 
   await signInOnScreen(page, demo.server, demo.numbers.coordinator, demo.password);
   await page.getByRole("button", { name: "Student Management" }).click();

@@ -52,14 +52,21 @@ export const STORE_OPERATIONS: readonly StoreOperation[] = [
 /** LISTEN_PATH is the WebSocket endpoint for listening to documents. */
 export const LISTEN_PATH = "/api/listen";
 
-/** ListenClientMessage is what the app sends over the listening socket. */
+/**
+ * ListenClientMessage is what the app sends over the listening socket: a listen to one document,
+ * a listen to the newest code of an event (by "DateCreated"; for coordinators of its residence),
+ * or the end of a listen.
+ */
 export type ListenClientMessage =
-  { type: "listen"; id: number; path: string } | { type: "unlisten"; id: number };
+  | { type: "listen"; id: number; path: string }
+  | { type: "listenNewestCode"; id: number; event: string }
+  | { type: "unlisten"; id: number };
 
 /**
  * ListenServerMessage is what the server sends: a snapshot of the document right after "listen"
- * and after every committed change to it, or an error that ends that listen.
+ * and after every committed change to it, or an error that ends that listen. A newest-code
+ * listen's snapshot names the code it carries in `path` (no code yet: `exists` false).
  */
 export type ListenServerMessage =
-  | { type: "snapshot"; id: number; exists: boolean; data?: WireData }
+  | { type: "snapshot"; id: number; exists: boolean; data?: WireData; path?: string }
   | { type: "error"; id: number; code: string; message: string };

@@ -17,6 +17,8 @@ export function newDemoPassword(): string {
 export interface DemoServerOptions {
   /** preRegister lists more student numbers to pre-register at the demo residence. */
   preRegister?: readonly string[];
+  /** databaseUrl puts the demo on this PostgreSQL database instead of SQLite. */
+  databaseUrl?: string;
 }
 
 /** DemoServer is a running server on a data folder seeded with the admin demo. */
@@ -36,18 +38,19 @@ export interface DemoServer {
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavelo-demo-"));
   const password = newDemoPassword();
+  const database: Record<string, string> = options.databaseUrl
+    ? { TAVELO_DATABASE_URL: options.databaseUrl }
+    : {};
   try {
-    await runAdminCli({ dataDir }, ["demo"], { TAVELO_DEMO_PASSWORD: password });
+    await runAdminCli({ dataDir }, ["demo"], { TAVELO_DEMO_PASSWORD: password, ...database });
     for (const number of options.preRegister ?? []) {
-      await runAdminCli({ dataDir }, [
-        "pre-register",
-        "--residence",
-        "demo",
-        "--student-number",
-        number,
-      ]);
+      await runAdminCli(
+        { dataDir },
+        ["pre-register", "--residence", "demo", "--student-number", number],
+        database,
+      );
     }
-    const server = await startServer({ dataDir });
+    const server = await startServer({ dataDir, env: database });
     return {
       server,
       password,

@@ -1,24 +1,19 @@
 // Check-in over a slow network: the real server in a child process, a coordinator's live code
-// screen (its own logic, headless) and 100 students who scan its code one after another with the
-// app's own store client and recording methods. Every HTTP request and socket message waits a
-// set round trip (`--rtt MS`, default 50). Measured: from a student's decoded code to the
-// coordinator's next code being current, and the round trips each side makes per check-in.
+// screen (its own logic, headless) and students who scan its code one after another with the
+// app's own scanner handling. Every HTTP request and socket message waits a set round trip
+// (`--rtt MS` for one, by default 0, 50, 100 and 150), for students with no earlier attendance and
+// with 100. Measured: from a student's decoded code to the coordinator's next code being current,
+// and the requests each side makes per check-in.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Event } from "../../app/src/classes/event";
 import type { QrCode } from "../../app/src/classes/qr_code";
-import { setUserAttendance } from "../../app/src/methods/firestore_methods";
-import {
-  getQrCodeByCode,
-  hasCorrectResidence,
-  hasParticipation,
-  OTHER_RESIDENCE,
-} from "../../app/src/methods/qr_generator_method";
+import { checkIn, newAttemptId } from "../../app/src/methods/check_in";
 import { LiveCodeState } from "../../app/src/pages/home_page/qr_generator_page/live_code_state";
+import { handleScannedCode } from "../../app/src/pages/home_page/scanner_page/scan_handling";
 import { DocumentReference } from "../../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../../app/src/platform/remote_document_store";
-import { EventProvider } from "../../app/src/providers/event_provider";
 import { ParticipationProvider } from "../../app/src/providers/participation_provider";
 import { openHttpSession, type SessionRoute } from "../../e2e/support/http_session";
 import { startServer } from "../../e2e/support/start_server";
@@ -28,8 +23,9 @@ import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
 import type { BenchModule } from "./bench_module";
 import { delayedNetwork, type DelayedNetwork, type TrafficCounts } from "./delayed_network";
 
-const DEFAULT_RTT_MS = 50;
-const DEFAULT_STUDENTS = 100;
+const DEFAULT_RTTS_MS = [0, 50, 100, 150];
+const HISTORIES = [0, 100];
+const DEFAULT_STUDENTS = 20;
 const RESIDENCE = new DocumentReference("residences", "demo");
 const COORDINATOR_NUMBER = "90000001";
 // A password for throwaway accounts in a temporary folder, never a real one.
@@ -93,18 +89,15 @@ function side(
   return { store, network, reference: session.reference };
 }
 
-// The scanner's steps after a code is decoded, with the app's own methods.
-async function scan(student: Side, events: Event[], text: string): Promise<void> {
-  const participation = new ParticipationProvider(student.store);
-  await participation.fetchPersonalParticipation(student.reference);
-  const code = await getQrCodeByCode(student.store, text);
-  const attended = hasParticipation(participation.personalParticipation, code.eventReference);
-  const event = hasCorrectResidence(events, code.eventReference);
-  if (!event.residenceReference.isEqual(RESIDENCE)) throw new Error(OTHER_RESIDENCE);
-  if (attended) throw new Error(`student ${student.reference.id} had attended already`);
-  participation.personalParticipation.push(
-    await setUserAttendance(student.store, code, student.reference),
+// The scanner's handling of a decoded code, as the app runs it: one check-in request.
+async function scan(student: Side, list: ParticipationProvider, text: string): Promise<void> {
+  const outcome = await handleScannedCode(
+    { store: student.store, providers: { participationProvider: list }, isShown: () => true },
+    text,
   );
+  if (outcome.kind !== "confirmation") {
+    throw new Error(`student ${student.reference.id}: ${JSON.stringify(outcome)}`);
+  }
 }
 
 function snapshot(counts: TrafficCounts): TrafficCounts {
@@ -126,19 +119,132 @@ function percentile(sorted: number[], p: number): number {
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-/** bench measures one check-in after another over a network with a set round trip. */
+function newEvent(name: string, coordinator: DocumentReference): Event {
+  return new Event({
+    eventName: name,
+    eventDescription: "",
+    studentType: ["all_students"],
+    eventDateTimeStart: new Date(Date.now() - 3_600_000),
+    eventDateTimeEnd: new Date(Date.now() + 3_600_000),
+    createdAt: new Date(),
+    updatedAt: new Date(),
+    residenceReference: RESIDENCE,
+    createdBy: coordinator,
+    updatedBy: coordinator,
+  });
+}
+
+interface Round {
+  latencies: number[];
+  student: TrafficCounts[];
+  coordinator: TrafficCounts[];
+}
+
+// One event's check-ins at one round trip: every student scans the live code once.
+async function runRound(
+  baseUrl: string,
+  rttMs: number,
+  coordinatorSession: { cookie: string; reference: DocumentReference },
+  studentSessions: { cookie: string; reference: DocumentReference }[],
+  name: string,
+  print: (line: string) => void,
+): Promise<Round> {
+  const coordinator = side(baseUrl, rttMs, coordinatorSession);
+  const eventReference = await newEvent(name, coordinator.reference).createEvent(
+    coordinator.store,
+    coordinator.reference,
+  );
+  let current: QrCode | null = null;
+  let onCurrent: ((code: QrCode) => void) | undefined;
+  const live = new LiveCodeState({
+    store: coordinator.store,
+    eventReference,
+    onChange: (code) => {
+      current = code;
+      if (code) onCurrent?.(code);
+    },
+    onError: (message) => print(`coordinator: ${message}`),
+  });
+  const nextCode = (previous: string | undefined) =>
+    new Promise<QrCode>((resolve) => {
+      const check = (code: QrCode) => {
+        if (code.code === previous) return;
+        onCurrent = undefined;
+        resolve(code);
+      };
+      onCurrent = check;
+      if (current) check(current);
+    });
+  const round: Round = { latencies: [], student: [], coordinator: [] };
+  try {
+    const first = nextCode(undefined);
+    live.drawn();
+    let shown = await first;
+    // The screen's own creation may still await its answer: start once it is done.
+    while (live.isCreating) await new Promise((resolve) => setTimeout(resolve, 5));
+    for (const session of studentSessions) {
+      const student = side(baseUrl, rttMs, session);
+      const list = new ParticipationProvider(student.store);
+      const coordinatorBefore = snapshot(coordinator.network.counts);
+      const studentBefore = snapshot(student.network.counts);
+      const started = performance.now();
+      const next = nextCode(shown.code);
+      await scan(student, list, shown.code);
+      shown = await next;
+      round.latencies.push(performance.now() - started);
+      round.coordinator.push(difference(coordinator.network.counts, coordinatorBefore));
+      round.student.push(difference(student.network.counts, studentBefore));
+    }
+    const recorded = await coordinator.store.query({
+      collection: "participation",
+      filters: [{ kind: "eq", key: "EventReference", value: eventReference }],
+    });
+    if (recorded.length !== studentSessions.length) {
+      throw new Error(`expected ${studentSessions.length} attendances, found ${recorded.length}`);
+    }
+  } finally {
+    live.close();
+  }
+  return round;
+}
+
+// Gives each student `count` earlier attendances, recorded by the coordinator at earlier events.
+async function giveHistory(
+  baseUrl: string,
+  coordinatorSession: { cookie: string; reference: DocumentReference },
+  students: { reference: DocumentReference }[],
+  count: number,
+): Promise<void> {
+  const coordinator = side(baseUrl, 0, coordinatorSession);
+  for (let i = 0; i < count; i++) {
+    const event = await newEvent(`Earlier event ${i}`, coordinator.reference).createEvent(
+      coordinator.store,
+      coordinator.reference,
+    );
+    await Promise.all(
+      students.map((student) =>
+        checkIn(coordinator.store, {
+          kind: "byReference",
+          attemptId: newAttemptId(),
+          event: event.path,
+          student: student.reference.path,
+        }),
+      ),
+    );
+  }
+}
+
+/** bench measures one check-in after another over networks with set round trips. */
 export const bench: BenchModule = {
   name: "check_in",
   async run(print) {
-    const rttMs = numberArgument("--rtt", DEFAULT_RTT_MS);
+    const rtts = process.argv.some((a) => a === "--rtt" || a.startsWith("--rtt="))
+      ? [numberArgument("--rtt", 0)]
+      : DEFAULT_RTTS_MS;
     const count = numberArgument("--students", DEFAULT_STUDENTS);
-    const numbers = Array.from({ length: count }, (_, i) => String(80_000_000 + i));
+    const numbers = Array.from({ length: 2 * count }, (_, i) => String(80_000_000 + i));
     const dataDir = mkdtempSync(join(tmpdir(), "tavelo-check-in-"));
-    // The benchmark silences the recording's diagnostic lines.
-    const debug = console.debug;
-    console.debug = () => {};
     let server: Awaited<ReturnType<typeof startServer>> | undefined;
-    let live: LiveCodeState | undefined;
     try {
       await seed(dataDir, numbers);
       server = await startServer({ dataDir });
@@ -147,103 +253,52 @@ export const bench: BenchModule = {
         studentNumber: COORDINATOR_NUMBER,
         password: PASSWORD,
       });
-      const students: Side[] = [];
+      const sessions = [];
       for (const [i, studentNumber] of numbers.entries()) {
-        const session = await authCall(baseUrl, "register", {
-          name: "Bench",
-          surname: `Student ${i}`,
-          studentNumber,
-          contactNumber: "0123456789",
-          email: `bench.${studentNumber}@example.com`,
-          password: PASSWORD,
-          studentType: "first_year",
-        });
-        students.push(side(baseUrl, rttMs, session));
+        sessions.push(
+          await authCall(baseUrl, "register", {
+            name: "Bench",
+            surname: `Student ${i}`,
+            studentNumber,
+            contactNumber: "0123456789",
+            email: `bench.${studentNumber}@example.com`,
+            password: PASSWORD,
+            studentType: "first_year",
+          }),
+        );
       }
-      const coordinator = side(baseUrl, rttMs, coordinatorSession);
-      const event = new Event({
-        eventName: "Check-in benchmark",
-        eventDescription: "",
-        studentType: ["all_students"],
-        eventDateTimeStart: new Date(Date.now() - 3_600_000),
-        eventDateTimeEnd: new Date(Date.now() + 3_600_000),
-        createdAt: new Date(),
-        updatedAt: new Date(),
-        residenceReference: RESIDENCE,
-        createdBy: coordinator.reference,
-        updatedBy: coordinator.reference,
-      });
-      const eventReference = await event.createEvent(coordinator.store, coordinator.reference);
-      const eventProvider = new EventProvider(students[0]!.store);
-      await eventProvider.fetchEvents(false, RESIDENCE, "first_year");
+      const byHistory = new Map([
+        [0, sessions.slice(0, count)],
+        [100, sessions.slice(count)],
+      ]);
+      await giveHistory(baseUrl, coordinatorSession, byHistory.get(100)!, 100);
 
-      // The coordinator's screen, headless: resolves a waiter whenever a new code is current.
-      let current: QrCode | null = null;
-      let onCurrent: ((code: QrCode) => void) | undefined;
-      live = new LiveCodeState({
-        store: coordinator.store,
-        eventReference,
-        onChange: (code) => {
-          current = code;
-          if (code) onCurrent?.(code);
-        },
-        onError: (message) => print(`coordinator: ${message}`),
-      });
-      const nextCode = (previous: string | undefined) =>
-        new Promise<QrCode>((resolve) => {
-          const check = (code: QrCode) => {
-            if (code.code === previous) return;
-            onCurrent = undefined;
-            resolve(code);
-          };
-          onCurrent = check;
-          if (current) check(current);
-        });
-      const first = nextCode(undefined);
-      live.drawn();
-      let shown = await first;
-
-      const latencies: number[] = [];
-      const coordinatorTraffic: TrafficCounts[] = [];
-      const studentTraffic: TrafficCounts[] = [];
-      for (const student of students) {
-        const coordinatorBefore = snapshot(coordinator.network.counts);
-        const studentBefore = snapshot(student.network.counts);
-        const started = performance.now();
-        const next = nextCode(shown.code);
-        await scan(student, eventProvider.events, shown.code);
-        shown = await next;
-        latencies.push(performance.now() - started);
-        coordinatorTraffic.push(difference(coordinator.network.counts, coordinatorBefore));
-        studentTraffic.push(difference(student.network.counts, studentBefore));
-      }
-
-      const recorded = await coordinator.store.query({
-        collection: "participation",
-        filters: [{ kind: "eq", key: "EventReference", value: eventReference }],
-      });
-      if (recorded.length !== count) {
-        throw new Error(`expected ${count} attendances, the store holds ${recorded.length}`);
-      }
-      const sorted = [...latencies].sort((a, b) => a - b);
+      print(`${count} check-ins per line; the goal is 2 round trips + 50 ms`);
       const perCheckIn = (list: TrafficCounts[], key: keyof TrafficCounts) =>
         mean(list.map((counts) => counts[key])).toFixed(1);
-      print(`${count} check-ins, round trip ${rttMs} ms, all ${recorded.length} recorded`);
-      print(
-        `decoded code -> next code current: median ${percentile(sorted, 0.5).toFixed(0)} ms, ` +
-          `p95 ${percentile(sorted, 0.95).toFixed(0)} ms, max ${sorted.at(-1)!.toFixed(0)} ms`,
-      );
-      print(
-        `student per check-in: ${perCheckIn(studentTraffic, "httpRoundTrips")} HTTP round trips`,
-      );
-      print(
-        `coordinator per check-in: ${perCheckIn(coordinatorTraffic, "httpRoundTrips")} HTTP round trips, ` +
-          `socket ${perCheckIn(coordinatorTraffic, "socketSent")} sent / ` +
-          `${perCheckIn(coordinatorTraffic, "socketReceived")} received`,
-      );
+      for (const rttMs of rtts) {
+        for (const history of HISTORIES) {
+          const round = await runRound(
+            baseUrl,
+            rttMs,
+            coordinatorSession,
+            byHistory.get(history)!,
+            `Check-in at ${rttMs} ms, history ${history}`,
+            print,
+          );
+          const sorted = [...round.latencies].sort((a, b) => a - b);
+          print(
+            `rtt ${String(rttMs).padStart(3)} ms, ${String(history).padStart(3)} earlier: ` +
+              `decoded -> next code current median ${percentile(sorted, 0.5).toFixed(0)} ms, ` +
+              `p95 ${percentile(sorted, 0.95).toFixed(0)} ms (goal ${2 * rttMs + 50}); ` +
+              `student ${perCheckIn(round.student, "httpRoundTrips")} requests; ` +
+              `coordinator ${perCheckIn(round.coordinator, "httpRoundTrips")} requests, ` +
+              `socket ${perCheckIn(round.coordinator, "socketSent")} sent / ` +
+              `${perCheckIn(round.coordinator, "socketReceived")} received`,
+          );
+        }
+      }
     } finally {
-      live?.close();
-      console.debug = debug;
       await server?.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }

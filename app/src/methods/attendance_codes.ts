@@ -1,11 +1,8 @@
+import { CODE_ALPHABET, CODE_LENGTH } from "../../../protocol/attendance_code";
 import { QrCode } from "../classes/qr_code";
-import type { DocumentReference, DocumentStore } from "../platform/document_store";
+import type { DocumentData, DocumentReference, DocumentStore } from "../platform/document_store";
 
-/** CODE_ALPHABET holds the 62 characters an attendance code is drawn from. */
-export const CODE_ALPHABET = "AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890";
-
-/** CODE_LENGTH is the number of characters of an attendance code. */
-export const CODE_LENGTH = 10;
+export { CODE_ALPHABET, CODE_LENGTH };
 
 // 248 = 4 × 62: bytes from 248 up are thrown away so that every character is equally likely.
 const UNBIASED_LIMIT = Math.floor(256 / CODE_ALPHABET.length) * CODE_ALPHABET.length;
@@ -32,6 +29,16 @@ export function getRandomString(length: number): string {
   return text;
 }
 
+/** attendanceCodeData is a fresh, unscanned code's document for the event. */
+export function attendanceCodeData(eventReference: DocumentReference): DocumentData {
+  return {
+    Code: getRandomString(CODE_LENGTH),
+    EventReference: eventReference,
+    isScanned: false,
+    DateCreated: new Date(),
+  };
+}
+
 /**
  * addAttendanceCode adds a fresh, unscanned code for the event and returns it read back from the
  * store, with its reference set.
@@ -40,12 +47,7 @@ export async function addAttendanceCode(
   store: DocumentStore,
   eventReference: DocumentReference,
 ): Promise<QrCode> {
-  const reference = await store.add("qrCodes", {
-    Code: getRandomString(CODE_LENGTH),
-    EventReference: eventReference,
-    isScanned: false,
-    DateCreated: new Date(),
-  });
+  const reference = await store.add("qrCodes", attendanceCodeData(eventReference));
   const doc = await store.get(reference);
   if (!doc.exists || !doc.data) throw new Error("The new QR code could not be read back");
   const qrCode = QrCode.fromMap(doc.data);

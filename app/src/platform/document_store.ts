@@ -1,9 +1,10 @@
+import type { CheckInAnswer, CheckInRequest } from "../../../protocol/check_in_command";
 import type { Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { ConnectionStatus } from "./connection_status";
 
 export { DocumentReference };
-export type { DocumentData, Query };
+export type { CheckInAnswer, CheckInRequest, DocumentData, Query };
 
 /** DocumentSnapshot is one document read from the store, with the reference that names it. */
 export interface DocumentSnapshot {
@@ -64,4 +65,15 @@ export interface DocumentStore {
   ): Unsubscribe;
   /** connectionStatus tells whether listens may be out of date; a store without it never is. */
   readonly connectionStatus?: ConnectionStatus;
+  /**
+   * listenNewestCode reports an event's newest attendance code (null while it has none) now and
+   * after every change of the event's codes, until the returned function runs.
+   */
+  listenNewestCode(
+    event: DocumentReference,
+    onCode: (code: QueryDocument | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  /** checkIn records one attendance in one request: the server's check-in command. */
+  checkIn(request: CheckInRequest): Promise<CheckInAnswer>;
 }

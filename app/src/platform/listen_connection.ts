@@ -25,6 +25,8 @@ export type ListenSocketConstructor = new (url: string) => ListenSocket;
 export interface WireSnapshot {
   exists: boolean;
   data: WireData | undefined;
+  /** path names the document a newest-code listen reports. */
+  path?: string | undefined;
 }
 
 /** ReconnectPolicy tunes how soon a dropped socket is opened again. */
@@ -48,7 +50,8 @@ const OPEN = 1;
 const NORMAL_CLOSURE = 1000;
 
 interface Listener {
-  path: string;
+  /** request is the listen message this listener sends (again after each reconnect). */
+  request: (id: number) => ListenClientMessage;
   onSnapshot: (snapshot: WireSnapshot) => void;
   onError: (error: Error) => void;
 }
@@ -83,9 +86,30 @@ export class ListenConnection {
     onSnapshot: (snapshot: WireSnapshot) => void,
     onError: (error: Error) => void,
   ): () => void {
+    return this.start((id) => ({ type: "listen", id, path }), onSnapshot, onError);
+  }
+
+  /** listenNewestCode listens to the newest code of the event at this path. */
+  listenNewestCode(
+    eventPath: string,
+    onSnapshot: (snapshot: WireSnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    return this.start(
+      (id) => ({ type: "listenNewestCode", id, event: eventPath }),
+      onSnapshot,
+      onError,
+    );
+  }
+
+  private start(
+    request: (id: number) => ListenClientMessage,
+    onSnapshot: (snapshot: WireSnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void {
     const id = ++this.nextId;
-    this.listeners.set(id, { path, onSnapshot, onError });
-    if (this.socket?.readyState === OPEN) this.send({ type: "listen", id, path });
+    this.listeners.set(id, { request, onSnapshot, onError });
+    if (this.socket?.readyState === OPEN) this.send(request(id));
     else if (!this.socket && !this.retryTimer) this.open();
     // Otherwise the listen goes out with the others once the socket opens.
     return () => this.drop(id, true);
@@ -128,7 +152,7 @@ export class ListenConnection {
       this.unanswered.clear();
       for (const [id, listener] of this.listeners) {
         this.unanswered.add(id);
-        this.send({ type: "listen", id, path: listener.path });
+        this.send(listener.request(id));
       }
       this.caughtUp();
     };
@@ -210,7 +234,7 @@ export class ListenConnection {
     }
     this.answered(message.id);
     if (message.type === "snapshot") {
-      listener.onSnapshot({ exists: message.exists, data: message.data });
+      listener.onSnapshot({ exists: message.exists, data: message.data, path: message.path });
     } else if (message.type === "error") {
       // An error ends that listen on the server; forget it here too.
       this.drop(message.id, false);

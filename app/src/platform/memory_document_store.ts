@@ -15,7 +15,10 @@ import {
   type QueryDocument,
   type Unsubscribe,
 } from "./document_store";
+import type { CheckInAnswer, CheckInRequest } from "../../../protocol/check_in_command";
+import type { CheckInWrite } from "../../../protocol/check_in_checks";
 import { RemoteError } from "../../../protocol/errors";
+import { runMemoryCheckIn } from "./memory_check_in";
 
 type Listener = (snapshot: DocumentSnapshot) => void;
 
@@ -32,6 +35,10 @@ export class MemoryDocumentStore implements DocumentStore {
   private nextId = 0;
   /** calls counts operations by name, so tests can see how many queries a flow made. */
   readonly calls: { operation: string; detail: unknown }[] = [];
+  /** signedInUid is the user a check-in is made for, as the server knows it from the session. */
+  signedInUid: string | null = null;
+  private readonly checkInAnswers = new Map<string, CheckInAnswer>();
+  private readonly newestCodeListeners = new Set<() => void>();
 
   doc(collection: string, id: string): DocumentReference {
     return new DocumentReference(collection, id);
@@ -132,6 +139,77 @@ export class MemoryDocumentStore implements DocumentStore {
     return () => listeners.delete(listener);
   }
 
+  listenNewestCode(
+    event: DocumentReference,
+    onCode: (code: QueryDocument | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let last: string | undefined;
+    const report = () => {
+      const query: Query = {
+        collection: "qrCodes",
+        filters: [{ kind: "eq", key: "EventReference", value: event }],
+        orderBy: { key: "DateCreated", direction: "desc" },
+        limit: 1,
+      };
+      this.query(query, false).then(
+        ([newest]) => {
+          // Only a change of the newest code is news, as on the server.
+          const text = JSON.stringify(newest ? [newest.id, encodeData(newest.data)] : null);
+          if (text === last || !this.newestCodeListeners.has(report)) return;
+          last = text;
+          onCode(newest ?? null);
+        },
+        (error: unknown) => {
+          // As on the server, an error ends the listen.
+          if (!this.newestCodeListeners.delete(report)) return;
+          if (onError) onError(error as Error);
+          else console.error(`Listening to ${event.path}'s codes failed`, error);
+        },
+      );
+    };
+    this.newestCodeListeners.add(report);
+    queueMicrotask(report);
+    return () => this.newestCodeListeners.delete(report);
+  }
+
+  async checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
+    this.calls.push({ operation: "checkIn", detail: request });
+    return runMemoryCheckIn(
+      {
+        uid: this.signedInUid,
+        get: async (collection, id) => this.read(this.doc(collection, id)).data ?? null,
+        query: (query) => this.query(query, false),
+        commit: (writes) => this.commitAll(writes),
+        newId: () => `mem${String(++this.nextId).padStart(17, "0")}`,
+      },
+      this.checkInAnswers,
+      request,
+    );
+  }
+
+  // Checks every write first, then applies them all: nothing is applied when one fails.
+  private commitAll(writes: CheckInWrite[]): void {
+    for (const write of writes) {
+      const current = this.table(write.collection).get(write.id);
+      if (write.kind === "create" && current) {
+        throw new RemoteError("already-exists", `Document ${write.collection}/${write.id} exists`);
+      }
+      if (write.kind === "update") {
+        const held = Object.entries(write.precondition).every(
+          ([key, expected]) => current !== undefined && valuesEqual(current[key], expected),
+        );
+        if (!held) throw new RemoteError("failed-precondition", "Precondition failed");
+      }
+    }
+    for (const write of writes) {
+      const table = this.table(write.collection);
+      const current = write.kind === "update" ? table.get(write.id) : undefined;
+      table.set(write.id, { ...current, ...copy(write.data) });
+    }
+    for (const write of writes) this.changed(write.collection, write.id);
+  }
+
   private read(reference: DocumentReference): DocumentSnapshot {
     const data = this.table(reference.collection).get(reference.id);
     return {
@@ -153,6 +231,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   private changed(collection: string, id: string): void {
+    if (collection === "qrCodes") for (const report of [...this.newestCodeListeners]) report();
     const reference = this.doc(collection, id);
     for (const listener of [...(this.listeners.get(reference.path) ?? [])]) {
       listener(this.read(reference));

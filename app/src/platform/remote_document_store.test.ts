@@ -281,12 +281,11 @@ describe("RemoteDocumentStore against the server", () => {
 
   test("a precondition that does not hold fails and writes nothing", async () => {
     const event = await newEvent(who, "Once", new Date());
-    const code = await newCode(who, event, "onlyonce00");
-    await store.update(code, { isScanned: true }, { isScanned: false });
-    const second = store.update(code, { isScanned: true }, { isScanned: false });
+    await store.update(event, { EventName: "Twice" }, { EventName: "Once" });
+    const second = store.update(event, { EventName: "Thrice" }, { EventName: "Once" });
     await expect(second).rejects.toBeInstanceOf(RemoteError);
     await expect(second).rejects.toMatchObject({ code: "failed-precondition" });
-    expect((await store.get(code)).data).toMatchObject({ isScanned: true });
+    expect((await store.get(event)).data).toMatchObject({ EventName: "Twice" });
   });
 
   test.each([
@@ -371,7 +370,7 @@ describe("RemoteDocumentStore against the server", () => {
       const code = await newCode(who, event, "scanme0000");
       const listener = collect(store, code);
       await listener.until((data) => data?.isScanned === false);
-      await store.update(code, { isScanned: true }, { isScanned: false });
+      await store.checkIn({ kind: "scan", attemptId: "attempt-heard", code: "scanme0000" });
       await listener.until((data) => data?.isScanned === true);
       await store.delete(code);
       const gone = await listener.until((data) => data === undefined);

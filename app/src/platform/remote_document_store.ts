@@ -1,4 +1,10 @@
-import { postCommand, UNREADABLE_ANSWER_MESSAGE } from "./command_request";
+import { RemoteError } from "../../../protocol/errors";
+import { NETWORK_FAILURE_MESSAGE, postCommand, UNREADABLE_ANSWER_MESSAGE } from "./command_request";
+import {
+  CHECK_IN_PATH,
+  type CheckInAnswer,
+  type CheckInRequest,
+} from "../../../protocol/check_in_command";
 import { encodeQuery } from "../../../protocol/query";
 import {
   LISTEN_PATH,
@@ -149,6 +155,49 @@ export class RemoteDocumentStore implements DocumentStore {
     );
   }
 
+  listenNewestCode(
+    event: DocumentReference,
+    onCode: (code: QueryDocument | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const report =
+      onError ??
+      ((error: Error) =>
+        console.error(`Listening to ${event.path}'s codes failed: ${error.message}`));
+    let connection: ListenConnection;
+    try {
+      connection = this.listenConnection();
+    } catch (error) {
+      queueMicrotask(() => report(error as Error));
+      return () => {};
+    }
+    return connection.listenNewestCode(
+      event.path,
+      (wire) => {
+        let code: QueryDocument | null = null;
+        try {
+          if (wire.exists) {
+            const reference = DocumentReference.fromPath(wire.path ?? "");
+            code = { ...snapshotOf(reference, wire), exists: true, data: decodeData(wire.data) };
+          }
+        } catch (error) {
+          report(error as Error);
+          return;
+        }
+        onCode(code);
+      },
+      report,
+    );
+  }
+
+  async checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
+    const answer = await this.post<CheckInAnswer>(CHECK_IN_PATH, request);
+    if (answer.outcome !== "recorded" && answer.outcome !== "alreadyAttended") {
+      throw new Error(UNREADABLE_ANSWER_MESSAGE);
+    }
+    return answer;
+  }
+
   private listenConnection(): ListenConnection {
     if (this.connection) return this.connection;
     if (!this.Socket) throw new Error("This browser cannot listen for changes (no WebSocket)");
@@ -181,20 +230,30 @@ export class RemoteDocumentStore implements DocumentStore {
     }));
   }
 
-  private async call<Op extends StoreOperation>(
+  private call<Op extends StoreOperation>(
     operation: Op,
     body: StoreRequests[Op],
   ): Promise<StoreResponses[Op]> {
-    return (await this.post(`${STORE_API_PREFIX}${operation}`, body)) as StoreResponses[Op];
+    return this.post<StoreResponses[Op]>(`${STORE_API_PREFIX}${operation}`, body);
   }
 
-  private post(path: string, body: unknown): Promise<object> {
-    return postCommand<object>(path, body, {
+  private post<Answer>(path: string, body: unknown): Promise<Answer> {
+    return postCommand<Answer>(path, body, {
       baseUrl: this.baseUrl,
       fetch: this.fetchFunction,
       headers: this.headers,
     });
   }
+}
+
+/**
+ * isNetworkFailure tells whether a failure says nothing of the request's fate: the server could
+ * not be reached, or a proxy in front of it answered that it is unavailable. Such a request may
+ * have been carried out, so only an idempotent one may be sent again.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof RemoteError) return error.code === "unavailable";
+  return error instanceof Error && error.message === NETWORK_FAILURE_MESSAGE;
 }
 
 function snapshotOf(reference: DocumentReference, wire: WireSnapshot): DocumentSnapshot {

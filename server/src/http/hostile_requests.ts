@@ -48,7 +48,7 @@ const COLLECTIONS = [
   "residences",
   "studentTypes",
   "_throttle",
-  "_codeMarks",
+  "_checkInAttempts",
   "__proto__",
   "constructor",
   "",

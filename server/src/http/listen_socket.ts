@@ -12,6 +12,7 @@ import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { errorReply } from "./error_reply";
+import { createNewestCodeListens, type NewestCodePeer } from "./newest_code_listens";
 import type { ResolveCaller } from "./store_routes";
 import { AddressLimit, TOO_MANY_CONNECTIONS } from "./listen_address_limit";
 import { closeListenSocketsGoingAway } from "./listen_going_away";
@@ -51,6 +52,11 @@ const MAX_MESSAGE_BYTES = 16 * 1024;
 const clientMessage = z.discriminatedUnion("type", [
   z.object({ type: z.literal("listen"), id: z.number().int(), path: z.string().max(1024) }),
   z.object({ type: z.literal("unlisten"), id: z.number().int() }),
+  z.object({
+    type: z.literal("listenNewestCode"),
+    id: z.number().int(),
+    event: z.string().max(1024),
+  }),
 ]);
 
 /** One listen of one socket. */
@@ -74,6 +80,8 @@ interface Connection {
   readonly request: FastifyRequest;
   readonly session: SocketSession;
   readonly listens: Map<number, Listening>;
+  /** newestCodes is this socket as the newest-code listens see it. */
+  readonly newestCodes: NewestCodePeer;
   alive: boolean;
 }
 
@@ -89,6 +97,7 @@ export async function registerListenSocket(
 ): Promise<void> {
   const { engine, gate } = options;
   const byPath = new Map<string, Set<Listening>>();
+  const newestCodes = createNewestCodeListens(engine, gate);
   const connections = new Set<Connection>();
   const addressLimit = new AddressLimit(options.connectionsPerAddress);
   const sessions = createSessionWatch({
@@ -176,8 +185,23 @@ export async function registerListenSocket(
 
     const previous = connection.listens.get(message.id);
     if (previous) stop(previous);
+    newestCodes.stop(connection.newestCodes, message.id);
     if (message.type === "unlisten") return;
-    if (connection.listens.size >= MAX_LISTENS_PER_SOCKET) {
+    if (message.type === "listenNewestCode") {
+      if (
+        connection.listens.size + newestCodes.count(connection.newestCodes) >=
+        MAX_LISTENS_PER_SOCKET
+      ) {
+        send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
+        return;
+      }
+      newestCodes.listen(connection.newestCodes, message.id, message.event);
+      return;
+    }
+    if (
+      connection.listens.size + newestCodes.count(connection.newestCodes) >=
+      MAX_LISTENS_PER_SOCKET
+    ) {
       send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
       return;
     }
@@ -207,6 +231,7 @@ export async function registerListenSocket(
   };
 
   const stopHearing = engine.onChange((collection, id) => {
+    newestCodes.changed(collection, id);
     const peers = byPath.get(`${collection}/${id}`);
     if (!peers) return;
     for (const listening of [...peers]) void refresh(listening);
@@ -215,6 +240,7 @@ export async function registerListenSocket(
   const stopResync = engine.onResync(() => {
     for (const peers of byPath.values())
       for (const listening of peers) void refresh(listening, false);
+    newestCodes.resync();
   });
 
   const heartbeat = setInterval(() => {
@@ -261,7 +287,18 @@ export async function registerListenSocket(
       }
       socket.once("close", () => addressLimit.release(request.ip));
       const session = sessions.open(socket, request);
-      const connection: Connection = { socket, request, session, listens: new Map(), alive: true };
+      const connection: Connection = {
+        socket,
+        request,
+        session,
+        listens: new Map(),
+        newestCodes: {
+          caller: () => session.caller(),
+          send: (message) => send(connection, message),
+          report: (error) => failure(error, request),
+        },
+        alive: true,
+      };
       connections.add(connection);
 
       socket.on("pong", () => {
@@ -279,6 +316,7 @@ export async function registerListenSocket(
         connections.delete(connection);
         session.end();
         for (const listening of [...connection.listens.values()]) stop(listening);
+        newestCodes.dropPeer(connection.newestCodes);
       });
       socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
     },

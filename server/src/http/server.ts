@@ -10,6 +10,7 @@ import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
 import { registerAllStudentsMatrixRoute } from "./all_students_matrix_route";
 import { registerBulkPreRegisterRoute } from "./bulk_pre_register_route";
+import { registerCheckInRoute } from "./check_in_route";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
 import { registerInsightsRoute } from "./insights_route";
@@ -85,6 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAllStudentsMatrixRoute(app, { engine, resolveCaller });
   registerInsightsRoute(app, { engine, resolveCaller });
   registerBulkPreRegisterRoute(app, { engine, resolveCaller });
+  registerCheckInRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {
     engine,
     gate,

@@ -6,19 +6,7 @@ import { participationWrites } from "./participation_rules";
 import { pendingWrites } from "./pending_rules";
 import { isCodeLookup, qrCodeWrites } from "./qr_code_rules";
 import { eventOfResidence, own, sameResidence } from "./read_grants";
-import { denied } from "./refusals";
 import { userWrites } from "./user_rules";
-
-/**
- * ATTENDANCE_BY_STORE_API lets the store API record attendance: mark a code scanned, then add
- * the attendance with it. Set it to false once attendance is recorded only by check-in.
- */
-const ATTENDANCE_BY_STORE_API = true;
-
-const NOT_BY_STORE_API = "Attendance is recorded by checking in";
-const refused = (message: string) => async (): Promise<never> => {
-  throw denied(message);
-};
 
 /** GuardedCollection is every public collection that needs a signed-in caller. */
 export type GuardedCollection = Exclude<CollectionName, "residences" | "studentTypes">;
@@ -57,21 +45,11 @@ const NEW_CODE: KindSpec = {
   DateCreated: "timestamp",
 };
 
-const ATTENDANCE: KindSpec = {
-  ScannedDateTime: "timestamp",
-  ScannedQrCodeReference: { ref: "qrCodes" },
-  StudentReference: { ref: "users" },
-  EventReference: { ref: "events" },
-};
-
 const PENDING_ENTRY: KindSpec = {
   StudentNumber: "text",
   ResidenceReference: { ref: "residences" },
   IsCoordinator: "boolean",
 };
-
-const qrCodes = qrCodeWrites(NEW_CODE);
-const participation = participationWrites(ATTENDANCE);
 
 /**
  * DECLARATIONS state each collection's rules once: who reads (own, same residence by key,
@@ -101,26 +79,18 @@ export const DECLARATIONS: Record<GuardedCollection, CollectionRules> = {
     }),
   },
   // Coordinators of the event's residence read, create (exactly NEW_CODE) and delete codes;
-  // anyone signed in looks one up by its text. A user of that residence turns "isScanned" true,
-  // once.
+  // anyone signed in looks one up by its text. A code turns scanned only by checking in.
   qrCodes: {
     read: [eventOfResidence("EventReference", "coordinator")],
     lookup: isCodeLookup,
     refuseUnscoped: "QR codes can be looked up only by their code",
-    write: {
-      ...qrCodes,
-      update: ATTENDANCE_BY_STORE_API ? qrCodes.update : refused(NOT_BY_STORE_API),
-    },
+    write: qrCodeWrites(NEW_CODE),
   },
-  // One's own attendance; coordinators their residence's. Added (exactly ATTENDANCE) for
-  // oneself, or by a coordinator for a student of their residence, with a code this caller
-  // marked; never changed; removed by coordinators.
+  // One's own attendance; coordinators their residence's. Recorded only by checking in; never
+  // changed; removed by coordinators.
   participation: {
     read: [own("StudentReference"), eventOfResidence("EventReference", "coordinator")],
-    write: {
-      ...participation,
-      add: ATTENDANCE_BY_STORE_API ? participation.add : refused(NOT_BY_STORE_API),
-    },
+    write: participationWrites(),
   },
   // Coordinators read, add (exactly PENDING_ENTRY) and remove the entries of their residence.
   studentResidenceList: {

@@ -1,11 +1,7 @@
 import type { Query } from "../../../protocol/query";
-import type { DocumentData } from "../../../protocol/values";
-import { StoreError } from "../store/store_error";
 import { checkExactKeys, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
-import { CODE_MARKS } from "./code_marks";
-import { withPrecondition } from "./query_scope";
-import { denied, isStoreError } from "./refusals";
+import { CHECK_IN_ONLY, denied } from "./refusals";
 
 /** ALREADY_SCANNED is the answer to a second use of one attendance code. */
 export const ALREADY_SCANNED = "This QR Code has already been scanned. Pleae try again.";
@@ -35,8 +31,8 @@ export function isCodeLookup(query: Query): boolean {
 
 /**
  * qrCodeWrites: coordinators of the event's residence create codes (exactly the `newCode` keys)
- * and delete them. A code turns scanned once, atomically, by a user of its event's residence,
- * and the server remembers who marked it (see code_marks.ts).
+ * and delete them. A code turns scanned only inside the check-in command, in the transaction
+ * that records its attendance, so no code is ever marked without one.
  */
 export function qrCodeWrites(newCode: KindSpec): CollectionRules["write"] {
   return {
@@ -49,42 +45,8 @@ export function qrCodeWrites(newCode: KindSpec): CollectionRules["write"] {
       return id;
     },
 
-    async update(ctx, id, data, precondition) {
-      const keys = Object.keys(data);
-      if (keys.length !== 1 || data.isScanned !== true) {
-        throw denied('Only "isScanned" of a QR code may change, and only to true');
-      }
-      if (precondition && Object.keys(precondition).some((key) => key !== "isScanned")) {
-        throw denied('A QR code update may expect only "isScanned"');
-      }
-      const code = await ctx.engine.get("qrCodes", id);
-      if (!code) throw new StoreError("not-found", "Could not find QR Code. Pleae try again");
-      if (!(await ctx.eventInOwnResidence(code.EventReference))) throw denied(OTHER_RESIDENCE);
-      if (code.isScanned !== false) throw new StoreError("failed-precondition", ALREADY_SCANNED);
-      const mark: DocumentData = {
-        MarkedBy: ctx.who.uid,
-        Used: false,
-        EventReference: code.EventReference ?? null,
-        MarkedAt: ctx.clock.now(),
-      };
-      try {
-        await ctx.engine.commit([
-          {
-            kind: "update",
-            collection: "qrCodes",
-            id,
-            data: { isScanned: true },
-            precondition: withPrecondition(precondition, { isScanned: false }),
-          },
-          { kind: "set", collection: CODE_MARKS, id, data: mark },
-        ]);
-      } catch (error) {
-        // Two phones marking one code at the same moment: the second finds it scanned.
-        if (isStoreError(error, "failed-precondition") || isStoreError(error, "not-found")) {
-          throw new StoreError("failed-precondition", ALREADY_SCANNED);
-        }
-        throw error;
-      }
+    async update() {
+      throw denied(CHECK_IN_ONLY);
     },
 
     async delete(ctx, id) {
@@ -92,10 +54,7 @@ export function qrCodeWrites(newCode: KindSpec): CollectionRules["write"] {
       const code = await ctx.engine.get("qrCodes", id);
       if (!code) return;
       if (!(await ctx.eventInOwnResidence(code.EventReference))) throw denied(COORDINATORS_ONLY);
-      await ctx.engine.commit([
-        { kind: "delete", collection: "qrCodes", id },
-        { kind: "delete", collection: CODE_MARKS, id },
-      ]);
+      await ctx.engine.commit([{ kind: "delete", collection: "qrCodes", id }]);
     },
   };
 }

@@ -423,7 +423,7 @@ const readScenarios: [string, Caller, ReadOp, ReadExpect][] = [
   [
     "signed-out caller lists an internal collection → unknown collection",
     signedOut,
-    { list: "_codeMarks" },
+    { list: "_checkInAttempts" },
     unknown,
   ],
 ];
@@ -652,14 +652,20 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
     "permission-denied",
   ],
   [
-    "student of another residence marks a code → refused",
-    as(fx.studS),
+    "student marks a code of their residence's event → refused: only a check-in marks codes",
+    as(fx.studN),
     { update: fx.codeN, data: { isScanned: true } },
     "permission-denied",
   ],
   [
-    "coordinator of another residence marks a code → refused",
-    as(fx.coordS),
+    "coordinator marks a code of their residence's event → refused: only a check-in marks codes",
+    as(fx.coordN),
+    { update: fx.codeN, data: { isScanned: true } },
+    "permission-denied",
+  ],
+  [
+    "student of another residence marks a code → refused",
+    as(fx.studS),
     { update: fx.codeN, data: { isScanned: true } },
     "permission-denied",
   ],
@@ -682,10 +688,10 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
     "permission-denied",
   ],
   [
-    "student marks a code that is already scanned → already scanned",
+    "student marks a code that is already scanned → refused",
     as(fx.studN),
     { update: fx.usedCodeN, data: { isScanned: true } },
-    "failed-precondition",
+    "permission-denied",
   ],
   ["student deletes a code → refused", as(fx.studN), { delete: fx.codeN }, "permission-denied"],
   [
@@ -708,7 +714,7 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
   ],
   // participation
   [
-    "student adds an attendance without having marked the code → refused",
+    "student adds their own attendance → refused: only a check-in records attendance",
     as(fx.studN),
     { add: "participation", data: attendance(fx.studN, fx.eventN, fx.codeN) },
     "permission-denied",
@@ -741,6 +747,21 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
     "coordinator of another residence deletes an attendance → refused",
     as(fx.coordS),
     { delete: fx.attendN },
+    "permission-denied",
+  ],
+  [
+    "coordinator adds attendance for a student of their residence → refused: only a check-in records attendance",
+    as(fx.coordN),
+    { add: "participation", data: attendance(fx.studN2, fx.eventN, fx.codeN) },
+    "permission-denied",
+  ],
+  [
+    "coordinator sets an attendance under a chosen id → refused",
+    as(fx.coordN),
+    {
+      set: new DocumentReference("participation", "chosen"),
+      data: attendance(fx.studN2, fx.eventN, fx.codeN),
+    },
     "permission-denied",
   ],
   [
@@ -803,9 +824,9 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
   ],
   // internal collections
   [
-    "student writes a code mark directly → unknown collection",
+    "student writes a check-in attempt record directly → unknown collection",
     as(fx.studN),
-    { set: new DocumentReference("_codeMarks", "codeN"), data: { MarkedBy: "studN", Used: false } },
+    { set: new DocumentReference("_checkInAttempts", "a1"), data: { Uid: "studN", Day: "x" } },
     "invalid-argument",
   ],
   [
@@ -1012,121 +1033,6 @@ describe.each(engines)("rules on the %s engine", (_name, makeEngine) => {
       });
     },
   );
-
-  describe("recording an attendance", () => {
-    const mark = (caller: Caller, code: DocumentReference) =>
-      gate.update(caller, "qrCodes", code.id, { isScanned: true });
-
-    test("a student looks the code up, marks it and records once; the code serves no second time", async () => {
-      const [found] = await gate.query(as(fx.studN), codeLookup("NorthCode1"));
-      expect(found?.id).toBe("codeN");
-      await mark(as(fx.studN), fx.codeN);
-      const id = await gate.add(
-        as(fx.studN),
-        "participation",
-        attendance(fx.studN, fx.eventN, fx.codeN),
-      );
-
-      expect(await gate.get(as(fx.studN), "participation", id)).toMatchObject({
-        StudentReference: fx.studN,
-        EventReference: fx.eventN,
-      });
-      expect(await engine.get("qrCodes", "codeN")).toMatchObject({ isScanned: true });
-      expect(await engine.get("_codeMarks", "codeN")).toMatchObject({
-        MarkedBy: "studN",
-        Used: true,
-      });
-
-      const before = await dumpEngine(engine);
-      await expect(
-        gate.add(as(fx.studN), "participation", attendance(fx.studN, fx.eventN, fx.codeN)),
-      ).rejects.toMatchObject({
-        code: "permission-denied",
-        message: "This QR Code has already been scanned. Pleae try again.",
-      });
-      await expect(mark(as(fx.studN2), fx.codeN)).rejects.toMatchObject({
-        code: "failed-precondition",
-        message: "This QR Code has already been scanned. Pleae try again.",
-      });
-      expect(await dumpEngine(engine)).toBe(before);
-    });
-
-    test("an attendance with a code someone else marked is refused", async () => {
-      await mark(as(fx.studN2), fx.codeN);
-      await expect(
-        gate.add(as(fx.studN), "participation", attendance(fx.studN, fx.eventN, fx.codeN)),
-      ).rejects.toMatchObject({ code: "permission-denied" });
-      // The one who marked it can still use it.
-      await gate.add(as(fx.studN2), "participation", attendance(fx.studN2, fx.eventN, fx.codeN));
-    });
-
-    test("an attendance for another event than the code's is refused", async () => {
-      await mark(as(fx.studN), fx.codeN);
-      await expect(
-        gate.add(as(fx.studN), "participation", attendance(fx.studN, fx.eventN2, fx.codeN)),
-      ).rejects.toMatchObject({
-        code: "permission-denied",
-        message: "This QR Code belongs to another event",
-      });
-    });
-
-    test("a coordinator records a student of their residence by hand with a code they marked", async () => {
-      await mark(as(fx.coordN), fx.codeN);
-      const id = await gate.add(
-        as(fx.coordN),
-        "participation",
-        attendance(fx.studN2, fx.eventN, fx.codeN),
-      );
-      expect(await gate.get(as(fx.studN2), "participation", id)).not.toBeNull();
-    });
-
-    test("a new event's coordinator creates a code, reads it back, marks it and records themself", async () => {
-      const event = await gate.add(as(fx.coordN), "events", newEvent(fx.north, fx.coordN));
-      const eventRef = new DocumentReference("events", event);
-      const code = await gate.add(as(fx.coordN), "qrCodes", newCode(eventRef));
-      expect(await gate.get(as(fx.coordN), "qrCodes", code)).toMatchObject({ isScanned: false });
-      const codeRef = new DocumentReference("qrCodes", code);
-      await mark(as(fx.coordN), codeRef);
-      await gate.add(as(fx.coordN), "participation", attendance(fx.coordN, eventRef, codeRef));
-      const mine = await gate.query(
-        as(fx.coordN),
-        q("participation", [eq("EventReference", eventRef)]),
-      );
-      expect(mine).toHaveLength(1);
-    });
-
-    test("removing a code also forgets who marked it", async () => {
-      await mark(as(fx.studN), fx.codeN);
-      await gate.delete(as(fx.coordN), "qrCodes", "codeN");
-      expect(await engine.get("_codeMarks", "codeN")).toBeNull();
-    });
-
-    test("two students marking one code at the same moment: exactly one succeeds", async () => {
-      const results = await Promise.allSettled([
-        mark(as(fx.studN), fx.codeN),
-        mark(as(fx.studN2), fx.codeN),
-      ]);
-      expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
-      const failure = results.find((r) => r.status === "rejected");
-      expect(failure?.reason).toMatchObject({ code: "failed-precondition" });
-      const winner = results[0]?.status === "fulfilled" ? "studN" : "studN2";
-      expect(await engine.get("_codeMarks", "codeN")).toMatchObject({ MarkedBy: winner });
-    });
-
-    test("one mark spent by two attendances sent at the same moment: exactly one is stored", async () => {
-      await mark(as(fx.studN), fx.codeN);
-      const data = attendance(fx.studN, fx.eventN, fx.codeN);
-      const results = await Promise.allSettled([
-        gate.add(as(fx.studN), "participation", data),
-        gate.add(as(fx.studN), "participation", data),
-      ]);
-      expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
-      const stored = await engine.query(
-        q("participation", [eq("ScannedQrCodeReference", fx.codeN)]),
-      );
-      expect(stored).toHaveLength(1);
-    });
-  });
 
   describe("accounts", () => {
     test("deleting one's own account also removes its pending number, and signs it out", async () => {

@@ -9,7 +9,7 @@ export const INTERNAL_COLLECTIONS = [
   "_sessions",
   "_resetTokens",
   "_throttle",
-  "_codeMarks",
+  "_checkInAttempts",
   "_logos",
 ] as const;
 
@@ -56,6 +56,7 @@ export const INDEXES: readonly IndexSpec[] = [
   index("_accounts", "Email"),
   index("_sessions", "Uid"),
   index("_resetTokens", "Uid"),
+  index("_checkInAttempts", "Day"),
 ];
 
 /** UNIQUES lists the unique keys every engine enforces atomically within a commit. */

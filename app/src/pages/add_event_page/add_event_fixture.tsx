@@ -62,6 +62,7 @@ export interface EditorApp extends TestApp {
  */
 export async function renderEditor(eventId?: string): Promise<EditorApp> {
   const store = new MemoryDocumentStore();
+  store.signedInUid = "coordinator";
   await seedEditorWorld(store);
   const providers = createProviders(store);
   await providers.studentTypeProvider.fetchStudentTypes();

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { RemoteError } from "../../../../protocol/errors";
 import { MessageQueue } from "../../platform/message_bar";
 import { freezeTime, NOW } from "../event_page/event_test_fixture";
 import {
@@ -235,28 +236,24 @@ describe("creating", () => {
     ]);
   });
 
-  test("a failed attendance code is reported, yet the event stays created and the save succeeds", async () => {
+  test("a failed attendance is reported, yet the event stays created and the save succeeds", async () => {
     const app = await renderEditor();
-    const add = app.store.add.bind(app.store);
-    vi.spyOn(app.store, "add").mockImplementation((collection, data) =>
-      collection === "qrCodes" ? Promise.reject(new Error("Network down")) : add(collection, data),
-    );
+    vi.spyOn(app.store, "checkIn").mockRejectedValue(new RemoteError("internal", "Server down"));
+    const attendanceBefore = await storedDocuments(app.store, "participation");
+    const codesBefore = await storedDocuments(app.store, "qrCodes");
     const show = vi.spyOn(MessageQueue.prototype, "show");
     await fillNewEvent();
     fireEvent.click(checkbox("Third Years"));
     pressButton("Create event");
     await screen.findByRole("heading", { name: "Events list" });
     expect(addedTo(app, "events")).toHaveLength(1);
-    expect(addedTo(app, "participation")).toEqual([]);
-    // Told by the code's creation, again by the recording that has no code, then the success.
+    expect(await storedDocuments(app.store, "participation")).toEqual(attendanceBefore);
+    expect(await storedDocuments(app.store, "qrCodes")).toEqual(codesBefore);
+    // Told once that the attendance is missing, then the success.
     const texts = show.mock.calls.map(([options]) =>
       renderToStaticMarkup(<>{options.content}</>).replace(/<[^>]*>/g, ""),
     );
-    expect(texts).toEqual([
-      ATTENDANCE_NOT_RECORDED,
-      ATTENDANCE_NOT_RECORDED,
-      "Event has been successfully created",
-    ]);
+    expect(texts).toEqual([ATTENDANCE_NOT_RECORDED, "Event has been successfully created"]);
   });
 });
 

@@ -1,9 +1,8 @@
 import { Event } from "../../classes/event";
-import type { QrCode } from "../../classes/qr_code";
 import type { UserClass } from "../../classes/user_class";
 import { failureText } from "../../helpers/failure_text";
-import { addAttendanceCode } from "../../methods/attendance_codes";
-import { NO_STUDENT_REFERENCE, setUserAttendance } from "../../methods/firestore_methods";
+import { checkIn, newAttemptId } from "../../methods/check_in";
+import { NO_STUDENT_REFERENCE } from "../../../../protocol/check_in_texts";
 import type { DocumentReference, DocumentStore } from "../../platform/document_store";
 import type { MessageBar } from "../../platform/message_bar";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
@@ -66,43 +65,27 @@ export async function createNewEvent(
   return event;
 }
 
-/** logNewEventParticipation records the creator's attendance through a fresh code. */
+/**
+ * logNewEventParticipation records the creator's attendance with one request: the server makes
+ * the code it needs, already scanned, and the attendance in one transaction. A failure is shown
+ * as "please scan in" and goes no further, so that the save it belongs to still succeeds.
+ */
 export async function logNewEventParticipation(
   context: SavingContext,
   event: Event,
 ): Promise<void> {
-  const code = await createQrCode(context, event);
-  await submitQrCode(context, code, event);
-}
-
-/**
- * createQrCode adds a fresh, unscanned code for the new event and gives it read back; on a
- * failure it reports that the attendance could not be recorded and gives none.
- */
-export async function createQrCode(context: SavingContext, event: Event): Promise<QrCode | null> {
   try {
-    if (!event.reference) throw new Error("This event has not been saved yet");
-    return await addAttendanceCode(context.store, event.reference);
-  } catch {
-    openErrorSnackBar(context.messageBar, ATTENDANCE_NOT_RECORDED);
-    return null;
-  }
-}
-
-/**
- * submitQrCode records the coordinator's attendance with `code`. Any failure is shown and goes
- * no further, so that the save it belongs to still succeeds.
- */
-export async function submitQrCode(
-  context: SavingContext,
-  code: QrCode | null,
-  event: Event,
-): Promise<void> {
-  try {
-    if (code === null) throw new Error(ATTENDANCE_NOT_RECORDED);
-    if (event.reference) await setUserAttendance(context.store, code, context.user.reference);
+    const user = context.user.reference;
+    if (!event.reference || !user) throw new Error(ATTENDANCE_NOT_RECORDED);
+    await checkIn(context.store, {
+      kind: "byReference",
+      attemptId: newAttemptId(),
+      event: event.reference.path,
+      student: user.path,
+    });
   } catch (failure) {
-    openErrorSnackBar(context.messageBar, failureText(failure));
+    console.debug(`The creator's attendance was not recorded: ${failureText(failure)}`);
+    openErrorSnackBar(context.messageBar, ATTENDANCE_NOT_RECORDED);
   }
 }
 

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ALL_STUDENTS_MATRIX_PATH } from "../../../../protocol/all_students_matrix_command";
 import { encodeData } from "../../../../protocol/values";
+import { RemoteError } from "../../../../protocol/errors";
 import type { TestApp } from "../../app_test_harness";
 import type { Event } from "../../classes/event";
 import type { Participation } from "../../classes/participation";
@@ -183,7 +184,7 @@ describe("adding a student to an event", () => {
     expect(screen.getByRole("heading", { name: "Select a student to add" })).toBeTruthy();
   });
 
-  test("with no code yet, one code is made, read back, used, and the events list takes over", async () => {
+  test("one request records the student with a code made already scanned, and the events list takes over", async () => {
     const app = await openList(add);
     tap(NUMBERS.ben);
     expect(
@@ -198,7 +199,8 @@ describe("adding a student to an event", () => {
     expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
     // The list was replaced; the page beneath it is still there: the dialog was closed once.
     expect(routeNames()).toEqual(["test", "EventsPage"]);
-    expect(qrCodeCalls(app)).toEqual(["query", "add", "get", "query", "update"]);
+    expect(app.store.calls.filter((call) => call.operation === "checkIn")).toHaveLength(1);
+    expect(qrCodeCalls(app)).toEqual([]);
 
     const codes = await app.store.query({ collection: "qrCodes", filters: [] });
     expect(codes).toHaveLength(1);
@@ -211,59 +213,35 @@ describe("adding a student to an event", () => {
     expect(attendance[0]!.data.EventReference).toEqual(app.store.doc("events", "braai"));
   });
 
-  test("the event's newest unscanned code is used and no new code is made", async () => {
+  test("the code a live code screen shows stays unscanned for the next student", async () => {
     const app = await openList(add, async (store) => {
-      for (const [id, scanned, minutesAgo] of [
-        ["older", false, 30],
-        ["shown", false, 1],
-      ] as const) {
-        await store.set(store.doc("qrCodes", id), {
-          Code: `code${id}`,
-          EventReference: store.doc("events", "braai"),
-          isScanned: scanned,
-          DateCreated: new Date(Date.now() - minutesAgo * 60_000),
-        });
-      }
-    });
-    tap(NUMBERS.carla);
-    fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
-    expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
-    expect(qrCodeCalls(app)).toEqual(["query", "update"]);
-    expect((await app.store.get(app.store.doc("qrCodes", "shown"))).data?.isScanned).toBe(true);
-    expect((await app.store.get(app.store.doc("qrCodes", "older"))).data?.isScanned).toBe(false);
-  });
-
-  test("a newest code already scanned gives way to a new one", async () => {
-    const app = await openList(add, async (store) => {
-      await store.set(store.doc("qrCodes", "used"), {
-        Code: "codeused",
+      await store.set(store.doc("qrCodes", "shown"), {
+        Code: "codeshown",
         EventReference: store.doc("events", "braai"),
-        isScanned: true,
+        isScanned: false,
         DateCreated: new Date(Date.now() - 60_000),
       });
     });
     tap(NUMBERS.carla);
     fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
     expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
+    expect((await app.store.get(app.store.doc("qrCodes", "shown"))).data?.isScanned).toBe(false);
     expect(await app.store.query({ collection: "qrCodes", filters: [] })).toHaveLength(2);
   });
 
-  test("a scanned code dated after the new one (a clock ahead) does not start endless codes", async () => {
+  test("a student recorded meanwhile on another phone gets the notice; nothing is written", async () => {
     const app = await openList(add, async (store) => {
-      await store.set(store.doc("qrCodes", "ahead"), {
-        Code: "codeahead",
-        EventReference: store.doc("events", "braai"),
-        isScanned: true,
-        DateCreated: new Date(Date.now() + 3_600_000),
-      });
+      await addAttendanceOf(store, "carla", "braai", new Date());
     });
     tap(NUMBERS.carla);
     fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
-    expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
-    expect(qrCodeCalls(app)).toEqual(["query", "add", "get", "query", "update"]);
-    const codes = await app.store.query({ collection: "qrCodes", filters: [] });
-    const made = codes.find((code) => code.reference.id !== "ahead")!;
-    expect(made.data.isScanned).toBe(true);
+    expect(
+      await screen.findByText(`${NUMBERS.carla} has already attended this event`),
+    ).toBeTruthy();
+    expect(await app.store.query({ collection: "qrCodes", filters: [] })).toHaveLength(0);
+    expect(
+      screen.getByRole("heading", { name: "Select a student to add", hidden: true }),
+    ).toBeTruthy();
   });
 
   test("without an event the failure shows and the question stays open", async () => {
@@ -277,16 +255,12 @@ describe("adding a student to an event", () => {
     expect(qrCodeCalls(app)).toEqual([]);
   });
 
-  test("a failed lookup of the newest code says so and stays on the list", async () => {
+  test("a refusal by the server shows its text and leaves the list as it was", async () => {
     const app = await openList(add);
-    const query = app.store.query.bind(app.store);
-    app.store.query = async (q, record) => {
-      if (q.collection === "qrCodes") throw new Error("offline");
-      return query(q, record);
-    };
+    app.store.checkIn = () => Promise.reject(new RemoteError("permission-denied", "Refused"));
     tap(NUMBERS.ben);
     fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
-    expect(await screen.findByText("Could no add user participation")).toBeTruthy();
+    expect(await screen.findByText("Refused")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Select a student to add" })).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
   });

@@ -139,6 +139,7 @@ export async function openAsCoordinator(
   prepare: (store: MemoryDocumentStore) => Promise<void> = async () => {},
 ): Promise<TestApp> {
   const store = new MemoryDocumentStore();
+  store.signedInUid = "coordinator";
   await seedStudents(store);
   await prepare(store);
   const providers = createProviders(store);

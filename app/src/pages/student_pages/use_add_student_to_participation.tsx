@@ -41,7 +41,7 @@ export function useAddStudentToParticipation({
     const attended = participatedStudents?.some(
       (attendee) => attendee.studentNumber === student.studentNumber,
     );
-    if (attended === true) {
+    const showAttended = (): void => {
       void showDialog(navigator, () => (
         <SimpleInformationDialog
           image={INFORMATION_ICON}
@@ -50,6 +50,9 @@ export function useAddStudentToParticipation({
           description={`${student.studentNumber} has already attended this event`}
         />
       ));
+    };
+    if (attended === true) {
+      showAttended();
       return;
     }
     void showDialog(navigator, () => (
@@ -79,6 +82,10 @@ export function useAddStudentToParticipation({
                   name: "EventsPage",
                   render: () => <EventsPage />,
                 });
+              },
+              // Recorded meanwhile from another phone: the server wrote nothing.
+              onAlreadyAttended: () => {
+                if (isShown()) showAttended();
               },
             },
             event,

@@ -8,8 +8,7 @@ import { startServer, type TestServer } from "../../../../../e2e/support/start_s
 import { Event } from "../../../classes/event";
 import type { QrCode } from "../../../classes/qr_code";
 import { addAttendanceCode } from "../../../methods/attendance_codes";
-import { setUserAttendance } from "../../../methods/firestore_methods";
-import { getQrCodeByCode } from "../../../methods/qr_generator_method";
+import { checkIn, newAttemptId } from "../../../methods/check_in";
 import { DocumentReference } from "../../../platform/document_store";
 import { RemoteDocumentStore } from "../../../platform/remote_document_store";
 import { LiveCodeState } from "./live_code_state";
@@ -35,7 +34,7 @@ async function seedDemo(): Promise<void> {
   await runAdminCli(server, ["demo"], { TAVELO_DEMO_PASSWORD: DEMO_PASSWORD });
 }
 
-async function phone(studentNumber: string): Promise<Phone> {
+async function phone(studentNumber: string, fetchImpl?: typeof fetch): Promise<Phone> {
   const session = await openHttpSession(server.url, "signInByStudentNumber", {
     studentNumber,
     password: DEMO_PASSWORD,
@@ -47,19 +46,20 @@ async function phone(studentNumber: string): Promise<Phone> {
     }
   }
   return {
-    store: new RemoteDocumentStore({ baseUrl: server.url, WebSocket: SessionSocket, headers }),
+    store: new RemoteDocumentStore({
+      baseUrl: server.url,
+      WebSocket: SessionSocket,
+      headers,
+      ...(fetchImpl ? { fetch: fetchImpl } : {}),
+    }),
     user: new DocumentReference("users", session.uid),
   };
 }
 
-beforeAll(async () => {
-  server = await startServer();
-  await seedDemo();
-  coordinator = await phone(DEMO_COORDINATOR);
-  student = await phone(DEMO_STUDENT);
+async function makeEvent(name: string): Promise<DocumentReference> {
   const residence = new DocumentReference("residences", "demo");
   const record = new Event({
-    eventName: "Quiz night",
+    eventName: name,
     eventDescription: "",
     studentType: ["all_students"],
     eventDateTimeStart: new Date(Date.now() - 3_600_000),
@@ -70,7 +70,15 @@ beforeAll(async () => {
     createdBy: coordinator.user,
     updatedBy: coordinator.user,
   });
-  event = await record.createEvent(coordinator.store, coordinator.user);
+  return record.createEvent(coordinator.store, coordinator.user);
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  await seedDemo();
+  coordinator = await phone(DEMO_COORDINATOR);
+  student = await phone(DEMO_STUDENT);
+  event = await makeEvent("Quiz night");
   vi.spyOn(console, "debug").mockImplementation(() => {});
 }, 90_000);
 
@@ -82,20 +90,23 @@ async function attendancesOf(code: QrCode) {
   return coordinator.store.query({
     collection: "participation",
     filters: [{ kind: "eq", key: "ScannedQrCodeReference", value: code.reference! }],
-    limit: 1,
   });
 }
 
-describe("recording against the real server", () => {
+const scan = (on: Phone, code: string) =>
+  checkIn(on.store, { kind: "scan", attemptId: newAttemptId(), code });
+
+describe("checking in against the real server", () => {
   test("two phones using one code at the same moment: one records, the other is told", async () => {
     const code = await addAttendanceCode(coordinator.store, event);
-    const [onStudentPhone, onCoordinatorPhone] = await Promise.all([
-      getQrCodeByCode(student.store, code.code),
-      getQrCodeByCode(coordinator.store, code.code),
-    ]);
     const outcomes = await Promise.allSettled([
-      setUserAttendance(student.store, onStudentPhone, student.user),
-      setUserAttendance(coordinator.store, onCoordinatorPhone, student.user),
+      scan(student, code.code),
+      checkIn(coordinator.store, {
+        kind: "byNumber",
+        attemptId: newAttemptId(),
+        code: code.code,
+        studentNumber: DEMO_COORDINATOR,
+      }),
     ]);
     expect(outcomes.filter((o) => o.status === "fulfilled")).toHaveLength(1);
     const refused = outcomes.find((o) => o.status === "rejected") as PromiseRejectedResult;
@@ -103,28 +114,59 @@ describe("recording against the real server", () => {
     expect(await attendancesOf(code)).toHaveLength(1);
   });
 
-  test("a student's scan moves the coordinator's live code to a new one", async () => {
-    const current: (QrCode | null)[] = [];
+  test("an answer dropped on the way back: the phone asks again and the attendance is made once", async () => {
+    const fresh = await addAttendanceCode(coordinator.store, event);
+    // Another student of the demo residence would do; the coordinator has not attended this event.
+    let dropped = 0;
+    const dropping: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).includes("/api/commands/") && dropped++ === 0) {
+        await response.arrayBuffer();
+        throw new TypeError("fetch failed");
+      }
+      return response;
+    };
+    const flaky = await phone(DEMO_COORDINATOR, dropping);
+    const answer = await checkIn(
+      flaky.store,
+      { kind: "scan", attemptId: newAttemptId(), code: fresh.code },
+      { sleep: async () => {} },
+    );
+    expect(dropped).toBe(2);
+    expect(answer.outcome).toBe("recorded");
+    expect(await attendancesOf(fresh)).toHaveLength(1);
+  });
+
+  test("a student's scan moves the coordinator's live code, with no request from the coordinator", async () => {
+    let coordinatorRequests = 0;
+    const counting: typeof fetch = (input, init) => {
+      coordinatorRequests++;
+      return fetch(input, init);
+    };
+    const watching = await phone(DEMO_COORDINATOR, counting);
     const errors: string[] = [];
+    const quiz = await makeEvent("Second quiz");
     const live = new LiveCodeState({
-      store: coordinator.store,
-      eventReference: event,
-      onChange: (code) => current.push(code),
+      store: watching.store,
+      eventReference: quiz,
+      onChange: () => {},
       onError: (message) => errors.push(message),
     });
     try {
       live.drawn();
       await vi.waitFor(() => expect(live.currentCode).not.toBeNull(), { timeout: 10_000 });
       const shown = live.currentCode!;
-      const scanned = await getQrCodeByCode(student.store, shown.code);
-      const recorded = await setUserAttendance(student.store, scanned, student.user);
-      expect(recorded.event?.eventName).toBe("Quiz night");
+      const before = coordinatorRequests;
+      const recorded = await scan(student, shown.code);
+      expect(recorded.outcome === "recorded" && recorded.participation.event?.eventName).toBe(
+        "Second quiz",
+      );
       await vi.waitFor(() => expect(live.currentCode?.code).not.toBe(shown.code), {
         timeout: 10_000,
       });
-      const next = await getQrCodeByCode(coordinator.store, live.currentCode!.code);
-      expect(next.isScanned).toBe(false);
-      expect(next.eventReference.isEqual(event)).toBe(true);
+      expect(coordinatorRequests).toBe(before);
+      expect(live.currentCode!.isScanned).toBe(false);
+      expect(live.currentCode!.eventReference.isEqual(quiz)).toBe(true);
       expect(errors).toEqual([]);
     } finally {
       live.close();

@@ -14,17 +14,13 @@ async function liveState() {
     onError: (message) => errors.push(message),
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-  const lookups = () =>
-    world.store.calls.filter(
-      (call) =>
-        call.operation === "query" &&
-        (call.detail as { collection: string }).collection === "qrCodes",
-    ).length;
+  const listens = vi.spyOn(world.store, "listenNewestCode");
+  const lookups = () => listens.mock.calls.length;
   return { world, state, changes, errors, settle, lookups };
 }
 
 describe("LiveCodeState", () => {
-  test("drawings without a current code start one lookup at a time", async () => {
+  test("drawings without a current code start one listen at a time", async () => {
     const { state, settle, lookups, changes } = await liveState();
     for (let i = 0; i < 20; i++) state.drawn();
     await settle();
@@ -36,21 +32,38 @@ describe("LiveCodeState", () => {
     expect(lookups()).toBe(1);
   });
 
-  test("after a failed lookup the next drawing tries once more", async () => {
-    const { world, state, settle, errors } = await liveState();
-    const query = vi.spyOn(world.store, "query");
-    query.mockRejectedValueOnce(new Error("offline"));
+  test("after a failed lookup the next drawing listens once more", async () => {
+    const { world, state, settle, errors, lookups } = await liveState();
+    vi.spyOn(world.store, "query").mockRejectedValueOnce(new Error("offline"));
     state.drawn();
     state.drawn();
     await settle();
-    expect(query).toHaveBeenCalledTimes(1);
+    expect(lookups()).toBe(1);
     expect(errors).toEqual([LATEST_CODE_FAILED]);
     expect(state.currentCode).toBeNull();
     state.drawn();
     state.drawn();
     await settle();
-    expect(query).toHaveBeenCalledTimes(2);
+    expect(lookups()).toBe(2);
     expect(state.currentCode).not.toBeNull();
+  });
+
+  test("a code scanned on another phone is followed by the next code the check-in made", async () => {
+    const { world, state, settle, changes } = await liveState();
+    state.drawn();
+    await settle();
+    const shown = state.currentCode!;
+    world.store.signedInUid = world.student.id;
+    await world.store.checkIn({ kind: "scan", attemptId: "attempt-elsewhere", code: shown.code });
+    await settle();
+    expect(state.currentCode?.code).not.toBe(shown.code);
+    // No empty frame between the two codes, and no code made by the screen itself.
+    expect(changes.map((code) => code?.code ?? null)).toEqual([
+      shown.code,
+      state.currentCode!.code,
+    ]);
+    const made = world.store.calls.filter((call) => call.operation === "add");
+    expect(made).toHaveLength(1);
   });
 
   test("when the move after a scan fails, the used code leaves the screen and a redraw retries", async () => {

@@ -1,9 +1,9 @@
 import { QrCode } from "../../../classes/qr_code";
-import { addAttendanceCode } from "../../../methods/attendance_codes";
+import { attendanceCodeData } from "../../../methods/attendance_codes";
 import type {
   DocumentReference,
-  DocumentSnapshot,
   DocumentStore,
+  QueryDocument,
   Unsubscribe,
 } from "../../../platform/document_store";
 
@@ -24,13 +24,14 @@ export interface LiveCodeStateOptions {
 }
 
 /**
- * LiveCodeState keeps the event's current attendance code, free of any screen: it finds the
- * latest unscanned code or creates one, listens to that code's document, and as soon as the code
- * is scanned (from any phone) moves on to a fresh one. The live code screen draws it; the
+ * LiveCodeState keeps the event's current attendance code, free of any screen. It listens to
+ * the event's newest code: the server pushes each code that a check-in makes, so the screen asks
+ * nothing per check-in. When the newest code is scanned already, or there is none, it makes one,
+ * as when the screen opens for an event without a fresh code. The live code screen draws it; the
  * check-in benchmark drives it headless.
  */
 export class LiveCodeState {
-  /** currentCode is the code shown; set only by the first notice of the watched document. */
+  /** currentCode is the code shown: the event's newest, while unscanned. */
   currentCode: QrCode | null = null;
   /** isCreating keeps this screen from making two codes at once. */
   isCreating = false;
@@ -39,14 +40,12 @@ export class LiveCodeState {
   private readonly eventReference: DocumentReference;
   private readonly onChange: (code: QrCode | null) => void;
   private readonly onError: (message: string) => void;
-  // Listens by document path; a scanned code's listen is dropped, it can never change back.
-  private readonly listens = new Map<string, Unsubscribe>();
-  // Codes seen used or removed: their listens are about to end.
-  private readonly used = new Set<string>();
-  // The path of the code most recently chosen: only its notices may make it current.
-  private watchedPath: string | undefined;
-  // True from a lookup's start until a code is current or the attempt has failed.
-  private awaitingCode = false;
+  private unsubscribe: Unsubscribe | null = null;
+  // The newest code made by this screen and not yet heard back: no second one meanwhile.
+  private awaitedPath: string | null = null;
+  private readonly seenPaths = new Set<string>();
+  // A creation failed while no code could be shown: the next drawing tries again.
+  private retryCreation = false;
   private closed = false;
 
   constructor(options: LiveCodeStateOptions) {
@@ -57,130 +56,92 @@ export class LiveCodeState {
   }
 
   /**
-   * drawn is called after every drawing of the screen: with no current code it starts one
-   * lookup, and no other until that one has produced a code or failed, so redraws cannot start
-   * endless lookups.
+   * drawn is called after every drawing of the screen: with no listen running it starts the one
+   * listen, so redraws cannot start endless lookups; after a failed listen the next drawing
+   * starts it again.
    */
   drawn(): void {
-    if (this.closed || this.currentCode !== null || this.awaitingCode) return;
-    this.awaitingCode = true;
-    void this.getLatestQrCode();
-  }
-
-  /**
-   * getLatestQrCode watches the event's newest code while it is unscanned, and otherwise creates
-   * the next one. A failed lookup is reported with LATEST_CODE_FAILED.
-   */
-  async getLatestQrCode(): Promise<void> {
-    let latest: QrCode | null = null;
-    try {
-      const docs = await this.store.query({
-        collection: "qrCodes",
-        filters: [{ kind: "eq", key: "EventReference", value: this.eventReference }],
-        orderBy: { key: "DateCreated", direction: "desc" },
-        limit: 1,
-      });
-      const first = docs[0];
-      if (first && first.data.isScanned !== true) {
-        latest = QrCode.fromMap(first.data);
-        latest.reference = first.reference;
-      }
-    } catch {
-      this.fail(LATEST_CODE_FAILED);
-      return;
-    }
     if (this.closed) return;
-    if (latest) this.watch(latest);
-    else await this.createQrCode();
+    if (this.retryCreation) {
+      this.retryCreation = false;
+      void this.createQrCode();
+    }
+    if (this.unsubscribe !== null) return;
+    this.unsubscribe = this.store.listenNewestCode(
+      this.eventReference,
+      (code) => void this.onNewest(code),
+      () => {
+        this.unsubscribe = null;
+        this.clear();
+        this.fail(LATEST_CODE_FAILED);
+      },
+    );
+    if (this.closed) this.stop();
   }
 
   /**
-   * createQrCode adds one new code for the event and watches it; while a creation is under way
-   * another call returns at once. A failure is reported with CREATE_CODE_FAILED.
+   * createQrCode adds one new code for the event; the listen then brings it. While a creation is
+   * under way another call returns at once. A failure is reported with CREATE_CODE_FAILED.
    */
   async createQrCode(): Promise<void> {
-    if (this.isCreating) return;
+    if (this.isCreating || this.closed) return;
     this.isCreating = true;
     try {
-      const created = await addAttendanceCode(this.store, this.eventReference);
-      // The code just made is the event's latest: watch it straight away rather than look it
-      // up again, so a scan that lands before the lookup cannot leave the screen without a code.
-      if (!created.isScanned && !this.closed) this.watch(created);
+      // No read-back: the listen brings the code as stored.
+      const created = await this.store.add("qrCodes", attendanceCodeData(this.eventReference));
+      // The listen may have brought it before the answer came.
+      if (!this.seenPaths.has(created.path)) this.awaitedPath = created.path;
     } catch {
+      this.retryCreation = this.currentCode === null;
       this.fail(CREATE_CODE_FAILED);
     } finally {
       this.isCreating = false;
     }
   }
 
-  /** close ends every listen; nothing is started or shown afterwards. */
+  /** close ends the listen; nothing is started or shown afterwards. */
   close(): void {
     this.closed = true;
-    for (const unsubscribe of this.listens.values()) unsubscribe();
-    this.listens.clear();
+    this.stop();
   }
 
-  private watch(code: QrCode): void {
-    const reference = code.reference;
-    if (!reference) return;
-    this.watchedPath = reference.path;
-    if (this.listens.has(reference.path)) {
-      // Already listening (e.g. two lookups found the same code): its notices are running.
-      if (this.currentCode?.reference?.isEqual(reference) !== true) this.makeCurrent(code);
-      return;
-    }
-    const unsubscribe = this.store.listen(
-      reference,
-      (snapshot) => void this.onNotice(code, snapshot),
-      () => {
-        this.stopListening(reference.path);
-        this.fail(LATEST_CODE_FAILED);
-      },
-    );
-    if (this.closed) unsubscribe();
-    else this.listens.set(reference.path, unsubscribe);
-  }
-
-  private async onNotice(code: QrCode, snapshot: DocumentSnapshot): Promise<void> {
+  private async onNewest(doc: QueryDocument | null): Promise<void> {
     if (this.closed) return;
-    const path = snapshot.reference.path;
-    // A used code never turns back, and a removed one cannot be scanned: move on.
-    if (!snapshot.exists || snapshot.data?.isScanned === true) {
-      if (this.used.has(path)) return;
-      this.used.add(path);
+    if (doc) {
+      this.seenPaths.add(doc.reference.path);
+      if (doc.reference.path === this.awaitedPath) this.awaitedPath = null;
+    }
+    if (doc && doc.data.isScanned !== true) {
+      if (this.currentCode?.reference?.isEqual(doc.reference) === true) return;
+      let code: QrCode;
       try {
-        if (path === this.watchedPath) await this.getLatestQrCode();
-      } finally {
-        // Dropped only now that the next code's listen is in place: dropping the last listen
-        // would close the socket, and the next listen would have to open it again.
-        this.stopListening(path);
+        code = QrCode.fromMap(doc.data);
+      } catch {
+        this.fail(LATEST_CODE_FAILED);
+        return;
       }
+      code.reference = doc.reference;
+      this.currentCode = code;
+      this.onChange(code);
       return;
     }
-    if (path === this.watchedPath) this.makeCurrent(code);
+    // The newest code is used (or there is none): it cannot stay on screen; make the next one.
+    this.clear();
+    if (this.awaitedPath === null) await this.createQrCode();
   }
 
-  private makeCurrent(code: QrCode): void {
-    this.awaitingCode = false;
-    this.currentCode = code;
-    this.onChange(code);
+  private clear(): void {
+    if (this.currentCode === null) return;
+    this.currentCode = null;
+    this.onChange(null);
   }
 
-  private stopListening(path: string): void {
-    this.listens.get(path)?.();
-    this.listens.delete(path);
+  private stop(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   private fail(message: string): void {
-    this.awaitingCode = false;
-    if (this.closed) return;
-    // A code whose listen has ended (it was used, or its listen failed) is no use on screen:
-    // show the progress indicator again, so that the next drawing looks anew.
-    const current = this.currentCode?.reference?.path;
-    if (current !== undefined && (this.used.has(current) || !this.listens.has(current))) {
-      this.currentCode = null;
-      this.onChange(null);
-    }
-    this.onError(message);
+    if (!this.closed) this.onError(message);
   }
 }

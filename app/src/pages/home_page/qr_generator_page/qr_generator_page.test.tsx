@@ -1,12 +1,15 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { setUserAttendance } from "../../../methods/firestore_methods";
 import { addCode, STUDENT_NUMBER } from "../../../methods/attendance_test_fixture";
-import { getQrCodeByCode } from "../../../methods/qr_generator_method";
 import type { MemoryDocumentStore } from "../../../platform/memory_document_store";
 import type { DocumentReference } from "../../../platform/document_store";
-import { openLiveScreen, shownCode, waitForShownCodeOtherThan } from "./qr_generator_test_fixture";
+import {
+  openLiveScreen,
+  scanElsewhere,
+  shownCode,
+  waitForShownCodeOtherThan,
+} from "./qr_generator_test_fixture";
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
@@ -18,6 +21,15 @@ async function codesOf(store: MemoryDocumentStore, event: DocumentReference) {
     filters: [{ kind: "eq", key: "EventReference", value: event }],
   });
   return docs.map((doc) => ({ code: doc.data.Code as string, isScanned: doc.data.isScanned }));
+}
+
+async function codeByText(store: MemoryDocumentStore, text: string) {
+  const [doc] = await store.query({
+    collection: "qrCodes",
+    filters: [{ kind: "eq", key: "Code", value: text }],
+    limit: 1,
+  });
+  return { isScanned: doc?.data.isScanned, reference: doc!.reference };
 }
 
 function addsTo(store: MemoryDocumentStore, collection: string) {
@@ -111,9 +123,8 @@ describe("QRGeneratorPage after a scan", () => {
   test("a scan on another phone moves the screen to one new code", async () => {
     const { world } = await openLiveScreen();
     const first = await shownCode();
-    const scanned = await getQrCodeByCode(world.store, first);
     await act(async () => {
-      await setUserAttendance(world.store, scanned, world.student);
+      await scanElsewhere(world, first, world.student);
     });
     const next = await waitForShownCodeOtherThan(first);
     const stored = await codesOf(world.store, world.event);
@@ -122,23 +133,24 @@ describe("QRGeneratorPage after a scan", () => {
     expect(stored).toContainEqual({ code: next, isScanned: false });
     // Later scans keep working the same way.
     await act(async () => {
-      await setUserAttendance(
-        world.store,
-        await getQrCodeByCode(world.store, next),
-        world.coordinator,
-      );
+      await scanElsewhere(world, next, world.coordinator);
     });
     await waitForShownCodeOtherThan(next);
     expect(await codesOf(world.store, world.event)).toHaveLength(3);
+    // Every next code came with the check-in: the screen itself made none.
+    expect(addsTo(world.store, "qrCodes")).toBe(1);
   });
 
-  test("closing the screen ends the listening: a later scan creates nothing", async () => {
+  test("closing the screen ends the listening: after a later scan the screen makes nothing", async () => {
     const { world, unmount } = await openLiveScreen();
     const first = await shownCode();
+    const made = addsTo(world.store, "qrCodes");
     unmount();
-    await setUserAttendance(world.store, await getQrCodeByCode(world.store, first), world.student);
+    await scanElsewhere(world, first, world.student);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await codesOf(world.store, world.event)).toEqual([{ code: first, isScanned: true }]);
+    expect(addsTo(world.store, "qrCodes")).toBe(made);
+    const stored = await codesOf(world.store, world.event);
+    expect(stored.filter((code) => !code.isScanned)).toHaveLength(1);
   });
 });
 
@@ -162,7 +174,7 @@ describe("QRGeneratorPage Add student", () => {
     expect(screen.queryByText("Add student", { selector: "h2" })).toBeNull();
     const docs = await world.store.query({ collection: "participation", filters: [] });
     expect(docs).toHaveLength(1);
-    const code = await getQrCodeByCode(world.store, first);
+    const code = await codeByText(world.store, first);
     expect(code.isScanned).toBe(true);
     expect(
       (docs[0]!.data.ScannedQrCodeReference as DocumentReference).isEqual(code.reference),
@@ -186,20 +198,20 @@ describe("QRGeneratorPage Add student", () => {
       });
     });
     const first = await shownCode();
-    const writesBefore = world.store.calls.filter(
-      (c) => c.operation !== "query" && c.operation !== "get",
-    ).length;
+    const writes = () =>
+      world.store.calls.filter((c) => !["query", "get", "checkIn"].includes(c.operation));
+    const writesBefore = writes().length;
+    const codesBefore = await codesOf(world.store, world.event);
     await addStudent(STUDENT_NUMBER);
     const notice = "Your attendance for this event has already been recorded";
     expect(await screen.findByText(notice)).toBeTruthy();
     expect(backgroundOf(notice)).toBe("rgb(224, 207, 58)");
     expect(getComputedStyle(screen.getByText(notice)).color).toBe("rgb(0, 0, 0)");
     expect(screen.getByTestId("snackbar-icon-warning")).toBeTruthy();
-    expect(
-      world.store.calls.filter((c) => c.operation !== "query" && c.operation !== "get"),
-    ).toHaveLength(writesBefore);
+    expect(writes()).toHaveLength(writesBefore);
+    expect(await codesOf(world.store, world.event)).toEqual(codesBefore);
     expect(await shownCode()).toBe(first);
-    expect((await getQrCodeByCode(world.store, first)).isScanned).toBe(false);
+    expect((await codeByText(world.store, first)).isScanned).toBe(false);
   });
 
   test.each([
@@ -244,8 +256,13 @@ describe("QRGeneratorPage Add student", () => {
     let release!: () => void;
     const { world } = await openLiveScreen(async ({ store }) => {
       const query = store.query.bind(store);
+      // Only the first lookup waits.
+      let held = false;
       vi.spyOn(store, "query").mockImplementation(async (q) => {
-        if (q.collection === "qrCodes") await new Promise<void>((resolve) => (release = resolve));
+        if (q.collection === "qrCodes" && !held) {
+          held = true;
+          await new Promise<void>((resolve) => (release = resolve));
+        }
         return query(q);
       });
     });
@@ -301,11 +318,7 @@ describe("QRGeneratorPage with two phones", () => {
       if (q.collection === "qrCodes" && q.orderBy) await hold;
       return query(q);
     });
-    await setUserAttendance(
-      world.store,
-      await getQrCodeByCode(world.store, first),
-      world.coordinator,
-    );
+    await scanElsewhere(world, first, world.coordinator);
     await addStudent(STUDENT_NUMBER);
     expect(
       await screen.findByText("This QR Code has already been scanned. Pleae try again."),

@@ -7,6 +7,7 @@ import {
   seedAttendanceWorld,
   type AttendanceWorld,
 } from "../../../methods/attendance_test_fixture";
+import type { DocumentReference } from "../../../platform/document_store";
 import { useNavigator } from "../../../platform/navigation/navigation_context";
 import { createProviders, type Providers } from "../../../providers/app_providers";
 import { QRGeneratorPage } from "./qr_generator_page";
@@ -47,6 +48,7 @@ export async function openLiveScreen(
   prepare: (world: AttendanceWorld) => Promise<void> = async () => {},
 ): Promise<LiveScreen> {
   const world = await seedAttendanceWorld();
+  world.store.signedInUid = world.coordinator.id;
   await prepare(world);
   const providers = await loadCoordinator(world);
   const event = providers.eventProvider.events[0]!;
@@ -70,4 +72,19 @@ export async function waitForShownCodeOtherThan(previous: string): Promise<strin
     if (!code || code === previous) throw new Error(`still showing ${previous}`);
   });
   return code;
+}
+
+/** scanElsewhere records an attendance with the code as another phone's scanner would. */
+export async function scanElsewhere(
+  world: AttendanceWorld,
+  code: string,
+  as: DocumentReference,
+): Promise<void> {
+  const signedIn = world.store.signedInUid;
+  world.store.signedInUid = as.id;
+  try {
+    await world.store.checkIn({ kind: "scan", attemptId: `elsewhere-${Math.random()}`, code });
+  } finally {
+    world.store.signedInUid = signedIn;
+  }
 }

@@ -1,12 +1,7 @@
 import type { Event } from "../../../classes/event";
 import type { QrCode } from "../../../classes/qr_code";
 import { failureText } from "../../../helpers/failure_text";
-import { setUserAttendance } from "../../../methods/firestore_methods";
-import {
-  hasCorrectResidence,
-  hasParticipation,
-  OTHER_RESIDENCE,
-} from "../../../methods/qr_generator_method";
+import { checkIn, newAttemptId } from "../../../methods/check_in";
 import type { DocumentStore } from "../../../platform/document_store";
 import type { MessageBar } from "../../../platform/message_bar";
 import type { Providers } from "../../../providers/app_providers";
@@ -42,7 +37,7 @@ export interface SubmitContext {
 
 /**
  * submitQrCode records, with `code`, the attendance of the residence's student whose number was
- * typed, after the same checks the scanner makes. Every outcome is a notification; the "Add
+ * typed, after the same checks the scanner makes (run by the server). Every outcome is a notification; the "Add
  * student" dialog is closed last while the screen is still shown.
  */
 export async function submitQrCode(context: SubmitContext, code: QrCode | null): Promise<void> {
@@ -68,25 +63,20 @@ export async function submitQrCode(context: SubmitContext, code: QrCode | null):
 }
 
 async function recordByNumber(
-  { store, providers, isShown, event, studentNumber }: SubmitContext,
+  { store, isShown, studentNumber }: SubmitContext,
   code: QrCode | null,
 ): Promise<"already" | "recorded" | "closed"> {
   // Nothing can be recorded without a code on screen; say so before touching the store.
   if (code === null) throw new Error(CODE_STILL_LOADING);
   if (studentNumber.length !== 8) throw new Error(INVALID_STUDENT_NUMBER);
-  const { userProvider, participationProvider, eventProvider } = providers;
-  const student = userProvider.users.find((user) => user.studentNumber === studentNumber);
-  if (!student?.reference) throw new Error(STUDENT_NOT_FOUND);
-  const eventReference = event.reference;
-  if (!eventReference) throw new Error("This event has not been saved yet");
-  await participationProvider.fetchUserParticipation(student.reference);
-  const attended = hasParticipation(participationProvider.userParticipation, eventReference);
-  const found = hasCorrectResidence(eventProvider.events, code.eventReference);
-  if (!found.residenceReference.isEqual(userProvider.user?.residence)) {
-    throw new Error(OTHER_RESIDENCE);
-  }
+  // One request: the server finds the student, runs the scanner's checks, marks the shown code
+  // and makes the next one, which the screen then hears of and shows.
+  const answer = await checkIn(store, {
+    kind: "byNumber",
+    attemptId: newAttemptId(),
+    code: code.code,
+    studentNumber,
+  });
   if (!isShown()) return "closed";
-  if (attended) return "already";
-  await setUserAttendance(store, code, student.reference);
-  return "recorded";
+  return answer.outcome === "alreadyAttended" ? "already" : "recorded";
 }

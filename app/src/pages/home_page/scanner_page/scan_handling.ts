@@ -1,13 +1,7 @@
 import { failureText } from "../../../helpers/failure_text";
-import { setUserAttendance } from "../../../methods/firestore_methods";
-import {
-  getQrCodeByCode,
-  hasCorrectResidence,
-  hasParticipation,
-  OTHER_RESIDENCE,
-} from "../../../methods/qr_generator_method";
+import { checkIn, newAttemptId, type CheckInOptions } from "../../../methods/check_in";
 import type { DocumentStore } from "../../../platform/document_store";
-import type { Providers } from "../../../providers/app_providers";
+import type { ParticipationProvider } from "../../../providers/participation_provider";
 
 /** NO_CODE_TEXT is the failure of a read that carried no text. */
 export const NO_CODE_TEXT = "Could not load QR Code. Please try again.";
@@ -23,15 +17,18 @@ export type ScanOutcome =
 /** ScanContext is what the handling of a code reads and writes. */
 export interface ScanContext {
   store: DocumentStore;
-  providers: Pick<Providers, "eventProvider" | "userProvider" | "participationProvider">;
+  providers: { participationProvider: ParticipationProvider };
   /** isShown tells whether the scanner is still on screen. */
   isShown: () => boolean;
+  /** checkInOptions tune the retries of a request that got no answer (tests). */
+  checkInOptions?: CheckInOptions;
 }
 
 /**
- * handleScannedCode runs the checks on one read code in their fixed order and records the
- * attendance when they all pass. The attendance list is read again first, so an attendance
- * made on another phone counts; a recorded attendance is appended to it without notifying.
+ * handleScannedCode sends one read code to the server's check-in, which runs the checks in their
+ * fixed order against the store as it is now (so an attendance made on another phone counts) and
+ * records the attendance in one transaction. A recorded attendance is appended to the personal
+ * list without notifying, also when the scanner has closed meanwhile.
  */
 export async function handleScannedCode(
   context: ScanContext,
@@ -40,25 +37,13 @@ export async function handleScannedCode(
   const { store, providers, isShown } = context;
   try {
     if (!text) throw new Error(NO_CODE_TEXT);
-    const user = providers.userProvider.user;
-    // Without an account there is nothing to re-read; recording then names the missing account.
-    if (user?.reference) {
-      await providers.participationProvider.fetchPersonalParticipation(user.reference);
-    }
-    const qrCode = await getQrCodeByCode(store, text);
-    const attended = hasParticipation(
-      providers.participationProvider.personalParticipation,
-      qrCode.eventReference,
-    );
-    const event = hasCorrectResidence(providers.eventProvider.events, qrCode.eventReference);
-    if (user?.residence === undefined || !event.residenceReference.isEqual(user.residence)) {
-      throw new Error(OTHER_RESIDENCE);
+    const request = { kind: "scan" as const, attemptId: newAttemptId(), code: text };
+    const answer = await checkIn(store, request, context.checkInOptions);
+    if (answer.outcome === "recorded") {
+      providers.participationProvider.personalParticipation.push(answer.participation);
     }
     if (!isShown()) return { kind: "closed" };
-    if (attended) return { kind: "notice" };
-    const participation = await setUserAttendance(store, qrCode, user.reference);
-    providers.participationProvider.personalParticipation.push(participation);
-    return isShown() ? { kind: "confirmation" } : { kind: "closed" };
+    return answer.outcome === "recorded" ? { kind: "confirmation" } : { kind: "notice" };
   } catch (failure) {
     if (!isShown()) {
       console.debug(`A scan ended after the scanner closed: ${failureText(failure)}`);

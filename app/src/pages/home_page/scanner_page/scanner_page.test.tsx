@@ -54,6 +54,7 @@ function Tabs(): ReactNode {
 
 async function openScanner(world?: AttendanceWorld): Promise<Scanner> {
   world ??= await seedAttendanceWorld();
+  world.store.signedInUid = world.student.id;
   const providers = createProviders(world.store);
   await providers.userProvider.fetchUserByStudentNumber(STUDENT_NUMBER);
   await providers.eventProvider.fetchEvents(false, world.residence, "first_year");
@@ -143,17 +144,17 @@ const outcomes: {
     recorded: false,
   },
   {
-    name: "a code of an event created after the events were loaded",
+    name: "a code of an event meant for another student type",
     setup: async ({ world }) => {
       const later = world.store.doc("events", "later");
       await world.store.set(later, {
-        EventName: "Late event",
+        EventName: "Second years' dinner",
         EventDateTimeStart: new Date(),
         EventDateTimeEnd: new Date(Date.now() + 3_600_000),
         ResidenceReference: world.residence,
         CreatedBy: world.coordinator,
         UpdatedBy: world.coordinator,
-        StudentType: ["all_students"],
+        StudentType: ["second_year"],
         DeletedAt: null,
       });
       return (await addCode(world.store, later, { code: "LaterCode1" })).code;
@@ -163,10 +164,11 @@ const outcomes: {
     recorded: false,
   },
   {
+    // The student's phone holds only their residence's events, so the event is not found.
     name: "a code of another residence's event",
-    setup: async ({ world, providers }) => {
+    setup: async ({ world }) => {
       const elsewhere = world.store.doc("events", "elsewhere");
-      const data = {
+      await world.store.set(elsewhere, {
         EventName: "Elm braai",
         EventDateTimeStart: new Date(),
         EventDateTimeEnd: new Date(Date.now() + 3_600_000),
@@ -175,14 +177,10 @@ const outcomes: {
         UpdatedBy: world.coordinator,
         StudentType: ["all_students"],
         DeletedAt: null,
-      };
-      await world.store.set(elsewhere, data);
-      const event = Event.fromMap(data);
-      event.reference = elsewhere;
-      providers.eventProvider.events.push(event);
+      });
       return (await addCode(world.store, elsewhere, { code: "ElmCode001" })).code;
     },
-    text: "This event is not associated with your residence. Please ensure you are logged in to the correct residence",
+    text: "Could not find event associated with this QR Code.",
     button: "Try Again",
     recorded: false,
   },
@@ -301,26 +299,26 @@ describe("ScannerPage", () => {
     expect(screen.getAllByText(RECORDED)).toHaveLength(1);
   });
 
-  test("a scanner closed while the attendance is written still stores and lists it, and opens nothing", async () => {
-    const world = await seedAttendanceWorld();
+  // Holds every check-in until released, as a slow network would.
+  function holdCheckIns(world: AttendanceWorld) {
     let release: () => void = () => {};
     const gate = new Promise<void>((done) => (release = done));
-    const add = world.store.add.bind(world.store);
-    const adding = vi.spyOn(world.store, "add").mockImplementation(async (collection, data) => {
+    const run = world.store.checkIn.bind(world.store);
+    const sending = vi.spyOn(world.store, "checkIn").mockImplementation(async (request) => {
       await gate;
-      return add(collection, data);
+      return run(request);
     });
+    return { sending, release: () => release() };
+  }
+
+  test("a scanner closed while the attendance is written still stores and lists it, and opens nothing", async () => {
+    const world = await seedAttendanceWorld();
+    const { sending, release } = holdCheckIns(world);
     const { providers, camera } = await openScanner(world);
-    const code = await add("qrCodes", {
-      Code: "SlowCode01",
-      EventReference: world.event,
-      isScanned: false,
-      DateCreated: new Date(),
-    });
-    expect(code).toBeTruthy();
+    await addCode(world.store, world.event, { code: "SlowCode01" });
 
     await camera.read("SlowCode01");
-    await waitFor(() => expect(adding).toHaveBeenCalledWith("participation", expect.anything()));
+    await waitFor(() => expect(sending).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
     expect(screen.getByText("Other tab")).toBeTruthy();
     release();
@@ -333,26 +331,31 @@ describe("ScannerPage", () => {
     expect(screen.getByText("Other tab")).toBeTruthy();
   });
 
-  test("a scanner closed before recording records nothing", async () => {
+  test("a scanner closed before the notice arrives writes nothing and opens nothing", async () => {
     const world = await seedAttendanceWorld();
-    const { camera } = await openScanner(world);
+    const scanner = await openScanner(world);
+    await attendedElsewhere(scanner);
     const code = await addCode(world.store, world.event, { code: "LeftCode01" });
-    let release: () => void = () => {};
-    const gate = new Promise<void>((done) => (release = done));
-    const runQuery = world.store.query.bind(world.store);
-    vi.spyOn(world.store, "query").mockImplementation(async (query) => {
-      if (query.collection === "qrCodes") await gate;
-      return runQuery(query);
-    });
+    const { sending, release } = holdCheckIns(world);
 
-    await camera.read(code.code);
+    await scanner.camera.read(code.code);
+    await waitFor(() => expect(sending).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
     release();
     await new Promise((done) => setTimeout(done, 50));
-    vi.mocked(world.store.query).mockRestore();
-    expect(await attendances(world)).toHaveLength(0);
+    expect(await attendances(world)).toHaveLength(1);
     expect(await isScanned(world, code.code)).toBe(false);
-    expect(screen.queryByText(RECORDED)).toBeNull();
+    expect(screen.queryByText(ALREADY_RECORDED)).toBeNull();
+  });
+
+  test("one read code is one request", async () => {
+    const { world, camera } = await openScanner();
+    const before = world.store.calls.length;
+    await camera.read((await addCode(world.store, world.event, { code: "OneRequest" })).code);
+    await screen.findByText(RECORDED);
+    const calls = world.store.calls.slice(before).map((call) => call.operation);
+    // The fixture's own add of the code, then the one check-in.
+    expect(calls).toEqual(["add", "checkIn"]);
   });
 
   test("switching tabs away and back still gives a fresh scanner with the camera", async () => {

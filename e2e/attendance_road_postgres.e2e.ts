@@ -1,0 +1,94 @@
+import { randomBytes } from "node:crypto";
+import { join } from "node:path";
+import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
+import pg from "pg";
+import { findChromium } from "./support/chromium";
+import { startDemoServer, type DemoServer } from "./support/demo_server";
+import { fakeCameraArgs, writeQrVideo } from "./support/fake_camera";
+import { signInOnScreen } from "./support/sign_in_screen";
+import { startServer, type TestServer } from "./support/start_server";
+
+// Two server processes on one PostgreSQL database: the coordinator's phone on one, the
+// student's on the other, as behind a load balancer.
+const adminUrl = process.env.TAVELO_TEST_DATABASE_URL;
+const database = `t_road_${randomBytes(5).toString("hex")}`;
+
+let demo: DemoServer | undefined;
+let second: TestServer | undefined;
+const browsers: Browser[] = [];
+
+async function adminQuery(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+test.describe("the road of one attendance on PostgreSQL with two servers", () => {
+  test.skip(!adminUrl, "set TAVELO_TEST_DATABASE_URL to run");
+
+  test.beforeAll(async () => {
+    await adminQuery(`CREATE DATABASE "${database}"`);
+    const url = new URL(adminUrl!);
+    url.pathname = `/${database}`;
+    demo = await startDemoServer({ databaseUrl: url.toString() });
+    second = await startServer({ env: { TAVELO_DATABASE_URL: url.toString() } });
+  });
+
+  test.afterAll(async () => {
+    for (const browser of browsers) await browser.close();
+    await second?.stop();
+    await demo?.stop();
+    if (adminUrl) await adminQuery(`DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
+  });
+
+  async function shownCode(page: Page): Promise<string> {
+    const image = page.getByRole("img", { name: "QR code" });
+    await expect(image).toBeVisible();
+    const code = await image.getAttribute("data-code");
+    expect(code).toMatch(/^[A-Za-z0-9]{10}$/);
+    return code!;
+  }
+
+  test("a student checking in on one server moves the coordinator's code on the other", async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const coordinator = await (await browser.newContext({ ...devices["Pixel 7"] })).newPage();
+    await signInOnScreen(coordinator, demo!.server, demo!.numbers.coordinator, demo!.password);
+    await coordinator.getByRole("button", { name: "Events", exact: true }).click();
+    await coordinator.getByText("House meeting").click();
+    await coordinator.getByRole("button", { name: "Generate Event QR Code" }).click();
+    const code = await shownCode(coordinator);
+
+    const videoFile = join(demo!.server.dataDir, "shown-code.y4m");
+    writeQrVideo(videoFile, code);
+    const camera = await chromium.launch({
+      executablePath: findChromium(),
+      args: fakeCameraArgs(videoFile),
+    });
+    browsers.push(camera);
+    const context = await camera.newContext({ ...devices["Pixel 7"], permissions: ["camera"] });
+    const student = await context.newPage();
+    await signInOnScreen(student, second!, demo!.numbers.student, demo!.password);
+    await student.getByRole("button", { name: "Scanner" }).click();
+    await expect(student.getByText("Your attendance has been successfully recorded")).toBeVisible({
+      timeout: 60_000,
+    });
+
+    await expect(coordinator.getByRole("img", { name: "QR code" })).not.toHaveAttribute(
+      "data-code",
+      code,
+      { timeout: 30_000 },
+    );
+    expect(await shownCode(coordinator)).not.toBe(code);
+    await student.getByRole("button", { name: "Continue" }).click();
+    await student.getByRole("button", { name: "Event History" }).click();
+    await expect(student.getByRole("list", { name: "Attended events" })).toContainText(
+      "House meeting",
+    );
+  });
+});

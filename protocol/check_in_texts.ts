@@ -1,0 +1,21 @@
+// The texts a check-in answers with, exactly as the screens show them.
+
+/** CODE_NOT_FOUND: no code carries the read text. */
+export const CODE_NOT_FOUND = "Could not find QR Code. Pleae try again";
+/** EVENT_NOT_FOUND: the code's event is not among the events the user sees. */
+export const EVENT_NOT_FOUND = "Could not find event associated with this QR Code.";
+/** OTHER_RESIDENCE: the code's event belongs to another residence. */
+export const OTHER_RESIDENCE =
+  "This event is not associated with your residence. Please ensure you are logged in to the correct residence";
+/** ALREADY_SCANNED: the code served an attendance already. */
+export const ALREADY_SCANNED = "This QR Code has already been scanned. Pleae try again.";
+/** NO_STUDENT_REFERENCE: the caller's account is not known (signed out, or gone). */
+export const NO_STUDENT_REFERENCE = "Current logged in Student reference could not be found";
+/** NO_CODE_TEXT: the read carried no text. */
+export const NO_CODE_TEXT = "Could not load QR Code. Please try again.";
+/** INVALID_STUDENT_NUMBER: a typed number that is not 8 characters long. */
+export const INVALID_STUDENT_NUMBER = "Invalid student number. Please try again.";
+/** STUDENT_NOT_FOUND: no live account of the residence has the number (or reference). */
+export const STUDENT_NOT_FOUND = "Could not find a student with the provided student number.";
+/** FOR_YOURSELF_ONLY: a student may record only their own attendance. */
+export const FOR_YOURSELF_ONLY = "You can record attendance only for yourself";

@@ -1,0 +1,98 @@
+import { createHash, randomInt } from "node:crypto";
+import { CODE_ALPHABET, CODE_LENGTH } from "../../../protocol/attendance_code";
+import {
+  CheckInRefusal,
+  planCheckIn,
+  recordingWrites,
+  type CheckInTarget,
+} from "../../../protocol/check_in_checks";
+import type { CheckInAnswer } from "../../../protocol/check_in_command";
+import { NO_STUDENT_REFERENCE } from "../../../protocol/check_in_texts";
+import { loadCallerProfile } from "../rules/caller_profile";
+import type { Caller } from "../rules/store_gate";
+import type { DocumentEngine } from "../store/engine";
+import { StoreError } from "../store/store_error";
+import { attemptRecordWrite, findAttemptAnswer } from "./check_in_attempts";
+import type { DecodedCheckIn } from "./check_in_request";
+
+/** CheckInClock tells the server's time; tests pass a fixed one. */
+export interface CheckInClock {
+  now(): Date;
+}
+
+// A commit that lost a race (the code used, the attendance or the attempt recorded meanwhile)
+// is planned again from fresh reads, which then give the right outcome.
+const CONFLICTS = new Set(["failed-precondition", "already-exists", "not-found"]);
+const MAX_TRIES = 4;
+
+/**
+ * CheckIn records one attendance for a caller in one transaction: the mark of the code (or a
+ * code made already scanned), the four-key `participation` document, the event's next code and
+ * the attempt's record all commit together or not at all. An attempt already recorded for this
+ * caller answers as it did the first time.
+ */
+export type CheckIn = (caller: Caller, request: DecodedCheckIn) => Promise<CheckInAnswer>;
+
+/** createCheckIn makes the check-in command over an engine. */
+export function createCheckIn(
+  engine: DocumentEngine,
+  clock: CheckInClock = { now: () => new Date() },
+): CheckIn {
+  return async (caller, request) => {
+    const who = await loadCallerProfile(engine, caller);
+    if (!who) throw new StoreError("unauthenticated", NO_STUDENT_REFERENCE);
+    const target = targetOf(request);
+    for (let tries = 1; ; tries++) {
+      const earlier = await findAttemptAnswer(engine, who.uid, request.attemptId);
+      if (earlier) return earlier;
+      let plan;
+      try {
+        plan = await planCheckIn(engine, who, target);
+      } catch (error) {
+        if (error instanceof CheckInRefusal) throw new StoreError(error.code, error.message);
+        throw error;
+      }
+      if (plan.kind === "alreadyAttended") return { outcome: "alreadyAttended" };
+      const now = clock.now();
+      const { writes, answer } = recordingWrites(plan, {
+        now,
+        newId: () => engine.newId(),
+        codeText: randomCode,
+        attendanceId,
+      });
+      try {
+        await engine.commit([
+          ...writes,
+          attemptRecordWrite(who.uid, request.attemptId, answer, now),
+        ]);
+        return answer;
+      } catch (error) {
+        const code = error instanceof StoreError ? error.code : undefined;
+        if (tries >= MAX_TRIES || code === undefined || !CONFLICTS.has(code)) throw error;
+      }
+    }
+  };
+}
+
+function targetOf(request: DecodedCheckIn): CheckInTarget {
+  switch (request.kind) {
+    case "scan":
+      return { kind: "scan", code: request.code };
+    case "byNumber":
+      return { kind: "byNumber", code: request.code, studentNumber: request.studentNumber };
+    case "byReference":
+      return { kind: "byReference", event: request.event, student: request.student };
+  }
+}
+
+// Codes must not be guessable, or an absent student could record attendance.
+function randomCode(): string {
+  let text = "";
+  for (let i = 0; i < CODE_LENGTH; i++) text += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return text;
+}
+
+/** attendanceId is the id of a student's attendance at an event, the same on every server. */
+export function attendanceId(studentId: string, eventId: string): string {
+  return createHash("sha256").update(`${studentId}\n${eventId}`).digest("base64url").slice(0, 20);
+}

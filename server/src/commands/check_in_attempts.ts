@@ -1,0 +1,74 @@
+import { createHash } from "node:crypto";
+import type { CheckInAnswer } from "../../../protocol/check_in_command";
+import { MAX_LIMIT } from "../../../protocol/query";
+import type { DocumentEngine, Write } from "../store/engine";
+
+/**
+ * CHECK_IN_ATTEMPTS is the internal collection that remembers the answer of each recorded
+ * check-in by its attempt id: { "Uid", "Day" (UTC, "yyyy-mm-dd"), "Answer" (JSON text) }. A phone
+ * that lost the answer sends the attempt again and gets the same answer, with nothing written.
+ */
+export const CHECK_IN_ATTEMPTS = "_checkInAttempts";
+
+/** KEEP_DAYS: records of the two latest days stay, so every record is kept at least a day. */
+const KEEP_DAYS = 2;
+// Days further back than this are not looked at by a sweep (a server down for longer leaves
+// older records in place; they cost space only).
+const SWEEP_DAYS = 14;
+
+/** attemptDocumentId names the record of one caller's attempt, so callers cannot collide. */
+export function attemptDocumentId(uid: string, attemptId: string): string {
+  return createHash("sha256").update(`${uid}\n${attemptId}`).digest("base64url").slice(0, 24);
+}
+
+/** dayOf is the UTC day a record belongs to. */
+export function dayOf(moment: Date): string {
+  return moment.toISOString().slice(0, 10);
+}
+
+/** findAttemptAnswer gives the answer recorded for this caller's attempt, or null. */
+export async function findAttemptAnswer(
+  engine: DocumentEngine,
+  uid: string,
+  attemptId: string,
+): Promise<CheckInAnswer | null> {
+  const record = await engine.get(CHECK_IN_ATTEMPTS, attemptDocumentId(uid, attemptId));
+  if (!record || record.Uid !== uid || typeof record.Answer !== "string") return null;
+  return JSON.parse(record.Answer) as CheckInAnswer;
+}
+
+/** attemptRecordWrite is the write that remembers an answer, in the check-in's own commit. */
+export function attemptRecordWrite(
+  uid: string,
+  attemptId: string,
+  answer: CheckInAnswer,
+  now: Date,
+): Write {
+  return {
+    kind: "create",
+    collection: CHECK_IN_ATTEMPTS,
+    id: attemptDocumentId(uid, attemptId),
+    data: { Uid: uid, Day: dayOf(now), Answer: JSON.stringify(answer) },
+  };
+}
+
+/** sweepCheckInAttempts removes the records of days before the kept ones; it returns how many. */
+export async function sweepCheckInAttempts(engine: DocumentEngine, now: Date): Promise<number> {
+  let removed = 0;
+  for (let back = KEEP_DAYS; back < KEEP_DAYS + SWEEP_DAYS; back++) {
+    const day = dayOf(new Date(now.getTime() - back * 86_400_000));
+    for (;;) {
+      const docs = await engine.query({
+        collection: CHECK_IN_ATTEMPTS,
+        filters: [{ kind: "eq", key: "Day", value: day }],
+        limit: MAX_LIMIT,
+      });
+      if (docs.length === 0) break;
+      await engine.commit(
+        docs.map((doc) => ({ kind: "delete", collection: CHECK_IN_ATTEMPTS, id: doc.id })),
+      );
+      removed += docs.length;
+    }
+  }
+  return removed;
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from "fastify";
+import { CHECK_IN_PATH } from "../../../protocol/check_in_command";
+import { createCheckIn } from "../commands/check_in";
+import { sweepCheckInAttempts } from "../commands/check_in_attempts";
+import { decodeCheckIn } from "../commands/check_in_request";
+import type { DocumentEngine } from "../store/engine";
+import type { ResolveCaller } from "./store_routes";
+
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * registerCheckInRoute adds POST CHECK_IN_PATH: the body is checked in full, then the caller is
+ * resolved and the attendance recorded in one transaction. Old attempt records are swept hourly.
+ */
+export function registerCheckInRoute(
+  app: FastifyInstance,
+  options: { engine: DocumentEngine; resolveCaller: ResolveCaller },
+): void {
+  const checkIn = createCheckIn(options.engine);
+  app.post(CHECK_IN_PATH, async (request) => {
+    const decoded = decodeCheckIn(request.body);
+    const caller = await options.resolveCaller(request);
+    return checkIn(caller, decoded);
+  });
+
+  const sweep = () => {
+    sweepCheckInAttempts(options.engine, new Date()).catch((error: unknown) =>
+      app.log.error({ err: error }, "sweeping old check-in attempts failed"),
+    );
+  };
+  const timer = setInterval(sweep, SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook("onReady", async () => sweep());
+  app.addHook("onClose", async () => clearInterval(timer));
+}
