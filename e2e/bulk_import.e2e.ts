@@ -87,13 +87,17 @@ test("a coordinator imports 200 numbers with 5 bad rows, checks the preview and 
   await page.getByRole("button", { name: "Add 195 students" }).click();
   await expect(page.getByText("195 students have been added and can now register")).toBeVisible();
   await expect(page.getByRole("heading", { name: "All Pending Students" })).toBeVisible();
-  await expect(pending.getByRole("listitem")).toHaveCount(196);
+  // A long list draws only the rows near the screen; each row tells the size of the whole.
+  await expect(pending.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "196");
 
   // The list comes from the server: the menu's fresh load shows the same.
   await page.getByRole("button", { name: "Back" }).click();
   await openPendingList(page);
-  await expect(pending.getByRole("listitem")).toHaveCount(196);
+  await expect(pending.getByRole("listitem").first()).toHaveAttribute("aria-setsize", "196");
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("textbox", { name: "Search Student Number" }).fill("56000194");
   await expect(pending.getByText("56000194")).toBeVisible();
+  await page.getByRole("button", { name: "Search" }).click();
 
   const exported = page.waitForEvent("download");
   await page.getByRole("button", { name: "More actions" }).click();

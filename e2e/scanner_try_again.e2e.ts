@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { chromium, devices, expect, test, type Browser } from "@playwright/test";
+import { CHECK_IN_PATH, type CheckInRequest } from "../protocol/check_in_command";
 import { STORE_API_PREFIX, type StoreRequests, type StoreResponses } from "../protocol/store_api";
 import { findChromium } from "./support/chromium";
 import { demoServerForFile } from "./support/demo_server_for_file";
@@ -33,9 +34,9 @@ async function store<O extends keyof StoreRequests>(
 }
 
 // A coordinator's code of the event in progress, as the live code screen makes them; a used
-// one is then marked scanned, as another student's scan would.
+// one is then spent on the coordinator's own attendance, as another check-in would spend it.
 async function addCode(coordinator: HttpSession, code: string, used: boolean): Promise<void> {
-  const { id } = await store(coordinator, "add", {
+  await store(coordinator, "add", {
     collection: "qrCodes",
     data: {
       Code: code,
@@ -44,8 +45,19 @@ async function addCode(coordinator: HttpSession, code: string, used: boolean): P
       DateCreated: { $timestamp: new Date().toISOString() },
     },
   });
-  if (used)
-    await store(coordinator, "update", { path: `qrCodes/${id}`, data: { isScanned: true } });
+  if (!used) return;
+  const request: CheckInRequest = {
+    kind: "byNumber",
+    attemptId: `spend-${code}`,
+    code,
+    studentNumber: demo.numbers.coordinator,
+  };
+  const reply = await fetch(`${demo.server.url}${CHECK_IN_PATH}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", cookie: coordinator.cookie },
+    body: JSON.stringify(request),
+  });
+  expect(reply.status, await reply.text()).toBe(200);
 }
 
 test("after a lost race at the door, Try Again scans the next code with the camera", async () => {

@@ -1,8 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, type ReactNode } from "react";
-import { visuallyHidden } from "../../helpers/visually_hidden";
+import type { ReactNode } from "react";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { assetUrl } from "../../helpers/asset_url";
 import { getPrimaryColor } from "../../helpers/theme";
@@ -26,12 +25,6 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
   const navigator = useNavigator();
   const providers = useProviders();
   const primary = argbToCss(getPrimaryColor(providers));
-  // A live region speaks what changes in it, so the outcome is put in after the screen shows.
-  const [announced, setAnnounced] = useState("");
-  useEffect(() => {
-    const timer = setTimeout(() => setAnnounced(text), 100);
-    return () => clearTimeout(timer);
-  }, [text]);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: "100dvh" }}>
       <Box
@@ -45,11 +38,12 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
         }}
       >
         <LottiePlayer src={assetUrl(animation)} width={300} height={300} />
-        <Typography component="h1" sx={{ mt: "20px", fontSize: 18, textAlign: "center" }}>
-          {text}
-        </Typography>
-        <Box role="status" data-testid="outcome-announcement" sx={visuallyHidden}>
-          {announced}
+        {/* The result is the screen's title, which takes focus when the screen opens, inside a
+            status region, so a screen reader says it either way. */}
+        <Box role="status" data-testid="outcome-announcement" sx={{ mt: "20px" }}>
+          <Typography component="h1" sx={{ fontSize: 18, textAlign: "center" }}>
+            {text}
+          </Typography>
         </Box>
       </Box>
       <Box {...keepClearOfMessages} sx={{ m: "20px" }}>
