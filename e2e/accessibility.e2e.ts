@@ -138,3 +138,55 @@ test("a coordinator's student and event screens have no serious or critical viol
   await audit("event details");
   expect(findings).toEqual([]);
 });
+
+test("legal pages, the camera permission screen and the confirmation dialogs have no serious or critical violations", async ({
+  page,
+}) => {
+  const findings: AuditFinding[] = [];
+  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  // Signing in on the screen shows the camera permission screen first (the camera is not granted).
+  await page.goto(demo.server.url);
+  await page.getByLabel("Student Number", { exact: true }).fill(demo.numbers.coordinator);
+  await page.getByLabel("Password", { exact: true }).fill(demo.password);
+  await page.getByRole("button", { name: "Log in" }).click();
+  const cameraScreen = page.getByRole("heading", { name: "Camera Permissions", level: 2 });
+  await expect(cameraScreen).toBeVisible({ timeout: 30_000 });
+  await audit("camera permission");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await heading(page, "Participation");
+
+  await page.getByRole("button", { name: "Profile" }).click();
+  await page.getByRole("button", { name: "Settings" }).click();
+  for (const document of ["Terms and Conditions", "Privacy Policy"]) {
+    await page.getByRole("button", { name: document }).click();
+    await expect(page.getByRole("region", { name: document })).toBeVisible();
+    await audit(document);
+    await page.getByRole("button", { name: "Back" }).click();
+  }
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("dialog", { name: "Confirm sign out" })).toBeVisible();
+  await audit("sign-out dialog");
+  await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Delete Account" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await audit("account deletion dialog");
+  await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Student Management" }).click();
+  await page.getByRole("button", { name: "Remove Active Student" }).click();
+  await page.getByRole("list", { name: "Active students" }).getByText(demo.numbers.student).click();
+  await expect(page.getByRole("dialog", { name: "Confirm student deletion" })).toBeVisible();
+  await audit("student removal dialog");
+  await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await page.getByRole("button", { name: "In Progress", exact: true }).click();
+  await eventCards(page).filter({ hasText: "House meeting" }).click();
+  await page.getByRole("button", { name: "Generate Event QR Code" }).click();
+  await page.getByRole("button", { name: "Add student" }).click();
+  await expect(page.getByRole("dialog", { name: "Add student" })).toBeVisible();
+  await audit("add student dialog");
+  expect(findings).toEqual([]);
+});

@@ -1,25 +1,9 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { activate, tabTo } from "./support/keyboard";
 import { openHomeAs } from "./support/sign_in_page";
 
 const demo = demoServerForFile();
-
-/** MOST_TABS bounds the walk: more stops than any screen has. */
-const MOST_TABS = 60;
-
-// Presses Tab until the control has focus, as a keyboard user walks a screen.
-async function tabTo(page: Page, control: Locator): Promise<void> {
-  for (let stop = 0; stop < MOST_TABS; stop++) {
-    if (await control.evaluate((element) => element === document.activeElement)) return;
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`Tab never reached ${control.toString()}`);
-}
-
-async function activate(page: Page, control: Locator, key = "Enter"): Promise<void> {
-  await tabTo(page, control);
-  await page.keyboard.press(key);
-}
 
 test("a coordinator creates an event with its dates and times by keyboard alone", async ({
   page,
