@@ -4,7 +4,7 @@ import { chromium, devices, expect, test, type Browser, type Page } from "@playw
 import pg from "pg";
 import { findChromium } from "./support/chromium";
 import { startDemoServer, type DemoServer } from "./support/demo_server";
-import { fakeCameraArgs, writeQrVideo } from "./support/fake_camera";
+import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { signInOnScreen } from "./support/sign_in_screen";
 import { startServer, type TestServer } from "./support/start_server";
 
@@ -85,6 +85,8 @@ test.describe("the road of one attendance on PostgreSQL with two servers", () =>
       { timeout: 30_000 },
     );
     expect(await shownCode(coordinator)).not.toBe(code);
+    // The scanner's camera starts again after the outcome: it films no code now.
+    writeBlankVideo(videoFile);
     await student.getByRole("button", { name: "Continue" }).click();
     await student.getByRole("button", { name: "Event History" }).click();
     await expect(student.getByRole("list", { name: "Attended events" })).toContainText(
