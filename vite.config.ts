@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import type { PluginOption, ProxyOptions } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressPlugin } from "./app/precompress_plugin.js";
 import { pwaOptions } from "./app/pwa_options.js";
 
 // During development the Node server runs beside Vite; the app reaches it through this proxy
@@ -13,14 +14,16 @@ const proxy: Record<string, ProxyOptions> = {
   "/healthz": { target: serverTarget },
 };
 
-// Further plugins (the installable-app one among them) join this list.
-const plugins: PluginOption[] = [react(), VitePWA(pwaOptions)];
+const outDir = fileURLToPath(new URL("./dist/app", import.meta.url));
+
+// The pre-compression comes last, so it finds the service worker written as well.
+const plugins: PluginOption[] = [react(), VitePWA(pwaOptions), precompressPlugin(outDir)];
 
 export default defineConfig({
   root: fileURLToPath(new URL("./app", import.meta.url)),
   plugins,
   build: {
-    outDir: "../dist/app",
+    outDir,
     emptyOutDir: true,
     // The QR decoder's WebAssembly must stay a file of its own, served as application/wasm.
     assetsInlineLimit: (filePath) => (filePath.endsWith(".wasm") ? false : undefined),

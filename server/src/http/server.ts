@@ -8,6 +8,7 @@ import { MAX_DOCUMENT_BYTES } from "../../../protocol/collections";
 import type { StoreGate } from "../rules/store_gate";
 import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
+import { registerApiCompression } from "./api_compression";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
 import { registerListenSocket } from "./listen_socket";
@@ -63,6 +64,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // real certificate sets it where it belongs.
     strictTransportSecurity: false,
   });
+
+  await registerApiCompression(app);
 
   app.get("/healthz", async () => ({ ok: true }));
   app.get("/api/config", async () => ({ supportEmail: settings.supportEmail }));

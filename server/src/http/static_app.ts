@@ -25,14 +25,18 @@ in the project folder, then reload this page.</p>
 // names across builds, so they revalidate like everything else.
 const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+// The build writes a brotli and a gzip twin beside each compressible file.
+const COMPRESSED_TWIN = /\.(?:br|gz)$/;
+
 function cacheControlFor(urlPath: string): string {
   return HASHED_BUILD_FILE.test(urlPath) ? LONG_CACHE : REVALIDATE;
 }
 
 /**
  * registerStaticApp serves the built app from appDir (confined to it by the static plugin) and
- * returns the answer for app routes. Hashed build files are cached for good; index.html, sw.js
- * and every other file revalidate, so a new build reaches phones at once.
+ * returns the answer for app routes. A file goes out as its brotli or gzip twin when the browser
+ * takes that encoding. Hashed build files are cached for good; index.html, sw.js and every
+ * other file revalidate, so a new build reaches phones at once.
  */
 export async function registerStaticApp(
   app: FastifyInstance,
@@ -43,7 +47,9 @@ export async function registerStaticApp(
     // A missing folder is reported by the page below, not by a startup warning.
     suppressWarning: true,
     cacheControl: false,
-    setHeaders: (reply, path) => {
+    preCompressed: true,
+    setHeaders: (reply, sentPath) => {
+      const path = sentPath.replace(COMPRESSED_TWIN, "");
       const urlPath =
         "/" +
         path
