@@ -150,6 +150,18 @@ describe("compressed files", () => {
 });
 
 describe("headers", () => {
+  test("files that never change carry no validators, and files that cannot run code no page policy", async () => {
+    const script = await get("/assets/index-DZjC3fu0.js");
+    expect(script.headers["etag"]).toBeUndefined();
+    expect(script.headers["last-modified"]).toBeUndefined();
+    expect(script.headers["content-security-policy"]).toBeDefined();
+    const page = await get("/");
+    expect(page.headers["etag"]).toBeDefined();
+    const picture = await get("/assets/images/small_tavelo_logo.png");
+    expect(picture.headers["etag"]).toBeDefined();
+    expect(picture.headers["content-security-policy"]).toBeUndefined();
+  });
+
   test("the policy allows the app's own code, WebAssembly and its socket, nothing else", async () => {
     const response = await server.app.inject({
       method: "GET",
