@@ -17,7 +17,7 @@ export async function downloadAllStudentsParticipation(providers: Providers): Pr
   if (!user?.residence) throw new Error("The signed-in coordinator has no residence");
   const attendance: Participation[][] = [];
   await eventProvider.fetchEvents(true, user.residence, user.studentType);
-  const users = userProvider.users;
+  const users = await userProvider.ensureUsers();
   for (const student of users) {
     if (!student.reference) throw new Error("A student has no account document");
     await participationProvider.fetchUserParticipation(student.reference);

@@ -75,7 +75,8 @@ async function recordByNumber(
   if (code === null) throw new Error(CODE_STILL_LOADING);
   if (studentNumber.length !== 8) throw new Error(INVALID_STUDENT_NUMBER);
   const { userProvider, participationProvider, eventProvider } = providers;
-  const student = userProvider.users.find((user) => user.studentNumber === studentNumber);
+  const users = await userProvider.ensureUsers();
+  const student = users.find((user) => user.studentNumber === studentNumber);
   if (!student?.reference) throw new Error(STUDENT_NOT_FOUND);
   const eventReference = event.reference;
   if (!eventReference) throw new Error("This event has not been saved yet");
