@@ -32,7 +32,7 @@ export const bench: BenchModule = {
         await expect(page.getByLabel("Student Number", { exact: true })).toBeEditable(LONG);
         const usable = performance.now() - started;
         // Fonts swap in after the first paint; wait for them so they are counted.
-        await page.evaluate(() => document.fonts.ready);
+        await page.evaluate("document.fonts.ready.then(() => true)");
         print(`${label}: sign-in usable after ${seconds(usable)}`);
         print(`  sign-in screen on the wire ${formatTraffic(phone.traffic())}`);
 

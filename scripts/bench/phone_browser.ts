@@ -97,6 +97,23 @@ function kindOf(type: string, url: string): string {
   }
 }
 
+/**
+ * headingShownAt waits for a heading with this text and gives the moment it was first drawn,
+ * in ms after the page's navigation started, checked on every frame inside the page, so the
+ * time does not depend on how often the test looks.
+ */
+export async function headingShownAt(page: Page, text: string, timeout = 60_000): Promise<number> {
+  // Written as text: it runs in the page, which this file's types do not describe.
+  const check = `(() => {
+    for (const heading of document.querySelectorAll("h1, h2, h3, h4, h5, h6")) {
+      if (heading.textContent.trim() === ${JSON.stringify(text)}) return performance.now();
+    }
+    return false;
+  })()`;
+  const shown = await page.waitForFunction(check, undefined, { polling: "raf", timeout });
+  return (await shown.jsonValue()) as number;
+}
+
 /** formatTraffic prints bytes by kind as one line, kilobytes of 1000 bytes. */
 export function formatTraffic(traffic: ResourceBytes): string {
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
