@@ -10,7 +10,7 @@ import {
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/support/chromium";
 
 /** CPU_SLOWDOWN is how much slower than this machine a mid-range phone runs scripts. */
-export const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = Number(process.env.TAVELO_BENCH_CPU ?? 4);
 
 /** ResourceBytes are bytes on the wire per kind of resource, and the number of requests. */
 export type ResourceBytes = Record<string, { requests: number; bytes: number }>;
