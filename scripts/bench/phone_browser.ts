@@ -97,20 +97,41 @@ function kindOf(type: string, url: string): string {
   }
 }
 
+/** PageDocument is the little of a page's document that the checks below read. */
+interface PageDocument {
+  querySelectorAll(selectors: string): Iterable<{ textContent: string | null }>;
+}
+
+/** serviceWorkerInControl waits until a service worker controls the page. */
+export async function serviceWorkerInControl(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (globalThis as unknown as { navigator: { serviceWorker: { controller: unknown } } }).navigator
+        .serviceWorker.controller !== null,
+    undefined,
+    { timeout },
+  );
+}
+
 /**
  * headingShownAt waits for a heading with this text and gives the moment it was first drawn,
  * in ms after the page's navigation started, checked on every frame inside the page, so the
  * time does not depend on how often the test looks.
  */
 export async function headingShownAt(page: Page, text: string, timeout = 60_000): Promise<number> {
-  // Written as text: it runs in the page, which this file's types do not describe.
-  const check = `(() => {
-    for (const heading of document.querySelectorAll("h1, h2, h3, h4, h5, h6")) {
-      if (heading.textContent.trim() === ${JSON.stringify(text)}) return performance.now();
-    }
-    return false;
-  })()`;
-  const shown = await page.waitForFunction(check, undefined, { polling: "raf", timeout });
+  // Runs in the page (whose policy forbids evaluating text), so it names the page's globals
+  // through the types this file knows.
+  const shown = await page.waitForFunction(
+    (wanted: string) => {
+      const { document } = globalThis as unknown as { document: PageDocument };
+      for (const heading of document.querySelectorAll("h1, h2, h3, h4, h5, h6")) {
+        if (heading.textContent?.trim() === wanted) return performance.now();
+      }
+      return false;
+    },
+    text,
+    { polling: "raf", timeout },
+  );
   return (await shown.jsonValue()) as number;
 }
 

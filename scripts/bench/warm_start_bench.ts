@@ -19,6 +19,7 @@ import {
   launchPhoneBrowser,
   openPhonePage,
   seconds,
+  serviceWorkerInControl,
 } from "./phone_browser";
 import { PHONE_LINK, startShapedLink } from "./shaped_link";
 
@@ -82,7 +83,7 @@ export const bench: BenchModule = {
       await page.goto(link.url);
       await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible(LONG);
       expect(await signInFromPage(page, DEMO_NUMBERS.coordinator, password)).toBe(200);
-      await page.waitForFunction("navigator.serviceWorker.controller !== null", undefined, LONG);
+      await serviceWorkerInControl(page);
       await page.reload();
       await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible(LONG);
       // Let the first visit's background loads and caching finish.
