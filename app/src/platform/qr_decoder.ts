@@ -37,27 +37,6 @@ export async function nativeQrDecoder(): Promise<QrDecoder | null> {
 }
 
 /**
- * prefetchQrDecoder fetches the decoder's library and WebAssembly without starting them, once
- * the phone is idle, so the first scan does not wait for a large download on a slow link (the
- * service worker keeps what was fetched). A failure is of no consequence: the scanner fetches
- * them again when it opens.
- */
-export function prefetchQrDecoder(): void {
-  // Only built apps have a service worker to keep the pieces in.
-  if (!import.meta.env.PROD) return;
-  const fetchPieces = () => {
-    Promise.all([import("zxing-wasm/reader"), import("zxing-wasm/reader/zxing_reader.wasm?url")])
-      .then(([, { default: wasmUrl }]) => fetch(wasmUrl))
-      .catch((failure: unknown) => console.debug("The QR decoder was not fetched ahead:", failure));
-  };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(fetchPieces);
-  else setTimeout(fetchPieces, IDLE_FALLBACK_MS);
-}
-
-// Browsers without idle callbacks wait this long after the home screen shows.
-const IDLE_FALLBACK_MS = 3_000;
-
-/**
  * zxingQrDecoder decodes frames with ZXing compiled to WebAssembly. The library and its .wasm
  * are fetched only when the first camera opens, and the .wasm comes from our own server: the
  * library's default location is a CDN the phone may not reach.

@@ -64,12 +64,6 @@ export function useSplashScreenState(
       await residenceLoaded;
       themeProvider.updateThemeFromResidence(residenceProvider);
       if (isShown()) routes.openHomePage(navigator);
-      // Both roles scan: the decoder is the one heavy piece every signed-in phone needs. Its
-      // loader stays out of the first load as well.
-      import("../../platform/qr_decoder").then(
-        (decoder) => decoder.prefetchQrDecoder(),
-        (failure: unknown) => console.debug("The QR decoder was not fetched ahead:", failure),
-      );
     },
     [holders, isShown, navigator, routes],
   );
