@@ -3,7 +3,10 @@ import { defineConfig } from "vite";
 import type { PluginOption, ProxyOptions } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { fontSubsetPlugin } from "./app/font_subset_plugin.js";
+import { precompressPlugin } from "./app/precompress_plugin.js";
 import { pwaOptions } from "./app/pwa_options.js";
+import { shellFilesPlugin } from "./app/shell_files_plugin.js";
 
 // During development the Node server runs beside Vite; the app reaches it through this proxy
 // so that cookies and the WebSocket stay on the dev server's own origin.
@@ -13,15 +16,25 @@ const proxy: Record<string, ProxyOptions> = {
   "/healthz": { target: serverTarget },
 };
 
-// Further plugins (the installable-app one among them) join this list.
-const plugins: PluginOption[] = [react(), VitePWA(pwaOptions)];
+const outDir = fileURLToPath(new URL("./dist/app", import.meta.url));
+
+// The pre-compression comes last, so it finds the service worker written as well.
+const plugins: PluginOption[] = [
+  fontSubsetPlugin(fileURLToPath(new URL("./app/src/fonts/generated", import.meta.url))),
+  react(),
+  shellFilesPlugin(),
+  VitePWA(pwaOptions),
+  precompressPlugin(outDir),
+];
 
 export default defineConfig({
   root: fileURLToPath(new URL("./app", import.meta.url)),
   plugins,
   build: {
-    outDir: "../dist/app",
+    outDir,
     emptyOutDir: true,
+    // The budget report reads which files each screen's code is made of.
+    manifest: true,
     // The QR decoder's WebAssembly must stay a file of its own, served as application/wasm.
     assetsInlineLimit: (filePath) => (filePath.endsWith(".wasm") ? false : undefined),
   },

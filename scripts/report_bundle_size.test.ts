@@ -12,6 +12,7 @@ let dir: string;
 function writeBuild(files: Record<string, string | number>): string {
   dir = mkdtempSync(join(tmpdir(), "bundle-"));
   mkdirSync(join(dir, "assets"));
+  mkdirSync(join(dir, ".vite"));
   for (const [name, content] of Object.entries(files)) {
     const body =
       typeof content === "number" ? `/*${randomBytes(content).toString("base64")}*/` : content;
@@ -32,37 +33,63 @@ function report(outDir: string): { status: number; output: string } {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("report_bundle_size", () => {
-  const html =
-    '<script type="module" crossorigin src="/assets/index.js"></script>' +
-    '<link rel="modulepreload" crossorigin href="/assets/vendor.js">';
+  const listing = (files: string[]) => JSON.stringify(files);
 
-  test("counts the entry and its static imports, not the chunks loaded with import()", () => {
+  test("counts the files the build lists for the sign-in screen, and lists the rest apart", () => {
     const out = writeBuild({
-      "index.html": html,
-      "assets/index.js": 'import{a as b}from"./vendor.js";import"./side.js";import("./lazy.js");',
-      "assets/vendor.js": 'export{c}from"./shared.js";',
-      "assets/side.js": 100,
-      "assets/shared.js": 100,
+      "index.html": "<!doctype html>",
+      "assets/index.js": 'import("./lazy.js");',
+      "assets/login.js": 100,
+      "assets/face-400.woff2": 100,
       "assets/lazy.js": 300_000,
+      ".vite/sign_in_files.json": listing([
+        "index.html",
+        "assets/index.js",
+        "assets/login.js",
+        "assets/face-400.woff2",
+      ]),
     });
     const { status, output } = report(out);
     expect(status).toBe(0);
     const [first, later] = output.split("Loaded when first needed");
-    for (const file of ["index.js", "vendor.js", "side.js", "shared.js"]) {
-      expect(first).toContain(`assets/${file}`);
+    for (const file of ["index.html", "assets/index.js", "assets/login.js", "face-400.woff2"]) {
+      expect(first).toContain(file);
     }
     expect(first).not.toContain("lazy.js");
     expect(later).toContain("assets/lazy.js");
   });
 
-  test("fails when the first load passes 170 KB", () => {
+  test("a file's brotli twin is what it weighs", () => {
     const out = writeBuild({
-      "index.html": html,
-      "assets/index.js": 'import"./vendor.js";',
-      "assets/vendor.js": 180_000,
+      "index.html": "<!doctype html>",
+      "assets/index.js": 200_000,
+      "assets/index.js.br": 1_000,
+      ".vite/sign_in_files.json": listing(["index.html", "assets/index.js"]),
+    });
+    const { status, output } = report(out);
+    expect(status).toBe(0);
+    expect(output).toMatch(/\s1\.\d\d KB {2}assets\/index\.js/);
+  });
+
+  test("fails when the sign-in screen passes 170 KB", () => {
+    const out = writeBuild({
+      "index.html": "<!doctype html>",
+      "assets/index.js": 150_000,
+      "assets/face-700.woff2": 30_000,
+      ".vite/sign_in_files.json": listing([
+        "index.html",
+        "assets/index.js",
+        "assets/face-700.woff2",
+      ]),
     });
     const { status, output } = report(out);
     expect(status).toBe(1);
     expect(output).toMatch(/over the 170 KB budget/);
+  });
+
+  test("says to build first when the build's listing is missing", () => {
+    const { status, output } = report(writeBuild({ "index.html": "<!doctype html>" }));
+    expect(status).toBe(1);
+    expect(output).toContain("npm run build");
   });
 });

@@ -1,7 +1,4 @@
-import "@fontsource/open-sans/latin-400.css";
-import "@fontsource/open-sans/latin-500.css";
-import "@fontsource/open-sans/latin-600.css";
-import "@fontsource/open-sans/latin-700.css";
+import "./fonts/open_sans.css";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { failureText } from "./helpers/failure_text";
@@ -9,6 +6,7 @@ import { MyApp } from "./my_app";
 import { lockPortrait } from "./platform/orientation";
 import { RemoteAuthService } from "./platform/remote_auth_service";
 import { RemoteDocumentStore } from "./platform/remote_document_store";
+import { registerServiceWorker } from "./platform/service_worker";
 import { fetchAppConfig, ServicesProvider, type Services } from "./platform/services";
 import { AppProviders, createProviders } from "./providers/app_providers";
 
@@ -38,6 +36,7 @@ async function main(root: Root): Promise<void> {
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
 const root = createRoot(container);
+registerServiceWorker();
 main(root).catch((failure: unknown) => {
   // Without its services the app cannot start; say so instead of leaving a blank page.
   console.error("Tavelo could not start:", failure);

@@ -1,14 +1,11 @@
-// The three attendance workbooks: each export asks for storage, builds "Sheet1" and saves the
-// workbook as "participation.xlsx" for the phone to open.
+// The three attendance workbooks: each export asks for storage, builds "Sheet1" (in a worker,
+// so the screen stays responsive) and saves the workbook as "participation.xlsx" for the phone
+// to open.
 import type { Event } from "../classes/event";
 import type { Participation } from "../classes/participation";
 import type { UserClass } from "../classes/user_class";
-import { requestStoragePermission } from "../platform/file_saver";
-import { writeAllStudentsSheet } from "./workbooks/all_students_sheet";
-import { writeEventParticipationSheet } from "./workbooks/event_participation_sheet";
-import { loadExcelJS } from "./workbooks/exceljs_loader";
-import { saveAndOpenFile } from "./workbooks/save_and_open_file";
-import { writeStudentParticipationSheet } from "./workbooks/student_participation_sheet";
+import { requestStoragePermission, saveAndOpenBytes } from "../platform/file_saver";
+import { runWorkbookJob } from "./workbooks/run_workbook_job";
 
 export { saveAndOpenFile } from "./workbooks/save_and_open_file";
 export { formatDate } from "./workbooks/format_date";
@@ -24,10 +21,20 @@ export async function saveEventParticipationExcel(
   event: Event,
 ): Promise<void> {
   await requestStoragePermission();
-  const { Workbook } = await loadExcelJS();
-  const workbook = new Workbook();
-  writeEventParticipationSheet(workbook, students, event);
-  await saveAndOpenFile(workbook);
+  const bytes = await runWorkbookJob({
+    kind: "eventParticipation",
+    students: students.map(({ name, surname, studentNumber }) => ({
+      name,
+      surname,
+      studentNumber,
+    })),
+    event: {
+      eventName: event.eventName,
+      eventDateTimeStart: event.eventDateTimeStart,
+      eventDateTimeEnd: event.eventDateTimeEnd,
+    },
+  });
+  await saveAndOpenBytes(bytes);
 }
 
 /**
@@ -40,10 +47,19 @@ export async function saveAllStudentsParticipationExcel(
   attendance: readonly (readonly Participation[])[],
 ): Promise<void> {
   await requestStoragePermission();
-  const { Workbook } = await loadExcelJS();
-  const workbook = new Workbook();
-  writeAllStudentsSheet(workbook, events, students, attendance);
-  await saveAndOpenFile(workbook);
+  const bytes = await runWorkbookJob({
+    kind: "allStudents",
+    events: events.map((event) => ({
+      eventName: event.eventName,
+      studentType: [...event.studentType],
+      path: event.reference?.path,
+    })),
+    students: students.map(matrixStudent),
+    attended: students.map((_, i) =>
+      (attendance[i] ?? []).map((record) => record.eventReference.path),
+    ),
+  });
+  await saveAndOpenBytes(bytes);
 }
 
 /**
@@ -57,8 +73,24 @@ export async function saveStudentParticipationExcel(
   student: UserClass,
 ): Promise<void> {
   await requestStoragePermission();
-  const { Workbook } = await loadExcelJS();
-  const workbook = new Workbook();
-  writeStudentParticipationSheet(workbook, events, count, records, student);
-  await saveAndOpenFile(workbook);
+  const bytes = await runWorkbookJob({
+    kind: "studentParticipation",
+    events: events.map((event) => ({
+      eventName: event.eventName,
+      studentType: [...event.studentType],
+      createdAt: event.createdAt,
+      eventDateTimeStart: event.eventDateTimeStart,
+      eventDateTimeEnd: event.eventDateTimeEnd,
+    })),
+    count,
+    recordCreatedAt: records.map((record) => record.event?.createdAt),
+    student: { ...matrixStudent(student), email: student.email },
+  });
+  await saveAndOpenBytes(bytes);
+}
+
+// The fields the workbooks show of a student, as plain data.
+function matrixStudent(student: UserClass) {
+  const { name, surname, studentNumber, contactNumber, studentType, isCoordinator } = student;
+  return { name, surname, studentNumber, contactNumber, studentType, isCoordinator };
 }

@@ -124,4 +124,49 @@ describe("CameraQrView", () => {
     ).toBeTruthy();
     expect(camera.tracks[0]!.stop).toHaveBeenCalled();
   });
+
+  test("with frame callbacks, each new frame is decoded as it comes; frames during a decode are skipped", async () => {
+    const waiting: (() => void)[] = [];
+    const requestFrame = vi.fn((callback: () => void) => waiting.push(callback));
+    const cancelFrame = vi.fn();
+    Object.assign(HTMLVideoElement.prototype, {
+      requestVideoFrameCallback: requestFrame,
+      cancelVideoFrameCallback: cancelFrame,
+    });
+    const presentFrame = () => act(() => waiting.splice(0).forEach((callback) => callback()));
+    try {
+      let finish: (texts: string[]) => void = () => {};
+      const decode = vi.fn(() => new Promise<string[]>((done) => (finish = done)));
+      const camera = fakeCamera();
+      const services = { ...camera.services, loadDecoder: async () => ({ decode }) };
+      const onCode = vi.fn();
+      const view = render(
+        <CameraQrServicesContext.Provider value={services}>
+          <CameraQrView onCode={onCode} width={500} height={1000} />
+        </CameraQrServicesContext.Provider>,
+      );
+      await waitFor(() => expect(camera.openCamera).toHaveBeenCalled());
+      camera.show();
+      await waitFor(() => expect(status()).toBe("running"));
+      // Let the decoder finish loading before the first frame.
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+
+      presentFrame();
+      expect(decode).toHaveBeenCalledTimes(1);
+      presentFrame();
+      presentFrame();
+      expect(decode).toHaveBeenCalledTimes(1);
+      await act(async () => finish(["code"]));
+      expect(onCode).toHaveBeenCalledWith("code");
+      presentFrame();
+      expect(decode).toHaveBeenCalledTimes(2);
+
+      view.unmount();
+      expect(cancelFrame).toHaveBeenCalled();
+    } finally {
+      const prototype = HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+      delete prototype.requestVideoFrameCallback;
+      delete prototype.cancelVideoFrameCallback;
+    }
+  });
 });

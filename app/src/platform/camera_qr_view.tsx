@@ -11,8 +11,11 @@ export const CAMERA_PAUSED_TEXT = "Camera Paused.";
 export const CAMERA_PERMISSION_TEXT =
   "Camera permission denied. Please enable camera permissions in app settings to be able to use this application.";
 
-/** DECODE_INTERVAL_MS spaces the frames handed to the decoder: five a second is plenty. */
-export const DECODE_INTERVAL_MS = 200;
+/**
+ * FALLBACK_FRAME_MS is how often a browser without video frame callbacks is asked for a frame:
+ * about a camera's frame rate, so a code in view is read as soon as a decode is free.
+ */
+export const FALLBACK_FRAME_MS = 33;
 
 /** CameraQrServices are what the view needs of the device: the camera and a QR decoder. */
 export interface CameraQrServices {
@@ -79,7 +82,9 @@ function describe(failure: unknown): string {
 
 /**
  * CameraQrView shows the rear camera, scaled to cover width × height, and reports the text of
- * every QR code it reads, a few frames a second. While the page is hidden the camera is turned
+ * every QR code it reads. Each new camera frame goes to the decoder as it arrives (through the
+ * video's frame callback where the browser has one), and frames that arrive while a decode
+ * runs are skipped, so a code is read within a frame or two of coming into view. While the page is hidden the camera is turned
  * off and decoding pauses; it comes back when the page shows again. Every camera track is
  * stopped when the view goes away, even one that opens after that.
  */
@@ -101,6 +106,9 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
     let decoder: QrDecoder | null = null;
     let decoding = false;
     let showing = false;
+    let frameRequest: number | null = null;
+    let frameTimer: ReturnType<typeof setTimeout> | null = null;
+    const hasFrameCallback = typeof element.requestVideoFrameCallback === "function";
     // Each start has its own number; an answer for an older start is dropped.
     let generation = 0;
 
@@ -158,6 +166,8 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
       if (stream === null) return;
       showing = true;
       setStatus({ kind: "running" });
+      // A new picture source: make sure its frames are asked for.
+      if (frameRequest === null && frameTimer === null) awaitFrame();
     };
 
     const onVisibility = (): void => {
@@ -170,7 +180,7 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
       }
     };
 
-    const tick = (): void => {
+    const decodeFrame = (): void => {
       if (decoder === null || decoding || !showing || stream === null) return;
       decoding = true;
       decoder
@@ -187,15 +197,34 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
         });
     };
 
+    // One request at a time: the next frame is asked for as soon as this one has arrived.
+    const awaitFrame = (): void => {
+      if (disposed) return;
+      if (hasFrameCallback) {
+        frameRequest = element.requestVideoFrameCallback(() => {
+          frameRequest = null;
+          decodeFrame();
+          awaitFrame();
+        });
+      } else {
+        frameTimer = setTimeout(() => {
+          frameTimer = null;
+          decodeFrame();
+          awaitFrame();
+        }, FALLBACK_FRAME_MS);
+      }
+    };
+
     element.addEventListener("playing", onPlaying);
     document.addEventListener("visibilitychange", onVisibility);
-    const timer = setInterval(tick, DECODE_INTERVAL_MS);
+    awaitFrame();
     if (document.visibilityState === "hidden") setStatus({ kind: "paused" });
     else void start();
 
     return () => {
       disposed = true;
-      clearInterval(timer);
+      if (frameRequest !== null) element.cancelVideoFrameCallback(frameRequest);
+      if (frameTimer !== null) clearTimeout(frameTimer);
       element.removeEventListener("playing", onPlaying);
       document.removeEventListener("visibilitychange", onVisibility);
       stop();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import type { CameraQrServices } from "./camera_qr_view";
-import { DECODE_INTERVAL_MS } from "./camera_qr_view";
+import { FALLBACK_FRAME_MS } from "./camera_qr_view";
 import type { QrDecoder } from "./qr_decoder";
 
 /** FakeCamera stands in for the phone's camera and decoder in component tests. */
@@ -51,7 +51,7 @@ export function fakeCamera(
       await act(async () => {
         const deadline = Date.now() + 5000;
         while (frames.length > 0 && Date.now() < deadline) {
-          await new Promise((done) => setTimeout(done, DECODE_INTERVAL_MS / 4));
+          await new Promise((done) => setTimeout(done, FALLBACK_FRAME_MS / 4));
         }
       });
     },

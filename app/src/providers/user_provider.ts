@@ -11,6 +11,9 @@ import { partition } from "./partition";
 export class UserProvider extends ChangeNotifier {
   private _user: UserClass | null | undefined;
   private _users: UserClass[] | undefined;
+  // The latest load of `_users`, so a screen can wait for one the start-up left running.
+  private usersLoad:
+    { residence: DocumentReference; done: Promise<void>; finished: boolean } | undefined;
 
   constructor(private readonly store: DocumentStore) {
     super();
@@ -45,16 +48,46 @@ export class UserProvider extends ChangeNotifier {
   }
 
   /** fetchUsers loads every live account of a residence. */
-  async fetchUsers(residence: DocumentReference): Promise<void> {
-    const docs = await this.store.query({
-      collection: "users",
-      filters: [
-        { kind: "isNull", key: "DeletedAt" },
-        { kind: "eq", key: "Residence", value: residence },
-      ],
-    });
-    this._users = docs.map(readUser);
-    this.notifyListeners();
+  fetchUsers(residence: DocumentReference): Promise<void> {
+    const load = { residence, done: this.queryUsers(residence), finished: false };
+    load.done.then(
+      () => (load.finished = true),
+      () => undefined,
+    );
+    this.usersLoad = load;
+    return load.done;
+  }
+
+  /** hasUsers tells whether the latest load of `users` has finished, so they can be read now. */
+  get hasUsers(): boolean {
+    return this.usersLoad ? this.usersLoad.finished : this._users !== undefined;
+  }
+
+  /**
+   * startFetchingUsers begins fetchUsers without waiting for it: the start-up shows the home
+   * screen meanwhile, and the screens that list the residence call ensureUsers.
+   */
+  startFetchingUsers(residence: DocumentReference): void {
+    // A failure is reported by the ensureUsers that retries it, not here.
+    this.fetchUsers(residence).catch(() => undefined);
+  }
+
+  /**
+   * ensureUsers returns `users` once the latest load has finished; a load that failed is tried
+   * once more, and its failure then reaches the caller.
+   */
+  async ensureUsers(): Promise<UserClass[]> {
+    const load = this.usersLoad;
+    if (!load) return this.users;
+    try {
+      await load.done;
+    } catch {
+      if (this.usersLoad !== load) return this.ensureUsers();
+      await this.fetchUsers(load.residence);
+    }
+    // A newer load started meanwhile (a reload after a removal): wait for that one instead.
+    if (this.usersLoad !== load) return this.ensureUsers();
+    return this.users;
   }
 
   /**
@@ -80,10 +113,10 @@ export class UserProvider extends ChangeNotifier {
 
   /**
    * fetchPendingStudents returns the residence's pre-registered student numbers that have no
-   * account among `users` yet, in store order. Needs `users` loaded.
+   * account among `users` yet, in store order. Waits for a load of `users` under way.
    */
   async fetchPendingStudents(residence: DocumentReference): Promise<UserClass[]> {
-    const registered = new Set(this.users.map((user) => user.studentNumber));
+    const registered = new Set((await this.ensureUsers()).map((user) => user.studentNumber));
     const docs = await this.store.query({
       collection: "studentResidenceList",
       filters: [{ kind: "eq", key: "ResidenceReference", value: residence }],
@@ -114,6 +147,18 @@ export class UserProvider extends ChangeNotifier {
   /** partition splits a list into chunks of 30 (see the free function of the same name). */
   partition<T>(list: readonly T[]): T[][] {
     return partition(list);
+  }
+
+  private async queryUsers(residence: DocumentReference): Promise<void> {
+    const docs = await this.store.query({
+      collection: "users",
+      filters: [
+        { kind: "isNull", key: "DeletedAt" },
+        { kind: "eq", key: "Residence", value: residence },
+      ],
+    });
+    this._users = docs.map(readUser);
+    this.notifyListeners();
   }
 
   private async fetchUserBy(key: string, value: string, notFound: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+import { OutlinedTextField } from "./outlined_text_field";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { useFormField } from "../platform/form/form_scope";
@@ -32,7 +32,7 @@ export function InputPasswordTextField({
   const message = useFormField(passwordLengthValidator, () => controller.text);
   const Eye = isObscured ? VisibilityIcon : VisibilityOffIcon;
   return (
-    <TextField
+    <OutlinedTextField
       label="Password"
       placeholder={hint}
       value={text}

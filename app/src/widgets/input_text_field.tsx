@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import TextField from "@mui/material/TextField";
+import { OutlinedTextField } from "./outlined_text_field";
 import type { Validator } from "../platform/form/form_controller";
 import { useFormField } from "../platform/form/form_scope";
 import { useControllerText, type TextController } from "../platform/text_controller";
@@ -30,7 +30,7 @@ export function InputTextField(props: InputTextFieldProps): ReactNode {
   const message = useFormField(validator, () => controller.text);
   const multiline = maxLines > 1;
   return (
-    <TextField
+    <OutlinedTextField
       label={label}
       placeholder={hint}
       value={text}

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+import { OutlinedTextField } from "./outlined_text_field";
 import Typography from "@mui/material/Typography";
 import SearchIcon from "@mui/icons-material/Search";
 import { argbToCss } from "../helpers/argb_to_css";
@@ -37,7 +37,7 @@ export function SimpleSearchBar({ controller, hint }: SimpleSearchBarProps): Rea
       <Typography sx={{ color: "rgba(255, 255, 255, 0.9)", fontSize: 14, fontWeight: 400 }}>
         Search
       </Typography>
-      <TextField
+      <OutlinedTextField
         value={text}
         onChange={(event) => {
           controller.text = event.target.value;

@@ -11,6 +11,7 @@ import type { DocumentEngine } from "../store/engine";
 import { registerAllStudentsMatrixRoute } from "./all_students_matrix_route";
 import { registerBulkPreRegisterRoute } from "./bulk_pre_register_route";
 import { registerCheckInRoute } from "./check_in_route";
+import { registerApiCompression } from "./api_compression";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
 import { registerInsightsRoute } from "./insights_route";
@@ -79,6 +80,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // real certificate sets it where it belongs.
     strictTransportSecurity: false,
   });
+
+  await registerApiCompression(app);
 
   app.get("/healthz", async () => ({ ok: true }));
   app.get("/api/config", async () => ({ supportEmail: settings.supportEmail }));

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { isErrorBody } from "../../../protocol/errors";
 import { buildTestServer, type TestServer } from "./test_fixture";
@@ -8,6 +9,8 @@ import { buildTestServer, type TestServer } from "./test_fixture";
 let root: string;
 let server: TestServer;
 const INDEX = "<!doctype html><title>Tavelo</title><div id=root></div>";
+const SCRIPT = "console.log('app');";
+const WASM = Buffer.from([0, 97, 115, 109]);
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "tavelo-static-"));
@@ -15,11 +18,17 @@ beforeAll(async () => {
   mkdirSync(join(appDir, "assets"), { recursive: true });
   writeFileSync(join(appDir, "index.html"), INDEX);
   writeFileSync(join(appDir, "sw.js"), "self.addEventListener('fetch', () => {});");
-  writeFileSync(join(appDir, "assets", "index-DZjC3fu0.js"), "console.log('app');");
-  writeFileSync(
-    join(appDir, "assets", "zxing_reader-Bq9c8d_x.wasm"),
-    Buffer.from([0, 97, 115, 109]),
-  );
+  writeFileSync(join(appDir, "assets", "index-DZjC3fu0.js"), SCRIPT);
+  // Twins as the build writes them; the plain file stays for browsers that take neither.
+  for (const [name, body] of [
+    ["index.html", INDEX],
+    ["assets/index-DZjC3fu0.js", SCRIPT],
+    ["assets/zxing_reader-Bq9c8d_x.wasm", WASM],
+  ] as const) {
+    writeFileSync(join(appDir, `${name}.br`), brotliCompressSync(body));
+    writeFileSync(join(appDir, `${name}.gz`), gzipSync(body));
+  }
+  writeFileSync(join(appDir, "assets", "zxing_reader-Bq9c8d_x.wasm"), WASM);
   mkdirSync(join(appDir, "assets", "images"));
   writeFileSync(join(appDir, "assets", "images", "small_tavelo_logo.png"), "png");
   // Outside the app folder: must never be served.
@@ -89,7 +98,70 @@ describe("the built app", () => {
   });
 });
 
+describe("compressed files", () => {
+  const unpack = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  test.each([
+    ["/", "br, gzip", "br", INDEX, /^text\/html/, "no-cache"],
+    ["/eventsPage", "gzip, deflate", "gzip", INDEX, /^text\/html/, "no-cache"],
+    [
+      "/assets/index-DZjC3fu0.js",
+      "gzip, deflate, br, zstd",
+      "br",
+      SCRIPT,
+      /javascript/,
+      "public, max-age=31536000, immutable",
+    ],
+    [
+      "/assets/zxing_reader-Bq9c8d_x.wasm",
+      "gzip",
+      "gzip",
+      WASM,
+      /^application\/wasm$/,
+      "public, max-age=31536000, immutable",
+    ],
+  ] as const)(
+    "%s asked with %s comes as its %s twin, with the plain file's type and cache",
+    async (url, accepted, encoding, body, type, cache) => {
+      const response = await server.app.inject({
+        method: "GET",
+        url,
+        headers: { "accept-encoding": accepted },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-encoding"]).toBe(encoding);
+      expect(response.headers["content-type"]).toMatch(type);
+      expect(response.headers["cache-control"]).toBe(cache);
+      expect(String(response.headers["vary"])).toMatch(/accept-encoding/i);
+      expect(unpack[encoding](response.rawPayload).equals(Buffer.from(body))).toBe(true);
+    },
+  );
+
+  test("a browser that takes no compression gets the plain file, marked as varying", async () => {
+    const response = await server.app.inject({
+      method: "GET",
+      url: "/assets/index-DZjC3fu0.js",
+      headers: { "accept-encoding": "identity" },
+    });
+    expect(response.headers["content-encoding"]).toBeUndefined();
+    expect(response.body).toBe(SCRIPT);
+    expect(String(response.headers["vary"])).toMatch(/accept-encoding/i);
+  });
+});
+
 describe("headers", () => {
+  test("files that never change carry no validators, and files that cannot run code no page policy", async () => {
+    const script = await get("/assets/index-DZjC3fu0.js");
+    expect(script.headers["etag"]).toBeUndefined();
+    expect(script.headers["last-modified"]).toBeUndefined();
+    expect(script.headers["content-security-policy"]).toBeDefined();
+    const page = await get("/");
+    expect(page.headers["etag"]).toBeDefined();
+    const picture = await get("/assets/images/small_tavelo_logo.png");
+    expect(picture.headers["etag"]).toBeDefined();
+    expect(picture.headers["content-security-policy"]).toBeUndefined();
+  });
+
   test("the policy allows the app's own code, WebAssembly and its socket, nothing else", async () => {
     const response = await server.app.inject({
       method: "GET",

@@ -25,14 +25,21 @@ in the project folder, then reload this page.</p>
 // names across builds, so they revalidate like everything else.
 const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+// The build writes a brotli and a gzip twin beside each compressible file.
+const COMPRESSED_TWIN = /\.(?:br|gz)$/;
+
+// A page policy means nothing on files that cannot run code; on a slow link every header counts.
+const CANNOT_RUN_CODE = /\.(?:woff2?|css|png|jpe?g|webp|ico)$/;
+
 function cacheControlFor(urlPath: string): string {
   return HASHED_BUILD_FILE.test(urlPath) ? LONG_CACHE : REVALIDATE;
 }
 
 /**
  * registerStaticApp serves the built app from appDir (confined to it by the static plugin) and
- * returns the answer for app routes. Hashed build files are cached for good; index.html, sw.js
- * and every other file revalidate, so a new build reaches phones at once.
+ * returns the answer for app routes. A file goes out as its brotli or gzip twin when the browser
+ * takes that encoding. Hashed build files are cached for good; index.html, sw.js and every
+ * other file revalidate, so a new build reaches phones at once.
  */
 export async function registerStaticApp(
   app: FastifyInstance,
@@ -43,7 +50,9 @@ export async function registerStaticApp(
     // A missing folder is reported by the page below, not by a startup warning.
     suppressWarning: true,
     cacheControl: false,
-    setHeaders: (reply, path) => {
+    preCompressed: true,
+    setHeaders: (reply, sentPath) => {
+      const path = sentPath.replace(COMPRESSED_TWIN, "");
       const urlPath =
         "/" +
         path
@@ -51,6 +60,9 @@ export async function registerStaticApp(
           .split("\\")
           .join("/");
       reply.header("cache-control", cacheControlFor(urlPath));
+      // A file that never changes is never revalidated, so its validators are dead weight.
+      if (HASHED_BUILD_FILE.test(urlPath)) reply.removeHeader("etag").removeHeader("last-modified");
+      if (CANNOT_RUN_CODE.test(path)) reply.removeHeader("content-security-policy");
       if (path.endsWith(".wasm")) reply.header("content-type", "application/wasm");
     },
   });

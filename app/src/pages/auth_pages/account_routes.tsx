@@ -1,10 +1,20 @@
 import { useMemo } from "react";
-import { Auth, type AccountRoutes, type AuthScreen } from "../../methods/auth_methods";
+import {
+  Auth,
+  type AccountRoutes,
+  type AuthScreen,
+  type StartScreenInputs,
+} from "../../methods/auth_methods";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import type { Services } from "../../platform/services";
+import { lazyScreen } from "../splash_page/lazy_screen";
 import { SplashScreen } from "../splash_page/splash_screen";
 import { LoginScreen } from "./login_screen";
-import { PermissionsPage } from "./permissions_page";
+
+// Shown once per phone at most, so it stays out of the sign-in screen's first load.
+const permissionsPage = lazyScreen<StartScreenInputs>(() =>
+  import("./permissions_page").then((m) => m.PermissionsPage),
+);
 
 /** accountRoutes are the screens the account service opens: sign-in, camera and start. */
 export const accountRoutes: AccountRoutes = {
@@ -12,7 +22,7 @@ export const accountRoutes: AccountRoutes = {
   permissionsPage: (inputs) => ({
     kind: "page",
     name: "PermissionsPage",
-    render: () => <PermissionsPage {...inputs} />,
+    render: () => <permissionsPage.Screen {...inputs} />,
   }),
   splashScreen: (inputs) => ({
     kind: "page",

@@ -17,7 +17,12 @@ async function openResetPage(typed: string) {
   const user = userEvent.setup();
   const fixture = await renderAuthPages(() => <LoginScreen />);
   await user.click(screen.getByRole("button", { name: "Forgot Password" }));
-  const title = screen.getByRole("heading", { name: "Forgot Password" });
+  // The page's code is fetched when first opened.
+  const title = await screen.findByRole(
+    "heading",
+    { name: "Forgot Password" },
+    { timeout: 15_000 },
+  );
   expect(getComputedStyle(title).fontSize).toBe("28px");
   if (typed) await user.type(screen.getAllByLabelText("Student Number").at(-1)!, typed);
   const reset = () => user.click(screen.getByRole("button", { name: "Reset Passsword" }));

@@ -54,7 +54,10 @@ describe("LoginScreen", () => {
     const user = userEvent.setup();
     await renderAuthPages(() => <LoginScreen />);
     await user.click(screen.getByRole("button", { name: "Don't have an account? Sign up" }));
-    expect(screen.getByRole("heading", { name: "Sign Up" })).toBeTruthy();
+    // The registration screen's code is fetched when first opened.
+    expect(
+      await screen.findByRole("heading", { name: "Sign Up" }, { timeout: 15_000 }),
+    ).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.queryByRole("heading", { name: "Sign Up" })).toBeNull();
     expect(screen.getByRole("button", { name: "Log in" })).toBeTruthy();

@@ -16,10 +16,15 @@ import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { InputPasswordTextField } from "../../widgets/input_password_text_field";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
+import { lazyScreen } from "../splash_page/lazy_screen";
 import { makeAuth, useAuthScreen } from "./account_routes";
 import { AuthLogo } from "./auth_logo";
-import { ForgotPasswordPage } from "./forgot_password_page";
-import { RegisterScreen } from "./register_screen";
+
+// Fetched when first opened, so the first visit carries little more than the sign-in screen.
+const forgotPasswordPage = lazyScreen(() =>
+  import("./forgot_password_page").then((m) => m.ForgotPasswordPage),
+);
+const registerScreen = lazyScreen(() => import("./register_screen").then((m) => m.RegisterScreen));
 
 const BLACK = 0xff000000;
 const LINK_GREY = "#757575";
@@ -104,7 +109,7 @@ export function LoginScreen(): ReactNode {
             void navigator.push({
               kind: "page",
               name: "ForgotPasswordPage",
-              render: () => <ForgotPasswordPage />,
+              render: () => <forgotPasswordPage.Screen />,
             })
           }
           sx={{
@@ -133,7 +138,7 @@ export function LoginScreen(): ReactNode {
             void navigator.push({
               kind: "page",
               name: "RegisterScreen",
-              render: () => <RegisterScreen />,
+              render: () => <registerScreen.Screen />,
             })
           }
           sx={{

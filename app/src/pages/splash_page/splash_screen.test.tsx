@@ -61,14 +61,21 @@ describe("start-up", () => {
     await homeTab("Event History");
 
     // Only the start-up's own calls: the home screen's first tab may read on its own afterwards.
-    expect(callsOf(store).slice(0, 6)).toEqual([
+    // The student types and the user go out together; once the user is known, the reads that
+    // need it go out together too.
+    const calls = callsOf(store);
+    expect(calls.slice(0, 2)).toEqual([
       "readCollection studentTypes",
       "query users", // by e-mail, lower-cased
-      "query users", // the residence's users
-      "query events",
-      "query participation", // its events are among the events just loaded
-      "get residences/oakwood",
     ]);
+    expect(calls.slice(2, 6).sort()).toEqual([
+      "get residences/oakwood",
+      "query events",
+      "query participation",
+      "query users", // the residence's users
+    ]);
+    // The attendance's events are among the events just loaded: no read of its own.
+    expect(calls.slice(6)).not.toContain("get events/braai");
     const byEmail = store.calls[1]!.detail as { filters: { key?: string; value?: unknown }[] };
     expect(byEmail.filters).toContainEqual({
       kind: "eq",
@@ -81,6 +88,53 @@ describe("start-up", () => {
     expect(screen.queryByTestId("splash-screen")).toBeNull();
     // The shell observes the theme: the home screen's app bar wears the residence's colour.
     expect(getComputedStyle(screen.getByRole("banner")).backgroundColor).toBe("rgb(27, 94, 32)");
+  });
+
+  test("the home screen does not wait for the residence's users; the screens that list them do", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    const providers = createProviders(store);
+    const query = store.query.bind(store);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(store, "query").mockImplementation(async (q, record) => {
+      if (q.collection === "users" && q.filters.some((f) => "key" in f && f.key === "Residence")) {
+        await held;
+      }
+      return query(q, record);
+    });
+    renderScreen(() => <SplashScreen studentNumber="20240002" isLoggedIn />, { store, providers });
+    await homeTab("Student Management");
+
+    let listed: string[] | undefined;
+    const waiting = providers.userProvider.ensureUsers().then((users) => {
+      listed = users.map((user) => user.studentNumber);
+    });
+    await Promise.resolve();
+    expect(listed).toBeUndefined();
+    release();
+    await waiting;
+    expect(listed?.sort()).toEqual(["20240001", "20240002"]);
+  });
+
+  test("a failed user list is fetched again by the first screen that needs it", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    const providers = createProviders(store);
+    const query = store.query.bind(store);
+    let failures = 1;
+    vi.spyOn(store, "query").mockImplementation(async (q, record) => {
+      const byResidence = q.filters.some((f) => "key" in f && f.key === "Residence");
+      if (q.collection === "users" && byResidence && failures-- > 0) {
+        throw new Error("Could not reach the server. Please check your connection.");
+      }
+      return query(q, record);
+    });
+    renderScreen(() => <SplashScreen studentNumber="20240002" isLoggedIn />, { store, providers });
+    await homeTab("Student Management");
+    expect(screen.queryByTestId("error-snackbar-text")).toBeNull();
+    const users = await providers.userProvider.ensureUsers();
+    expect(users).toHaveLength(2);
   });
 
   test("after a sign-out, the sign-in screen keeps the last residence's colours", async () => {
@@ -168,6 +222,24 @@ describe("start-up", () => {
     await signInScreen();
     expect(app.providers.themeProvider.themeData).toBe(mainTheme);
     expect(app.providers.eventProvider.events).toHaveLength(2);
+  });
+
+  test("reads that went out together report the first failing step of the fixed order", async () => {
+    const store = new MemoryDocumentStore();
+    await seedResidence(store);
+    await store.delete("residences/oakwood");
+    const query = store.query.bind(store);
+    vi.spyOn(store, "query").mockImplementation(async (q, record) => {
+      // The attendance fails later than the residence, yet comes first in the order.
+      if (q.collection === "participation") {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        throw new Error("Could not reach the server. Please check your connection.");
+      }
+      return query(q, record);
+    });
+    renderScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, { store });
+    expect(await errorText()).toBe("Could not reach the server. Please check your connection.");
+    await signInScreen();
   });
 
   test("a store failure mid-way shows the store's own text", async () => {

@@ -11,6 +11,8 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
+import { useResidenceUsers } from "../../providers/use_residence_users";
+import { failureText } from "../../helpers/failure_text";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { makeAuth } from "../auth_pages/account_routes";
 import { downloadAllStudentsParticipation, EXPORT_FAILED } from "./all_students_export";
@@ -49,7 +51,12 @@ export function AllStudentPage(props: AllStudentPageProps): ReactNode {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const [loading, setLoading] = useState(false);
-  const users = userProvider.users;
+  // The start-up may still be loading the list: wait under the overlay, or leave if it fails.
+  const loadedUsers = useResidenceUsers(userProvider, (failure) => {
+    openErrorSnackBar(messageBar, failureText(failure));
+    navigator.pop();
+  });
+  const users = loadedUsers ?? [];
   const search = useStudentSearch(users);
   const mode = removeMode ? "remove" : addParticipantMode ? "add" : "view";
 
@@ -128,7 +135,7 @@ export function AllStudentPage(props: AllStudentPageProps): ReactNode {
     );
 
   return (
-    <LoadingOverlay loading={loading}>
+    <LoadingOverlay loading={loading || loadedUsers === null}>
       <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%", bgcolor: "#ffffff" }}>
         <StudentPageBar title={title} back onSearch={search.toggleSearchBar} />
         {users.length === 0 ? (

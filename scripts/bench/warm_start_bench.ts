@@ -1,0 +1,128 @@
+// A signed-in coordinator opening the installed app again on a phone: the service worker holds
+// the shell, the session cookie is remembered, and the residence has a thousand students. Times
+// from the navigation's start to the home screen over the shaped link (every fetch pays the round
+// trip), and counts the API requests and bytes the start made.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect } from "@playwright/test";
+import { DEMO_NUMBERS, newDemoPassword } from "../../e2e/support/demo_server";
+import { signInFromPage } from "../../e2e/support/sign_in_page";
+import { startServer } from "../../e2e/support/start_server";
+import { DocumentReference } from "../../protocol/values";
+import { runAdmin } from "../../server/src/admin/run_admin";
+import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
+import type { BenchModule } from "./bench_module";
+import {
+  formatTraffic,
+  headingShownAt,
+  launchPhoneBrowser,
+  openPhonePage,
+  seconds,
+  serviceWorkerInControl,
+} from "./phone_browser";
+import { PHONE_LINK, startShapedLink } from "./shaped_link";
+
+const STUDENTS = 1_000;
+const RUNS = 5;
+const LONG = { timeout: 60_000 };
+const TRACE = process.env.TAVELO_BENCH_TRACE === "1";
+
+async function seed(dataDir: string, password: string): Promise<void> {
+  const engine = openSqliteEngine({ dataDir });
+  try {
+    const io = {
+      engine,
+      out: { write: () => true },
+      err: process.stderr,
+      env: { TAVELO_DEMO_PASSWORD: password },
+    };
+    if ((await runAdmin(["demo"], io)) !== 0) throw new Error("admin demo failed");
+    const residence = new DocumentReference("residences", "demo");
+    await engine.commit(
+      Array.from({ length: STUDENTS }, (_, i) => ({
+        kind: "create" as const,
+        collection: "users",
+        id: `bench${i}`,
+        data: {
+          Name: `Student${i}`,
+          Surname: `Surname${i}`,
+          StudentNumber: String(30_000_000 + i),
+          ContactNumber: `082${String(i).padStart(7, "0")}`,
+          Email: `student${i}@example.com`,
+          Residence: residence,
+          IsCoordinator: false,
+          StudentType: "first_year",
+          CreatedAt: new Date("2026-01-15T08:00:00Z"),
+          UpdatedAt: new Date("2026-01-15T08:00:00Z"),
+          DeletedAt: null,
+        },
+      })),
+    );
+  } finally {
+    await engine.close();
+  }
+}
+
+export const bench: BenchModule = {
+  name: "warm_start",
+  async run(print) {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavelo-warm-"));
+    const password = newDemoPassword();
+    await seed(dataDir, password);
+    const server = await startServer({ dataDir });
+    const link = await startShapedLink(server.port);
+    const browser = await launchPhoneBrowser();
+    print(
+      `link: ${PHONE_LINK.rttMs} ms round trip, ${PHONE_LINK.downBitsPerSecond / 1e6} Mbps down; ` +
+        `CPU 4x slower; a residence of ${STUDENTS} more students`,
+    );
+    try {
+      const phone = await openPhonePage(browser, { serviceWorker: true });
+      const { page } = phone;
+      await page.goto(link.url);
+      await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible(LONG);
+      expect(await signInFromPage(page, DEMO_NUMBERS.coordinator, password)).toBe(200);
+      await serviceWorkerInControl(page);
+      await page.reload();
+      await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible(LONG);
+      // Let the first visit's background loads and caching finish.
+      await page.waitForTimeout(3_000);
+
+      if (TRACE) {
+        let origin = 0;
+        phone.cdp.on("Network.requestWillBeSent", (event) => {
+          if (event.type === "Document") origin = event.timestamp;
+          print(
+            `    ${((event.timestamp - origin) * 1000).toFixed(0).padStart(5)} ms sent ${event.request.url.slice(-50)}`,
+          );
+        });
+        phone.cdp.on("Network.loadingFinished", (event) => {
+          print(
+            `    ${((event.timestamp - origin) * 1000).toFixed(0).padStart(5)} ms done ${event.requestId}`,
+          );
+        });
+      }
+      const times: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        phone.resetTraffic();
+        await page.reload({ waitUntil: "commit" });
+        times.push(await headingShownAt(page, "Participation"));
+        if (run === 0) print(`  the start moved ${formatTraffic(phone.traffic())}`);
+        await page.waitForTimeout(2_000);
+        if (run === 0) print(`  and with the user list after it ${formatTraffic(phone.traffic())}`);
+      }
+      times.sort((a, b) => a - b);
+      print(
+        `warm start to the home screen: median ${seconds(times[Math.floor(RUNS / 2)]!)}, ` +
+          `best ${seconds(times[0]!)}, worst ${seconds(times[RUNS - 1]!)} (${RUNS} runs)`,
+      );
+      await phone.close();
+    } finally {
+      await browser.close();
+      await link.close();
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};
