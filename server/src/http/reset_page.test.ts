@@ -23,6 +23,9 @@ const BUILT_ASSETS = [
   "open-sans-latin-400-normal-Bk63H6sG.woff2",
   "open-sans-latin-400-normal-DKniycaP.woff",
   "open-sans-latin-700-normal-CceUhp2e.woff2",
+  // The build's own full Latin faces, and its small faces, which lack most letters.
+  "open-sans-latin-600-Cp4N6AwT.woff2",
+  "open-sans-basic-600-D6lr3oS_.woff2",
   "index-AbCd1234.js",
 ];
 
@@ -89,11 +92,12 @@ describe("reset page look", () => {
     const page = await app.inject({ method: "GET", url: `/reset-password?token=${token}` });
     expect(page.statusCode).toBe(200);
     const faces = page.body.match(/@font-face \{[^}]*\}/g) ?? [];
-    expect(faces).toHaveLength(2);
+    expect(faces).toHaveLength(3);
     expect(faces.join("\n")).toContain(
       'font-family: "Open Sans"; font-style: normal; font-weight: 400; font-display: swap; src: url("/assets/open-sans-latin-400-normal-Bk63H6sG.woff2") format("woff2");',
     );
     expect(faces.join("\n")).toContain("/assets/open-sans-latin-700-normal-CceUhp2e.woff2");
+    expect(faces.join("\n")).toContain("/assets/open-sans-latin-600-Cp4N6AwT.woff2");
     expect(page.body).toContain('<img class="logo" src="/assets/images/small_tavelo_logo.png"');
   });
 

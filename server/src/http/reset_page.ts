@@ -120,8 +120,9 @@ function donePage(): string {
 // built (or rebuilt, with new file names) while the server runs.
 const FONT_FACES_SLOT = "/* app font faces */";
 
-// The build names the typeface's files open-sans-latin-<weight>-normal-<hash>.woff2.
-const FONT_FILE = /^open-sans-latin-(\d{3})-normal-[A-Za-z0-9_-]+\.woff2$/;
+// The build names the typeface's full Latin files open-sans-latin-<weight>-<hash>.woff2 (the
+// font package's own names carry "-normal" before the hash).
+const FONT_FILE = /^open-sans-latin-(\d{3})(?:-normal)?-[A-Za-z0-9_-]+\.woff2$/;
 
 /** appFontFaces gives @font-face rules for the Open Sans files of the built app, if any. */
 export function appFontFaces(appDir: string): string {
