@@ -28,6 +28,17 @@ test("signed-out screens have no serious or critical accessibility violations", 
   await page.getByRole("button", { name: "Sign up" }).click();
   await heading(page, "Sign Up");
   findings.push(...(await auditScreen(page, "sign up")));
+  await page.getByRole("textbox", { name: "Name", exact: true }).fill("Audit");
+  await page.getByRole("textbox", { name: "Surname" }).fill("Reader");
+  await page.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
+  await page.getByRole("textbox", { name: "Email" }).fill("audit.reader@example.com");
+  await page.getByRole("textbox", { name: "Password" }).fill("audit-password-1");
+  await page.getByRole("button", { name: "Create Account" }).click();
+  await heading(page, "Welcome Audit!");
+  findings.push(...(await auditScreen(page, "sign up, second screen")));
+  await page.getByRole("combobox", { name: "Select your academic year" }).click();
+  await expect(page.getByRole("option").first()).toBeVisible();
+  findings.push(...(await auditScreen(page, "academic year list")));
   expect(findings).toEqual([]);
 });
 
@@ -188,5 +199,44 @@ test("legal pages, the camera permission screen and the confirmation dialogs hav
   await page.getByRole("button", { name: "Add student" }).click();
   await expect(page.getByRole("dialog", { name: "Add student" })).toBeVisible();
   await audit("add student dialog");
+  expect(findings).toEqual([]);
+});
+
+test("insights, attendance lists and the student type question have no serious or critical violations", async ({
+  page,
+}) => {
+  const findings: AuditFinding[] = [];
+  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
+  await page.getByRole("button", { name: "Student Management" }).click();
+  await page.getByRole("button", { name: "View Insights" }).click();
+  await heading(page, "Insights");
+  await audit("insights");
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "View All Active Students" }).click();
+  await page.getByRole("list", { name: "Active students" }).getByText(demo.numbers.student).click();
+  await page.getByRole("tab", { name: "Participation" }).click();
+  await audit("student details, participation");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  await page.getByRole("button", { name: "Completed", exact: true }).click();
+  await eventCards(page).filter({ hasText: "Welcome braai" }).click();
+  await page.getByRole("button", { name: "Add Participant" }).click();
+  await heading(page, "Select a student to add");
+  await audit("add participant list");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Remove Participant" }).click();
+  await audit("remove participant list");
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+
+  await page.getByRole("button", { name: "Add event" }).click();
+  await heading(page, "Add Event");
+  await page.getByRole("button", { name: "Create event" }).click();
+  await expect(page.getByRole("alert").first()).toBeVisible();
+  await audit("event editor with its messages");
   expect(findings).toEqual([]);
 });
