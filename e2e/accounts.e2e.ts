@@ -2,7 +2,7 @@ import { devices, expect, test, type Browser, type Page } from "@playwright/test
 import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
 import { runAdminCli } from "./support/admin_cli";
 import { DEMO_NUMBERS, newDemoPassword } from "./support/demo_server";
-import { resetLink } from "./support/reset_link";
+import { askForResetLink, resetLink } from "./support/reset_link";
 import { startServer, type TestServer } from "./support/start_server";
 
 const STUDENT_NUMBER = "31000001";
@@ -162,15 +162,7 @@ test("a newcomer registers, signs out and in, resets the password and deletes th
   });
 
   await test.step("ask for a reset; the link's page sets a new password", async () => {
-    await page.getByRole("button", { name: "Forgot Password" }).click();
-    await page
-      .getByLabel("Student Number", { exact: true })
-      .filter({ visible: true })
-      .fill(STUDENT_NUMBER);
-    await page.getByRole("button", { name: "Reset Passsword" }).click();
-    await expect(
-      page.getByText("Reset password link has been succesfully sent to your email"),
-    ).toBeVisible();
+    await askForResetLink(page, STUDENT_NUMBER);
     await expect(page.getByRole("heading", { name: "Forgot Password" })).toBeHidden();
 
     const resetPage = await page.context().newPage();

@@ -4,7 +4,7 @@ import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
 import { STORE_API_PREFIX } from "../protocol/store_api";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHttpSession } from "./support/http_session";
-import { resetLink } from "./support/reset_link";
+import { askForResetLink, resetLink } from "./support/reset_link";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 // Two more students of the demo residence: one the coordinator removes, one who resets.
@@ -162,15 +162,7 @@ test("a removed student reopening the app is told the account is gone", async ({
 
 test("the reset page is set in Open Sans and leads back to the app's sign-in", async ({ page }) => {
   await page.goto(demo.server.url);
-  await page.getByRole("button", { name: "Forgot Password" }).click();
-  await page
-    .getByLabel("Student Number", { exact: true })
-    .filter({ visible: true })
-    .fill(RESETTING);
-  await page.getByRole("button", { name: "Reset Passsword" }).click();
-  await expect(
-    page.getByText("Reset password link has been succesfully sent to your email"),
-  ).toBeVisible();
+  await askForResetLink(page, RESETTING);
 
   await page.goto(await resetLink(demo.server.dataDir));
   await expect(page.getByRole("heading", { name: "Choose a new password" })).toBeVisible();
