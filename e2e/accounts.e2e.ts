@@ -1,9 +1,8 @@
-import { readdir, readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { devices, expect, test, type Browser, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
 import { runAdminCli } from "./support/admin_cli";
 import { DEMO_NUMBERS, newDemoPassword } from "./support/demo_server";
+import { askForResetLink, resetLink } from "./support/reset_link";
 import { startServer, type TestServer } from "./support/start_server";
 
 const STUDENT_NUMBER = "31000001";
@@ -98,21 +97,6 @@ async function signOutFromProfile(page: Page): Promise<void> {
   await expect(signInScreen(page)).toBeVisible();
 }
 
-/** resetLink reads the one reset e-mail from the server's outbox and returns its link. */
-async function resetLink(): Promise<string> {
-  const outbox = join(server.dataDir, "outbox");
-  const files = (await readdir(outbox)).filter((name) => name.endsWith(".eml"));
-  expect(files).toHaveLength(1);
-  const raw = await readFile(join(outbox, files[0]!), "utf8");
-  // Undo quoted-printable: soft line breaks, then escaped bytes.
-  const text = raw
-    .replace(/=\r?\n/g, "")
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  const link = /https?:\/\/[^\s"<>]+\/reset-password\?token=[\w-]+/.exec(text)?.[0];
-  expect(link, "the e-mail carries a reset link").toBeDefined();
-  return link!;
-}
-
 test("a newcomer registers, signs out and in, resets the password and deletes the account", async ({
   page,
 }) => {
@@ -178,19 +162,11 @@ test("a newcomer registers, signs out and in, resets the password and deletes th
   });
 
   await test.step("ask for a reset; the link's page sets a new password", async () => {
-    await page.getByRole("button", { name: "Forgot Password" }).click();
-    await page
-      .getByLabel("Student Number", { exact: true })
-      .filter({ visible: true })
-      .fill(STUDENT_NUMBER);
-    await page.getByRole("button", { name: "Reset Passsword" }).click();
-    await expect(
-      page.getByText("Reset password link has been succesfully sent to your email"),
-    ).toBeVisible();
+    await askForResetLink(page, STUDENT_NUMBER);
     await expect(page.getByRole("heading", { name: "Forgot Password" })).toBeHidden();
 
     const resetPage = await page.context().newPage();
-    await resetPage.goto(await resetLink());
+    await resetPage.goto(await resetLink(server.dataDir));
     await resetPage.getByLabel("New password", { exact: true }).fill(NEW_PASSWORD);
     await resetPage.getByLabel("New password again").fill(NEW_PASSWORD);
     await resetPage.getByRole("button", { name: "Save password" }).click();

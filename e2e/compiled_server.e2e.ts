@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { openBuiltApp } from "./support/built_app";
 import { startServer, type TestServer } from "./support/start_server";
 
 let server: TestServer;
@@ -16,12 +17,7 @@ test("the compiled server serves the built app and answers readiness, then stops
   page,
   request,
 }) => {
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-  const response = await page.goto(server.url);
-  expect(response?.status()).toBe(200);
-  await expect(page).toHaveTitle(/Tavelo/);
-  await expect(page.locator("#root > *").first()).toBeVisible();
+  const pageErrors = await openBuiltApp(page, server.url);
   expect((await request.get(`${server.url}/readyz`)).status()).toBe(200);
   expect(pageErrors).toEqual([]);
 

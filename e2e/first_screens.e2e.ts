@@ -1,10 +1,10 @@
-import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
 import { STORE_API_PREFIX } from "../protocol/store_api";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHttpSession } from "./support/http_session";
+import { askForResetLink, resetLink } from "./support/reset_link";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 // Two more students of the demo residence: one the coordinator removes, one who resets.
@@ -160,34 +160,11 @@ test("a removed student reopening the app is told the account is gone", async ({
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
 });
 
-/** resetLink reads the reset e-mail from the server's outbox and returns its link. */
-async function resetLink(): Promise<string> {
-  const outbox = join(demo.server.dataDir, "outbox");
-  const files = (await readdir(outbox)).filter((name) => name.endsWith(".eml"));
-  expect(files).toHaveLength(1);
-  const raw = await readFile(join(outbox, files[0]!), "utf8");
-  // Undo quoted-printable: soft line breaks, then escaped bytes.
-  const text = raw
-    .replace(/=\r?\n/g, "")
-    .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  const link = /https?:\/\/[^\s"<>]+\/reset-password\?token=[\w-]+/.exec(text)?.[0];
-  expect(link, "the e-mail carries a reset link").toBeDefined();
-  return link!;
-}
-
 test("the reset page is set in Open Sans and leads back to the app's sign-in", async ({ page }) => {
   await page.goto(demo.server.url);
-  await page.getByRole("button", { name: "Forgot Password" }).click();
-  await page
-    .getByLabel("Student Number", { exact: true })
-    .filter({ visible: true })
-    .fill(RESETTING);
-  await page.getByRole("button", { name: "Reset Passsword" }).click();
-  await expect(
-    page.getByText("Reset password link has been succesfully sent to your email"),
-  ).toBeVisible();
+  await askForResetLink(page, RESETTING);
 
-  await page.goto(await resetLink());
+  await page.goto(await resetLink(demo.server.dataDir));
   await expect(page.getByRole("heading", { name: "Choose a new password" })).toBeVisible();
   // Only a face the page itself declares can load: the system's fonts never show up here.
   await page.evaluate(() => document.fonts.ready);

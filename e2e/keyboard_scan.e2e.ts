@@ -1,12 +1,12 @@
 import { join } from "node:path";
-import { chromium, devices, expect, test, type Browser } from "@playwright/test";
-import { STORE_API_PREFIX } from "../protocol/store_api";
+import { expect, test, type Browser } from "@playwright/test";
 import { auditScreen } from "./support/accessibility_audit";
-import { findChromium } from "./support/chromium";
+import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
+import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { openHttpSession } from "./support/http_session";
 import { activate } from "./support/keyboard";
+import { addLiveCode } from "./support/live_code";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
@@ -24,31 +24,13 @@ test("a student records attendance with the camera by keyboard and hears the out
     studentNumber: demo.numbers.coordinator,
     password: demo.password,
   });
-  // The live code screen's code of the demo's event in progress.
-  const added = await fetch(`${demo.server.url}${STORE_API_PREFIX}add`, {
-    method: "POST",
-    headers: { "content-type": "application/json", cookie: coordinator.cookie },
-    body: JSON.stringify({
-      collection: "qrCodes",
-      data: {
-        Code: "Keyboard01",
-        EventReference: { $ref: "events/demoEventNow" },
-        isScanned: false,
-        DateCreated: { $timestamp: new Date().toISOString() },
-      },
-    }),
-  });
-  expect(added.status).toBe(200);
+  await addLiveCode(demo.server.url, coordinator, "Keyboard01");
 
   const videoFile = join(demo.server.dataDir, "keyboard.y4m");
   writeBlankVideo(videoFile);
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: fakeCameraArgs(videoFile),
-  });
-  const page = await (
-    await browser.newContext({ ...devices["Pixel 7"], permissions: ["camera"] })
-  ).newPage();
+  const phone = await openCameraPhone(videoFile);
+  browser = phone.browser;
+  const page = phone.page;
   await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
 
   // The camera films the code from the moment the scanner opens.

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { expect, test, type Page } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { openHomeAs } from "./support/sign_in_page";
+import { openHouseMeetingLiveCode } from "./support/live_code_screen";
 
 const run = promisify(execFile);
 
@@ -24,10 +24,7 @@ async function decodeShownCode(page: Page): Promise<string> {
 test("the live code shows a readable QR code and moves on after a student is added by number", async ({
   page,
 }) => {
-  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
-  await page.getByRole("button", { name: "Events" }).click();
-  await page.getByText("House meeting").click();
-  await page.getByRole("button", { name: "Generate Event QR Code" }).click();
+  await openHouseMeetingLiveCode(page, demo);
   await expect(page.getByRole("heading", { name: "House meeting" })).toBeVisible();
 
   const first = await decodeShownCode(page);

@@ -1,16 +1,13 @@
 import { expect, test } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { openHomeAs } from "./support/sign_in_page";
+import { openHouseMeetingLiveCode } from "./support/live_code_screen";
 
 const demo = demoServerForFile();
 
 test("while the server is down the live code is covered by Reconnecting…, and comes back by itself", async ({
   page,
 }) => {
-  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
-  await page.getByRole("button", { name: "Events" }).click();
-  await page.getByText("House meeting").click();
-  await page.getByRole("button", { name: "Generate Event QR Code" }).click();
+  await openHouseMeetingLiveCode(page, demo);
   const code = page.getByRole("img", { name: "QR code" });
   await expect(code).toBeVisible();
   const shown = await code.getAttribute("data-code");

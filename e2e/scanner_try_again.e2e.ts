@@ -1,11 +1,11 @@
 import { join } from "node:path";
-import { chromium, devices, expect, test, type Browser } from "@playwright/test";
+import { expect, test, type Browser } from "@playwright/test";
 import { CHECK_IN_PATH, type CheckInRequest } from "../protocol/check_in_command";
-import { STORE_API_PREFIX, type StoreRequests, type StoreResponses } from "../protocol/store_api";
-import { findChromium } from "./support/chromium";
+import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { fakeCameraArgs, writeQrVideo } from "./support/fake_camera";
+import { writeQrVideo } from "./support/fake_camera";
 import { openHttpSession, type HttpSession } from "./support/http_session";
+import { addLiveCode } from "./support/live_code";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
@@ -15,36 +15,10 @@ test.afterAll(async () => {
   await browser?.close();
 });
 
-// The demo's event in progress, open to every student.
-const EVENT_IN_PROGRESS = { $ref: "events/demoEventNow" };
-
-async function store<O extends keyof StoreRequests>(
-  session: HttpSession,
-  operation: O,
-  body: StoreRequests[O],
-): Promise<StoreResponses[O]> {
-  const reply = await fetch(`${demo.server.url}${STORE_API_PREFIX}${operation}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", cookie: session.cookie },
-    body: JSON.stringify(body),
-  });
-  const answer = await reply.text();
-  expect(reply.status, answer).toBe(200);
-  return JSON.parse(answer) as StoreResponses[O];
-}
-
 // A coordinator's code of the event in progress, as the live code screen makes them; a used
 // one is then spent on the coordinator's own attendance, as another check-in would spend it.
 async function addCode(coordinator: HttpSession, code: string, used: boolean): Promise<void> {
-  await store(coordinator, "add", {
-    collection: "qrCodes",
-    data: {
-      Code: code,
-      EventReference: EVENT_IN_PROGRESS,
-      isScanned: false,
-      DateCreated: { $timestamp: new Date().toISOString() },
-    },
-  });
+  await addLiveCode(demo.server.url, coordinator, code);
   if (!used) return;
   const request: CheckInRequest = {
     kind: "byNumber",
@@ -71,13 +45,9 @@ test("after a lost race at the door, Try Again scans the next code with the came
 
   const videoFile = join(demo.server.dataDir, "door.y4m");
   writeQrVideo(videoFile, "LostRace01");
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: fakeCameraArgs(videoFile),
-  });
-  const page = await (
-    await browser.newContext({ ...devices["Pixel 7"], permissions: ["camera"] })
-  ).newPage();
+  const phone = await openCameraPhone(videoFile);
+  browser = phone.browser;
+  const page = phone.page;
   await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
 
   await page.getByRole("button", { name: "Scanner" }).click();

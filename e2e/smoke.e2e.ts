@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { openBuiltApp } from "./support/built_app";
 import { startServer } from "./support/start_server";
 import type { TestServer } from "./support/start_server";
 
@@ -22,13 +23,7 @@ async function answers(url: string): Promise<boolean> {
 }
 
 test("the server serves the built app, which renders without a page error", async ({ page }) => {
-  const pageErrors: string[] = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-
-  const response = await page.goto(server.url);
-  expect(response?.status()).toBe(200);
-  await expect(page).toHaveTitle(/Tavelo/);
-  await expect(page.locator("#root > *").first()).toBeVisible();
+  const pageErrors = await openBuiltApp(page, server.url);
   await page.waitForLoadState("networkidle");
   expect(pageErrors).toEqual([]);
 });

@@ -132,26 +132,12 @@ export class RemoteDocumentStore implements DocumentStore {
     const report =
       onError ??
       ((error: Error) => console.error(`Listening to ${reference.path} failed: ${error.message}`));
-    let connection: ListenConnection;
-    try {
-      connection = this.listenConnection();
-    } catch (error) {
-      queueMicrotask(() => report(error as Error));
-      return () => {};
-    }
-    return connection.listen(
-      reference.path,
-      (wire) => {
-        let snapshot: DocumentSnapshot;
-        try {
-          snapshot = snapshotOf(reference, wire);
-        } catch (error) {
-          report(error as Error);
-          return;
-        }
-        onSnapshot(snapshot);
-      },
-      report,
+    return this.listenWith(report, (connection) =>
+      connection.listen(
+        reference.path,
+        decodedOrReported((wire) => snapshotOf(reference, wire), onSnapshot, report),
+        report,
+      ),
     );
   }
 
@@ -164,29 +150,20 @@ export class RemoteDocumentStore implements DocumentStore {
       onError ??
       ((error: Error) =>
         console.error(`Listening to ${event.path}'s codes failed: ${error.message}`));
-    let connection: ListenConnection;
-    try {
-      connection = this.listenConnection();
-    } catch (error) {
-      queueMicrotask(() => report(error as Error));
-      return () => {};
-    }
-    return connection.listenNewestCode(
-      event.path,
-      (wire) => {
-        let code: QueryDocument | null = null;
-        try {
-          if (wire.exists) {
+    return this.listenWith(report, (connection) =>
+      connection.listenNewestCode(
+        event.path,
+        decodedOrReported(
+          (wire): QueryDocument | null => {
+            if (!wire.exists) return null;
             const reference = DocumentReference.fromPath(wire.path ?? "");
-            code = { ...snapshotOf(reference, wire), exists: true, data: decodeData(wire.data) };
-          }
-        } catch (error) {
-          report(error as Error);
-          return;
-        }
-        onCode(code);
-      },
-      report,
+            return { ...snapshotOf(reference, wire), exists: true, data: decodeData(wire.data) };
+          },
+          onCode,
+          report,
+        ),
+        report,
+      ),
     );
   }
 
@@ -196,6 +173,21 @@ export class RemoteDocumentStore implements DocumentStore {
       throw new Error(UNREADABLE_ANSWER_MESSAGE);
     }
     return answer;
+  }
+
+  // Without a socket, the listener hears why once the call has returned, as with any listen error.
+  private listenWith(
+    report: (error: Error) => void,
+    start: (connection: ListenConnection) => Unsubscribe,
+  ): Unsubscribe {
+    let connection: ListenConnection;
+    try {
+      connection = this.listenConnection();
+    } catch (error) {
+      queueMicrotask(() => report(error as Error));
+      return () => {};
+    }
+    return start(connection);
   }
 
   private listenConnection(): ListenConnection {
@@ -262,5 +254,23 @@ function snapshotOf(reference: DocumentReference, wire: WireSnapshot): DocumentS
     reference,
     exists: wire.exists,
     data: wire.exists ? decodeData(wire.data ?? {}) : undefined,
+  };
+}
+
+// A message that does not decode goes to `report` instead of the listener.
+function decodedOrReported<W, T>(
+  decode: (wire: W) => T,
+  deliver: (value: T) => void,
+  report: (error: Error) => void,
+): (wire: W) => void {
+  return (wire) => {
+    let value: T;
+    try {
+      value = decode(wire);
+    } catch (error) {
+      report(error as Error);
+      return;
+    }
+    deliver(value);
   };
 }

@@ -1,8 +1,3 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import pg from "pg";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type {
   BulkPreRegisterRequest,
@@ -13,42 +8,11 @@ import { DocumentReference } from "../../../protocol/values";
 import { as, dumpEngine, fx, seedRulesFixture } from "../rules/rules_fixture";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
-import { openPostgresEngine } from "../store/postgres_engine";
-import { openSqliteEngine } from "../store/sqlite_engine";
+import { testEngines, type MadeEngine } from "../store/engines_test_fixture";
 import { StoreError } from "../store/store_error";
 import { BULK_COORDINATORS_ONLY, BULK_KEPT_CHANGING, bulkPreRegister } from "./bulk_pre_register";
 
-type MadeEngine = { engine: DocumentEngine; done: () => Promise<void> };
-
-const engines: [string, () => Promise<MadeEngine>][] = [
-  ["memory", async () => ({ engine: createMemoryEngine(), done: async () => {} })],
-  [
-    "sqlite",
-    async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), "tavelo-bulk-"));
-      const engine = openSqliteEngine({ dataDir });
-      return { engine, done: async () => rmSync(dataDir, { recursive: true, force: true }) };
-    },
-  ],
-];
-const postgresUrl = process.env.TAVELO_TEST_DATABASE_URL;
-if (postgresUrl) {
-  engines.push([
-    "postgres",
-    async () => {
-      const schema = `bulk_${randomBytes(6).toString("hex")}`;
-      const engine = await openPostgresEngine({ databaseUrl: postgresUrl, schema });
-      const done = async () => {
-        const client = new pg.Client({ connectionString: postgresUrl });
-        await client.connect();
-        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-        await client.end();
-      };
-      return { engine, done };
-    },
-  ]);
-}
+const engines = testEngines("bulk");
 
 const row = (studentNumber: string, isCoordinator = false): BulkPreRegisterRow => ({
   studentNumber,

@@ -5,20 +5,15 @@ import {
   type AllStudentsMatrixAnswer,
 } from "../../../protocol/all_students_matrix_command";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
+import type { TestServer } from "./test_fixture";
 import { FIXTURE_NOW, fx, seedRulesFixture } from "../rules/rules_fixture";
 import type { Write } from "../store/engine";
 
 let server: TestServer;
 
 beforeEach(async () => {
-  // The test names its caller in a header; the real server reads the session cookie.
-  server = await buildTestServer({
-    resolveCaller: async (request) => {
-      const uid = request.headers["x-test-uid"];
-      return typeof uid === "string" ? { uid } : null;
-    },
-  });
+  server = await buildHeaderCallerServer();
   await seedRulesFixture(server.engine);
 });
 afterEach(async () => {
@@ -29,7 +24,7 @@ function ask(who: DocumentReference | null, payload: unknown = {}) {
   return server.app.inject({
     method: "POST",
     url: ALL_STUDENTS_MATRIX_PATH,
-    headers: { "content-type": "application/json", ...(who ? { "x-test-uid": who.id } : {}) },
+    headers: { "content-type": "application/json", ...callerHeader(who?.id) },
     payload: JSON.stringify(payload),
   });
 }
@@ -112,7 +107,7 @@ describe("the answer on the wire", () => {
         url: ALL_STUDENTS_MATRIX_PATH,
         headers: {
           "content-type": "application/json",
-          "x-test-uid": fx.coordN.id,
+          ...callerHeader(fx.coordN.id),
           ...(accept ? { "accept-encoding": accept } : {}),
         },
         payload: "{}",

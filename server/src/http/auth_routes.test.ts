@@ -1,13 +1,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance, type LightMyRequestResponse } from "fastify";
+import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AUTH_ROUTES, SESSION_COOKIE } from "../../../protocol/auth_api";
-import { createAuthService } from "../auth/auth_service";
 import {
-  capturingMailer,
-  movableClock,
   preRegister,
   registration,
   tokenOfLink,
@@ -16,30 +13,11 @@ import {
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
-import { authRoutes } from "./auth_routes";
-import { installErrorReplies } from "./error_reply";
+import { authRoutesHarness } from "./auth_routes_fixture";
 import { RESET_PAGE_TEXTS } from "./reset_page";
 
-interface Harness {
-  app: FastifyInstance;
-  mailer: CapturingMailer;
-}
-
-async function harness(engine: DocumentEngine): Promise<Harness> {
-  const mailer = capturingMailer();
-  const service = createAuthService({
-    engine,
-    mailer,
-    clock: movableClock(),
-    publicUrl: "http://127.0.0.1:8080",
-  });
-  // trustProxy lets a test say the request came over HTTPS through X-Forwarded-Proto.
-  const app = Fastify({ trustProxy: true });
-  installErrorReplies(app);
-  await app.register(authRoutes(service));
-  await app.ready();
-  return { app, mailer };
-}
+// trustProxy lets a test say the request came over HTTPS through X-Forwarded-Proto.
+const harness = (engine: DocumentEngine) => authRoutesHarness(engine, { trustProxy: true });
 
 function sessionOf(response: LightMyRequestResponse): string | undefined {
   return response.cookies.find((c) => c.name === SESSION_COOKIE)?.value;

@@ -1,18 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { BULK_PRE_REGISTER_PATH } from "../../../protocol/bulk_pre_register_command";
 import { dumpEngine, fx, seedRulesFixture } from "../rules/rules_fixture";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
+import type { TestServer } from "./test_fixture";
 
 let server: TestServer;
 
 beforeAll(async () => {
-  // Who calls comes from a test header here; the real server reads the session cookie.
-  server = await buildTestServer({
-    resolveCaller: async (request) => {
-      const uid = request.headers["x-test-uid"];
-      return typeof uid === "string" ? { uid } : null;
-    },
-  });
+  server = await buildHeaderCallerServer();
   await seedRulesFixture(server.engine);
 });
 afterAll(async () => {
@@ -23,7 +18,7 @@ function post(body: unknown, uid?: string) {
   return server.app.inject({
     method: "POST",
     url: BULK_PRE_REGISTER_PATH,
-    headers: { "content-type": "application/json", ...(uid ? { "x-test-uid": uid } : {}) },
+    headers: { "content-type": "application/json", ...callerHeader(uid) },
     payload: typeof body === "string" ? body : JSON.stringify(body),
   });
 }

@@ -7,17 +7,12 @@ import {
 } from "../../../protocol/insights_command";
 import { DocumentReference } from "../../../protocol/values";
 import { seedAttendanceMatrix } from "../commands/insights_test_fixture";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
+import type { TestServer } from "./test_fixture";
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await buildTestServer({
-    // Tests name the caller in a header; the real server reads the session cookie.
-    resolveCaller: async (request) => {
-      const uid = request.headers["x-test-uid"];
-      return typeof uid === "string" ? { uid } : null;
-    },
-  });
+  server = await buildHeaderCallerServer();
   await seedAttendanceMatrix(server.engine);
   await server.engine.commit([
     {
@@ -42,7 +37,7 @@ async function ask(uid: string | null, body: unknown = ALL_TIME) {
   const response = await server.app.inject({
     method: "POST",
     url: INSIGHTS_COMMAND_PATH,
-    headers: uid ? { "x-test-uid": uid } : {},
+    headers: callerHeader(uid),
     payload: body as object,
   });
   return { status: response.statusCode, body: response.json<InsightsAnswer & ErrorBody>() };

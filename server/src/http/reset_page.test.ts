@@ -1,21 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
-import { createAuthService } from "../auth/auth_service";
-import {
-  capturingMailer,
-  movableClock,
-  preRegister,
-  registration,
-  tokenOfLink,
-} from "../auth/auth_test_fixture";
+import { preRegister, registration, tokenOfLink } from "../auth/auth_test_fixture";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
-import { authRoutes } from "./auth_routes";
-import { installErrorReplies } from "./error_reply";
+import { authRoutesHarness } from "./auth_routes_fixture";
 import { RESET_PAGE_TEXTS } from "./reset_page";
 
 // The typeface files as the app's build names them, beside files that are not the typeface.
@@ -40,17 +32,8 @@ describe("reset page look", () => {
       mkdirSync(join(appDir, "assets"));
       for (const name of BUILT_ASSETS) writeFileSync(join(appDir, "assets", name), "");
     }
-    const mailer = capturingMailer();
-    const service = createAuthService({
-      engine,
-      mailer,
-      clock: movableClock(),
-      publicUrl: "http://127.0.0.1:8080",
-    });
-    app = Fastify();
-    installErrorReplies(app);
-    await app.register(authRoutes(service, { appDir }));
-    await app.ready();
+    const built = await authRoutesHarness(engine, { appDir });
+    app = built.app;
     await preRegister(engine, "21900001");
     await app.inject({
       method: "POST",
@@ -62,7 +45,7 @@ describe("reset page look", () => {
       url: AUTH_ROUTES.resetPasswordByStudentNumber,
       payload: { studentNumber: "21900001" },
     });
-    token = tokenOfLink(mailer.sent[0]);
+    token = tokenOfLink(built.mailer.sent[0]);
   }
 
   const submit = () =>

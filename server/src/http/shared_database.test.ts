@@ -13,6 +13,31 @@ import { buildServer } from "./server";
 
 const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
 
+// Every message the socket hears, in order, once it is open; waitFor(n) gives the nth, or
+// undefined after five seconds.
+async function collectMessages(socket: WebSocket) {
+  const messages: ListenServerMessage[] = [];
+  socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
+  await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+  const waitFor = async (count: number) => {
+    const deadline = Date.now() + 5000;
+    while (messages.length < count && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return messages[count - 1];
+  };
+  return { messages, waitFor };
+}
+
+// A write through one server's store API.
+function setThrough(address: string, path: string, data: Record<string, unknown>) {
+  return fetch(`${address}/api/store/set`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ path, data }),
+  });
+}
+
 describe.skipIf(!databaseUrl)("two servers on one PostgreSQL database", () => {
   const url = databaseUrl!;
   const schema = `t_http_${randomBytes(5).toString("hex")}`;
@@ -48,24 +73,14 @@ describe.skipIf(!databaseUrl)("two servers on one PostgreSQL database", () => {
     const b = await serverOnSharedDatabase();
     const socket = new WebSocket(`${b.address.replace(/^http/, "ws")}/api/listen`);
     try {
-      const messages: ListenServerMessage[] = [];
-      socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
-      await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
-      const waitFor = async (count: number) => {
-        const deadline = Date.now() + 5000;
-        while (messages.length < count && Date.now() < deadline) {
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
-        return messages[count - 1];
-      };
+      const { waitFor } = await collectMessages(socket);
 
       socket.send(JSON.stringify({ type: "listen", id: 1, path: "qrCodes/shared1" }));
       expect(await waitFor(1)).toEqual({ type: "snapshot", id: 1, exists: false });
 
-      const written = await fetch(`${a.address}/api/store/set`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ path: "qrCodes/shared1", data: { Code: "x1", isScanned: false } }),
+      const written = await setThrough(a.address, "qrCodes/shared1", {
+        Code: "x1",
+        isScanned: false,
       });
       expect(written.status).toBe(200);
       expect(await waitFor(2)).toEqual({
@@ -88,16 +103,7 @@ describe.skipIf(!databaseUrl)("two servers on one PostgreSQL database", () => {
     const admin = new pg.Client({ connectionString: url });
     const quiet = console.error;
     try {
-      const messages: ListenServerMessage[] = [];
-      socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
-      await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
-      const waitFor = async (count: number) => {
-        const deadline = Date.now() + 5000;
-        while (messages.length < count && Date.now() < deadline) {
-          await new Promise((resolve) => setTimeout(resolve, 20));
-        }
-        return messages[count - 1];
-      };
+      const { messages, waitFor } = await collectMessages(socket);
       socket.send(JSON.stringify({ type: "listen", id: 1, path: "qrCodes/cut1" }));
       socket.send(JSON.stringify({ type: "listen", id: 2, path: "qrCodes/still" }));
       await waitFor(2);
@@ -109,11 +115,7 @@ describe.skipIf(!databaseUrl)("two servers on one PostgreSQL database", () => {
       );
       expect(cut.rowCount).toBe(2);
       await new Promise((resolve) => setTimeout(resolve, 24));
-      const written = await fetch(`${a.address}/api/store/set`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ path: "qrCodes/cut1", data: { Code: "c1", isScanned: true } }),
-      });
+      const written = await setThrough(a.address, "qrCodes/cut1", { Code: "c1", isScanned: true });
       expect(written.status).toBe(200);
       expect(await waitFor(3)).toEqual({
         type: "snapshot",

@@ -1,15 +1,8 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import pg from "pg";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Filter, Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { DocumentEngine, Write } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
-import { openPostgresEngine } from "../store/postgres_engine";
-import { openSqliteEngine } from "../store/sqlite_engine";
+import { testEngines } from "../store/engines_test_fixture";
 import { StoreError } from "../store/store_error";
 import { as, dumpEngine, FIXTURE_NOW, fx, seedRulesFixture } from "./rules_fixture";
 import { createRulesGate } from "./rules_gate";
@@ -18,37 +11,8 @@ import type { Caller, StoreGate } from "./store_gate";
 const clock = { now: () => FIXTURE_NOW };
 const later = new Date(FIXTURE_NOW.getTime() + 60_000);
 
-type MadeEngine = { engine: DocumentEngine; done: () => Promise<void> };
-
-/** Each engine the rules must hold on; SQLite works in a fresh folder, PostgreSQL in a fresh schema. */
-const engines: [string, () => Promise<MadeEngine>][] = [
-  ["memory", async () => ({ engine: createMemoryEngine(), done: async () => {} })],
-  [
-    "sqlite",
-    async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), "tavelo-rules-"));
-      const engine = openSqliteEngine({ dataDir });
-      return { engine, done: async () => rmSync(dataDir, { recursive: true, force: true }) };
-    },
-  ],
-];
-const postgresUrl = process.env.TAVELO_TEST_DATABASE_URL;
-if (postgresUrl) {
-  engines.push([
-    "postgres",
-    async () => {
-      const schema = `rules_${randomBytes(6).toString("hex")}`;
-      const engine = await openPostgresEngine({ databaseUrl: postgresUrl, schema });
-      const done = async () => {
-        const client = new pg.Client({ connectionString: postgresUrl });
-        await client.connect();
-        await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-        await client.end();
-      };
-      return { engine, done };
-    },
-  ]);
-}
+// Each engine the rules must hold on.
+const engines = testEngines("rules");
 
 const signedOut: Caller = null;
 const eq = (key: string, value: string | DocumentReference): Filter => ({ kind: "eq", key, value });

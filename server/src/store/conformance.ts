@@ -918,6 +918,15 @@ export function describeOutageConformance(
       opened.push(made.engine, made.peer);
       return made;
     };
+    // One unscanned code, read by a listener on the engine and one on its peer.
+    const watchedOnBoth = async () => {
+      const made = await open();
+      await made.engine.commit([create("qrCodes", "q1", { isScanned: false })]);
+      const here = watchDocument(made.engine, "qrCodes", "q1");
+      const there = watchDocument(made.peer, "qrCodes", "q1");
+      await waitFor(() => here.latest !== undefined && there.latest !== undefined, "first reads");
+      return { made, here, there };
+    };
     const quietly = async (run: () => Promise<void>) => {
       const quiet = console.error;
       console.error = () => {};
@@ -929,11 +938,7 @@ export function describeOutageConformance(
     };
 
     test("a write made just after the change feeds are cut reaches every listener", async () => {
-      const made = await open();
-      await made.engine.commit([create("qrCodes", "q1", { isScanned: false })]);
-      const here = watchDocument(made.engine, "qrCodes", "q1");
-      const there = watchDocument(made.peer, "qrCodes", "q1");
-      await waitFor(() => here.latest !== undefined && there.latest !== undefined, "first reads");
+      const { made, here, there } = await watchedOnBoth();
       await quietly(async () => {
         await made.cutChangeFeeds();
         await new Promise((resolve) => setTimeout(resolve, 24));
@@ -946,11 +951,7 @@ export function describeOutageConformance(
     });
 
     test("after a database restart the first write is seen everywhere within 2 s", async () => {
-      const made = await open();
-      await made.engine.commit([create("qrCodes", "q1", { isScanned: false })]);
-      const here = watchDocument(made.engine, "qrCodes", "q1");
-      const there = watchDocument(made.peer, "qrCodes", "q1");
-      await waitFor(() => here.latest !== undefined && there.latest !== undefined, "first reads");
+      const { made, here, there } = await watchedOnBoth();
       await quietly(async () => {
         await made.restartDatabase();
         const back = Date.now();
