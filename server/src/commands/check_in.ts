@@ -52,7 +52,15 @@ export function createCheckIn(
         if (error instanceof CheckInRefusal) throw new StoreError(error.code, error.message);
         throw error;
       }
-      if (plan.kind === "alreadyAttended") return { outcome: "alreadyAttended" };
+      if (plan.kind === "alreadyAttended") {
+        // The same attempt may have committed between the lookup above and the plan's reads:
+        // its attendance and its record commit together, so the record is there to answer.
+        return (
+          (await findAttemptAnswer(engine, who.uid, request.attemptId)) ?? {
+            outcome: "alreadyAttended",
+          }
+        );
+      }
       const now = clock.now();
       const { writes, answer } = recordingWrites(plan, {
         now,
