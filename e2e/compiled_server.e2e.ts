@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { startServer, type TestServer } from "./support/start_server";
+import { startServer, type TestServer } from "../test_support/start_server";
 
 let server: TestServer;
 

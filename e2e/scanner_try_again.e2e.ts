@@ -5,7 +5,7 @@ import { STORE_API_PREFIX, type StoreRequests, type StoreResponses } from "../pr
 import { findChromium } from "./support/chromium";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { fakeCameraArgs, writeQrVideo } from "./support/fake_camera";
-import { openHttpSession, type HttpSession } from "./support/http_session";
+import { openHttpSession, type HttpSession } from "../test_support/http_session";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();

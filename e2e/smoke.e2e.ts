@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { startServer } from "./support/start_server";
-import type { TestServer } from "./support/start_server";
+import { startServer } from "../test_support/start_server";
+import type { TestServer } from "../test_support/start_server";
 
 let server: TestServer;
 

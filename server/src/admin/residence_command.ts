@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { DocumentData } from "../../../protocol/values";
-import { LOGO_COLLECTION, SLUG_PATTERN } from "../http/logo_route";
+import { SLUG_PATTERN } from "../http/logo_route";
+import { LOGOS } from "../store/schema";
 import type { Write } from "../store/engine";
 import { AdminError, UsageError } from "./admin_errors";
 import type { AdminIo } from "./admin_io";
@@ -48,7 +49,7 @@ export function residenceWrites(input: ResidenceInput): Write[] {
   if (input.logoPng) {
     writes.push({
       kind: "create",
-      collection: LOGO_COLLECTION,
+      collection: LOGOS,
       id: input.slug,
       data: { Png: input.logoPng.toString("base64") },
     });
