@@ -6,7 +6,7 @@ import { ACCOUNTS } from "../store/schema";
 import { createAccountWrite, findAccountByEmail, getAccount } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "../rules/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
 import type { Mailer } from "./mailer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { resetPassword, sendResetEmail, type ResetOutcome } from "./password_reset";
@@ -135,7 +135,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
     async createUser(email, password) {
       const stored = normalizeEmail(email);
-      if (!isValidEmail(stored)) {
+      if (!isValidEmailAddress(stored)) {
         throw new AuthError("invalid-email", REGISTRATION_TEXTS.invalidEmail);
       }
       if (password.length < MIN_PASSWORD_LENGTH) {
@@ -168,7 +168,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
     async sendPasswordResetEmail(email) {
       const stored = normalizeEmail(email);
-      if (!isValidEmail(stored)) {
+      if (!isValidEmailAddress(stored)) {
         throw new AuthError("invalid-email", REGISTRATION_TEXTS.invalidEmail);
       }
       const account = await findAccountByEmail(engine, stored);

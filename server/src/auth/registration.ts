@@ -5,7 +5,7 @@ import { StoreError } from "../store/store_error";
 import { createAccountWrite } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "../rules/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 
@@ -57,7 +57,7 @@ export async function registerUser(
 
   // What the sign-in service itself would refuse at account creation.
   const storedEmail = normalizeEmail(email);
-  if (!isValidEmail(storedEmail)) {
+  if (!isValidEmailAddress(storedEmail)) {
     throw new AuthError("invalid-email", REGISTRATION_TEXTS.invalidEmail);
   }
   if (password.length < MIN_PASSWORD_LENGTH) {

@@ -7,7 +7,7 @@ import { checkKinds, checkOnlyKeys, sameReference, type KindSpec } from "./data_
 import type { CollectionRules } from "./collection_rules";
 import { withPrecondition } from "./query_scope";
 import { denied, invalid, isStoreError } from "./refusals";
-import { isValidEmail, normalizeEmail } from "./email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
 import type { RuleContext } from "./rule_context";
 import type { SignInEmailMove } from "./rule_hooks";
 
@@ -145,7 +145,7 @@ async function signInEmailFollows(
   email: string,
 ): Promise<SignInEmailMove | null> {
   const to = normalizeEmail(email);
-  if (!isValidEmail(to)) throw invalid(AUTH_TEXTS.invalidEmail);
+  if (!isValidEmailAddress(to)) throw invalid(AUTH_TEXTS.invalidEmail);
   return ctx.hooks.signInEmailMove(ctx.engine, ctx.who.uid, to);
 }
 
