@@ -1,4 +1,4 @@
-import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
+import { AUTH_CODES, AUTH_TEXTS, MIN_PASSWORD_LENGTH } from "../../../protocol/auth_api";
 import { isValidEmailAddress } from "../../../protocol/email_address";
 import { DocumentReference } from "../../../protocol/values";
 import { AuthError, type AuthService, type AuthUser, type Registration } from "./auth_service";
@@ -16,7 +16,6 @@ export type AuthOperation = Exclude<keyof AuthService, "currentUser">;
 
 // The same allowance as the server: ten failed sign-ins per account, then a refusal.
 const MAX_FAILED_SIGN_INS = 10;
-const MIN_PASSWORD_LENGTH = 6;
 
 /**
  * MemoryAuthService behaves like the server's sign-in service, in memory, with its codes and

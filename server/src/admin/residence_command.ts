@@ -5,7 +5,7 @@ import { LOGOS } from "../store/schema";
 import type { Write } from "../store/engine";
 import { AdminError, UsageError } from "./admin_errors";
 import type { AdminIo } from "./admin_io";
-import { parseColourText } from "./colour_text";
+import { colourText } from "../../../protocol/colour_text";
 import { parseCommandArgs } from "./command_args";
 import { commitCreates } from "./commit_creates";
 import { checkPng } from "./png_file";
@@ -69,7 +69,7 @@ export async function addResidence(io: AdminIo, args: string[]): Promise<void> {
     const given = text[option];
     if (given === undefined) continue;
     try {
-      input.colours[key] = parseColourText(given);
+      input.colours[key] = colourText(given);
     } catch (error) {
       throw new UsageError(`--${option}: ${(error as Error).message}`);
     }

@@ -1,4 +1,4 @@
-import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
+import { AUTH_CODES, AUTH_TEXTS, type RegistrationRequest } from "../../../protocol/auth_api";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
@@ -10,15 +10,7 @@ import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 
 /** ServerRegistration is what a newcomer types on the two registration screens. */
-export interface ServerRegistration {
-  name: string;
-  surname: string;
-  studentNumber: string;
-  contactNumber: string;
-  email: string;
-  password: string;
-  studentType: string;
-}
+export type ServerRegistration = RegistrationRequest;
 
 /** REGISTRATION_REJECTED is the code of a failed registration check; its message is the text. */
 export const REGISTRATION_REJECTED = AUTH_CODES.registrationRejected;

@@ -26,8 +26,8 @@ export interface UserKeys {
 
 /** CLASH_MESSAGES are the answers when a changed key is already held by another live account. */
 export const CLASH_MESSAGES: Record<string, string> = {
-  StudentNumber: "Student number has already been registered",
-  Email: "Email has already been registered",
+  StudentNumber: AUTH_TEXTS.studentNumberTaken,
+  Email: AUTH_TEXTS.emailTaken,
 };
 
 /**
