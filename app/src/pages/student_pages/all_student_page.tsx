@@ -11,7 +11,6 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
-import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { makeAuth } from "../auth_pages/account_routes";
 import { downloadAllStudentsParticipation, EXPORT_FAILED } from "./all_students_export";
 import { CentredText } from "./centred_text";
@@ -23,6 +22,7 @@ import { StudentPageBar } from "./student_page_bar";
 import { useStudentRemoval } from "./student_removal";
 import { useStudentSearch } from "./student_search_state";
 import { useAddStudentToParticipation } from "./use_add_student_to_participation";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** PARTICIPATION_LOAD_FAILED is the notice when a student's attendance cannot be loaded. */
 export const PARTICIPATION_LOAD_FAILED = "Could not fetch the participation of this student";
@@ -79,8 +79,8 @@ export function AllStudentPage(props: AllStudentPageProps): ReactNode {
       try {
         if (!student.reference) throw new Error("This student has no account document");
         await participationProvider.fetchUserParticipation(student.reference);
-      } catch {
-        openErrorSnackBar(messageBar, PARTICIPATION_LOAD_FAILED);
+      } catch (failure) {
+        openFailureSnackBar(messageBar, PARTICIPATION_LOAD_FAILED, failure);
         return;
       }
       const participations = participationProvider.userParticipation;
@@ -99,8 +99,8 @@ export function AllStudentPage(props: AllStudentPageProps): ReactNode {
     setLoading(true);
     try {
       await downloadAllStudentsParticipation(services.store);
-    } catch {
-      openErrorSnackBar(messageBar, EXPORT_FAILED);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, EXPORT_FAILED, failure);
     } finally {
       setLoading(false);
     }
