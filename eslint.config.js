@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 // Layers import one way. Each entry lists what a folder may NOT import. The root files have
 // their place too: main.tsx and my_app.tsx stand above pages (app_test_harness.tsx, which
@@ -125,6 +126,21 @@ export default tseslint.config(
   {
     files: ["protocol/**/*.ts"],
     rules: layerRules(["app", "server", "src"], [], "protocol/ stands on nothing."),
+  },
+  {
+    // A circle of imports has no bottom layer; every circle fails, whatever its length. The
+    // pages still open each other directly, so they are held to it once they open routes by
+    // name.
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "protocol/**/*.ts"],
+    ignores: ["app/src/pages/**"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/resolver-next": [
+        createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] }),
+      ],
+    },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
   },
   prettier,
 );

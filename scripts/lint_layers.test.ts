@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { ESLint } from "eslint";
 import { describe, expect, test } from "vitest";
 
@@ -61,4 +63,31 @@ describe("the layer lint", () => {
   ])("lets through %s", async (_what, file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });
+});
+
+describe("the circle lint", () => {
+  // A circle needs both files on disk; they live in a throwaway folder inside a layer.
+  test.each(["server/src/commands", "app/src/methods", "protocol"])(
+    "refuses two files in %s that import each other",
+    async (folder) => {
+      const dir = mkdtempSync(join(folder, "planted-circle-"));
+      try {
+        writeFileSync(
+          join(dir, "a.ts"),
+          'import { b } from "./b";\nexport const a = (): number => b();\n',
+        );
+        writeFileSync(
+          join(dir, "b.ts"),
+          'import { a } from "./a";\nexport const b = (): number => a();\n',
+        );
+        const results = await eslint.lintFiles([join(dir, "a.ts"), join(dir, "b.ts")]);
+        const circles = results.flatMap((r) =>
+          r.messages.filter((m) => m.ruleId === "import-x/no-cycle"),
+        );
+        expect(circles).toHaveLength(2);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
