@@ -3,8 +3,14 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
+import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
-// Layers import one way. Each entry lists what a folder may NOT import.
+// Layers import one way. Each entry lists what a folder may NOT import. The root files have
+// their place too: main.tsx and my_app.tsx stand above pages (app_test_harness.tsx, which
+// mounts the whole app for page tests, with them); on the server main.ts stands on top,
+// compose_parts.ts wires http for main and admin, and settings.ts (with package_root.ts) is
+// read from http up.
+const APP_ROOT = ["main", "my_app"];
 const appLayers = {
   platform: ["classes", "providers", "helpers", "methods", "widgets", "pages"],
   classes: ["providers", "helpers", "methods", "widgets", "pages"],
@@ -12,24 +18,54 @@ const appLayers = {
   helpers: ["methods", "widgets", "pages"],
   methods: ["widgets", "pages"],
   widgets: ["pages"],
+  pages: [],
 };
 // Server commands (one transaction each, for what must be atomic or sits on a hot path) stand
 // on the store and the rules; http serves them.
+const SERVER_ROOT = ["main", "compose_parts"];
+const SERVER_SETTINGS = ["settings", "package_root"];
 const serverLayers = {
   store: ["rules", "commands", "auth", "http", "admin"],
   rules: ["commands", "auth", "http", "admin"],
   commands: ["auth", "http", "admin"],
   auth: ["http", "admin"],
   http: ["admin"],
+  admin: [],
+};
+const settingsFree = new Set(["store", "rules", "commands", "auth"]);
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+// One pattern per layer rule, so that an import matching several of its forms is reported once.
+const forbid = (folders, rootFiles, why) => {
+  const group = [
+    ...folders.flatMap((f) => [`**/${f}/*`, `../${f}/*`, `../../${f}/*`]),
+    ...rootFiles.flatMap((f) => ["../", "../../", "../../../", "../../../../"].map((up) => up + f)),
+  ];
+  return group.length > 0 ? [{ group, message: why }] : [];
 };
 
-const forbid = (folders, why) =>
-  folders
-    .flatMap((f) => [`**/${f}/*`, `../${f}/*`, `../../${f}/*`])
-    .map((group) => ({
-      group: [group],
+// import() is checked like a static import: a lazy page is still a page. (Selector regexes end
+// at the first "/", so the slash is written as an escape.)
+const SLASH = "\\x2F";
+const forbidDynamic = (folders, rootFiles, why) => {
+  const alternatives = [
+    ...folders.map((f) => `(^|${SLASH})${escape(f)}${SLASH}`),
+    ...rootFiles.map((f) => `^(\\.\\.${SLASH})+${escape(f)}(\\.[jt]sx?)?$`),
+  ];
+  if (alternatives.length === 0) return [];
+  return [
+    {
+      selector: `ImportExpression[source.value=/${alternatives.join("|")}/]`,
       message: why,
-    }));
+    },
+  ];
+};
+
+const layerRules = (folders, rootFiles, why) => ({
+  "no-restricted-imports": ["error", { patterns: forbid(folders, rootFiles, why) }],
+  "no-restricted-syntax": ["error", ...forbidDynamic(folders, rootFiles, why)],
+});
 
 export default tseslint.config(
   {
@@ -59,48 +95,52 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: forbid(["server"], "The app shares only protocol/ with the server.") },
-      ],
-    },
+    rules: layerRules(["server"], [], "The app shares only protocol/ with the server."),
   },
   ...Object.entries(appLayers).map(([layer, banned]) => ({
     files: [`app/src/${layer}/**/*.{ts,tsx}`],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: forbid([...banned, "server"], `${layer}/ sits below ${banned.join(", ")}.`) },
-      ],
-    },
+    rules: layerRules(
+      [...banned, "server"],
+      APP_ROOT,
+      `${layer}/ sits below ${[...banned, "the app's root files"].join(", ")}.`,
+    ),
   })),
   {
     files: ["server/src/**/*.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: forbid(["app"], "The server shares only protocol/ with the app.") },
-      ],
-    },
+    rules: layerRules(["app"], [], "The server shares only protocol/ with the app."),
   },
-  ...Object.entries(serverLayers).map(([layer, banned]) => ({
-    files: [`server/src/${layer}/**/*.ts`],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: forbid([...banned, "app"], `${layer}/ sits below ${banned.join(", ")}.`) },
-      ],
-    },
-  })),
+  ...Object.entries(serverLayers).map(([layer, banned]) => {
+    const rootFiles = [
+      ...(layer === "admin" ? ["main"] : SERVER_ROOT),
+      ...(settingsFree.has(layer) ? SERVER_SETTINGS : []),
+    ];
+    return {
+      files: [`server/src/${layer}/**/*.ts`],
+      rules: layerRules(
+        [...banned, "app"],
+        rootFiles,
+        `${layer}/ sits below ${[...banned, ...rootFiles.map((f) => `${f}.ts`)].join(", ")}.`,
+      ),
+    };
+  }),
   {
     files: ["protocol/**/*.ts"],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        { patterns: forbid(["app", "server", "src"], "protocol/ stands on nothing.") },
+    rules: layerRules(["app", "server", "src"], [], "protocol/ stands on nothing."),
+  },
+  {
+    // A circle of imports has no bottom layer; every circle fails, whatever its length. The
+    // pages still open each other directly, so they are held to it once they open routes by
+    // name.
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "protocol/**/*.ts"],
+    ignores: ["app/src/pages/**"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/extensions": [".ts", ".tsx", ".js"],
+      "import-x/resolver-next": [
+        createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] }),
       ],
     },
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
   },
   prettier,
 );

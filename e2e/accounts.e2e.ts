@@ -1,9 +1,9 @@
 import { devices, expect, test, type Browser, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "./support/chromium";
-import { runAdminCli } from "./support/admin_cli";
+import { runAdminCli } from "../test_support/admin_cli";
 import { DEMO_NUMBERS, newDemoPassword } from "./support/demo_server";
 import { askForResetLink, resetLink } from "./support/reset_link";
-import { startServer, type TestServer } from "./support/start_server";
+import { startServer, type TestServer } from "../test_support/start_server";
 
 const STUDENT_NUMBER = "31000001";
 const TYPED_EMAIL = "Lerato.Dube@Example.COM";

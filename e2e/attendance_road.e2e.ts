@@ -8,7 +8,7 @@ import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { signInOnScreen } from "./support/sign_in_screen";
-import { REPO_ROOT } from "./support/start_server";
+import { REPO_ROOT } from "../test_support/start_server";
 
 const { coordinator: COORDINATOR, student: FIRST_STUDENT } = DEMO_NUMBERS;
 const SECOND_STUDENT = "90000003";

@@ -6,7 +6,7 @@ import { findChromium } from "./support/chromium";
 import { startDemoServer, type DemoServer } from "./support/demo_server";
 import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { signInOnScreen } from "./support/sign_in_screen";
-import { startServer, type TestServer } from "./support/start_server";
+import { startServer, type TestServer } from "../test_support/start_server";
 
 // Two server processes on one PostgreSQL database: the coordinator's phone on one, the
 // student's on the other, as behind a load balancer.

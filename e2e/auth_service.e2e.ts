@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { AuthError } from "../app/src/platform/auth_service";
 import { RemoteAuthService } from "../app/src/platform/remote_auth_service";
-import { runAdminCli } from "./support/admin_cli";
+import { runAdminCli } from "../test_support/admin_cli";
 import { phoneFetch } from "./support/phone_fetch";
-import { startServer } from "./support/start_server";
-import type { TestServer } from "./support/start_server";
+import { startServer } from "../test_support/start_server";
+import type { TestServer } from "../test_support/start_server";
 
 let server: TestServer;
 

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openBuiltApp } from "./support/built_app";
-import { startServer, type TestServer } from "./support/start_server";
+import { startServer, type TestServer } from "../test_support/start_server";
 
 let server: TestServer;
 

@@ -11,7 +11,7 @@ import { checkIn, newAttemptId } from "../app/src/methods/check_in";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import type { AuthRequests } from "../protocol/auth_api";
-import { openHttpSession, type SessionRoute } from "./support/http_session";
+import { openHttpSession, type SessionRoute } from "../test_support/http_session";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { signInOnScreen } from "./support/sign_in_screen";

@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page } from "@playwright/test";
 import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
 import { STORE_API_PREFIX } from "../protocol/store_api";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { openHttpSession } from "./support/http_session";
+import { openHttpSession } from "../test_support/http_session";
 import { askForResetLink, resetLink } from "./support/reset_link";
 import { signInOnScreen } from "./support/sign_in_screen";
 

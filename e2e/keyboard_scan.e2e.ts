@@ -4,7 +4,7 @@ import { auditScreen } from "./support/accessibility_audit";
 import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
-import { openHttpSession } from "./support/http_session";
+import { openHttpSession } from "../test_support/http_session";
 import { activate } from "./support/keyboard";
 import { addLiveCode } from "./support/live_code";
 import { signInOnScreen } from "./support/sign_in_screen";

@@ -10,7 +10,7 @@ import { compareIds } from "../protocol/query";
 import { seedLargeResidence, type LargeResidence } from "../scripts/bench/large_residence_data";
 import { openSqliteEngine } from "../server/src/store/sqlite_engine";
 import { signInOnScreen } from "./support/sign_in_screen";
-import { startServer, type TestServer } from "./support/start_server";
+import { startServer, type TestServer } from "../test_support/start_server";
 
 const STUDENTS = 1000;
 // A password for throwaway accounts in a temporary folder, never a real one.

@@ -4,7 +4,7 @@ import { CHECK_IN_PATH, type CheckInRequest } from "../protocol/check_in_command
 import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { writeQrVideo } from "./support/fake_camera";
-import { openHttpSession, type HttpSession } from "./support/http_session";
+import { openHttpSession, type HttpSession } from "../test_support/http_session";
 import { addLiveCode } from "./support/live_code";
 import { signInOnScreen } from "./support/sign_in_screen";
 

@@ -2,7 +2,7 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { REPO_ROOT } from "./support/start_server";
+import { REPO_ROOT } from "../test_support/start_server";
 
 const demo = demoServerForFile();
 

@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { openBuiltApp } from "./support/built_app";
-import { startServer } from "./support/start_server";
-import type { TestServer } from "./support/start_server";
+import { startServer } from "../test_support/start_server";
+import type { TestServer } from "../test_support/start_server";
 
 let server: TestServer;
 

@@ -9,7 +9,7 @@ import { Event } from "../app/src/classes/event";
 import { addAttendanceCode } from "../app/src/methods/attendance_codes";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
-import { openHttpSession } from "./support/http_session";
+import { openHttpSession } from "../test_support/http_session";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { signInOnScreen } from "./support/sign_in_screen";
 

@@ -27,20 +27,26 @@ export interface WireAuthUser {
   studentNumber?: string;
 }
 
+/** MIN_PASSWORD_LENGTH is the shortest password an account accepts. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** RegistrationRequest is what a newcomer types on the two registration screens. */
+export interface RegistrationRequest {
+  name: string;
+  surname: string;
+  studentNumber: string;
+  contactNumber: string;
+  email: string;
+  password: string;
+  studentType: string;
+}
+
 /** AuthRequests maps each route to its request body (`current` has none). */
 export interface AuthRequests {
   current: Record<string, never>;
   signIn: { email: string; password: string };
   signInByStudentNumber: { studentNumber: string; password: string };
-  register: {
-    name: string;
-    surname: string;
-    studentNumber: string;
-    contactNumber: string;
-    email: string;
-    password: string;
-    studentType: string;
-  };
+  register: RegistrationRequest;
   createUser: { email: string; password: string };
   resetPasswordEmail: { email: string };
   resetPasswordByStudentNumber: { studentNumber: string };

@@ -2,8 +2,8 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { runAdminCli } from "./admin_cli";
-import { startServer, type TestServer } from "./start_server";
+import { runAdminCli } from "../../test_support/admin_cli";
+import { startServer, type TestServer } from "../../test_support/start_server";
 
 /** DEMO_NUMBERS are the student numbers of the accounts the admin demo makes. */
 export const DEMO_NUMBERS = { coordinator: "90000001", student: "90000002" } as const;

@@ -1,6 +1,6 @@
 import { expect } from "@playwright/test";
 import { STORE_API_PREFIX, type StoreRequests } from "../../protocol/store_api";
-import type { HttpSession } from "./http_session";
+import type { HttpSession } from "../../test_support/http_session";
 
 // The demo's event in progress, open to every student.
 const EVENT_IN_PROGRESS = { $ref: "events/demoEventNow" };

@@ -1,6 +1,6 @@
 import { expect, type Page } from "@playwright/test";
 import { AUTH_ROUTES } from "../../protocol/auth_api";
-import type { TestServer } from "./start_server";
+import type { TestServer } from "../../test_support/start_server";
 
 /**
  * signInFromPage signs in through the auth API from the open page, so the session cookie lands

@@ -1,5 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import type { TestServer } from "./start_server";
+import type { TestServer } from "../../test_support/start_server";
 
 /**
  * signInOnScreen signs in on the sign-in screen as a person would and waits for the home

@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/support/chromium";
-import { REPO_ROOT } from "../../e2e/support/start_server";
+import { REPO_ROOT } from "../../test_support/start_server";
 import type { BenchModule } from "./bench_module";
 import { startDelayingProxy } from "./delaying_proxy";
 import { LARGE_RESIDENCE_PASSWORD, withLargeResidence } from "./large_residence_run";

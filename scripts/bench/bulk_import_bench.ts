@@ -15,8 +15,8 @@ import {
 } from "../../app/src/methods/pending_import/pending_import";
 import type { ImportFile } from "../../app/src/methods/pending_import/read_import_file";
 import { postCommand } from "../../app/src/platform/command_request";
-import { openHttpSession } from "../../e2e/support/http_session";
-import { startServer } from "../../e2e/support/start_server";
+import { openHttpSession } from "../../test_support/http_session";
+import { startServer } from "../../test_support/start_server";
 import {
   BULK_PRE_REGISTER_PATH,
   type BulkPreRegisterResponse,

@@ -15,8 +15,8 @@ import { handleScannedCode } from "../../app/src/pages/home_page/scanner_page/sc
 import { DocumentReference } from "../../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../../app/src/platform/remote_document_store";
 import { ParticipationProvider } from "../../app/src/providers/participation_provider";
-import { openHttpSession, type SessionRoute } from "../../e2e/support/http_session";
-import { startServer } from "../../e2e/support/start_server";
+import { openHttpSession, type SessionRoute } from "../../test_support/http_session";
+import { startServer } from "../../test_support/start_server";
 import type { AuthRequests } from "../../protocol/auth_api";
 import { runAdmin } from "../../server/src/admin/run_admin";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startServer, type TestServer } from "../../e2e/support/start_server";
+import { startServer, type TestServer } from "../../test_support/start_server";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
 import {
   seedLargeResidence,

@@ -9,7 +9,7 @@ import { ParticipationProvider } from "../../app/src/providers/participation_pro
 import { ResidenceProvider } from "../../app/src/providers/residence_provider";
 import { StudentTypeProvider } from "../../app/src/providers/student_type_provider";
 import { UserProvider } from "../../app/src/providers/user_provider";
-import { openHttpSession } from "../../e2e/support/http_session";
+import { openHttpSession } from "../../test_support/http_session";
 import { delayedNetwork, type DelayedNetwork } from "./delayed_network";
 import type { LargeResidence } from "./large_residence_data";
 

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { expect } from "@playwright/test";
 import { DEMO_NUMBERS, newDemoPassword } from "../../e2e/support/demo_server";
 import { signInFromPage } from "../../e2e/support/sign_in_page";
-import { startServer } from "../../e2e/support/start_server";
+import { startServer } from "../../test_support/start_server";
 import { DocumentReference } from "../../protocol/values";
 import { runAdmin } from "../../server/src/admin/run_admin";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";

@@ -6,15 +6,10 @@ describe("parseColor", () => {
     ["0,0,0,1", 0xff000000],
     ["255,255,255,1", 0xffffffff],
     ["255,0,0,0.5", 0x7fff0000], // alpha 127.5 truncates to 127
-    ["300,0,0,1", 0xff2c0000], // red keeps its low 8 bits: 300 & 255 = 44
     ["0,89,189,1", 0xff0059bd],
     ["18,52,86,0", 0x00123456],
-    ["1,2,3,1,extra,parts", 0xff010203],
     [" 1, 2, 3, 1 ", 0xff010203],
-    ["-1,0,0,1", 0xffff0000], // low 8 bits of -1
     ["0,0,0,.5", 0x7f000000],
-    ["0,0,0,2", 0xfe000000], // 510 keeps its low 8 bits
-    ["99999999999999999999,0,0,1", 0xffff0000], // 0x56BC75E2D630FFFFF: low byte 0xFF
   ])("%s gives the expected ARGB value", (text, expected) => {
     expect(parseColor(text).toString(16)).toBe(expected.toString(16));
   });
@@ -33,6 +28,15 @@ describe("parseColor", () => {
     ["0,0,0,", '"" is not a number'],
     ["0,0,0,NaN", '"NaN" is not a number'],
     ["0,0,0,1e400", '"1e400" is not a number'],
+    // The administrators' tool refuses these, so the app does not wrap them into other colours.
+    ["300,0,0,1", "red, green and blue run from 0 to 255, not 300"],
+    ["-1,0,0,1", "red, green and blue run from 0 to 255, not -1"],
+    [
+      "99999999999999999999,0,0,1",
+      "red, green and blue run from 0 to 255, not 99999999999999999999",
+    ],
+    ["0,0,0,2", "the opacity runs from 0 to 1, not 2"],
+    ["1,2,3,1,extra,parts", "expected red, green, blue and opacity"],
   ])("%j fails: %s", (text, message) => {
     expect(() => parseColor(text)).toThrow(message);
   });

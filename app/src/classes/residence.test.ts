@@ -10,7 +10,7 @@ describe("Residence.fromMap", () => {
       PrimaryColor: "0,89,189,1",
       SecondaryColor: "255,0,0,0.5",
       TitleColor: "1,2,3,1",
-      BorderColor: "300,0,0,1",
+      BorderColor: "44,0,0,1",
     });
     expect({ ...residence }).toEqual({
       slug: "tavelo",
@@ -19,6 +19,12 @@ describe("Residence.fromMap", () => {
       titleColor: 0xff010203,
       borderColor: 0xff2c0000,
     });
+  });
+
+  test("a colour the administrators' tool refuses is refused, not wrapped", () => {
+    expect(() => Residence.fromMap({ BorderColor: "300,0,0,1" })).toThrow(
+      'Invalid colour "300,0,0,1": red, green and blue run from 0 to 255, not 300',
+    );
   });
 
   test("without colour keys it is black on white", () => {

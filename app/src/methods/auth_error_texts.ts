@@ -1,7 +1,6 @@
-import { AUTH_CODES } from "../../../protocol/auth_api";
+import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 
-const INVALID_CREDENTIALS =
-  "Invalid credentials. Please try again or register your student number.";
+const INVALID_CREDENTIALS = AUTH_TEXTS.invalidCredential;
 
 /** UNKNOWN_SIGN_IN_TEXT is the sign-in message of any code the table does not list. */
 export const UNKNOWN_SIGN_IN_TEXT =
@@ -12,8 +11,7 @@ export const UNEXPECTED_REGISTRATION_TEXT =
   "An unexpected error has occurred. Please try again later.";
 
 /** STUDENT_NUMBER_NOT_FOUND_TEXT is the text of a student number no live account holds. */
-export const STUDENT_NUMBER_NOT_FOUND_TEXT =
-  "No account found associated with this student number. Please sign in or register again.";
+export const STUDENT_NUMBER_NOT_FOUND_TEXT = AUTH_TEXTS.studentNumberNotFound;
 
 /** SIGN_IN_ERROR_TEXTS maps sign-in error codes to messages, compared in this order. */
 export const SIGN_IN_ERROR_TEXTS: readonly (readonly [code: string, text: string])[] = [
@@ -22,16 +20,16 @@ export const SIGN_IN_ERROR_TEXTS: readonly (readonly [code: string, text: string
   ["wrong-password", INVALID_CREDENTIALS],
   ["invalid-email", "Invalid student number. Please enter a valid student number."],
   ["user-disabled", "Your account has been disabled. Please contact support."],
-  ["too-many-requests", "Too many sign-in attempts. Please try again later."],
+  ["too-many-requests", AUTH_TEXTS.tooManySignIns],
   ["operation-not-allowed", "Sign-in is not enabled for this account."],
   ["INVALID_LOGIN_CREDENTIALS", INVALID_CREDENTIALS],
 ];
 
 /** REGISTRATION_ERROR_TEXTS maps account-creation error codes to messages, in this order. */
 export const REGISTRATION_ERROR_TEXTS: readonly (readonly [code: string, text: string])[] = [
-  ["email-already-in-use", "Email has already been registered"],
-  ["weak-password", "The password is too weak. Please use a stronger password."],
-  ["invalid-email", "Invalid email address. Please enter a valid email."],
+  ["email-already-in-use", AUTH_TEXTS.emailTaken],
+  ["weak-password", AUTH_TEXTS.weakPassword],
+  ["invalid-email", AUTH_TEXTS.invalidEmail],
   ["operation-not-allowed", "Account creation is not allowed. Please contact support."],
 ];
 

@@ -1,4 +1,4 @@
-import { AUTH_CODES } from "../../../protocol/auth_api";
+import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 import { failureText } from "../helpers/failure_text";
 import {
   AuthError,
@@ -57,9 +57,9 @@ export const CONFIRMATION_FAILED_TEXT = "Confirmation failed. Please try again";
 /** NO_NEW_USER_TEXT is the failure of an account creation that returned no user. */
 export const NO_NEW_USER_TEXT = "An error has occurred. Please try again later.";
 
-const STUDENT_NUMBER_TAKEN = "Student number has already been registered";
-const EMAIL_TAKEN = "Email has already been registered";
-const NO_RESIDENCE = "No matching residence found for this student number";
+const STUDENT_NUMBER_TAKEN = AUTH_TEXTS.studentNumberTaken;
+const EMAIL_TAKEN = AUTH_TEXTS.emailTaken;
+const NO_RESIDENCE = AUTH_TEXTS.noResidence;
 
 /**
  * Auth is the account service: sign-in and what follows it, registration against the

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { INVALID_EMAIL_CASES, VALID_EMAIL_CASES } from "../../../protocol/email_address_cases";
 import {
   contactNumberValidator,
   emailValidator,
@@ -51,5 +52,14 @@ describe("emailValidator", () => {
   test("a valid address passes and an invalid one gets the message", () => {
     expect(emailValidator("student@example.com")).toBeUndefined();
     expect(emailValidator("student@localhost")).toBe("Enter a valid email");
+  });
+
+  // The server's registration runs the same cases (server/src/auth/registration.test.ts).
+  test.each(VALID_EMAIL_CASES)("the form accepts %s: %s", (_name, address) => {
+    expect(emailValidator(address)).toBeUndefined();
+  });
+
+  test.each(INVALID_EMAIL_CASES)("the form refuses %s: %j", (_name, address) => {
+    expect(emailValidator(address)).toBe("Enter a valid email");
   });
 });

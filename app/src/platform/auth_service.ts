@@ -1,3 +1,4 @@
+import type { RegistrationRequest } from "../../../protocol/auth_api";
 /** AuthUser is the signed-in account: its user id (the `users` document id) and e-mail. */
 export interface AuthUser {
   uid: string;
@@ -19,15 +20,7 @@ export class AuthError extends Error {
 }
 
 /** Registration is what a newcomer types on the two registration screens. */
-export interface Registration {
-  name: string;
-  surname: string;
-  studentNumber: string;
-  contactNumber: string;
-  email: string;
-  password: string;
-  studentType: string;
-}
+export type Registration = RegistrationRequest;
 
 /**
  * AuthService is the e-mail and password sign-in service. The sign-in survives app restarts:

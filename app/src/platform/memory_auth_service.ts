@@ -1,4 +1,5 @@
-import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
+import { AUTH_CODES, AUTH_TEXTS, MIN_PASSWORD_LENGTH } from "../../../protocol/auth_api";
+import { isValidEmailAddress } from "../../../protocol/email_address";
 import { DocumentReference } from "../../../protocol/values";
 import { AuthError, type AuthService, type AuthUser, type Registration } from "./auth_service";
 import type { MemoryDocumentStore } from "./memory_document_store";
@@ -15,8 +16,6 @@ export type AuthOperation = Exclude<keyof AuthService, "currentUser">;
 
 // The same allowance as the server: ten failed sign-ins per account, then a refusal.
 const MAX_FAILED_SIGN_INS = 10;
-const MIN_PASSWORD_LENGTH = 6;
-const MAILBOX = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
  * MemoryAuthService behaves like the server's sign-in service, in memory, with its codes and
@@ -75,7 +74,7 @@ export class MemoryAuthService implements AuthService {
   async signIn(email: string, password: string): Promise<AuthUser> {
     this.takeForced("signIn");
     const stored = email.trim().toLowerCase();
-    if (!MAILBOX.test(stored)) throw new AuthError("invalid-email", AUTH_TEXTS.invalidEmail);
+    if (!isValidEmailAddress(stored)) throw new AuthError("invalid-email", AUTH_TEXTS.invalidEmail);
     return this.checkPassword(this.accounts.get(stored), stored, password);
   }
 
@@ -87,7 +86,7 @@ export class MemoryAuthService implements AuthService {
   async sendPasswordResetEmail(email: string): Promise<void> {
     this.takeForced("sendPasswordResetEmail");
     const stored = email.trim().toLowerCase();
-    if (!MAILBOX.test(stored)) throw new AuthError("invalid-email", AUTH_TEXTS.invalidEmail);
+    if (!isValidEmailAddress(stored)) throw new AuthError("invalid-email", AUTH_TEXTS.invalidEmail);
     if (this.accounts.has(stored)) this.resetEmails.push(stored);
   }
 
@@ -156,7 +155,7 @@ export class MemoryAuthService implements AuthService {
 
   private create(email: string, password: string): AuthUser {
     const stored = email.trim().toLowerCase();
-    if (!MAILBOX.test(stored)) throw new AuthError("invalid-email", AUTH_TEXTS.invalidEmail);
+    if (!isValidEmailAddress(stored)) throw new AuthError("invalid-email", AUTH_TEXTS.invalidEmail);
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw new AuthError("weak-password", AUTH_TEXTS.weakPassword);
     }

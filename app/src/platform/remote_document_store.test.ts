@@ -2,9 +2,9 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
-import { runAdminCli } from "../../../e2e/support/admin_cli";
-import { openHttpSession } from "../../../e2e/support/http_session";
-import { startServer, type TestServer } from "../../../e2e/support/start_server";
+import { runAdminCli } from "../../../test_support/admin_cli";
+import { openHttpSession } from "../../../test_support/http_session";
+import { startServer, type TestServer } from "../../../test_support/start_server";
 import { RemoteError } from "../../../protocol/errors";
 import { DocumentReference, type DocumentData, type DocumentSnapshot } from "./document_store";
 import {

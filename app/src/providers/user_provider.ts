@@ -1,3 +1,4 @@
+import { ALREADY_ADDED } from "../../../protocol/pre_registration_texts";
 import type { Participation } from "../classes/participation";
 import { UserClass } from "../classes/user_class";
 import type { DocumentReference, DocumentStore, QueryDocument } from "../platform/document_store";
@@ -136,7 +137,7 @@ export class UserProvider extends ChangeNotifier {
       filters: [{ kind: "eq", key: "StudentNumber", value: studentNumber }],
       limit: 1,
     });
-    if (existing.length > 0) throw new Error("Student number has already been added");
+    if (existing.length > 0) throw new Error(ALREADY_ADDED);
     await this.store.add("studentResidenceList", {
       IsCoordinator: isCoordinator,
       ResidenceReference: residence,

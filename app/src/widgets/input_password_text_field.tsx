@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from "react";
+import { MIN_PASSWORD_LENGTH } from "../../../protocol/auth_api";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import { OutlinedTextField } from "./outlined_text_field";
@@ -8,9 +9,11 @@ import { useFormField } from "../platform/form/form_scope";
 import { useControllerText, type TextController } from "../platform/text_controller";
 import { textFieldLook } from "./text_field_look";
 
-/** passwordLengthValidator accepts a password of at least 6 characters. */
+/** passwordLengthValidator accepts a password of at least the server's minimum length. */
 export function passwordLengthValidator(text: string | undefined): string | undefined {
-  return (text ?? "").length >= 6 ? undefined : "Enter a minimum of 6 characters";
+  return (text ?? "").length >= MIN_PASSWORD_LENGTH
+    ? undefined
+    : `Enter a minimum of ${MIN_PASSWORD_LENGTH} characters`;
 }
 
 /** InputPasswordTextFieldProps: the controller holding the password and the hint. */

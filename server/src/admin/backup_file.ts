@@ -4,15 +4,12 @@ import { basename, dirname, join } from "node:path";
 import type { StoredDocument } from "../../../protocol/query";
 import type { WireData } from "../../../protocol/values";
 import { checkId, decodeDocument, encodeDocument } from "../store/document_codec";
-import { STORE_COLLECTIONS } from "../store/schema";
+import { SIGN_IN_STATE, STORE_COLLECTIONS } from "../store/schema";
 import { AdminError } from "./admin_errors";
 
 /** BACKUP_FORMAT and BACKUP_VERSION open every backup file, so any other file is refused. */
 export const BACKUP_FORMAT = "tavelo-backup";
 export const BACKUP_VERSION = 1;
-
-/** SIGN_IN_STATE is what a backup leaves out unless asked: sessions, reset links, throttles. */
-export const SIGN_IN_STATE: readonly string[] = ["_sessions", "_resetTokens", "_throttle"];
 
 /** Collections are a store's documents by collection, as an engine's snapshot gives them. */
 export type Collections = Map<string, StoredDocument[]>;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterAll, afterEach, beforeEach, describe, expect, test } from "vitest";
 import WebSocket from "ws";
-import { openHttpSession } from "../../../e2e/support/http_session";
+import { openHttpSession } from "../../../test_support/http_session";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
 import type { ListenServerMessage } from "../../../protocol/store_api";
 import { composeParts } from "../compose_parts";
@@ -15,7 +15,7 @@ import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
 import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
-import { SIGN_IN_STATE } from "./backup_file";
+import { SIGN_IN_STATE } from "../store/schema";
 import { runAdmin } from "./run_admin";
 
 const pgUrl = process.env.TAVELO_TEST_DATABASE_URL;

@@ -1,3 +1,4 @@
+import { ALREADY_ADDED } from "../../../protocol/pre_registration_texts";
 import { DocumentReference } from "../../../protocol/values";
 import type { DocumentEngine, Write } from "../store/engine";
 import { AdminError, UsageError } from "./admin_errors";
@@ -5,9 +6,6 @@ import type { AdminIo } from "./admin_io";
 import { parseCommandArgs } from "./command_args";
 import { commitCreates } from "./commit_creates";
 import { checkSlug } from "./residence_command";
-
-/** ALREADY_ADDED is the answer when a number is pending in any residence. */
-export const ALREADY_ADDED = "Student number has already been added";
 
 /** STUDENT_NUMBER_PATTERN is a student number as the app accepts it: eight digits. */
 export const STUDENT_NUMBER_PATTERN = /^\d{8}$/;

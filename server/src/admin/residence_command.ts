@@ -1,10 +1,11 @@
 import { readFileSync } from "node:fs";
 import type { DocumentData } from "../../../protocol/values";
-import { LOGO_COLLECTION, SLUG_PATTERN } from "../http/logo_route";
+import { SLUG_PATTERN } from "../http/logo_route";
+import { LOGOS } from "../store/schema";
 import type { Write } from "../store/engine";
 import { AdminError, UsageError } from "./admin_errors";
 import type { AdminIo } from "./admin_io";
-import { parseColourText } from "./colour_text";
+import { colourText } from "../../../protocol/colour_text";
 import { parseCommandArgs } from "./command_args";
 import { commitCreates } from "./commit_creates";
 import { checkPng } from "./png_file";
@@ -48,7 +49,7 @@ export function residenceWrites(input: ResidenceInput): Write[] {
   if (input.logoPng) {
     writes.push({
       kind: "create",
-      collection: LOGO_COLLECTION,
+      collection: LOGOS,
       id: input.slug,
       data: { Png: input.logoPng.toString("base64") },
     });
@@ -68,7 +69,7 @@ export async function addResidence(io: AdminIo, args: string[]): Promise<void> {
     const given = text[option];
     if (given === undefined) continue;
     try {
-      input.colours[key] = parseColourText(given);
+      input.colours[key] = colourText(given);
     } catch (error) {
       throw new UsageError(`--${option}: ${(error as Error).message}`);
     }

@@ -1,8 +1,7 @@
+import type { SignInEmailMove } from "../rules/rule_hooks";
 import { REGISTERED_FROM } from "../rules/user_rules";
 import type { DocumentEngine, Write } from "../store/engine";
-
-/** ACCOUNTS is the internal collection of sign-in accounts, one per user id. */
-export const ACCOUNTS = "_accounts";
+import { ACCOUNTS } from "../store/schema";
 
 /** Account is one sign-in account: its user id (= `users` document id), e-mail and hash. */
 export interface Account {
@@ -58,4 +57,21 @@ function toAccount(uid: string, data: Record<string, unknown>): Account | null {
   const { Email, PasswordHash } = data;
   if (typeof Email !== "string" || typeof PasswordHash !== "string") return null;
   return { uid, email: Email, passwordHash: PasswordHash };
+}
+
+/**
+ * signInEmailMove gives the write that moves an account's sign-in e-mail to `email` (already
+ * normalized), or null when the user has no account.
+ */
+export async function signInEmailMove(
+  engine: DocumentEngine,
+  uid: string,
+  email: string,
+): Promise<SignInEmailMove | null> {
+  const account = await engine.get(ACCOUNTS, uid);
+  if (!account || typeof account.Email !== "string") return null;
+  return {
+    write: { kind: "update", collection: ACCOUNTS, id: uid, data: { Email: email } },
+    change: { uid, from: account.Email, to: email },
+  };
 }

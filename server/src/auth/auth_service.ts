@@ -2,10 +2,11 @@ import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
-import { ACCOUNTS, createAccountWrite, findAccountByEmail, getAccount } from "./accounts";
+import { ACCOUNTS } from "../store/schema";
+import { createAccountWrite, findAccountByEmail, getAccount } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "../rules/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
 import type { Mailer } from "./mailer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { resetPassword, sendResetEmail, type ResetOutcome } from "./password_reset";
@@ -134,7 +135,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
     async createUser(email, password) {
       const stored = normalizeEmail(email);
-      if (!isValidEmail(stored)) {
+      if (!isValidEmailAddress(stored)) {
         throw new AuthError("invalid-email", REGISTRATION_TEXTS.invalidEmail);
       }
       if (password.length < MIN_PASSWORD_LENGTH) {
@@ -167,7 +168,7 @@ export function createAuthService(options: AuthServiceOptions): AuthService {
 
     async sendPasswordResetEmail(email) {
       const stored = normalizeEmail(email);
-      if (!isValidEmail(stored)) {
+      if (!isValidEmailAddress(stored)) {
         throw new AuthError("invalid-email", REGISTRATION_TEXTS.invalidEmail);
       }
       const account = await findAccountByEmail(engine, stored);

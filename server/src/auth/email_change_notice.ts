@@ -12,11 +12,13 @@ export interface EmailChangeNoticeOptions {
 }
 
 /**
- * emailChangeNotice gives the rules their hook: whenever an account's sign-in e-mail changes,
+ * emailChangeNotice is the hook run after a commit: whenever an account's sign-in e-mail changes,
  * the old address is told, so that a stolen session cannot quietly take the account over with a
  * reset link to a new address. The change itself stands when the mail fails; that is logged.
  */
-export function emailChangeNotice(options: EmailChangeNoticeOptions): RuleHooks {
+export function emailChangeNotice(
+  options: EmailChangeNoticeOptions,
+): Pick<RuleHooks, "signInEmailChanged"> {
   const logError = options.logError ?? ((line: string) => console.error(line));
   return {
     async signInEmailChanged(change) {

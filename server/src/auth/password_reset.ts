@@ -1,6 +1,7 @@
 import { AUTH_TEXTS, RESET_PAGE_PATH } from "../../../protocol/auth_api";
 import type { DocumentEngine } from "../store/engine";
-import { ACCOUNTS, type Account } from "./accounts";
+import { ACCOUNTS } from "../store/schema";
+import type { Account } from "./accounts";
 import { AuthError } from "./auth_error";
 import type { Clock } from "./clock";
 import type { Mailer } from "./mailer";

@@ -9,8 +9,8 @@ const ARGON2_OPTIONS: Options = {
   parallelism: 1,
 };
 
-/** MIN_PASSWORD_LENGTH is the shortest password an account accepts. */
-export const MIN_PASSWORD_LENGTH = 6;
+/** MIN_PASSWORD_LENGTH is the shortest password an account accepts (the app's forms ask the same). */
+export { MIN_PASSWORD_LENGTH } from "../../../protocol/auth_api";
 
 /** hashPassword makes the argon2id hash stored for an account. */
 export function hashPassword(password: string): Promise<string> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { createRulesGate } from "../rules/rules_gate";
 import type { DocumentEngine } from "../store/engine";
 import { createAuthService, type AuthService } from "./auth_service";
-import { emailChangeNotice } from "./email_change_notice";
+import { signInHooks } from "./sign_in_hooks";
 import {
   capturingMailer,
   ENGINES,
@@ -33,7 +33,7 @@ describe.each(ENGINES)("a profile e-mail change on the %s engine", (_name, makeE
 
   test("moves the sign-in e-mail with it, so the next start still finds the user", async () => {
     const { token, user } = await auth.register(registration("20240001"), "10.0.0.1");
-    const gate = createRulesGate(engine);
+    const gate = createRulesGate(engine, undefined, signInHooks());
     await gate.update({ uid: user.uid }, "users", user.uid, {
       Email: "thandi.new@example.com",
       UpdatedAt: new Date(),
@@ -50,7 +50,7 @@ describe.each(ENGINES)("a profile e-mail change on the %s engine", (_name, makeE
   test("an e-mail another account holds is refused and changes nothing", async () => {
     const first = await auth.register(registration("20240001"), "10.0.0.1");
     const second = await auth.register(registration("20240002"), "10.0.0.1");
-    const gate = createRulesGate(engine);
+    const gate = createRulesGate(engine, undefined, signInHooks());
     await expect(
       gate.update({ uid: second.user.uid }, "users", second.user.uid, {
         Email: first.user.email,
@@ -66,7 +66,7 @@ describe.each(ENGINES)("a profile e-mail change on the %s engine", (_name, makeE
 
   describe("the old address is told", () => {
     const gateWithNotice = () =>
-      createRulesGate(engine, undefined, emailChangeNotice({ mailer, supportEmail: "help@x.org" }));
+      createRulesGate(engine, undefined, signInHooks({ mailer, supportEmail: "help@x.org" }));
 
     test("of every change of the sign-in e-mail, naming both addresses", async () => {
       const { user } = await auth.register(registration("20240001"), "10.0.0.1");

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { normalizeEmail } from "../../../protocol/email_address";
+import {
+  INVALID_EMAIL_CASES,
+  SURROUNDING_SPACE_CASES,
+  VALID_EMAIL_CASES,
+} from "../../../protocol/email_address_cases";
 import { DocumentReference } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";
+import { createMemoryEngine } from "../store/memory_engine";
 import {
   ENGINES,
   movableClock,
@@ -189,5 +196,35 @@ describe.each(ENGINES)("registration on the %s engine", (_name, makeEngine) => {
       message: REGISTRATION_TEXTS.emailTaken,
     });
     expect(await accountCount()).toBe(1);
+  });
+});
+
+// The app's form and the server check addresses with one checker; registration runs its cases.
+describe("registration checks the e-mail as the app's form does", () => {
+  let engine: DocumentEngine;
+  beforeEach(async () => {
+    engine = createMemoryEngine();
+    await preRegister(engine, "20240001");
+  });
+  afterEach(() => engine.close());
+
+  test.each(VALID_EMAIL_CASES)("accepts %s: %s", async (_name, email) => {
+    const user = await registerUser(engine, registration("20240001", { email }));
+    expect(user.email).toBe(normalizeEmail(email));
+  });
+
+  test.each(INVALID_EMAIL_CASES.filter(([, email]) => !SURROUNDING_SPACE_CASES.includes(email)))(
+    "refuses %s: %j",
+    async (_name, email) => {
+      await expect(registerUser(engine, registration("20240001", { email }))).rejects.toMatchObject(
+        { code: "invalid-email", message: REGISTRATION_TEXTS.invalidEmail },
+      );
+      expect(await engine.list("users")).toEqual([]);
+    },
+  );
+
+  test.each(SURROUNDING_SPACE_CASES)("takes %j trimmed", async (email) => {
+    const user = await registerUser(engine, registration("20240001", { email }));
+    expect(user.email).toBe(email.trim());
   });
 });

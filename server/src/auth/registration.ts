@@ -1,24 +1,16 @@
-import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
+import { AUTH_CODES, AUTH_TEXTS, type RegistrationRequest } from "../../../protocol/auth_api";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { createAccountWrite } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "../rules/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 
 /** ServerRegistration is what a newcomer types on the two registration screens. */
-export interface ServerRegistration {
-  name: string;
-  surname: string;
-  studentNumber: string;
-  contactNumber: string;
-  email: string;
-  password: string;
-  studentType: string;
-}
+export type ServerRegistration = RegistrationRequest;
 
 /** REGISTRATION_REJECTED is the code of a failed registration check; its message is the text. */
 export const REGISTRATION_REJECTED = AUTH_CODES.registrationRejected;
@@ -57,7 +49,7 @@ export async function registerUser(
 
   // What the sign-in service itself would refuse at account creation.
   const storedEmail = normalizeEmail(email);
-  if (!isValidEmail(storedEmail)) {
+  if (!isValidEmailAddress(storedEmail)) {
     throw new AuthError("invalid-email", REGISTRATION_TEXTS.invalidEmail);
   }
   if (password.length < MIN_PASSWORD_LENGTH) {

@@ -1,9 +1,7 @@
 import type { DocumentEngine, Write } from "../store/engine";
 import type { Clock } from "./clock";
 import { hashToken, isTokenShaped, newToken } from "./tokens";
-
-/** RESET_TOKENS is the internal collection of password reset tokens, keyed by their hash. */
-export const RESET_TOKENS = "_resetTokens";
+import { RESET_TOKENS } from "../store/schema";
 
 /** RESET_TOKEN_LIFETIME_MS is how long a reset link works. */
 export const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;

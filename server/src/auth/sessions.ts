@@ -1,9 +1,7 @@
 import type { DocumentEngine, Write } from "../store/engine";
 import type { Clock } from "./clock";
 import { hashToken, isTokenShaped, newToken } from "./tokens";
-
-/** SESSIONS is the internal collection of sessions, keyed by the SHA-256 of their token. */
-export const SESSIONS = "_sessions";
+import { SESSIONS } from "../store/schema";
 
 /** SESSION_LIFETIME_MS is how long a session lives unused; each use starts it afresh (sliding). */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;

@@ -3,7 +3,7 @@ import type { DocumentEngine } from "../store/engine";
 import { findAccountByEmail, getAccount, type Account } from "./accounts";
 import { AuthError } from "./auth_error";
 import type { Clock } from "./clock";
-import { isValidEmail, normalizeEmail } from "../rules/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
 import { verifyNothing, verifyPassword } from "./passwords";
 import {
   clearHits,
@@ -39,7 +39,8 @@ export async function checkSignIn(
   let accountKey: string;
   if ("email" in target) {
     const email = normalizeEmail(target.email);
-    if (!isValidEmail(email)) throw new AuthError("invalid-email", SIGN_IN_TEXTS.invalidEmail);
+    if (!isValidEmailAddress(email))
+      throw new AuthError("invalid-email", SIGN_IN_TEXTS.invalidEmail);
     accountKey = `sign-in:account:${email}`;
   } else {
     account = await getAccount(engine, target.uid);

@@ -2,9 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { DocumentEngine } from "../store/engine";
 import type { Clock } from "./clock";
 import { hashToken } from "./tokens";
-
-/** THROTTLE is the internal collection of counted events (sign-in tries, reset e-mails). */
-export const THROTTLE = "_throttle";
+import { THROTTLE } from "../store/schema";
 
 /** ThrottleRule allows at most `limit` events per key within any `windowMs`. */
 export interface ThrottleRule {

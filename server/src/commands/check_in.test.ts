@@ -13,7 +13,8 @@ import { createMemoryEngine } from "../store/memory_engine";
 import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
 import { createCheckIn, type CheckIn } from "./check_in";
-import { CHECK_IN_ATTEMPTS, dayOf, sweepCheckInAttempts } from "./check_in_attempts";
+import { CHECK_IN_ATTEMPTS } from "../store/schema";
+import { dayOf, sweepCheckInAttempts } from "./check_in_attempts";
 import { decodeCheckIn } from "./check_in_request";
 import {
   ALREADY_SCANNED,

@@ -2,13 +2,7 @@ import { createHash } from "node:crypto";
 import type { CheckInAnswer } from "../../../protocol/check_in_command";
 import { MAX_LIMIT } from "../../../protocol/query";
 import type { DocumentEngine, Write } from "../store/engine";
-
-/**
- * CHECK_IN_ATTEMPTS is the internal collection that remembers the answer of each recorded
- * check-in by its attempt id: { "Uid", "Day" (UTC, "yyyy-mm-dd"), "Answer" (JSON text) }. A phone
- * that lost the answer sends the attempt again and gets the same answer, with nothing written.
- */
-export const CHECK_IN_ATTEMPTS = "_checkInAttempts";
+import { CHECK_IN_ATTEMPTS } from "../store/schema";
 
 /** KEEP_DAYS: records of the two latest days stay, so every record is kept at least a day. */
 const KEEP_DAYS = 2;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { runAdminCli } from "../../../e2e/support/admin_cli";
-import { openHttpSession, type HttpSession } from "../../../e2e/support/http_session";
-import { startServer, type TestServer } from "../../../e2e/support/start_server";
+import { runAdminCli } from "../../../test_support/admin_cli";
+import { openHttpSession, type HttpSession } from "../../../test_support/http_session";
+import { startServer, type TestServer } from "../../../test_support/start_server";
 import { CHECK_IN_PATH, type CheckInAnswer } from "../../../protocol/check_in_command";
 import { STORE_API_PREFIX } from "../../../protocol/store_api";
 import type { DocumentReference } from "../../../protocol/values";

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { SESSION_COOKIE } from "../../../protocol/auth_api";
 import { createAccountWrite } from "../auth/accounts";
 import { createAuthService, type AuthService } from "../auth/auth_service";
-import { emailChangeNotice } from "../auth/email_change_notice";
+import { signInHooks } from "../auth/sign_in_hooks";
 import { capturingMailer, type CapturingMailer } from "../auth/auth_test_fixture";
 import { hashPassword } from "../auth/passwords";
 import { createCallerResolver } from "../auth/resolve_caller";
@@ -70,7 +70,7 @@ export async function buildAttackServer(): Promise<AttackServer> {
     gate: createRulesGate(
       engine,
       clock,
-      emailChangeNotice({ mailer, supportEmail: "support@tavelo.test" }),
+      signInHooks({ mailer, supportEmail: "support@tavelo.test" }),
     ),
     resolveCaller: createCallerResolver(service),
     plugins: [authRoutes(service)],

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { AUTH_ROUTES, type AuthResponses } from "../../../protocol/auth_api";
 import { AuthError } from "../auth/auth_error";
 import { createAuthService, type AuthService, type SignedIn } from "../auth/auth_service";
-import { emailChangeNotice } from "../auth/email_change_notice";
+import { signInHooks } from "../auth/sign_in_hooks";
 import { createMailer } from "../auth/mailer";
 import type { RuleHooks } from "../rules/rule_hooks";
 import { createCallerResolver } from "../auth/resolve_caller";
@@ -145,7 +145,7 @@ export function authRoutes(
 export interface AuthParts {
   resolveCaller: ResolveCaller;
   plugins: FastifyPluginAsync[];
-  /** hooks tell the sign-in service what the rules committed (e-mail changes). */
+  /** hooks are the sign-in service's part in profile e-mail changes. */
   hooks: RuleHooks;
 }
 
@@ -163,6 +163,6 @@ export function authParts(engine: DocumentEngine, settings: Settings): AuthParts
   return {
     resolveCaller: createCallerResolver(service),
     plugins: [authRoutes(service, { appDir: settings.appDir })],
-    hooks: emailChangeNotice({ mailer, supportEmail: settings.supportEmail }),
+    hooks: signInHooks({ mailer, supportEmail: settings.supportEmail }),
   };
 }

@@ -1,7 +1,7 @@
 import type { WebSocket } from "@fastify/websocket";
 import type { FastifyRequest } from "fastify";
 import { sessionTokenOf } from "../auth/session_cookie";
-import { SESSIONS } from "../auth/sessions";
+import { SESSIONS } from "../store/schema";
 import { hashToken } from "../auth/tokens";
 import { loadCallerProfile } from "../rules/caller_profile";
 import type { Caller } from "../rules/store_gate";

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import type { ListenServerMessage } from "../../../protocol/store_api";
-import { openGate, type Caller } from "../rules/store_gate";
+import type { Caller } from "../rules/store_gate";
 import { StoreError } from "../store/store_error";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildTestServer, openGate, type TestServer } from "./test_fixture";
 
 /** A socket client that queues what the server sends. */
 class Client {

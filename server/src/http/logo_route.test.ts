@@ -1,9 +1,9 @@
+import { openGate } from "./test_fixture";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { openGate } from "../rules/store_gate";
 import { loadSettings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";

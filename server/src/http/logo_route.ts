@@ -1,8 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { DocumentEngine } from "../store/engine";
-
-/** LOGO_COLLECTION holds residence logos by slug: { "Png": base64 PNG }. */
-export const LOGO_COLLECTION = "_logos";
+import { LOGOS } from "../store/schema";
 
 /** LOGO_PATH_PREFIX is where the app asks for a residence's logo: PREFIX + slug + ".png". */
 export const LOGO_PATH_PREFIX = "/assets/images/residence_logos/";
@@ -23,7 +21,7 @@ export function logoRoute(engine: DocumentEngine): FastifyPluginAsync {
     app.get<{ Params: { file: string } }>(`${LOGO_PATH_PREFIX}:file`, async (request, reply) => {
       const { file } = request.params;
       const slug = file.endsWith(".png") ? file.slice(0, -".png".length) : "";
-      const stored = SLUG_PATTERN.test(slug) ? await engine.get(LOGO_COLLECTION, slug) : null;
+      const stored = SLUG_PATTERN.test(slug) ? await engine.get(LOGOS, slug) : null;
       const png = typeof stored?.Png === "string" ? Buffer.from(stored.Png, "base64") : null;
       if (png && png.length > 0) {
         return reply.type("image/png").header("cache-control", CACHE_CONTROL).send(png);

@@ -1,10 +1,10 @@
 import { Writable } from "node:stream";
 import { describe, expect, test } from "vitest";
-import { openGate, type Caller } from "../rules/store_gate";
+import type { Caller } from "../rules/store_gate";
 import { loadSettings } from "../settings";
 import { AuthError } from "../auth/auth_error";
 import { INTERNAL_MESSAGE } from "./error_reply";
-import { buildTestServer } from "./test_fixture";
+import { buildTestServer, openGate } from "./test_fixture";
 
 describe("service endpoints", () => {
   test("healthz answers ok and config gives the support address", async () => {

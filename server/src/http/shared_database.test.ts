@@ -1,3 +1,4 @@
+import { openGate } from "./test_fixture";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -6,7 +7,6 @@ import pg from "pg";
 import { afterAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import type { ListenServerMessage } from "../../../protocol/store_api";
-import { openGate } from "../rules/store_gate";
 import { loadSettings } from "../settings";
 import { openEngine } from "../store/open_engine";
 import { buildServer } from "./server";

@@ -1,3 +1,4 @@
+import { openGate } from "./test_fixture";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { connect, createServer, type Socket } from "node:net";
@@ -5,7 +6,6 @@ import { connect as connectTls } from "node:tls";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { openGate } from "../rules/store_gate";
 import { loadSettings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
 import WebSocket from "ws";

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { openGate, type StoreGate } from "../rules/store_gate";
+import type { StoreGate } from "../rules/store_gate";
 import { loadSettings, type Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
@@ -46,5 +46,23 @@ export async function buildTestServer(
       await engine.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** openGate lets every operation through unchanged (tests of what stands around the gate). */
+export function openGate(engine: DocumentEngine): StoreGate {
+  return {
+    get: (_caller, collection, id) => engine.get(collection, id),
+    list: (_caller, collection) => engine.list(collection),
+    query: (_caller, query) => engine.query(query),
+    add: async (_caller, collection, data) => {
+      const id = engine.newId();
+      await engine.commit([{ kind: "create", collection, id, data }]);
+      return id;
+    },
+    set: (_caller, collection, id, data) => engine.commit([{ kind: "set", collection, id, data }]),
+    update: (_caller, collection, id, data, precondition) =>
+      engine.commit([{ kind: "update", collection, id, data, precondition }]),
+    delete: (_caller, collection, id) => engine.commit([{ kind: "delete", collection, id }]),
   };
 }

@@ -1,10 +1,8 @@
+import { ALREADY_ADDED } from "../../../protocol/pre_registration_texts";
 import { StoreError } from "../store/store_error";
 import { checkExactKeys, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { denied, isStoreError } from "./refusals";
-
-/** ALREADY_ADDED is the answer when a student number is already pending in any residence. */
-export const ALREADY_ADDED = "Student number has already been added";
 
 const COORDINATORS_ONLY = "Only coordinators of this residence can manage its pending students";
 

@@ -3,13 +3,6 @@ import { checkExactKeys, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { CHECK_IN_ONLY, denied } from "./refusals";
 
-/** ALREADY_SCANNED is the answer to a second use of one attendance code. */
-export const ALREADY_SCANNED = "This QR Code has already been scanned. Pleae try again.";
-
-/** OTHER_RESIDENCE is the answer when a code's event belongs to another residence. */
-export const OTHER_RESIDENCE =
-  "This event is not associated with your residence. Please ensure you are logged in to the correct residence";
-
 const COORDINATORS_ONLY = "Only coordinators of this event's residence can manage its QR codes";
 
 /**

@@ -1,6 +1,5 @@
 import type { Query, StoredDocument } from "../../../protocol/query";
 import type { DocumentData } from "../../../protocol/values";
-import type { DocumentEngine } from "../store/engine";
 
 /** Caller is who makes a request: the signed-in user's id, or null when signed out. */
 export type Caller = { uid: string } | null;
@@ -25,22 +24,4 @@ export interface StoreGate {
     precondition?: DocumentData,
   ): Promise<void>;
   delete(caller: Caller, collection: string, id: string): Promise<void>;
-}
-
-/** openGate lets every operation through unchanged. */
-export function openGate(engine: DocumentEngine): StoreGate {
-  return {
-    get: (_caller, collection, id) => engine.get(collection, id),
-    list: (_caller, collection) => engine.list(collection),
-    query: (_caller, query) => engine.query(query),
-    add: async (_caller, collection, data) => {
-      const id = engine.newId();
-      await engine.commit([{ kind: "create", collection, id, data }]);
-      return id;
-    },
-    set: (_caller, collection, id, data) => engine.commit([{ kind: "set", collection, id, data }]),
-    update: (_caller, collection, id, data, precondition) =>
-      engine.commit([{ kind: "update", collection, id, data, precondition }]),
-    delete: (_caller, collection, id) => engine.commit([{ kind: "delete", collection, id }]),
-  };
 }

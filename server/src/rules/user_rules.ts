@@ -1,16 +1,15 @@
 import { AUTH_TEXTS } from "../../../protocol/auth_api";
 import type { DocumentData } from "../../../protocol/values";
 import type { Write } from "../store/engine";
+import { ACCOUNTS } from "../store/schema";
 import { StoreError } from "../store/store_error";
 import { checkKinds, checkOnlyKeys, sameReference, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { withPrecondition } from "./query_scope";
 import { denied, invalid, isStoreError } from "./refusals";
-import { isValidEmail, normalizeEmail } from "./email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
 import type { RuleContext } from "./rule_context";
-
-// The sign-in service keeps its accounts here (the same name as its own constant).
-const ACCOUNTS = "_accounts";
+import type { SignInEmailMove } from "./rule_hooks";
 
 /** REGISTERED_FROM is the account key naming the `studentResidenceList` entry it registered from. */
 export const REGISTERED_FROM = "RegisteredFrom";
@@ -27,8 +26,8 @@ export interface UserKeys {
 
 /** CLASH_MESSAGES are the answers when a changed key is already held by another live account. */
 export const CLASH_MESSAGES: Record<string, string> = {
-  StudentNumber: "Student number has already been registered",
-  Email: "Email has already been registered",
+  StudentNumber: AUTH_TEXTS.studentNumberTaken,
+  Email: AUTH_TEXTS.emailTaken,
 };
 
 /**
@@ -63,8 +62,8 @@ export function userWrites(keys: UserKeys): CollectionRules["write"] {
       const change = moved ? await signInEmailFollows(ctx, data.Email as string) : null;
       if (change) writes.push(change.write);
       await commitUserWrites(ctx, writes);
-      if (change && change.from !== change.to) {
-        await ctx.hooks.signInEmailChanged({ uid: who.uid, from: change.from, to: change.to });
+      if (change && change.change.from !== change.change.to) {
+        await ctx.hooks.signInEmailChanged(change.change);
       }
     },
 
@@ -139,23 +138,15 @@ async function registeredFromEntry(ctx: RuleContext): Promise<string | null> {
 }
 
 // The app finds the signed-in user at start by the sign-in e-mail, so a profile e-mail that
-// left it behind would lock the owner out of every later start; the two change together. The
-// new address is checked as registration checks it.
+// left it behind would lock the owner out of every later start; the sign-in service gives the
+// write that takes it along. The new address is checked as registration checks it.
 async function signInEmailFollows(
   ctx: RuleContext,
   email: string,
-): Promise<{ write: Write; from: string; to: string } | null> {
+): Promise<SignInEmailMove | null> {
   const to = normalizeEmail(email);
-  if (!isValidEmail(to)) throw invalid(AUTH_TEXTS.invalidEmail);
-  const account = await ctx.engine.get(ACCOUNTS, ctx.who.uid);
-  if (!account || typeof account.Email !== "string") return null;
-  const write: Write = {
-    kind: "update",
-    collection: ACCOUNTS,
-    id: ctx.who.uid,
-    data: { Email: to },
-  };
-  return { write, from: account.Email, to };
+  if (!isValidEmailAddress(to)) throw invalid(AUTH_TEXTS.invalidEmail);
+  return ctx.hooks.signInEmailMove(ctx.engine, ctx.who.uid, to);
 }
 
 async function commitUserWrites(ctx: RuleContext, writes: Write[]): Promise<void> {

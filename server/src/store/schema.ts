@@ -3,15 +3,35 @@ import { checkQuery, MAX_LIMIT, type Filter, type Query } from "../../../protoco
 import { checkKey, DocumentReference, ProtocolError } from "../../../protocol/values";
 import { StoreError } from "./store_error";
 
+/** ACCOUNTS is the internal collection of sign-in accounts, one per user id. */
+export const ACCOUNTS = "_accounts";
+/** SESSIONS is the internal collection of sessions, keyed by the SHA-256 of their token. */
+export const SESSIONS = "_sessions";
+/** RESET_TOKENS is the internal collection of password reset tokens, keyed by their hash. */
+export const RESET_TOKENS = "_resetTokens";
+/** THROTTLE is the internal collection of counted events (sign-in tries, reset e-mails). */
+export const THROTTLE = "_throttle";
+/**
+ * CHECK_IN_ATTEMPTS is the internal collection that remembers the answer of each recorded
+ * check-in by its attempt id: { "Uid", "Day" (UTC, "yyyy-mm-dd"), "Answer" (JSON text) }. A phone
+ * that lost the answer sends the attempt again and gets the same answer, with nothing written.
+ */
+export const CHECK_IN_ATTEMPTS = "_checkInAttempts";
+/** LOGOS holds residence logos by slug: { "Png": base64 PNG }. */
+export const LOGOS = "_logos";
+
 /** INTERNAL_COLLECTIONS are kept by the server for itself; the API never names them. */
 export const INTERNAL_COLLECTIONS = [
-  "_accounts",
-  "_sessions",
-  "_resetTokens",
-  "_throttle",
-  "_checkInAttempts",
-  "_logos",
+  ACCOUNTS,
+  SESSIONS,
+  RESET_TOKENS,
+  THROTTLE,
+  CHECK_IN_ATTEMPTS,
+  LOGOS,
 ] as const;
+
+/** SIGN_IN_STATE is what a backup leaves out unless asked: sessions, reset links, throttles. */
+export const SIGN_IN_STATE: readonly string[] = [SESSIONS, RESET_TOKENS, THROTTLE];
 
 /** STORE_COLLECTIONS is every collection an engine holds: the public ones and the internal ones. */
 export const STORE_COLLECTIONS: readonly string[] = [...COLLECTIONS, ...INTERNAL_COLLECTIONS];
@@ -53,10 +73,10 @@ export const INDEXES: readonly IndexSpec[] = [
   index("qrCodes", "Code"),
   index("studentResidenceList", "StudentNumber"),
   index("studentResidenceList", "ResidenceReference"),
-  index("_accounts", "Email"),
-  index("_sessions", "Uid"),
-  index("_resetTokens", "Uid"),
-  index("_checkInAttempts", "Day"),
+  index(ACCOUNTS, "Email"),
+  index(SESSIONS, "Uid"),
+  index(RESET_TOKENS, "Uid"),
+  index(CHECK_IN_ATTEMPTS, "Day"),
 ];
 
 /** UNIQUES lists the unique keys every engine enforces atomically within a commit. */
@@ -64,7 +84,7 @@ export const UNIQUES: readonly UniqueSpec[] = [
   { collection: "users", key: "StudentNumber", liveOnly: true },
   { collection: "users", key: "Email", liveOnly: true },
   { collection: "studentResidenceList", key: "StudentNumber", liveOnly: false },
-  { collection: "_accounts", key: "Email", liveOnly: false },
+  { collection: ACCOUNTS, key: "Email", liveOnly: false },
 ];
 
 /** indexName gives an index a name that is stable across engines and restarts. */

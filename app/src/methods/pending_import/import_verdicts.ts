@@ -1,3 +1,5 @@
+import { AUTH_TEXTS } from "../../../../protocol/auth_api";
+import { ALREADY_ADDED } from "../../../../protocol/pre_registration_texts";
 /**
  * ImportVerdict is what the preview says of one row. The file decides the first four; the
  * server decides whether a well-formed number is still free.
@@ -31,10 +33,10 @@ export const VERDICT_LABELS: Record<ImportVerdict, string> = {
 };
 
 /** ALREADY_ADDED_TEXT explains an "Already added" row, as a single add would say it. */
-export const ALREADY_ADDED_TEXT = "Student number has already been added";
+export const ALREADY_ADDED_TEXT = ALREADY_ADDED;
 
 /** ALREADY_REGISTERED_TEXT explains an "Already registered" row. */
-export const ALREADY_REGISTERED_TEXT = "Student number has already been registered";
+export const ALREADY_REGISTERED_TEXT = AUTH_TEXTS.studentNumberTaken;
 
 /** LOST_ZEROS_TEXT explains a short number that the workbook stored as a number. */
 export const LOST_ZEROS_TEXT = "Stored as a number, so its leading zeros were lost";

@@ -1,11 +1,10 @@
 import { Event } from "../../classes/event";
 import type { UserClass } from "../../classes/user_class";
-import { failureText } from "../../helpers/failure_text";
 import { checkIn, newAttemptId } from "../../methods/check_in";
 import { NO_STUDENT_REFERENCE } from "../../../../protocol/check_in_texts";
 import type { DocumentReference, DocumentStore } from "../../platform/document_store";
 import type { MessageBar } from "../../platform/message_bar";
-import { openErrorSnackBar } from "../../widgets/custom_snackbars";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** ATTENDANCE_NOT_RECORDED is shown when the creator's own attendance could not be stored. */
 export const ATTENDANCE_NOT_RECORDED =
@@ -84,8 +83,7 @@ export async function logNewEventParticipation(
       student: user.path,
     });
   } catch (failure) {
-    console.debug(`The creator's attendance was not recorded: ${failureText(failure)}`);
-    openErrorSnackBar(context.messageBar, ATTENDANCE_NOT_RECORDED);
+    openFailureSnackBar(context.messageBar, ATTENDANCE_NOT_RECORDED, failure);
   }
 }
 

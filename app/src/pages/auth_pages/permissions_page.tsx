@@ -17,6 +17,7 @@ import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { SimpleButton } from "../../widgets/simple_button";
 import { accountRoutes, makeAuth, useAuthScreen } from "./account_routes";
 import { PermissionAnimation } from "./permission_animation";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** CAMERA_DENIED_TEXT is the notice of a camera permission refused. */
 export const CAMERA_DENIED_TEXT =
@@ -75,8 +76,8 @@ export function PermissionsPage({ studentNumber, email }: PermissionsPageProps):
     setLoading(true);
     try {
       await makeAuth(services).signOut(screen);
-    } catch {
-      openErrorSnackBar(messageBar, SIGN_OUT_FAILED_TEXT);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, SIGN_OUT_FAILED_TEXT, failure);
     } finally {
       setLoading(false);
     }

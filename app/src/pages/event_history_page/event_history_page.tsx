@@ -12,11 +12,12 @@ import { useMessageBar } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
-import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
+import { openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
 import { EVENTS_REFRESH_FAILED_TEXT } from "../event_page/events_page";
 import { EventDetailsTab } from "./event_details_tab";
 import { EventHistoryRow } from "./event_history_row";
 import { newestFirst } from "./newest_first";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** PARTICIPATION_REFRESHED_TEXT is the notice of a successful reload of the history. */
 export const PARTICIPATION_REFRESHED_TEXT = "Participation has been refreshed";
@@ -44,8 +45,8 @@ export function EventHistoryPage(): ReactNode {
       if (!reference) throw new Error("No signed-in user");
       await participationProvider.fetchPersonalParticipation(reference);
       openIconSnackBar(messageBar, PARTICIPATION_REFRESHED_TEXT, SnackBarIcons.refresh);
-    } catch {
-      openErrorSnackBar(messageBar, EVENTS_REFRESH_FAILED_TEXT);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, EVENTS_REFRESH_FAILED_TEXT, failure);
     } finally {
       setLoading(false);
     }

@@ -13,7 +13,6 @@ import { useIsShown, useNavigator } from "../../platform/navigation/navigation_c
 import { showDialog } from "../../platform/navigation/show_dialog";
 import type { RouteSpec } from "../../platform/navigation/route";
 import { useProviders } from "../../providers/app_providers";
-import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { MenuList } from "../../widgets/menu_list";
 import { SimpleInformationDialog } from "../../widgets/simple_information_dialog";
 import { EventDetailsView } from "../event_history_page/event_details_view";
@@ -22,6 +21,7 @@ import { QRGeneratorPage } from "../home_page/qr_generator_page/qr_generator_pag
 import { AddEventPage } from "../add_event_page/add_event_page";
 import { AllStudentPage, EventParticipationPage } from "./later_event_pages";
 import { setParticipatedStudents } from "./participated_students";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** MENU_ITEMS are the entries of the menu of an event that was not completed. */
 export const MENU_ITEMS: readonly string[] = [
@@ -94,8 +94,8 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
       // Adding or removing an attendee changes the list: the entry after such a screen loads
       // it afresh, so "Remove Participant" offers the student "Add Participant" has just added.
       if (mayChangeAttendees) participatedStudents.current = null;
-    } catch {
-      openErrorSnackBar(messageBar, ATTENDEES_FAILED_TEXT);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, ATTENDEES_FAILED_TEXT, failure);
     } finally {
       setLoading(false);
     }

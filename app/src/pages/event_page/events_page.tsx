@@ -14,7 +14,7 @@ import { useMessageBar } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
-import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
+import { openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
 import { AddEventPage } from "../add_event_page/add_event_page";
 import { EventDetailsTab } from "../event_history_page/event_details_tab";
 import { EventCard } from "./event_card";
@@ -22,6 +22,7 @@ import { EventMenuPage } from "./event_menu_page";
 import { ALL_FILTER, FILTER_OPTIONS, getEventStatus, getFilteredEvents } from "./event_status";
 import { FilterBar } from "./filter_bar";
 import { PullToRefresh } from "./pull_to_refresh";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** EVENTS_REFRESHED_TEXT is the notice of a successful reload. */
 export const EVENTS_REFRESHED_TEXT = "Events have been refreshed";
@@ -49,8 +50,8 @@ export function EventsPage(): ReactNode {
       if (!user?.residence) throw new Error("No signed-in user with a residence");
       await eventProvider.fetchEvents(user.isCoordinator, user.residence, user.studentType);
       openIconSnackBar(messageBar, EVENTS_REFRESHED_TEXT, SnackBarIcons.refresh);
-    } catch {
-      openErrorSnackBar(messageBar, EVENTS_REFRESH_FAILED_TEXT);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, EVENTS_REFRESH_FAILED_TEXT, failure);
     } finally {
       setLoading(false);
     }

@@ -10,7 +10,6 @@ import { saveInsightsExcel } from "../../methods/insights_workbook";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
 import { useProviders } from "../../providers/app_providers";
-import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { CentredText } from "../student_pages/centred_text";
 import { StudentPageBar } from "../student_pages/student_page_bar";
 import { InsightsTabs } from "./insights_tabs";
@@ -18,6 +17,7 @@ import { resolveRange, type RangeChoice } from "./insights_range";
 import { RangeControls } from "./range_controls";
 import { DEFAULT_SORT, sortStudents, type StudentSort } from "./student_sorting";
 import { useInsights } from "./use_insights";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** NO_EVENTS is the empty state of a range in which no event starts. */
 export const NO_EVENTS = "There are no events in this range";
@@ -59,8 +59,8 @@ export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsig
         thresholdPercent: threshold,
         students: sortStudents(answer.students, sort),
       });
-    } catch {
-      openErrorSnackBar(messageBar, INSIGHTS_EXPORT_FAILED);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, INSIGHTS_EXPORT_FAILED, failure);
     } finally {
       setExporting(false);
     }

@@ -25,6 +25,7 @@ import { StudentPageBar } from "./student_page_bar";
 import { useStudentRemoval } from "./student_removal";
 import { useStudentSearch } from "./student_search_state";
 import { useAddStudentToParticipation } from "./use_add_student_to_participation";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** PARTICIPATION_LOAD_FAILED is the notice when a student's attendance cannot be loaded. */
 export const PARTICIPATION_LOAD_FAILED = "Could not fetch the participation of this student";
@@ -86,8 +87,8 @@ export function AllStudentPage(props: AllStudentPageProps): ReactNode {
       try {
         if (!student.reference) throw new Error("This student has no account document");
         await participationProvider.fetchUserParticipation(student.reference);
-      } catch {
-        openErrorSnackBar(messageBar, PARTICIPATION_LOAD_FAILED);
+      } catch (failure) {
+        openFailureSnackBar(messageBar, PARTICIPATION_LOAD_FAILED, failure);
         return;
       }
       const participations = participationProvider.userParticipation;
@@ -106,8 +107,8 @@ export function AllStudentPage(props: AllStudentPageProps): ReactNode {
     setLoading(true);
     try {
       await downloadAllStudentsParticipation(services.store);
-    } catch {
-      openErrorSnackBar(messageBar, EXPORT_FAILED);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, EXPORT_FAILED, failure);
     } finally {
       setLoading(false);
     }

@@ -12,7 +12,6 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useControllerText, useTextController } from "../../platform/text_controller";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
-import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { EventDetailsTab } from "../event_history_page/event_details_tab";
 import { EXPORT_FAILED } from "./all_students_export";
 import { DownloadFab } from "./download_fab";
@@ -21,6 +20,7 @@ import { StudentDetailsTab } from "./student_details_tab";
 import { StudentPageBar } from "./student_page_bar";
 import { StudentParticipationTab } from "./student_participation_tab";
 import { SwipeableViews } from "./swipeable_views";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** StudentDetailsPageProps: the student's attendance records, with events, and the student. */
 export interface StudentDetailsPageProps {
@@ -78,8 +78,8 @@ export function StudentDetailsPage({
         participations,
         student,
       );
-    } catch {
-      openErrorSnackBar(messageBar, EXPORT_FAILED);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, EXPORT_FAILED, failure);
     } finally {
       setLoading(false);
     }

@@ -4,13 +4,13 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
-import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { MenuList } from "../../widgets/menu_list";
 import { InsightsEntry } from "../insights_page/insights_entry";
 import { AddStudentPage } from "./add_student_page";
 import { AllPendingStudentsPage } from "./all_pending_students_page";
 import { AllStudentPage } from "./all_student_page";
 import { StudentPageBar } from "./student_page_bar";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** MENU_ITEMS are the student management menu's five entries, in order. */
 export const MENU_ITEMS: readonly string[] = [
@@ -55,8 +55,12 @@ export function StudentManagementMenuPage(): ReactNode {
           <AllPendingStudentsPage students={students} removeMode={removeMode} />
         ));
       }
-    } catch {
-      openErrorSnackBar(messageBar, removeMode ? REMOVAL_LOAD_FAILED : PENDING_LOAD_FAILED);
+    } catch (failure) {
+      openFailureSnackBar(
+        messageBar,
+        removeMode ? REMOVAL_LOAD_FAILED : PENDING_LOAD_FAILED,
+        failure,
+      );
     } finally {
       setLoading(false);
     }

@@ -1,13 +1,13 @@
 import { useRef } from "react";
 import type { UserClass } from "../../classes/user_class";
-import { failureText } from "../../helpers/failure_text";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { showDialog } from "../../platform/navigation/show_dialog";
 import { useTextController } from "../../platform/text_controller";
 import { useProviders } from "../../providers/app_providers";
-import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
+import { openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
 import { ConfirmDeleteDialog, WarnDeleteDialog } from "./student_removal_dialogs";
+import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** STUDENT_REMOVED is the notice of a removed student, pending or active. */
 export const STUDENT_REMOVED = "Student has been successfully removed";
@@ -55,8 +55,7 @@ export function useStudentRemoval({
         navigator.pop();
       }
     } catch (failure) {
-      console.debug(`Error message -> : ${failureText(failure)}`);
-      openErrorSnackBar(messageBar, REMOVAL_FAILED);
+      openFailureSnackBar(messageBar, REMOVAL_FAILED, failure);
     } finally {
       setLoading(false);
     }

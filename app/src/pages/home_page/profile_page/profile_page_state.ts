@@ -13,6 +13,7 @@ import {
 } from "../../../widgets/custom_snackbars";
 import { accountRoutes, makeAuth } from "../../auth_pages/account_routes";
 import { profileSaveFailureText } from "./profile_save_failure";
+import { openFailureSnackBar } from "../../../widgets/failure_snackbar";
 
 /** PROFILE_SAVED_TEXT is the notice of a saved profile. */
 export const PROFILE_SAVED_TEXT = "Profile information updated successfully";
@@ -127,8 +128,8 @@ export function useProfilePageState(context: ProfilePageContext): ProfilePageSta
       // then takes its place, loads the student types and opens sign-in afresh.
       await makeAuth(services).signOut(screen);
       void screen.navigator.replace(accountRoutes.splashScreen({ isLoggedIn: false }));
-    } catch {
-      openErrorSnackBar(messageBar, SIGN_OUT_FAILED_TEXT);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, SIGN_OUT_FAILED_TEXT, failure);
     } finally {
       setLoading(false);
     }
@@ -150,8 +151,8 @@ export function useProfilePageState(context: ProfilePageContext): ProfilePageSta
       if (screen.isShown()) {
         void screen.navigator.replace(accountRoutes.splashScreen({ isLoggedIn: false }));
       }
-    } catch {
-      openErrorSnackBar(messageBar, DELETE_FAILED_TEXT);
+    } catch (failure) {
+      openFailureSnackBar(messageBar, DELETE_FAILED_TEXT, failure);
     } finally {
       setLoading(false);
     }

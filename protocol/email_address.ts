@@ -1,5 +1,6 @@
 // A hand-written checker of the mailbox form of RFC 5321 (with the UTF-8 extension of
 // RFC 6531), set as the app needs it: no single-label domains, no domain ending in a digit.
+// The app's forms and the server's registration, profile and sign-in all use this one.
 
 const MAX_ADDRESS = 254;
 const MAX_LOCAL_PART = 64;
@@ -139,4 +140,9 @@ export function isValidEmailAddress(text: string): boolean {
   if (local.length > MAX_LOCAL_PART) return false;
   if (!(local[0] === '"' ? isQuotedString(local) : isDotString(local))) return false;
   return domain[0] === "[" ? isAddressLiteral(domain) : isDomainName(domain);
+}
+
+/** normalizeEmail is how accounts store and look up e-mails: trimmed and lower-cased. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
 }

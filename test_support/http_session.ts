@@ -1,4 +1,4 @@
-import { AUTH_ROUTES, SESSION_COOKIE, type AuthRequests } from "../../protocol/auth_api";
+import { AUTH_ROUTES, SESSION_COOKIE, type AuthRequests } from "../protocol/auth_api";
 
 /** HttpSession is an account signed in outside a browser: its session cookie and user id. */
 export interface HttpSession {

@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { ESLint } from "eslint";
+import { describe, expect, test } from "vitest";
+
+// Plants imports in files of the layers (the files need not exist) and lints them with the
+// project's own config.
+const eslint = new ESLint();
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === "no-restricted-imports" || m.ruleId === "no-restricted-syntax")
+    .map((m) => m.message);
+}
+
+describe("the layer lint", () => {
+  test.each([
+    [
+      "a static import of a page from a widget",
+      "app/src/widgets/planted.ts",
+      'import "../pages/x";',
+    ],
+    [
+      "a dynamic import of a page from a widget",
+      "app/src/widgets/planted.ts",
+      'export const page = () => import("../pages/event_page/events_page");',
+    ],
+    [
+      "a dynamic import of the server from the app",
+      "app/src/pages/planted.ts",
+      'export const s = () => import("../../../server/src/main");',
+    ],
+    ["the app's root from a page", "app/src/pages/planted.ts", 'import "../my_app";'],
+    [
+      "the app's root, lazily, from methods",
+      "app/src/methods/planted.ts",
+      'void import("../main");',
+    ],
+    ["the settings from the rules", "server/src/rules/planted.ts", 'import "../settings";'],
+    ["the wiring from http", "server/src/http/planted.ts", 'void import("../compose_parts");'],
+    [
+      "the store importing commands lazily",
+      "server/src/store/planted.ts",
+      'void import("../commands/check_in");',
+    ],
+    ["protocol importing the app", "protocol/planted.ts", 'import "../app/src/my_app";'],
+  ])("refuses %s, once", async (_what, file, code) => {
+    expect(await layerErrors(file, code)).toHaveLength(1);
+  });
+
+  test.each([
+    ["a page importing a widget", "app/src/pages/planted.ts", 'import "../widgets/x";'],
+    [
+      "a page loading another part lazily",
+      "app/src/pages/a/planted.ts",
+      'void import("./editor");',
+    ],
+    ["the app's root importing pages", "app/src/planted.ts", 'void import("./pages/a/b");'],
+    ["http reading the settings", "server/src/http/planted.ts", 'import "../settings";'],
+    ["admin using the wiring", "server/src/admin/planted.ts", 'import "../compose_parts";'],
+    ["the app importing protocol", "app/src/methods/planted.ts", 'import "../../../protocol/x";'],
+  ])("lets through %s", async (_what, file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});
+
+describe("the circle lint", () => {
+  // A circle needs both files on disk; they live in a throwaway folder inside a layer.
+  test.each(["server/src/commands", "app/src/methods", "protocol"])(
+    "refuses two files in %s that import each other",
+    async (folder) => {
+      const dir = mkdtempSync(join(folder, "planted-circle-"));
+      try {
+        writeFileSync(
+          join(dir, "a.ts"),
+          'import { b } from "./b";\nexport const a = (): number => b();\n',
+        );
+        writeFileSync(
+          join(dir, "b.ts"),
+          'import { a } from "./a";\nexport const b = (): number => a();\n',
+        );
+        const results = await eslint.lintFiles([join(dir, "a.ts"), join(dir, "b.ts")]);
+        const circles = results.flatMap((r) =>
+          r.messages.filter((m) => m.ruleId === "import-x/no-cycle"),
+        );
+        expect(circles).toHaveLength(2);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
