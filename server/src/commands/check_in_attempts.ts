@@ -5,8 +5,10 @@ import type { DocumentEngine, Write } from "../store/engine";
 
 /**
  * CHECK_IN_ATTEMPTS is the internal collection that remembers the answer of each recorded
- * check-in by its attempt id: { "Uid", "Day" (UTC, "yyyy-mm-dd"), "Answer" (JSON text) }. A phone
- * that lost the answer sends the attempt again and gets the same answer, with nothing written.
+ * check-in by its attempt id: { "Uid", "Day" (UTC, "yyyy-mm-dd"), "Answer" (JSON text) }; a
+ * recorded one also keeps "Event" and "Student" (ids) and, for a scan, the phone's "Device" id.
+ * A phone that lost the answer sends the attempt again and gets the same answer, with nothing
+ * written.
  */
 export const CHECK_IN_ATTEMPTS = "_checkInAttempts";
 
@@ -37,18 +39,34 @@ export async function findAttemptAnswer(
   return JSON.parse(record.Answer) as CheckInAnswer;
 }
 
+/** AttemptFacts is what a recorded attempt keeps beside its answer. */
+export interface AttemptFacts {
+  eventId: string;
+  studentId: string;
+  /** device is the scanning phone's id, when it sent one. */
+  device: string | undefined;
+}
+
 /** attemptRecordWrite is the write that remembers an answer, in the check-in's own commit. */
 export function attemptRecordWrite(
   uid: string,
   attemptId: string,
   answer: CheckInAnswer,
   now: Date,
+  facts: AttemptFacts,
 ): Write {
   return {
     kind: "create",
     collection: CHECK_IN_ATTEMPTS,
     id: attemptDocumentId(uid, attemptId),
-    data: { Uid: uid, Day: dayOf(now), Answer: JSON.stringify(answer) },
+    data: {
+      Uid: uid,
+      Day: dayOf(now),
+      Answer: JSON.stringify(answer),
+      Event: facts.eventId,
+      Student: facts.studentId,
+      ...(facts.device ? { Device: facts.device } : {}),
+    },
   };
 }
 

@@ -11,6 +11,7 @@ export const INTERNAL_COLLECTIONS = [
   "_throttle",
   "_checkInAttempts",
   "_logos",
+  "_attendanceAudit",
 ] as const;
 
 /** STORE_COLLECTIONS is every collection an engine holds: the public ones and the internal ones. */
@@ -48,6 +49,7 @@ export const INDEXES: readonly IndexSpec[] = [
   index("events", "ResidenceReference", "EventDateTimeStart"),
   index("participation", "StudentReference"),
   index("participation", "EventReference"),
+  index("participation", "EventReference", "ScannedDateTime"),
   index("participation", "ScannedQrCodeReference"),
   index("qrCodes", "EventReference", "DateCreated"),
   index("qrCodes", "Code"),
@@ -57,6 +59,8 @@ export const INDEXES: readonly IndexSpec[] = [
   index("_sessions", "Uid"),
   index("_resetTokens", "Uid"),
   index("_checkInAttempts", "Day"),
+  index("_checkInAttempts", "Event"),
+  index("_attendanceAudit", "Event", "At"),
 ];
 
 /** UNIQUES lists the unique keys every engine enforces atomically within a commit. */
