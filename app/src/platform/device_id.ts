@@ -21,9 +21,7 @@ function browserStorage(): KeptStorage | undefined {
  * can see when one phone checked in several students. Without local storage (private mode, a
  * full store) there is no id: a check-in goes without it rather than failing.
  */
-export function deviceId(
-  storage: KeptStorage | undefined = browserStorage(),
-): string | undefined {
+export function deviceId(storage: KeptStorage | undefined = browserStorage()): string | undefined {
   try {
     const kept = storage?.getItem(DEVICE_ID_KEY);
     if (kept && /^[a-f0-9]{32}$/.test(kept)) return kept;
