@@ -3,6 +3,8 @@
 import type { Event } from "../classes/event";
 import type { Participation } from "../classes/participation";
 import type { UserClass } from "../classes/user_class";
+import type { ActivityEntry } from "../../../protocol/event_activity_command";
+import { writeActivitySheet } from "./activity_sheet";
 import { requestStoragePermission } from "../platform/file_saver";
 import { writeAllStudentsSheet } from "./workbooks/all_students_sheet";
 import { writeEventParticipationSheet } from "./workbooks/event_participation_sheet";
@@ -17,16 +19,18 @@ export { init_cellStyle, init_headerStyle } from "./workbooks/cell_styles";
 
 /**
  * saveEventParticipationExcel exports one event's attendees, in the order given, and asks the
- * phone to open the workbook.
+ * phone to open the workbook; with its attendance trail, the workbook gets the "Activity" sheet.
  */
 export async function saveEventParticipationExcel(
   students: readonly UserClass[],
   event: Event,
+  activity?: readonly ActivityEntry[],
 ): Promise<void> {
   await requestStoragePermission();
   const { Workbook } = await loadExcelJS();
   const workbook = new Workbook();
   writeEventParticipationSheet(workbook, students, event);
+  if (activity) writeActivitySheet(workbook, activity);
   await saveAndOpenFile(workbook);
 }
 
