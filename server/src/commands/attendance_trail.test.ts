@@ -1,6 +1,8 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import pg from "pg";
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
 import {
   UNDO_ALREADY_REMOVED,
@@ -14,6 +16,7 @@ import type { Caller } from "../rules/store_gate";
 import { ATTENDANCE_AUDIT } from "../store/attendance_audit";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
+import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
 import { readAttendanceFeed } from "./attendance_feed";
 import { createCheckIn } from "./check_in";
@@ -27,6 +30,16 @@ afterAll(() => {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
+const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
+const schemas: string[] = [];
+afterAll(async () => {
+  if (!databaseUrl || schemas.length === 0) return;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
+  await client.end();
+});
+
 const engines: [string, () => Promise<DocumentEngine>][] = [
   ["memory", async () => createMemoryEngine()],
   [
@@ -37,6 +50,18 @@ const engines: [string, () => Promise<DocumentEngine>][] = [
       return openSqliteEngine({ dataDir });
     },
   ],
+  ...(databaseUrl
+    ? [
+        [
+          "postgres",
+          async () => {
+            const schema = `t_trail_${randomBytes(5).toString("hex")}`;
+            schemas.push(schema);
+            return openPostgresEngine({ databaseUrl, schema });
+          },
+        ] as [string, () => Promise<DocumentEngine>],
+      ]
+    : []),
 ];
 
 const PHONE = "phone-aaaaaaaa";
@@ -163,6 +188,16 @@ describe.each(engines)("the attendance trail on %s", (_name, open) => {
     await expect(undo(as(fx.coordN), id)).rejects.toThrow(UNDO_ALREADY_REMOVED);
     await createRulesGate(engine, clock).delete(as(fx.coordN), "participation", id);
     expect(await dumpEngine(engine)).toBe(before);
+  });
+
+  test("two undos at once: one takes the check-in back, the other is told it is gone", async () => {
+    const id = await scanAt(fx.studN);
+    const outcomes = await Promise.allSettled([undo(as(fx.coordN), id), undo(as(fx.coordN), id)]);
+    expect(outcomes.filter((o) => o.status === "fulfilled")).toHaveLength(1);
+    expect(outcomes.find((o) => o.status === "rejected")).toMatchObject({
+      reason: { message: UNDO_ALREADY_REMOVED },
+    });
+    expect(await trail()).toEqual(["undone undo 10000002 by Name 10000001 Surname"]);
   });
 
   test("two students from one phone are marked in the feed and the activity, until one is undone", async () => {
