@@ -47,7 +47,8 @@ async function attend(coordinator: Session, student: Session, event: DocumentRef
 async function readSheet(path: string): Promise<ExcelJS.Worksheet> {
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
-  expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1"]);
+  // "Sheet1" first, then the event's attendance trail.
+  expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1", "Activity"]);
   return workbook.getWorksheet("Sheet1")!;
 }
 

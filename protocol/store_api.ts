@@ -1,3 +1,4 @@
+import type { AttendanceFeed } from "./attendance_feed";
 import type { WireQuery } from "./query";
 import type { WireData } from "./values";
 
@@ -55,18 +56,22 @@ export const LISTEN_PATH = "/api/listen";
 /**
  * ListenClientMessage is what the app sends over the listening socket: a listen to one document,
  * a listen to the newest code of an event (by "DateCreated"; for coordinators of its residence),
- * or the end of a listen.
+ * a listen to the attendance feed of an event (for coordinators of its residence), or the end of
+ * a listen.
  */
 export type ListenClientMessage =
   | { type: "listen"; id: number; path: string }
   | { type: "listenNewestCode"; id: number; event: string }
+  | { type: "listenAttendanceFeed"; id: number; event: string }
   | { type: "unlisten"; id: number };
 
 /**
  * ListenServerMessage is what the server sends: a snapshot of the document right after "listen"
  * and after every committed change to it, or an error that ends that listen. A newest-code
- * listen's snapshot names the code it carries in `path` (no code yet: `exists` false).
+ * listen's snapshot names the code it carries in `path` (no code yet: `exists` false). A feed
+ * listen answers its feed at once and after every check-in or removal at the event.
  */
 export type ListenServerMessage =
   | { type: "snapshot"; id: number; exists: boolean; data?: WireData; path?: string }
+  | { type: "feed"; id: number; feed: AttendanceFeed }
   | { type: "error"; id: number; code: string; message: string };

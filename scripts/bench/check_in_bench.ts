@@ -3,7 +3,8 @@
 // app's own scanner handling. Every HTTP request and socket message waits a set round trip
 // (`--rtt MS` for one, by default 0, 50, 100 and 150), for students with no earlier attendance and
 // with 100. Measured: from a student's decoded code to the coordinator's next code being current,
-// and the requests each side makes per check-in.
+// and the requests each side makes per check-in. `--feed` keeps the live screen's attendance feed
+// open as well, and measures when each check-in shows in it.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -138,6 +139,8 @@ interface Round {
   latencies: number[];
   student: TrafficCounts[];
   coordinator: TrafficCounts[];
+  /** feed holds, with the feed open, the time from a decoded code to the check-in in the feed. */
+  feed: number[];
 }
 
 // One event's check-ins at one round trip: every student scans the live code once.
@@ -148,6 +151,7 @@ async function runRound(
   studentSessions: { cookie: string; reference: DocumentReference }[],
   name: string,
   print: (line: string) => void,
+  withFeed: boolean,
 ): Promise<Round> {
   const coordinator = side(baseUrl, rttMs, coordinatorSession);
   const eventReference = await newEvent(name, coordinator.reference).createEvent(
@@ -175,7 +179,27 @@ async function runRound(
       onCurrent = check;
       if (current) check(current);
     });
-  const round: Round = { latencies: [], student: [], coordinator: [] };
+  const round: Round = { latencies: [], student: [], coordinator: [], feed: [] };
+  // The feed, when open, is waited for by count: each check-in adds one attendee.
+  let feedCount = -1;
+  let onFeed: (() => void) | undefined;
+  const stopFeed = withFeed
+    ? coordinator.store.listenAttendanceFeed(
+        eventReference,
+        (feed) => {
+          feedCount = feed.count;
+          onFeed?.();
+        },
+        (error) => print(`coordinator feed: ${error.message}`),
+      )
+    : undefined;
+  const feedReaches = (count: number) =>
+    new Promise<void>((resolve) => {
+      onFeed = () => {
+        if (feedCount >= count) resolve();
+      };
+      onFeed();
+    });
   try {
     const first = nextCode(undefined);
     live.drawn();
@@ -189,9 +213,14 @@ async function runRound(
       const studentBefore = snapshot(student.network.counts);
       const started = performance.now();
       const next = nextCode(shown.code);
+      const shownInFeed = withFeed ? feedReaches(round.latencies.length + 1) : undefined;
       await scan(student, list, shown.code);
       shown = await next;
       round.latencies.push(performance.now() - started);
+      if (shownInFeed) {
+        await shownInFeed;
+        round.feed.push(performance.now() - started);
+      }
       round.coordinator.push(difference(coordinator.network.counts, coordinatorBefore));
       round.student.push(difference(student.network.counts, studentBefore));
     }
@@ -204,6 +233,7 @@ async function runRound(
     }
   } finally {
     live.close();
+    stopFeed?.();
   }
   return round;
 }
@@ -242,6 +272,7 @@ export const bench: BenchModule = {
       ? [numberArgument("--rtt", 0)]
       : DEFAULT_RTTS_MS;
     const count = numberArgument("--students", DEFAULT_STUDENTS);
+    const withFeed = process.argv.includes("--feed");
     const numbers = Array.from({ length: 2 * count }, (_, i) => String(80_000_000 + i));
     const dataDir = mkdtempSync(join(tmpdir(), "tavelo-check-in-"));
     let server: Awaited<ReturnType<typeof startServer>> | undefined;
@@ -273,7 +304,10 @@ export const bench: BenchModule = {
       ]);
       await giveHistory(baseUrl, coordinatorSession, byHistory.get(100)!, 100);
 
-      print(`${count} check-ins per line; the goal is 2 round trips + 50 ms`);
+      print(
+        `${count} check-ins per line; the goal is 2 round trips + 50 ms` +
+          (withFeed ? "; the attendance feed is open" : ""),
+      );
       const perCheckIn = (list: TrafficCounts[], key: keyof TrafficCounts) =>
         mean(list.map((counts) => counts[key])).toFixed(1);
       for (const rttMs of rtts) {
@@ -285,6 +319,7 @@ export const bench: BenchModule = {
             byHistory.get(history)!,
             `Check-in at ${rttMs} ms, history ${history}`,
             print,
+            withFeed,
           );
           const sorted = [...round.latencies].sort((a, b) => a - b);
           print(
@@ -294,7 +329,13 @@ export const bench: BenchModule = {
               `student ${perCheckIn(round.student, "httpRoundTrips")} requests; ` +
               `coordinator ${perCheckIn(round.coordinator, "httpRoundTrips")} requests, ` +
               `socket ${perCheckIn(round.coordinator, "socketSent")} sent / ` +
-              `${perCheckIn(round.coordinator, "socketReceived")} received`,
+              `${perCheckIn(round.coordinator, "socketReceived")} received` +
+              (withFeed
+                ? `; in the feed median ${percentile(
+                    [...round.feed].sort((a, b) => a - b),
+                    0.5,
+                  ).toFixed(0)} ms`
+                : ""),
           );
         }
       }

@@ -6,6 +6,7 @@ import type { Participation } from "../classes/participation";
 import type { UserClass } from "../classes/user_class";
 import { requestStoragePermission, saveAndOpenBytes } from "../platform/file_saver";
 import { runWorkbookJob } from "./workbooks/run_workbook_job";
+import type { ActivityEntry } from "../../../protocol/event_activity_command";
 
 export { saveAndOpenFile } from "./workbooks/save_and_open_file";
 export { formatDate } from "./workbooks/format_date";
@@ -14,11 +15,12 @@ export { init_cellStyle, init_headerStyle } from "./workbooks/cell_styles";
 
 /**
  * saveEventParticipationExcel exports one event's attendees, in the order given, and asks the
- * phone to open the workbook.
+ * phone to open the workbook; with its attendance trail, the workbook gets the "Activity" sheet.
  */
 export async function saveEventParticipationExcel(
   students: readonly UserClass[],
   event: Event,
+  activity?: readonly ActivityEntry[],
 ): Promise<void> {
   await requestStoragePermission();
   const bytes = await runWorkbookJob({
@@ -33,6 +35,7 @@ export async function saveEventParticipationExcel(
       eventDateTimeStart: event.eventDateTimeStart,
       eventDateTimeEnd: event.eventDateTimeEnd,
     },
+    ...(activity ? { activity: [...activity] } : {}),
   });
   await saveAndOpenBytes(bytes);
 }

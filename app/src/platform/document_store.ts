@@ -1,3 +1,4 @@
+import type { AttendanceFeed } from "../../../protocol/attendance_feed";
 import type { CheckInAnswer, CheckInRequest } from "../../../protocol/check_in_command";
 import type { Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
@@ -72,6 +73,15 @@ export interface DocumentStore {
   listenNewestCode(
     event: DocumentReference,
     onCode: (code: QueryDocument | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  /**
+   * listenAttendanceFeed reports an event's attendee count and latest check-ins now and after
+   * every check-in or removal at it, until the returned function runs (coordinators only).
+   */
+  listenAttendanceFeed(
+    event: DocumentReference,
+    onFeed: (feed: AttendanceFeed) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;
   /** checkIn records one attendance in one request: the server's check-in command. */

@@ -1,3 +1,4 @@
+import type { AttendanceFeed } from "../../../protocol/attendance_feed";
 import { RemoteError } from "../../../protocol/errors";
 import type { ListenClientMessage, ListenServerMessage } from "../../../protocol/store_api";
 import type { WireData } from "../../../protocol/values";
@@ -27,6 +28,8 @@ export interface WireSnapshot {
   data: WireData | undefined;
   /** path names the document a newest-code listen reports. */
   path?: string | undefined;
+  /** feed is what an attendance-feed listen reports. */
+  feed?: AttendanceFeed | undefined;
 }
 
 /** ReconnectPolicy tunes how soon a dropped socket is opened again. */
@@ -97,6 +100,19 @@ export class ListenConnection {
   ): () => void {
     return this.start(
       (id) => ({ type: "listenNewestCode", id, event: eventPath }),
+      onSnapshot,
+      onError,
+    );
+  }
+
+  /** listenAttendanceFeed listens to the attendance feed of the event at this path. */
+  listenAttendanceFeed(
+    eventPath: string,
+    onSnapshot: (snapshot: WireSnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    return this.start(
+      (id) => ({ type: "listenAttendanceFeed", id, event: eventPath }),
       onSnapshot,
       onError,
     );
@@ -235,6 +251,8 @@ export class ListenConnection {
     this.answered(message.id);
     if (message.type === "snapshot") {
       listener.onSnapshot({ exists: message.exists, data: message.data, path: message.path });
+    } else if (message.type === "feed") {
+      listener.onSnapshot({ exists: true, data: undefined, feed: message.feed });
     } else if (message.type === "error") {
       // An error ends that listen on the server; forget it here too.
       this.drop(message.id, false);

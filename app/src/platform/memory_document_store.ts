@@ -18,6 +18,8 @@ import {
 import type { CheckInAnswer, CheckInRequest } from "../../../protocol/check_in_command";
 import type { CheckInWrite } from "../../../protocol/check_in_checks";
 import { RemoteError } from "../../../protocol/errors";
+import type { AttendanceFeed } from "../../../protocol/attendance_feed";
+import { memoryAttendanceFeed } from "./memory_attendance_feed";
 import { runMemoryCheckIn } from "./memory_check_in";
 
 type Listener = (snapshot: DocumentSnapshot) => void;
@@ -39,6 +41,7 @@ export class MemoryDocumentStore implements DocumentStore {
   signedInUid: string | null = null;
   private readonly checkInAnswers = new Map<string, CheckInAnswer>();
   private readonly newestCodeListeners = new Set<() => void>();
+  private readonly feedListeners = new Set<() => void>();
 
   doc(collection: string, id: string): DocumentReference {
     return new DocumentReference(collection, id);
@@ -173,6 +176,40 @@ export class MemoryDocumentStore implements DocumentStore {
     return () => this.newestCodeListeners.delete(report);
   }
 
+  /**
+   * listenAttendanceFeed reports the feed as the server makes it, without shared-phone marks
+   * (this store keeps no devices); every change of attendance reports it again.
+   */
+  listenAttendanceFeed(
+    event: DocumentReference,
+    onFeed: (feed: AttendanceFeed) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    let last: string | undefined;
+    const report = () => {
+      memoryAttendanceFeed(
+        (query) => this.query(query, false),
+        event,
+        (id) => this.read(this.doc("users", id)),
+      ).then(
+        (feed) => {
+          const text = JSON.stringify(feed);
+          if (text === last || !this.feedListeners.has(report)) return;
+          last = text;
+          onFeed(feed);
+        },
+        (error: unknown) => {
+          if (!this.feedListeners.delete(report)) return;
+          if (onError) onError(error as Error);
+          else console.error(`Listening to ${event.path}'s attendance failed`, error);
+        },
+      );
+    };
+    this.feedListeners.add(report);
+    queueMicrotask(report);
+    return () => this.feedListeners.delete(report);
+  }
+
   async checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
     this.calls.push({ operation: "checkIn", detail: request });
     return runMemoryCheckIn(
@@ -232,6 +269,7 @@ export class MemoryDocumentStore implements DocumentStore {
 
   private changed(collection: string, id: string): void {
     if (collection === "qrCodes") for (const report of [...this.newestCodeListeners]) report();
+    if (collection === "participation") for (const report of [...this.feedListeners]) report();
     const reference = this.doc(collection, id);
     for (const listener of [...(this.listeners.get(reference.path) ?? [])]) {
       listener(this.read(reference));

@@ -1,3 +1,4 @@
+import type { AttendanceFeed } from "../../../protocol/attendance_feed";
 import { RemoteError } from "../../../protocol/errors";
 import { NETWORK_FAILURE_MESSAGE, postCommand, UNREADABLE_ANSWER_MESSAGE } from "./command_request";
 import {
@@ -164,6 +165,32 @@ export class RemoteDocumentStore implements DocumentStore {
         ),
         report,
       ),
+    );
+  }
+
+  listenAttendanceFeed(
+    event: DocumentReference,
+    onFeed: (feed: AttendanceFeed) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    const report =
+      onError ??
+      ((error: Error) =>
+        console.error(`Listening to ${event.path}'s attendance failed: ${error.message}`));
+    let connection: ListenConnection;
+    try {
+      connection = this.listenConnection();
+    } catch (error) {
+      queueMicrotask(() => report(error as Error));
+      return () => {};
+    }
+    return connection.listenAttendanceFeed(
+      event.path,
+      (wire) => {
+        if (wire.feed) onFeed(wire.feed);
+        else report(new Error(UNREADABLE_ANSWER_MESSAGE));
+      },
+      report,
     );
   }
 

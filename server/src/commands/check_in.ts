@@ -4,13 +4,16 @@ import {
   CheckInRefusal,
   planCheckIn,
   recordingWrites,
+  type CheckInPlan,
   type CheckInTarget,
 } from "../../../protocol/check_in_checks";
 import type { CheckInAnswer } from "../../../protocol/check_in_command";
 import { NO_STUDENT_REFERENCE } from "../../../protocol/check_in_texts";
-import { loadCallerProfile } from "../rules/caller_profile";
+import { DocumentReference } from "../../../protocol/values";
+import { loadCallerProfile, type CallerProfile } from "../rules/caller_profile";
 import type { Caller } from "../rules/store_gate";
-import type { DocumentEngine } from "../store/engine";
+import { auditWrite } from "../store/attendance_audit";
+import type { DocumentEngine, Write } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { attemptRecordWrite, findAttemptAnswer } from "./check_in_attempts";
 import type { DecodedCheckIn } from "./check_in_request";
@@ -69,9 +72,15 @@ export function createCheckIn(
         attendanceId,
       });
       try {
+        const audit = await handMadeAudit(engine, who, request, plan, now);
         await engine.commit([
           ...writes,
-          attemptRecordWrite(who.uid, request.attemptId, answer, now),
+          ...audit,
+          attemptRecordWrite(who.uid, request.attemptId, answer, now, {
+            eventId: plan.event.id,
+            studentId: plan.student.id,
+            device: request.kind === "scan" ? request.device : undefined,
+          }),
         ]);
         return answer;
       } catch (error) {
@@ -80,6 +89,34 @@ export function createCheckIn(
       }
     }
   };
+}
+
+// Attendance a coordinator makes for someone (or for themself from the editor) is traced; a
+// student's own scan is not.
+async function handMadeAudit(
+  engine: DocumentEngine,
+  who: CallerProfile,
+  request: DecodedCheckIn,
+  plan: Extract<CheckInPlan, { kind: "record" }>,
+  now: Date,
+): Promise<Write[]> {
+  if (request.kind === "scan") return [];
+  const how =
+    request.kind === "byNumber"
+      ? "byNumber"
+      : plan.student.id === who.uid
+        ? "ownAttendance"
+        : "activeList";
+  const entry = await auditWrite(engine, {
+    action: "added",
+    how,
+    event: new DocumentReference("events", plan.event.id),
+    residence: who.residence,
+    student: plan.student,
+    actor: who.reference,
+    at: now,
+  });
+  return [entry];
 }
 
 function targetOf(request: DecodedCheckIn): CheckInTarget {

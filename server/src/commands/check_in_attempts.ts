@@ -31,18 +31,34 @@ export async function findAttemptAnswer(
   return JSON.parse(record.Answer) as CheckInAnswer;
 }
 
+/** AttemptFacts is what a recorded attempt keeps beside its answer. */
+export interface AttemptFacts {
+  eventId: string;
+  studentId: string;
+  /** device is the scanning phone's id, when it sent one. */
+  device: string | undefined;
+}
+
 /** attemptRecordWrite is the write that remembers an answer, in the check-in's own commit. */
 export function attemptRecordWrite(
   uid: string,
   attemptId: string,
   answer: CheckInAnswer,
   now: Date,
+  facts: AttemptFacts,
 ): Write {
   return {
     kind: "create",
     collection: CHECK_IN_ATTEMPTS,
     id: attemptDocumentId(uid, attemptId),
-    data: { Uid: uid, Day: dayOf(now), Answer: JSON.stringify(answer) },
+    data: {
+      Uid: uid,
+      Day: dayOf(now),
+      Answer: JSON.stringify(answer),
+      Event: facts.eventId,
+      Student: facts.studentId,
+      ...(facts.device ? { Device: facts.device } : {}),
+    },
   };
 }
 

@@ -1,5 +1,9 @@
 import { z } from "zod";
-import { ATTEMPT_ID_PATTERN, type CheckInRequest } from "../../../protocol/check_in_command";
+import {
+  ATTEMPT_ID_PATTERN,
+  DEVICE_ID_PATTERN,
+  type CheckInRequest,
+} from "../../../protocol/check_in_command";
 import { DocumentReference } from "../../../protocol/values";
 import { StoreError } from "../store/store_error";
 
@@ -9,7 +13,14 @@ const codeText = z.string().max(256);
 const path = z.string().max(300);
 
 const requestSchema = z.discriminatedUnion("kind", [
-  z.object({ kind: z.literal("scan"), attemptId, code: codeText }).strict(),
+  z
+    .object({
+      kind: z.literal("scan"),
+      attemptId,
+      code: codeText,
+      device: z.string().regex(DEVICE_ID_PATTERN).optional(),
+    })
+    .strict(),
   z
     .object({
       kind: z.literal("byNumber"),

@@ -49,6 +49,7 @@ const COLLECTIONS = [
   "studentTypes",
   "_throttle",
   "_checkInAttempts",
+  "_attendanceAudit",
   "__proto__",
   "constructor",
   "",

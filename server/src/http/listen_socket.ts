@@ -12,6 +12,7 @@ import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { errorReply } from "./error_reply";
+import { createAttendanceFeedListens } from "./attendance_feed_listens";
 import { createNewestCodeListens, type NewestCodePeer } from "./newest_code_listens";
 import type { ResolveCaller } from "./store_routes";
 import { AddressLimit, TOO_MANY_CONNECTIONS } from "./listen_address_limit";
@@ -57,6 +58,11 @@ const clientMessage = z.discriminatedUnion("type", [
     id: z.number().int(),
     event: z.string().max(1024),
   }),
+  z.object({
+    type: z.literal("listenAttendanceFeed"),
+    id: z.number().int(),
+    event: z.string().max(1024),
+  }),
 ]);
 
 /** One listen of one socket. */
@@ -98,6 +104,11 @@ export async function registerListenSocket(
   const { engine, gate } = options;
   const byPath = new Map<string, Set<Listening>>();
   const newestCodes = createNewestCodeListens(engine, gate);
+  const feeds = createAttendanceFeedListens(engine);
+  const listenCount = (connection: Connection): number =>
+    connection.listens.size +
+    newestCodes.count(connection.newestCodes) +
+    feeds.count(connection.newestCodes);
   const connections = new Set<Connection>();
   const addressLimit = new AddressLimit(options.connectionsPerAddress);
   const sessions = createSessionWatch({
@@ -186,23 +197,18 @@ export async function registerListenSocket(
     const previous = connection.listens.get(message.id);
     if (previous) stop(previous);
     newestCodes.stop(connection.newestCodes, message.id);
+    feeds.stop(connection.newestCodes, message.id);
     if (message.type === "unlisten") return;
+    if (listenCount(connection) >= MAX_LISTENS_PER_SOCKET) {
+      send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
+      return;
+    }
     if (message.type === "listenNewestCode") {
-      if (
-        connection.listens.size + newestCodes.count(connection.newestCodes) >=
-        MAX_LISTENS_PER_SOCKET
-      ) {
-        send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
-        return;
-      }
       newestCodes.listen(connection.newestCodes, message.id, message.event);
       return;
     }
-    if (
-      connection.listens.size + newestCodes.count(connection.newestCodes) >=
-      MAX_LISTENS_PER_SOCKET
-    ) {
-      send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
+    if (message.type === "listenAttendanceFeed") {
+      feeds.listen(connection.newestCodes, message.id, message.event);
       return;
     }
 
@@ -232,6 +238,7 @@ export async function registerListenSocket(
 
   const stopHearing = engine.onChange((collection, id) => {
     newestCodes.changed(collection, id);
+    feeds.changed(collection, id);
     const peers = byPath.get(`${collection}/${id}`);
     if (!peers) return;
     for (const listening of [...peers]) void refresh(listening);
@@ -241,6 +248,7 @@ export async function registerListenSocket(
     for (const peers of byPath.values())
       for (const listening of peers) void refresh(listening, false);
     newestCodes.resync();
+    feeds.resync();
   });
 
   const heartbeat = setInterval(() => {
@@ -317,6 +325,7 @@ export async function registerListenSocket(
         session.end();
         for (const listening of [...connection.listens.values()]) stop(listening);
         newestCodes.dropPeer(connection.newestCodes);
+        feeds.dropPeer(connection.newestCodes);
       });
       socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
     },

@@ -14,12 +14,14 @@ import { registerCheckInRoute } from "./check_in_route";
 import { registerApiCompression } from "./api_compression";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
+import { registerEventActivityRoute } from "./event_activity_route";
 import { registerInsightsRoute } from "./insights_route";
 import { registerListenSocket } from "./listen_socket";
 import { installRequestGuard } from "./request_guard";
 import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
 import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
+import { registerUndoCheckInRoute } from "./undo_check_in_route";
 import { fastifyTimeoutOptions, type ServerTimeouts } from "./timeouts";
 
 /** ServerOptions are what one server is built from. */
@@ -90,6 +92,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerInsightsRoute(app, { engine, resolveCaller });
   registerBulkPreRegisterRoute(app, { engine, resolveCaller });
   registerCheckInRoute(app, { engine, resolveCaller });
+  registerUndoCheckInRoute(app, { engine, resolveCaller });
+  registerEventActivityRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {
     engine,
     gate,

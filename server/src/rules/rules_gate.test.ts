@@ -390,6 +390,18 @@ const readScenarios: [string, Caller, ReadOp, ReadExpect][] = [
     { list: "_checkInAttempts" },
     unknown,
   ],
+  [
+    "coordinator queries the attendance trail of their own event directly → unknown collection",
+    as(fx.coordN),
+    { query: q("_attendanceAudit", [eq("Event", fx.eventN)]) },
+    unknown,
+  ],
+  [
+    "student lists the attendance trail → unknown collection",
+    as(fx.studN),
+    { list: "_attendanceAudit" },
+    unknown,
+  ],
 ];
 
 type WriteOp =
@@ -791,6 +803,12 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
     "student writes a check-in attempt record directly → unknown collection",
     as(fx.studN),
     { set: new DocumentReference("_checkInAttempts", "a1"), data: { Uid: "studN", Day: "x" } },
+    "invalid-argument",
+  ],
+  [
+    "coordinator writes an attendance trail entry directly → unknown collection",
+    as(fx.coordN),
+    { add: "_attendanceAudit", data: { Event: fx.eventN, Action: "added" } },
     "invalid-argument",
   ],
   [

@@ -13,10 +13,19 @@ export const RESET_TOKENS = "_resetTokens";
 export const THROTTLE = "_throttle";
 /**
  * CHECK_IN_ATTEMPTS is the internal collection that remembers the answer of each recorded
- * check-in by its attempt id: { "Uid", "Day" (UTC, "yyyy-mm-dd"), "Answer" (JSON text) }. A phone
- * that lost the answer sends the attempt again and gets the same answer, with nothing written.
+ * check-in by its attempt id: { "Uid", "Day" (UTC, "yyyy-mm-dd"), "Answer" (JSON text) }; a
+ * recorded one also keeps "Event" and "Student" (ids) and, for a scan, the phone's "Device" id.
+ * A phone that lost the answer sends the attempt again and gets the same answer, with nothing
+ * written.
  */
 export const CHECK_IN_ATTEMPTS = "_checkInAttempts";
+/**
+ * ATTENDANCE_AUDIT is the internal collection of attendance made or taken away by hand, one
+ * document per act: { "Event", "Residence", "Student", "Actor" (references), "Action", "How",
+ * "At", "StudentName", "StudentNumber", "ActorName" }. Names are kept as they were at the time,
+ * so the trail still reads after an account is gone. Only the server writes it.
+ */
+export const ATTENDANCE_AUDIT = "_attendanceAudit";
 /** LOGOS holds residence logos by slug: { "Png": base64 PNG }. */
 export const LOGOS = "_logos";
 
@@ -28,6 +37,7 @@ export const INTERNAL_COLLECTIONS = [
   THROTTLE,
   CHECK_IN_ATTEMPTS,
   LOGOS,
+  ATTENDANCE_AUDIT,
 ] as const;
 
 /** SIGN_IN_STATE is what a backup leaves out unless asked: sessions, reset links, throttles. */
@@ -68,6 +78,7 @@ export const INDEXES: readonly IndexSpec[] = [
   index("events", "ResidenceReference", "EventDateTimeStart"),
   index("participation", "StudentReference"),
   index("participation", "EventReference"),
+  index("participation", "EventReference", "ScannedDateTime"),
   index("participation", "ScannedQrCodeReference"),
   index("qrCodes", "EventReference", "DateCreated"),
   index("qrCodes", "Code"),
@@ -77,6 +88,8 @@ export const INDEXES: readonly IndexSpec[] = [
   index(SESSIONS, "Uid"),
   index(RESET_TOKENS, "Uid"),
   index(CHECK_IN_ATTEMPTS, "Day"),
+  index(CHECK_IN_ATTEMPTS, "Event"),
+  index(ATTENDANCE_AUDIT, "Event", "At"),
 ];
 
 /** UNIQUES lists the unique keys every engine enforces atomically within a commit. */

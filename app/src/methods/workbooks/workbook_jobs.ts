@@ -1,4 +1,6 @@
+import type { ActivityEntry } from "../../../../protocol/event_activity_command";
 import { DocumentReference } from "../../platform/document_store";
+import { writeActivitySheet } from "../activity_sheet";
 import { writeAllStudentsSheet, type MatrixStudent } from "./all_students_sheet";
 import { writeEventParticipationSheet, type EventSheetStudent } from "./event_participation_sheet";
 import { loadExcelJS } from "./exceljs_loader";
@@ -25,6 +27,8 @@ export type WorkbookJob =
       kind: "eventParticipation";
       students: EventSheetStudent[];
       event: { eventName: string; eventDateTimeStart: Date; eventDateTimeEnd: Date };
+      /** activity fills a second sheet "Activity" with the event's attendance trail. */
+      activity?: ActivityEntry[];
     }
   | {
       kind: "studentParticipation";
@@ -58,6 +62,7 @@ export async function buildWorkbookBytes(job: WorkbookJob): Promise<Uint8Array<A
     }
     case "eventParticipation":
       writeEventParticipationSheet(workbook, job.students, job.event);
+      if (job.activity) writeActivitySheet(workbook, job.activity);
       break;
     case "studentParticipation": {
       const records = job.recordCreatedAt.map((createdAt) => ({

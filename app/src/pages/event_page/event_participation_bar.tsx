@@ -1,5 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CloseIcon from "@mui/icons-material/Close";
+import HistoryIcon from "@mui/icons-material/History";
+import PeopleIcon from "@mui/icons-material/People";
 import SearchIcon from "@mui/icons-material/Search";
 import AppBar from "@mui/material/AppBar";
 import IconButton from "@mui/material/IconButton";
@@ -13,14 +15,22 @@ export interface EventParticipationBarProps {
   onBack: () => void;
   onOpenSearch: () => void;
   onCloseSearch: () => void;
+  /** showingActivity tells which view is shown; onToggleActivity switches between the two. */
+  showingActivity?: boolean;
+  onToggleActivity?: () => void;
 }
 
-/** EventParticipationBar is the title bar "Participation" with the search or close icon. */
+/**
+ * EventParticipationBar is the title bar "Participation" with the search or close icon, and the
+ * switch between the participants and the activity of the event.
+ */
 export function EventParticipationBar({
   showSearchButton,
   onBack,
   onOpenSearch,
   onCloseSearch,
+  showingActivity = false,
+  onToggleActivity,
 }: EventParticipationBarProps): ReactNode {
   return (
     <AppBar>
@@ -31,7 +41,15 @@ export function EventParticipationBar({
         <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
           Participation
         </Typography>
-        {showSearchButton ? (
+        {onToggleActivity && (
+          <IconButton
+            aria-label={showingActivity ? "Participants" : "Activity"}
+            onClick={onToggleActivity}
+          >
+            {showingActivity ? <PeopleIcon /> : <HistoryIcon />}
+          </IconButton>
+        )}
+        {showingActivity ? null : showSearchButton ? (
           <IconButton edge="end" aria-label="Search" onClick={onOpenSearch}>
             <SearchIcon />
           </IconButton>

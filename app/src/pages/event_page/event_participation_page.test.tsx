@@ -12,15 +12,27 @@ import {
   NO_PARTICIPANTS_TEXT,
   SEARCH_HINT,
 } from "./event_participation_page";
+import {
+  EVENT_ACTIVITY_PATH,
+  type ActivityEntry,
+  type EventActivityAnswer,
+} from "../../../../protocol/event_activity_command";
+import { NO_ACTIVITY_TEXT } from "./activity_view";
 import { PARTICIPATION_REMOVED_TEXT, REMOVE_QUESTION } from "./use_participation_removal";
 
 const exports = vi.hoisted(() => ({
   calls: [] as { students: string[]; event: string }[],
   failWith: undefined as Error | undefined,
+  activity: [] as (readonly ActivityEntry[] | undefined)[],
 }));
 
 vi.mock("../../methods/excel_export_event_participation", () => ({
-  saveEventParticipationExcel: async (students: UserClass[], event: Event) => {
+  saveEventParticipationExcel: async (
+    students: UserClass[],
+    event: Event,
+    activity?: readonly ActivityEntry[],
+  ) => {
+    exports.activity.push(activity);
     exports.calls.push({ students: students.map((s) => s.studentNumber), event: event.eventName });
     if (exports.failWith) throw exports.failWith;
   },
@@ -107,10 +119,16 @@ function EventMenu({ open }: { open: (navigator: ReturnType<typeof useNavigator>
 }
 
 async function openPage(
-  options: { removeMode?: boolean; participants?: (students: UserClass[]) => UserClass[] } = {},
+  options: {
+    removeMode?: boolean;
+    participants?: (students: UserClass[]) => UserClass[];
+    activity?: EventActivityAnswer;
+  } = {},
 ): Promise<TestApp & { event: Event; students: UserClass[] }> {
   const store = new MemoryDocumentStore();
   const { event, students } = await seed(store);
+  const { activity } = options;
+  if (activity) store.commandHandlers.set(EVENT_ACTIVITY_PATH, async () => activity);
   const shown = options.participants?.(students) ?? students;
   const providers = createProviders(store);
   await providers.residenceProvider.fetchResidence(store.doc("residences", "oak"));
@@ -357,5 +375,60 @@ describe("removing an attendance", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.queryByTestId("error-snackbar-text")).toBeNull();
     expect(deletions(app)).toEqual([]);
+  });
+});
+
+describe("the activity of the event", () => {
+  const undone: ActivityEntry = {
+    action: "undone",
+    how: "undo",
+    at: new Date(2024, 2, 5, 9, 32, 10).toISOString(),
+    studentName: "Anna de Wet",
+    studentNumber: "20239999",
+    actorName: "Cory Coordinator",
+  };
+  const added: ActivityEntry = {
+    ...undone,
+    action: "added",
+    how: "byNumber",
+    at: new Date(2024, 2, 5, 9, 31, 0).toISOString(),
+  };
+  const answer: EventActivityAnswer = {
+    entries: [undone, added],
+    sharedPhones: [
+      { student: "users/thandi", sameAs: "Sipho Mokoena" },
+      { student: "users/sipho", sameAs: "Thandi Mokoena" },
+    ],
+  };
+
+  test("rows checked in from one phone say so; the others do not", async () => {
+    await openPage({ activity: answer });
+    const list = screen.getByRole("list", { name: "Participants" });
+    expect(await within(list).findByText("Same phone as Sipho Mokoena")).toBeTruthy();
+    expect(within(list).getByText("Same phone as Thandi Mokoena")).toBeTruthy();
+    expect(within(list).getAllByText(/^Same phone as/)).toHaveLength(2);
+  });
+
+  test("Activity lists the trail newest first, and the export carries it as its second sheet", async () => {
+    exports.activity = [];
+    await openPage({ activity: answer });
+    fireEvent.click(screen.getByRole("button", { name: "Activity" }));
+    const items = within(await screen.findByRole("list", { name: "Activity" })).getAllByRole(
+      "listitem",
+    );
+    expect(items.map((item) => item.textContent)).toEqual([
+      "Anna de Wet (20239999)Undone by Cory Coordinator with Undo on the live code screen2024/03/05 09:32:10",
+      "Anna de Wet (20239999)Added by Cory Coordinator by student number on the live code screen2024/03/05 09:31:00",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Participants" }));
+    expect(await screen.findByRole("list", { name: "Participants" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Export participation" }));
+    await waitFor(() => expect(exports.activity).toEqual([[undone, added]]));
+  });
+
+  test("an event with no trail says so", async () => {
+    await openPage({ activity: { entries: [], sharedPhones: [] } });
+    fireEvent.click(screen.getByRole("button", { name: "Activity" }));
+    expect(await screen.findByText(NO_ACTIVITY_TEXT)).toBeTruthy();
   });
 });

@@ -20,6 +20,8 @@ import { SimpleSearchBar } from "../../widgets/simple_search_bar";
 import { EventParticipationBar } from "./event_participation_bar";
 import { EventParticipationRow } from "./event_participation_row";
 import { useParticipationRemoval } from "./use_participation_removal";
+import { ActivityView } from "./activity_view";
+import { useEventActivity } from "./use_event_activity";
 
 /** NO_PARTICIPANTS_TEXT stands alone on the screen of an event nobody attended. */
 export const NO_PARTICIPANTS_TEXT = "No participants are available for this event";
@@ -39,7 +41,8 @@ export interface EventParticipationPageProps {
 /**
  * EventParticipationPage lists who attended an event, with a search, the export of the whole
  * list as a workbook and, in remove mode, the removal of one attendance. The list is the one
- * the menu handed over; it is never reloaded here.
+ * the menu handed over; it is never reloaded here. "Activity" shows the event's attendance
+ * trail; rows of students checked in from a shared phone carry the mark.
  */
 export function EventParticipationPage({
   event,
@@ -54,6 +57,15 @@ export function EventParticipationPage({
   const searchText = useControllerText(searchController);
   const [showSearchBar, setShowSearchBar] = useState(false);
   const [exporting, setExporting] = useState(false);
+  const [showActivity, setShowActivity] = useState(false);
+  const activity = useEventActivity(event);
+  const sharedPhones = useMemo(() => {
+    const marks = new Map<string, string>();
+    if (activity.state === "loaded") {
+      for (const mark of activity.answer.sharedPhones) marks.set(mark.student, mark.sameAs);
+    }
+    return marks;
+  }, [activity]);
   const removal = useParticipationRemoval(event, participationProvider);
   const filteredStudents = useMemo(
     () => filterStudents(participatedStudents, searchText),
@@ -65,7 +77,11 @@ export function EventParticipationPage({
     setExporting(true);
     try {
       // The whole list, whatever the search shows.
-      await saveEventParticipationExcel(participatedStudents, event);
+      await saveEventParticipationExcel(
+        participatedStudents,
+        event,
+        activity.state === "loaded" ? activity.answer.entries : undefined,
+      );
     } catch (error) {
       console.debug("Exporting an event's participation failed", error);
       openErrorSnackBar(messageBar, EXPORT_FAILED_TEXT);
@@ -83,8 +99,14 @@ export function EventParticipationPage({
           onBack={() => navigator.pop()}
           onOpenSearch={() => setShowSearchBar(true)}
           onCloseSearch={() => setShowSearchBar(false)}
+          showingActivity={showActivity}
+          onToggleActivity={() => setShowActivity((shown) => !shown)}
         />
-        {isEmpty ? (
+        {showActivity ? (
+          <Box sx={{ flex: 1, pb: 10 }}>
+            <ActivityView activity={activity} />
+          </Box>
+        ) : isEmpty ? (
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <Typography sx={{ textAlign: "center", px: 2 }}>{NO_PARTICIPANTS_TEXT}</Typography>
           </Box>
@@ -109,6 +131,7 @@ export function EventParticipationPage({
                     <li key={student.reference?.path ?? `row-${index}`}>
                       <EventParticipationRow
                         student={student}
+                        sharedPhone={sharedPhones.get(student.reference?.path ?? "")}
                         onRemove={
                           removeMode
                             ? () => void removal.removeStudentFromParticipation(student)

@@ -4,12 +4,15 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { sharedPhoneText } from "../../../../protocol/attendance_feed";
 import type { UserClass } from "../../classes/user_class";
 
 /** EventParticipationRowProps: the attendee, and the remove action when rows remove. */
 export interface EventParticipationRowProps {
   student: UserClass;
   onRemove?: (() => void) | undefined;
+  /** sharedPhone names the others checked in from the same phone (a hint only). */
+  sharedPhone?: string | undefined;
 }
 
 /**
@@ -19,6 +22,7 @@ export interface EventParticipationRowProps {
 export function EventParticipationRow({
   student,
   onRemove,
+  sharedPhone,
 }: EventParticipationRowProps): ReactNode {
   const fullName = `${student.name} ${student.surname}`;
   return (
@@ -28,6 +32,11 @@ export function EventParticipationRow({
           {fullName}
         </Typography>
         <Typography noWrap>{`Student Number: ${student.studentNumber}`}</Typography>
+        {sharedPhone && (
+          <Typography noWrap variant="body2" sx={{ color: "#b26a00" }}>
+            {sharedPhoneText(sharedPhone)}
+          </Typography>
+        )}
       </Box>
       {onRemove && (
         <IconButton

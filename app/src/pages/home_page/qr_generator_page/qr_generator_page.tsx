@@ -19,15 +19,18 @@ import { useProviders } from "../../../providers/app_providers";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
 import { ReconnectingCover } from "../../../widgets/reconnecting_cover";
 import { SimpleInputDialog } from "../../../widgets/simple_input_dialog";
+import { LiveFeed } from "./live_feed";
+import { QR_SIZE } from "./qr_size";
 import { LiveCodeState } from "./live_code_state";
 import { submitQrCode } from "./submit_qr_code";
 
-/** QR_SIZE is the side of the shown QR code in CSS pixels. */
-export const QR_SIZE = 200;
+export { QR_SIZE };
 
 /**
  * QRGeneratorPage shows the event's current attendance code as a QR code and moves on to a
- * fresh code as soon as the shown one is used; "+" adds a student's attendance by number.
+ * fresh code as soon as the shown one is used; "+" adds a student's attendance by number. Under
+ * the code, in the space below it (so the code keeps its size and place), the feed shows who
+ * checked in last, with "Undo" for 2 minutes.
  */
 export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   const { store } = useServices();
@@ -93,7 +96,9 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   };
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+    <Box
+      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", position: "relative" }}
+    >
       <AppBar position="static">
         <Toolbar>
           <IconButton
@@ -123,6 +128,7 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
           </ReconnectingCover>
         )}
       </Box>
+      {eventReference && <LiveFeed event={event} eventReference={eventReference} />}
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { deviceId } from "../../../platform/device_id";
 import { failureText } from "../../../helpers/failure_text";
 import { checkIn, newAttemptId, type CheckInOptions } from "../../../methods/check_in";
 import type { DocumentStore } from "../../../platform/document_store";
@@ -37,7 +38,13 @@ export async function handleScannedCode(
   const { store, providers, isShown } = context;
   try {
     if (!text) throw new Error(NO_CODE_TEXT);
-    const request = { kind: "scan" as const, attemptId: newAttemptId(), code: text };
+    const device = deviceId();
+    const request = {
+      kind: "scan" as const,
+      attemptId: newAttemptId(),
+      code: text,
+      ...(device ? { device } : {}),
+    };
     const answer = await checkIn(store, request, context.checkInOptions);
     if (answer.outcome === "recorded") {
       providers.participationProvider.personalParticipation.push(answer.participation);

@@ -1,0 +1,184 @@
+// Two students check in on one phone (one fake-camera browser, its local storage kept between
+// the two sign-ins); the coordinator's live code screen shows both with the shared-phone mark,
+// undoes one, and the participation screen, its Activity view and the workbook agree.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
+import ExcelJS from "exceljs";
+import { Event } from "../app/src/classes/event";
+import { DocumentReference } from "../app/src/platform/document_store";
+import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
+import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
+import { findChromium } from "./support/chromium";
+import { DEMO_NUMBERS } from "./support/demo_server";
+import { demoServerForFile } from "./support/demo_server_for_file";
+import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
+import { openHttpSession } from "../test_support/http_session";
+import { signInOnScreen } from "./support/sign_in_screen";
+
+const { coordinator: COORDINATOR, student: FIRST_STUDENT } = DEMO_NUMBERS;
+const SECOND_STUDENT = "90000003";
+const EVENT_NAME = "Door screen evening";
+const HOUR = 3_600_000;
+const SHOTS = process.env.TAVELO_SCREENSHOTS;
+
+const demo = demoServerForFile({ preRegister: [SECOND_STUDENT] });
+const browsers: Browser[] = [];
+
+test.beforeAll(async () => {
+  const body: AuthRequests["register"] = {
+    name: "Second",
+    surname: "Student",
+    studentNumber: SECOND_STUDENT,
+    contactNumber: "0821234567",
+    email: "second.student@example.com",
+    password: demo.password,
+    studentType: "first_year",
+  };
+  const response = await fetch(`${demo.server.url}${AUTH_ROUTES.register}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+});
+
+test.afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+});
+
+async function shownCode(page: Page): Promise<string> {
+  const image = page.getByRole("img", { name: "QR code" });
+  await expect(image).toBeVisible();
+  return (await image.getAttribute("data-code"))!;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+// One phone scans the code on the coordinator's screen as this student, then signs out (the
+// session goes; the phone's local storage, and so its device id, stays).
+async function scanOnThePhone(
+  phone: Page,
+  coordinatorPage: Page,
+  videoFile: string,
+  studentNumber: string,
+): Promise<void> {
+  writeQrVideo(videoFile, await shownCode(coordinatorPage));
+  await signInOnScreen(phone, demo.server, studentNumber, demo.password);
+  await phone.getByRole("button", { name: "Scanner" }).click();
+  await expect(phone.getByText("Your attendance has been successfully recorded")).toBeVisible({
+    timeout: 60_000,
+  });
+  writeBlankVideo(videoFile);
+  await phone.context().clearCookies();
+}
+
+test("two students on one phone: both in the feed with the mark; one undone disappears everywhere but the trail", async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const { cookie, uid } = await openHttpSession(demo.server.url, "signInByStudentNumber", {
+    studentNumber: COORDINATOR,
+    password: demo.password,
+  });
+  const store = new RemoteDocumentStore({ baseUrl: demo.server.url, headers: { cookie } });
+  const coordinatorRef = new DocumentReference("users", uid);
+  const event = new Event({
+    eventName: EVENT_NAME,
+    eventDescription: "Everyone scans in at the door",
+    studentType: ["all_students"],
+    eventDateTimeStart: new Date(Date.now() - HOUR),
+    eventDateTimeEnd: new Date(Date.now() + HOUR),
+    createdAt: new Date(),
+    updatedAt: new Date(),
+    residenceReference: new DocumentReference("residences", "demo"),
+    createdBy: coordinatorRef,
+    updatedBy: coordinatorRef,
+  });
+  await event.createEvent(store, coordinatorRef);
+
+  const coordinatorPage = await (
+    await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.6 })
+  ).newPage();
+  await signInOnScreen(coordinatorPage, demo.server, COORDINATOR, demo.password);
+  await coordinatorPage.getByRole("button", { name: "Events", exact: true }).click();
+  await coordinatorPage
+    .getByRole("list", { name: "Events" })
+    .getByRole("listitem")
+    .filter({ hasText: EVENT_NAME })
+    .click();
+  await coordinatorPage.getByRole("button", { name: "Generate Event QR Code" }).click();
+  await expect(coordinatorPage.getByText("Attendees: 0")).toBeVisible({ timeout: 15_000 });
+  await shot(coordinatorPage, "live-code-empty-feed");
+
+  const videoFile = join(demo.server.dataDir, "door-code.y4m");
+  writeBlankVideo(videoFile);
+  const camera = await chromium.launch({
+    executablePath: findChromium(),
+    args: fakeCameraArgs(videoFile),
+  });
+  browsers.push(camera);
+  const phone = await (
+    await camera.newContext({ ...devices["Pixel 7"], permissions: ["camera"] })
+  ).newPage();
+  await scanOnThePhone(phone, coordinatorPage, videoFile, FIRST_STUDENT);
+  await expect(coordinatorPage.getByText("Attendees: 1")).toBeVisible({ timeout: 15_000 });
+  await scanOnThePhone(phone, coordinatorPage, videoFile, SECOND_STUDENT);
+
+  const feed = coordinatorPage.getByRole("list", { name: "Check-ins" });
+  await expect(coordinatorPage.getByText("Attendees: 2")).toBeVisible({ timeout: 15_000 });
+  await expect(feed.getByRole("listitem")).toHaveCount(2);
+  const second = feed.getByRole("listitem").filter({ hasText: SECOND_STUDENT });
+  const first = feed.getByRole("listitem").filter({ hasText: FIRST_STUDENT });
+  await expect(feed.getByRole("listitem").first()).toContainText("Second Student");
+  await expect(second).toContainText("Same phone as");
+  await expect(first).toContainText("Same phone as Second Student");
+  await shot(coordinatorPage, "live-code-feed-shared-phone");
+
+  await second.getByRole("button", { name: /^Undo / }).click();
+  await expect(coordinatorPage.getByText("Undo check-in")).toBeVisible();
+  await shot(coordinatorPage, "undo-dialog");
+  await coordinatorPage.getByRole("button", { name: "Undo", exact: true }).click();
+  await expect(coordinatorPage.getByText("Check-in undone.")).toBeVisible();
+  await expect(coordinatorPage.getByText("Attendees: 1")).toBeVisible({ timeout: 15_000 });
+  await expect(feed.getByRole("listitem")).toHaveCount(1);
+  await expect(feed).not.toContainText(SECOND_STUDENT);
+  await expect(first).not.toContainText("Same phone as");
+
+  await coordinatorPage.getByRole("button", { name: "View full list" }).click();
+  await expect(coordinatorPage.getByText("Total number of event participants: 1")).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(coordinatorPage.getByText(`Student Number: ${SECOND_STUDENT}`)).toHaveCount(0);
+  await shot(coordinatorPage, "participation-after-undo");
+  await coordinatorPage.getByRole("button", { name: "Activity" }).click();
+  const activity = coordinatorPage.getByRole("list", { name: "Activity" });
+  await expect(activity.getByRole("listitem")).toHaveCount(1);
+  await expect(activity).toContainText(`Second Student (${SECOND_STUDENT})`);
+  await expect(activity).toContainText("with Undo on the live code screen");
+  await shot(coordinatorPage, "participation-activity");
+  await coordinatorPage.getByRole("button", { name: "Participants" }).click();
+
+  const downloading = coordinatorPage.waitForEvent("download");
+  await coordinatorPage.getByRole("button", { name: "Export participation" }).click();
+  const path = join(demo.server.dataDir, "door.xlsx");
+  await (await downloading).saveAs(path);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+  expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1", "Activity"]);
+  const sheet1 = workbook.getWorksheet("Sheet1")!;
+  expect(sheet1.getCell("B4").value).toBe("1");
+  expect(sheet1.getCell("C8").value).toBe(FIRST_STUDENT);
+  expect(sheet1.getCell("C9").value).toBeNull();
+  const trail = workbook.getWorksheet("Activity")!;
+  expect([2, 3, 4, 5, 6].map((column) => trail.getRow(2).getCell(column).value)).toEqual([
+    "Undone",
+    "Second Student",
+    SECOND_STUDENT,
+    expect.any(String),
+    expect.stringContaining("with Undo on the live code screen"),
+  ]);
+  expect(trail.getRow(3).getCell(1).value).toBeNull();
+});

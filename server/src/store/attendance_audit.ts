@@ -1,0 +1,65 @@
+import { DocumentReference, type DocumentData } from "../../../protocol/values";
+import type { DocumentEngine, Write } from "./engine";
+import { ATTENDANCE_AUDIT } from "./schema";
+
+/** AuditAction is what happened to an attendance. */
+export type AuditAction = "added" | "removed" | "undone";
+
+/** AuditHow is the way it happened. */
+export type AuditHow = "byNumber" | "ownAttendance" | "activeList" | "participationScreen" | "undo";
+
+/** AuditAct is one act to record. */
+export interface AuditAct {
+  action: AuditAction;
+  how: AuditHow;
+  event: DocumentReference;
+  residence: DocumentReference;
+  student: DocumentReference;
+  actor: DocumentReference;
+  at: Date;
+}
+
+/** auditWrite reads the names the entry keeps and makes its write, for the act's own commit. */
+export async function auditWrite(engine: DocumentEngine, act: AuditAct): Promise<Write> {
+  const [student, actor] = await Promise.all([
+    engine.get("users", act.student.id),
+    engine.get("users", act.actor.id),
+  ]);
+  const data: DocumentData = {
+    Event: act.event,
+    Residence: act.residence,
+    Student: act.student,
+    Actor: act.actor,
+    Action: act.action,
+    How: act.how,
+    At: act.at,
+    StudentName: fullName(student),
+    StudentNumber: typeof student?.StudentNumber === "string" ? student.StudentNumber : "",
+    ActorName: fullName(actor),
+  };
+  return { kind: "create", collection: ATTENDANCE_AUDIT, id: engine.newId(), data };
+}
+
+/** fullName is "Name Surname" of a `users` document, or "" when it has none. */
+export function fullName(user: DocumentData | null): string {
+  const name = typeof user?.Name === "string" ? user.Name : "";
+  const surname = typeof user?.Surname === "string" ? user.Surname : "";
+  return `${name} ${surname}`.trim();
+}
+
+/** isReferenceTo tells whether a value is a reference into a collection. */
+export function isReferenceTo(value: unknown, collection: string): value is DocumentReference {
+  return value instanceof DocumentReference && value.collection === collection;
+}
+
+/**
+ * guardedDelete deletes a document only if it is still there: the update before the delete
+ * fails the whole commit with "not-found" when a racing commit removed it first, so a removal
+ * is recorded in the trail once.
+ */
+export function guardedDelete(collection: string, id: string): Write[] {
+  return [
+    { kind: "update", collection, id, data: {} },
+    { kind: "delete", collection, id },
+  ];
+}
