@@ -13,7 +13,8 @@ import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { errorReply } from "./error_reply";
 import { createAttendanceFeedListens } from "./attendance_feed_listens";
-import { createNewestCodeListens, type NewestCodePeer } from "./newest_code_listens";
+import type { ListenPeer } from "./event_listens";
+import { createNewestCodeListens } from "./newest_code_listens";
 import type { ResolveCaller } from "./store_routes";
 import { AddressLimit, TOO_MANY_CONNECTIONS } from "./listen_address_limit";
 import { closeListenSocketsGoingAway } from "./listen_going_away";
@@ -87,7 +88,7 @@ interface Connection {
   readonly session: SocketSession;
   readonly listens: Map<number, Listening>;
   /** newestCodes is this socket as the newest-code listens see it. */
-  readonly newestCodes: NewestCodePeer;
+  readonly newestCodes: ListenPeer;
   alive: boolean;
 }
 
