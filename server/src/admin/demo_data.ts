@@ -87,8 +87,9 @@ export function demoEvents(
     EventDateTimeStart: at(start),
     EventDateTimeEnd: at(end),
     ResidenceReference: new DocumentReference("residences", DEMO_SLUG),
-    CreatedAt: now,
-    UpdatedAt: now,
+    // Made two weeks before it starts; events tell apart by creation instant in workbooks.
+    CreatedAt: at(start - 14 * DAY),
+    UpdatedAt: at(start - 14 * DAY),
     CreatedBy: coordinator,
     UpdatedBy: coordinator,
     DeletedAt: null,

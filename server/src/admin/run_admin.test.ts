@@ -285,6 +285,13 @@ describe("demo", () => {
     });
     expect(status).toEqual(expect.arrayContaining(["Completed", "Upcoming", "In Progress"]));
     expect(events.some((e) => (e.data.StudentType as string[]).join() === "first_year")).toBe(true);
+    // A student's workbook tells events apart by their creation instant, so each has its own,
+    // made before the event starts.
+    const created = events.map((e) => (e.data.CreatedAt as Date).getTime());
+    expect(new Set(created).size).toBe(events.length);
+    for (const e of events) {
+      expect((e.data.CreatedAt as Date) < (e.data.EventDateTimeStart as Date)).toBe(true);
+    }
     const logo = Buffer.from((await engine.get("_logos", "demo"))?.Png as string, "base64");
     expect(checkPng(logo)).toBeNull();
 
