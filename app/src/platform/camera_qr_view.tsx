@@ -66,6 +66,7 @@ const RUNNING: CameraStatus = { kind: "running" };
 // The screen tells apart only what it shows: until the first picture, the camera is loading.
 function statusOf(state: CameraScanState): CameraStatus {
   switch (state.kind) {
+    case "idle":
     case "opening":
     case "starting":
     case "closed":

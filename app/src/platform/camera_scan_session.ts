@@ -5,13 +5,14 @@
 export const FALLBACK_FRAME_MS = 33;
 
 /**
- * CameraScanState is where a camera scan stands. "opening" asks the browser for the camera (it
- * may first ask the user's permission), "starting" waits for the camera's first picture,
- * "scanning" shows it and hands its frames to the decoder, "paused" has the camera off while the
- * page is hidden, "denied" and "failed" end it until the page shows again, and "closed" ends it
- * for good.
+ * CameraScanState is where a camera scan stands. "idle" has not started yet, "opening" asks the
+ * browser for the camera (it may first ask the user's permission), "starting" waits for the
+ * camera's first picture, "scanning" shows it and hands its frames to the decoder, "paused" has
+ * the camera off while the page is hidden, "denied" and "failed" hold until the page shows
+ * again, and "closed" ends the scan for good.
  */
 export type CameraScanState =
+  | { kind: "idle" }
   | { kind: "opening" }
   | { kind: "starting" }
   | { kind: "scanning" }
@@ -88,7 +89,7 @@ function stopTracks(stream: MediaStream | null): void {
  * one that opens after that.
  */
 export class CameraScanSession<Video extends CameraVideo> {
-  private current: CameraScanState = { kind: "opening" };
+  private current: CameraScanState = { kind: "idle" };
   private readonly listeners = new Set<() => void>();
   private readonly options: CameraScanSessionOptions<Video>;
   private started = false;
