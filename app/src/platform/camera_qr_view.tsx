@@ -111,7 +111,6 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
     });
     const unsubscribe = session.subscribe(() => setStatus(statusOf(session.state)));
     session.start();
-    setStatus(statusOf(session.state));
     return () => {
       unsubscribe();
       session.close();
