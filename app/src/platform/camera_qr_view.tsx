@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { CameraScanSession, type CameraScanState } from "./camera_scan_session";
 import { loadQrDecoder, type QrDecoder } from "./qr_decoder";
 
 /** CAMERA_LOADING_TEXT shows until the camera's first picture arrives. */
@@ -11,11 +12,8 @@ export const CAMERA_PAUSED_TEXT = "Camera Paused.";
 export const CAMERA_PERMISSION_TEXT =
   "Camera permission denied. Please enable camera permissions in app settings to be able to use this application.";
 
-/**
- * FALLBACK_FRAME_MS is how often a browser without video frame callbacks is asked for a frame:
- * about a camera's frame rate, so a code in view is read as soon as a decode is free.
- */
-export const FALLBACK_FRAME_MS = 33;
+// Component tests pace their fake frames by it.
+export { FALLBACK_FRAME_MS } from "./camera_scan_session";
 
 /** CameraQrServices are what the view needs of the device: the camera and a QR decoder. */
 export interface CameraQrServices {
@@ -55,7 +53,6 @@ export interface CameraQrViewProps {
   width: number;
   height: number;
 }
-
 type CameraStatus =
   | { kind: "loading" }
   | { kind: "running" }
@@ -63,35 +60,38 @@ type CameraStatus =
   | { kind: "denied" }
   | { kind: "failed"; text: string };
 
-const REFUSALS = new Set(["NotAllowedError", "SecurityError", "PermissionDeniedError"]);
+const LOADING: CameraStatus = { kind: "loading" };
+const RUNNING: CameraStatus = { kind: "running" };
 
-function stopTracks(stream: MediaStream | null): void {
-  for (const track of stream?.getTracks() ?? []) track.stop();
+// The screen tells apart only what it shows: until the first picture, the camera is loading.
+function statusOf(state: CameraScanState): CameraStatus {
+  switch (state.kind) {
+    case "idle":
+    case "opening":
+    case "starting":
+    case "closed":
+      return LOADING;
+    case "scanning":
+      return RUNNING;
+    default:
+      return state;
+  }
 }
 
-// The browser refuses with a DOMException, which is not an Error everywhere.
-function isRefusal(failure: unknown): boolean {
-  const name = (failure as { name?: unknown } | null)?.name;
-  return typeof name === "string" && REFUSALS.has(name);
-}
-
-function describe(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === "string" ? message : String(failure);
+function scheduleTimer(callback: () => void, delayMs: number): () => void {
+  const timer = setTimeout(callback, delayMs);
+  return () => clearTimeout(timer);
 }
 
 /**
  * CameraQrView shows the rear camera, scaled to cover width × height, and reports the text of
- * every QR code it reads. Each new camera frame goes to the decoder as it arrives (through the
- * video's frame callback where the browser has one), and frames that arrive while a decode
- * runs are skipped, so a code is read within a frame or two of coming into view. While the page is hidden the camera is turned
- * off and decoding pauses; it comes back when the page shows again. Every camera track is
- * stopped when the view goes away, even one that opens after that.
+ * every QR code it reads. A CameraScanSession runs the camera and paces the decoding; the view
+ * starts one when it appears, shows where it stands, and closes it when it goes away.
  */
 export function CameraQrView({ onCode, width, height }: CameraQrViewProps): ReactNode {
   const services = useContext(CameraQrServicesContext);
   const video = useRef<HTMLVideoElement>(null);
-  const [status, setStatus] = useState<CameraStatus>({ kind: "loading" });
+  const [status, setStatus] = useState<CameraStatus>(LOADING);
   // The latest listener, so a new callback does not restart the camera.
   const listener = useRef(onCode);
   useEffect(() => {
@@ -101,133 +101,19 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
   useEffect(() => {
     const element = video.current;
     if (element === null) return;
-    let disposed = false;
-    let stream: MediaStream | null = null;
-    let decoder: QrDecoder | null = null;
-    let decoding = false;
-    let showing = false;
-    let frameRequest: number | null = null;
-    let frameTimer: ReturnType<typeof setTimeout> | null = null;
-    const hasFrameCallback = typeof element.requestVideoFrameCallback === "function";
-    // Each start has its own number; an answer for an older start is dropped.
-    let generation = 0;
-
-    const stop = (): void => {
-      generation += 1;
-      showing = false;
-      stopTracks(stream);
-      stream = null;
-      element.srcObject = null;
-    };
-
-    const start = async (): Promise<void> => {
-      const mine = ++generation;
-      setStatus({ kind: "loading" });
-      let opened: MediaStream;
-      try {
-        opened = await services.openCamera();
-      } catch (failure) {
-        if (disposed || mine !== generation) return;
-        const refused = isRefusal(failure);
-        if (!refused) console.debug(`Camera could not start: ${describe(failure)}`);
-        setStatus(
-          refused
-            ? { kind: "denied" }
-            : { kind: "failed", text: `The camera could not be started. ${describe(failure)}` },
-        );
-        return;
-      }
-      if (disposed || mine !== generation) {
-        stopTracks(opened);
-        return;
-      }
-      stream = opened;
-      element.srcObject = opened;
-      element.play()?.catch((failure: unknown) => {
-        // A newer start or the view's end interrupts play(); that is no failure.
-        if (!disposed && mine === generation) {
-          console.debug(`Camera picture could not play: ${describe(failure)}`);
-        }
-      });
-      try {
-        decoder ??= await services.loadDecoder();
-      } catch (failure) {
-        // A pause meanwhile has turned this camera off already.
-        if (disposed || mine !== generation) return;
-        stop();
-        setStatus({
-          kind: "failed",
-          text: `The QR code reader could not start. ${describe(failure)}`,
-        });
-      }
-    };
-
-    const onPlaying = (): void => {
-      if (stream === null) return;
-      showing = true;
-      setStatus({ kind: "running" });
-      // A new picture source: make sure its frames are asked for.
-      if (frameRequest === null && frameTimer === null) awaitFrame();
-    };
-
-    const onVisibility = (): void => {
-      if (document.visibilityState === "hidden") {
-        stop();
-        setStatus({ kind: "paused" });
-      } else if (stream === null) {
-        // Some browsers report "visible" without a "hidden" before it: one camera is enough.
-        void start();
-      }
-    };
-
-    const decodeFrame = (): void => {
-      if (decoder === null || decoding || !showing || stream === null) return;
-      decoding = true;
-      decoder
-        .decode(element)
-        .then((texts) => {
-          if (disposed || !showing) return;
-          for (const text of texts) listener.current(text);
-        })
-        .catch((failure: unknown) =>
-          console.debug(`A frame could not be decoded: ${describe(failure)}`),
-        )
-        .finally(() => {
-          decoding = false;
-        });
-    };
-
-    // One request at a time: the next frame is asked for as soon as this one has arrived.
-    const awaitFrame = (): void => {
-      if (disposed) return;
-      if (hasFrameCallback) {
-        frameRequest = element.requestVideoFrameCallback(() => {
-          frameRequest = null;
-          decodeFrame();
-          awaitFrame();
-        });
-      } else {
-        frameTimer = setTimeout(() => {
-          frameTimer = null;
-          decodeFrame();
-          awaitFrame();
-        }, FALLBACK_FRAME_MS);
-      }
-    };
-
-    element.addEventListener("playing", onPlaying);
-    document.addEventListener("visibilitychange", onVisibility);
-    awaitFrame();
-    if (document.visibilityState === "hidden") setStatus({ kind: "paused" });
-    else void start();
-
+    const session = new CameraScanSession({
+      video: element,
+      page: document,
+      schedule: scheduleTimer,
+      openCamera: () => services.openCamera(),
+      loadDecoder: () => services.loadDecoder(),
+      onCode: (text) => listener.current(text),
+    });
+    const unsubscribe = session.subscribe(() => setStatus(statusOf(session.state)));
+    session.start();
     return () => {
-      disposed = true;
-      if (frameRequest !== null) element.cancelVideoFrameCallback(frameRequest);
-      if (frameTimer !== null) clearTimeout(frameTimer);
-      element.removeEventListener("playing", onPlaying);
-      document.removeEventListener("visibilitychange", onVisibility);
-      stop();
+      unsubscribe();
+      session.close();
     };
   }, [services]);
 
