@@ -7,7 +7,7 @@ import {
 } from "../../methods/auth_methods";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import type { Services } from "../../platform/services";
-import { lazyScreen } from "../splash_page/lazy_screen";
+import { lazyScreen } from "../../widgets/lazy_screen";
 import { SplashScreen } from "../splash_page/splash_screen";
 import { LoginScreen } from "./login_screen";
 

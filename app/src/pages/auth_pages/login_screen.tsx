@@ -16,7 +16,7 @@ import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { InputPasswordTextField } from "../../widgets/input_password_text_field";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
-import { lazyScreen } from "../splash_page/lazy_screen";
+import { lazyScreen } from "../../widgets/lazy_screen";
 import { makeAuth, useAuthScreen } from "./account_routes";
 import { AuthLogo } from "./auth_logo";
 

@@ -13,8 +13,8 @@ import { useTextController } from "../../platform/text_controller";
 import { InputPasswordTextField } from "../../widgets/input_password_text_field";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
-import { SMALL_LOGO } from "../splash_page/splash_screen";
-import { nameValidator, surnameValidator } from "./name_validators";
+import { SMALL_LOGO } from "../../widgets/small_logo";
+import { nameValidator, surnameValidator } from "../../methods/name_validators";
 import { RegisterPagePart2 } from "./register_page_part2";
 import { WhiteTitleBar } from "./white_title_bar";
 

@@ -16,11 +16,11 @@ import { useProviders } from "../../providers/app_providers";
 import { MenuList } from "../../widgets/menu_list";
 import { SimpleInformationDialog } from "../../widgets/simple_information_dialog";
 import { EventDetailsView } from "../event_history_page/event_details_view";
-import { getEventStatus } from "./event_status";
+import { getEventStatus } from "../../methods/event_status";
 import { QRGeneratorPage } from "../home_page/qr_generator_page/qr_generator_page";
 import { AddEventPage } from "../add_event_page/add_event_page";
 import { AllStudentPage, EventParticipationPage } from "./later_event_pages";
-import { setParticipatedStudents } from "./participated_students";
+import { setParticipatedStudents } from "../../methods/participated_students";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** MENU_ITEMS are the entries of the menu of an event that was not completed. */

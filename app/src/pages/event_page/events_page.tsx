@@ -16,18 +16,22 @@ import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
 import { openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
 import { AddEventPage } from "../add_event_page/add_event_page";
-import { EventDetailsTab } from "../event_history_page/event_details_tab";
-import { EventCard } from "./event_card";
+import { EventDetailsTab } from "../../widgets/event_details_tab";
+import { EventCard } from "../../widgets/event_card";
 import { EventMenuPage } from "./event_menu_page";
-import { ALL_FILTER, FILTER_OPTIONS, getEventStatus, getFilteredEvents } from "./event_status";
+import {
+  ALL_FILTER,
+  FILTER_OPTIONS,
+  getEventStatus,
+  getFilteredEvents,
+} from "../../methods/event_status";
 import { FilterBar } from "./filter_bar";
-import { PullToRefresh } from "./pull_to_refresh";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
+import { EVENTS_REFRESH_FAILED_TEXT } from "../../widgets/refresh_failed_text";
 
 /** EVENTS_REFRESHED_TEXT is the notice of a successful reload. */
 export const EVENTS_REFRESHED_TEXT = "Events have been refreshed";
-/** EVENTS_REFRESH_FAILED_TEXT is the notice of a failed reload (the history's too). */
-export const EVENTS_REFRESH_FAILED_TEXT = "An error has occurred while trying to refresh events";
 
 /**
  * EventsPage lists the events the EventProvider holds for the signed-in user, narrowed by

@@ -2,15 +2,13 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
-import { lazyScreen } from "./lazy_screen";
-import { SplashLook } from "./splash_look";
+import { lazyScreen } from "../../widgets/lazy_screen";
+import { SplashLook } from "../../widgets/splash_look";
 import {
   useSplashScreenState,
   type SplashRoutes,
   type SplashScreenProps,
 } from "./splash_screen_state";
-
-export { SMALL_LOGO } from "./splash_look";
 
 // The next screen's code loads while the start screen fetches the user's data, so the first
 // load carries only the start screen and the toolkit.

@@ -9,7 +9,7 @@ import { InsightsEntry } from "../insights_page/insights_entry";
 import { AddStudentPage } from "./add_student_page";
 import { AllPendingStudentsPage } from "./all_pending_students_page";
 import { AllStudentPage } from "./all_student_page";
-import { StudentPageBar } from "./student_page_bar";
+import { StudentPageBar } from "../../widgets/student_page_bar";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** MENU_ITEMS are the student management menu's five entries, in order. */

@@ -16,7 +16,7 @@ import {
 } from "../../../widgets/custom_snackbars";
 import { SimpleConfirmationDialog } from "../../../widgets/simple_confirmation_dialog";
 import { EventParticipationPage } from "../../event_page/later_event_pages";
-import { setParticipatedStudents } from "../../event_page/participated_students";
+import { setParticipatedStudents } from "../../../methods/participated_students";
 
 /** UNDONE_TEXT is the notice of an undone check-in. */
 export const UNDONE_TEXT = "Check-in undone.";
