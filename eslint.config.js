@@ -128,11 +128,9 @@ export default tseslint.config(
     rules: layerRules(["app", "server", "src"], [], "protocol/ stands on nothing."),
   },
   {
-    // A circle of imports has no bottom layer; every circle fails, whatever its length. The
-    // pages still open each other directly, so they are held to it once they open routes by
-    // name.
+    // A circle of imports has no bottom layer; every circle fails, whatever its length. Pages
+    // open each other by name (pages/routes.ts), so they are held to it too.
     files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "protocol/**/*.ts"],
-    ignores: ["app/src/pages/**"],
     plugins: { "import-x": importX },
     settings: {
       "import-x/extensions": [".ts", ".tsx", ".js"],

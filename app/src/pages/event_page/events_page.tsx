@@ -14,11 +14,9 @@ import { useMessageBar } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
+import { pushRoute } from "../routes";
 import { openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
-import { AddEventPage } from "../add_event_page/add_event_page";
-import { EventDetailsTab } from "../../widgets/event_details_tab";
 import { EventCard } from "../../widgets/event_card";
-import { EventMenuPage } from "./event_menu_page";
 import {
   ALL_FILTER,
   FILTER_OPTIONS,
@@ -65,25 +63,17 @@ export function EventsPage(): ReactNode {
     // The role and the status are read at the moment of the tap.
     if (userProvider.user?.isCoordinator ?? false) {
       const isCompleted = getEventStatus(event) === "Completed";
-      void navigator.push({
-        kind: "page",
-        name: "EventMenuPage",
-        render: () => <EventMenuPage event={event} isCompleted={isCompleted} />,
-      });
+      void pushRoute(navigator, "EventMenuPage", { event, isCompleted });
       return;
     }
     const checkedIn =
       event.reference !== undefined &&
       hasParticipation(participationProvider.personalParticipation, event.reference);
-    void navigator.push({
-      kind: "page",
-      name: "EventDetailsTab",
-      render: () => <EventDetailsTab event={event} showCheckInStatus checkedIn={checkedIn} />,
-    });
+    void pushRoute(navigator, "EventDetailsTab", { event, showCheckInStatus: true, checkedIn });
   };
 
   const openEditor = (): void => {
-    void navigator.push({ kind: "page", name: "AddEventPage", render: () => <AddEventPage /> });
+    void pushRoute(navigator, "AddEventPage", {});
   };
 
   const events = getFilteredEvents(eventProvider.events, selectedFilter);

@@ -12,7 +12,7 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useControllerText, useTextController } from "../../platform/text_controller";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
-import { EventDetailsTab } from "../../widgets/event_details_tab";
+import { pushRoute } from "../routes";
 import { EXPORT_FAILED } from "./all_students_export";
 import { DownloadFab } from "./download_fab";
 import { filterParticipations } from "./participation_search";
@@ -55,17 +55,11 @@ export function StudentDetailsPage({
   const openEvent = (participation: Participation): void => {
     const event = participation.event;
     if (!event) return;
-    void navigator.push({
-      kind: "page",
-      name: "EventDetailsTab",
-      render: () => (
-        <EventDetailsTab
-          event={event}
-          showCheckInStatus={false}
-          checkedIn={false}
-          scannedAt={participation.scannedDateTime}
-        />
-      ),
+    void pushRoute(navigator, "EventDetailsTab", {
+      event,
+      showCheckInStatus: false,
+      checkedIn: false,
+      scannedAt: participation.scannedDateTime,
     });
   };
 
