@@ -1,48 +1,53 @@
-import type { RouteTable } from "./routes";
+import type { HomeRouteName } from "./route_groups/home_screens";
+import type { RouteName, RouteProps, RouteScreen, RouteTable } from "./routes";
 import { screenGroup, staticScreen } from "./screen_group";
 import { SplashScreen } from "./splash_page/splash_screen";
 
 // Only the start screen comes with the first load. Every other screen is fetched when first
 // needed, in the pieces below: the start screen fetches the next one while it loads the
-// user's data, and a group's screens open each other at once.
-const loginScreen = screenGroup(() => import("./auth_pages/login_screen"));
-// Shown once per phone at most, so it stays out of the sign-in screen's first load.
-const permissionsPage = screenGroup(() => import("./auth_pages/permissions_page"));
-const forgotPasswordPage = screenGroup(() => import("./auth_pages/forgot_password_page"));
-const legal = screenGroup(() => import("./route_groups/legal_screens"));
-const registration = screenGroup(() => import("./route_groups/register_screens"), [legal]);
-const home = screenGroup(() => import("./route_groups/home_screens"), [legal]);
+// user's data, and a piece's screens open each other at once.
+const signIn = screenGroup(() =>
+  import("./auth_pages/login_screen").then(({ LoginScreen }) => ({ LoginScreen })),
+);
+const permissions = screenGroup(() =>
+  import("./route_groups/permission_screens").then((m) => m.permissionScreens),
+);
+const forgotPassword = screenGroup(() =>
+  import("./route_groups/forgot_password_screens").then((m) => m.forgotPasswordScreens),
+);
+const legal = screenGroup(() => import("./route_groups/legal_screens").then((m) => m.legalScreens));
+const registration = screenGroup(
+  () => import("./route_groups/register_screens").then((m) => m.registerScreens),
+  [legal],
+);
+const home = screenGroup(
+  () => import("./route_groups/home_screens").then((m) => m.homeScreens),
+  [legal],
+);
 
-/** routeTable gives every route name its screen; the app registers it before its first screen. */
-export const routeTable: RouteTable = {
+type NamedRoutes = {
+  readonly [N in Exclude<RouteName, HomeRouteName>]: RouteScreen<RouteProps[N]>;
+};
+
+// The home piece's screens are named in that piece (route_groups/home_screens.ts), so that
+// the first load does not carry their names.
+const named: NamedRoutes = {
   SplashScreen: staticScreen(SplashScreen),
-  LoginScreen: loginScreen.screen("LoginScreen"),
-  PermissionsPage: permissionsPage.screen("PermissionsPage"),
-  ForgotPasswordPage: forgotPasswordPage.screen("ForgotPasswordPage"),
+  LoginScreen: signIn.screen("LoginScreen"),
+  PermissionsPage: permissions.screen("PermissionsPage"),
+  ForgotPasswordPage: forgotPassword.screen("ForgotPasswordPage"),
   RegisterScreen: registration.screen("RegisterScreen"),
   RegisterPagePart2: registration.screen("RegisterPagePart2"),
   PrivacyPolicyPage: legal.screen("PrivacyPolicyPage"),
   TermsAndCondidtionsPage: legal.screen("TermsAndCondidtionsPage"),
-  HomePage: home.screen("HomePage"),
-  EventHistoryPage: home.screen("EventHistoryPage"),
-  ScannerPage: home.screen("ScannerPage"),
-  ProfilePage: home.screen("ProfilePage"),
-  StudentManagementMenuPage: home.screen("StudentManagementMenuPage"),
-  EventsPage: home.screen("EventsPage"),
-  "/eventsPage": home.screen("EventsPage"),
-  EventMenuPage: home.screen("EventMenuPage"),
-  EventDetailsTab: home.screen("EventDetailsTab"),
-  EventDetailsView: home.screen("EventDetailsView"),
-  AddEventPage: home.screen("AddEventPage"),
-  QRGeneratorPage: home.screen("QRGeneratorPage"),
-  EventParticipationPage: home.screen("EventParticipationPage"),
-  AllStudentPage: home.screen("AllStudentPage"),
-  StudentDetailsPage: home.screen("StudentDetailsPage"),
-  AddStudentPage: home.screen("AddStudentPage"),
-  AllPendingStudentsPage: home.screen("AllPendingStudentsPage"),
-  ImportPreviewPage: home.screen("ImportPreviewPage"),
-  InsightsPage: home.screen("InsightsEntry"),
-  ConfirmationPage: home.screen("ConfirmationPage"),
-  NoticePage: home.screen("NoticePage"),
-  ErrorPage: home.screen("ErrorPage"),
+};
+
+const isNamed = (name: RouteName): name is keyof NamedRoutes => Object.hasOwn(named, name);
+
+/** routeTable gives every route name its screen; the app registers it before its first screen. */
+export const routeTable: RouteTable = {
+  screen: <N extends RouteName>(name: N) =>
+    (isNamed(name) ? named[name] : home.screen(name)) as RouteScreen<RouteProps[N]>,
+  preloadAll: () =>
+    Promise.all([signIn, permissions, forgotPassword, registration, home].map((g) => g.preload())),
 };

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ComponentType, ReactNode } from "react";
 import type { Event } from "../classes/event";
 import type { Participation } from "../classes/participation";
 import type { UserClass } from "../classes/user_class";
@@ -77,8 +77,15 @@ export interface RouteScreen<P> {
   preload: () => Promise<unknown>;
 }
 
+/** ScreensOf gives each of the named routes its screen component. */
+export type ScreensOf<N extends RouteName> = { readonly [K in N]: ComponentType<RouteProps[K]> };
+
 /** RouteTable gives every route name its screen. */
-export type RouteTable = { readonly [N in RouteName]: RouteScreen<RouteProps[N]> };
+export interface RouteTable {
+  screen: <N extends RouteName>(name: N) => RouteScreen<RouteProps[N]>;
+  /** preloadAll fetches the code of every screen. */
+  preloadAll: () => Promise<unknown>;
+}
 
 let table: RouteTable | undefined;
 let tableLoader: (() => Promise<RouteTable>) | undefined;
@@ -101,21 +108,18 @@ export function registerRouteTable(source: RouteTable | (() => Promise<RouteTabl
 /** loadRouteTable resolves a registered loader and fetches the code of every screen. */
 export async function loadRouteTable(): Promise<void> {
   if (table === undefined && tableLoader !== undefined) table = await tableLoader();
-  if (table === undefined) return;
-  await Promise.all(Object.values<RouteScreen<never>>(table).map((screen) => screen.preload()));
+  await table?.preloadAll();
 }
 
 function currentTable(): RouteTable {
-  if (table === undefined) {
-    throw new Error("No route table is loaded: the app registers one before its first screen");
-  }
+  // The app's root registers it before the first screen is drawn.
+  if (table === undefined) throw new Error("No route table is registered");
   return table;
 }
 
 /** routeSpec is the page route that shows the named screen with its props. */
 export function routeSpec<N extends RouteName>(name: N, props: RouteProps[N]): RouteSpec {
-  const screen: RouteScreen<RouteProps[N]> = currentTable()[name];
-  return { kind: "page", name, render: screen.open(props) };
+  return { kind: "page", name, render: currentTable().screen(name).open(props) };
 }
 
 /** pushRoute opens the named screen on top; it resolves with the result of its pop. */
@@ -147,11 +151,10 @@ export function replaceAllRoutes<N extends RouteName>(
 
 /** routeScreen draws the named screen in place, inside the calling screen (the home tabs). */
 export function routeScreen<N extends RouteName>(name: N, props: RouteProps[N]): ReactNode {
-  const screen: RouteScreen<RouteProps[N]> = currentTable()[name];
-  return screen.open(props)();
+  return currentTable().screen(name).open(props)();
 }
 
 /** preloadRoute fetches the named screen's code, so that opening it shows it at once. */
 export function preloadRoute(name: RouteName): Promise<unknown> {
-  return currentTable()[name].preload();
+  return currentTable().screen(name).preload();
 }
