@@ -4,6 +4,8 @@ import reactHooks from "eslint-plugin-react-hooks";
 import prettier from "eslint-config-prettier";
 import globals from "globals";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
+import { readdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 
 // Layers import one way. Each entry lists what a folder may NOT import. The root files have
 // their place too: main.tsx and my_app.tsx stand above pages (app_test_harness.tsx, which
@@ -34,12 +36,26 @@ const serverLayers = {
 };
 const settingsFree = new Set(["store", "rules", "commands", "auth"]);
 
+// Page groups (the folders of app/src/pages) never import one another: pages open each other
+// by name through pages/routes.ts, and the route table (route_table.tsx with route_groups/),
+// which stands above the groups, is the only place that imports them. A group's tests and
+// fixtures may reach another group's fixtures and stand in for its modules.
+const ROUTE_TABLE_PARTS = ["route_groups"];
+const pageGroups = readdirSync(
+  fileURLToPath(new globalThis.URL("./app/src/pages", import.meta.url)),
+  {
+    withFileTypes: true,
+  },
+)
+  .filter((entry) => entry.isDirectory() && !ROUTE_TABLE_PARTS.includes(entry.name))
+  .map((entry) => entry.name);
+
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 // One pattern per layer rule, so that an import matching several of its forms is reported once.
 const forbid = (folders, rootFiles, why) => {
   const group = [
-    ...folders.flatMap((f) => [`**/${f}/*`, `../${f}/*`, `../../${f}/*`]),
+    ...folders.flatMap((f) => [`**/${f}/*`, `../${f}/*`, `../../${f}/*`, `../../../${f}/*`]),
     ...rootFiles.flatMap((f) => ["../", "../../", "../../../", "../../../../"].map((up) => up + f)),
   ];
   return group.length > 0 ? [{ group, message: why }] : [];
@@ -62,10 +78,24 @@ const forbidDynamic = (folders, rootFiles, why) => {
   ];
 };
 
-const layerRules = (folders, rootFiles, why) => ({
-  "no-restricted-imports": ["error", { patterns: forbid(folders, rootFiles, why) }],
-  "no-restricted-syntax": ["error", ...forbidDynamic(folders, rootFiles, why)],
+const layerRules = (folders, rootFiles, why, more = []) => ({
+  "no-restricted-imports": [
+    "error",
+    {
+      patterns: [
+        ...forbid(folders, rootFiles, why),
+        ...more.flatMap((rule) => forbid(rule.folders, rule.rootFiles, rule.why)),
+      ],
+    },
+  ],
+  "no-restricted-syntax": [
+    "error",
+    ...forbidDynamic(folders, rootFiles, why),
+    ...more.flatMap((rule) => forbidDynamic(rule.folders, rule.rootFiles, rule.why)),
+  ],
 });
+const layerWhy = (layer, banned) =>
+  `${layer}/ sits below ${[...banned, "the app's root files"].join(", ")}.`;
 
 export default tseslint.config(
   {
@@ -99,11 +129,19 @@ export default tseslint.config(
   },
   ...Object.entries(appLayers).map(([layer, banned]) => ({
     files: [`app/src/${layer}/**/*.{ts,tsx}`],
-    rules: layerRules(
-      [...banned, "server"],
-      APP_ROOT,
-      `${layer}/ sits below ${[...banned, "the app's root files"].join(", ")}.`,
-    ),
+    rules: layerRules([...banned, "server"], APP_ROOT, layerWhy(layer, banned)),
+  })),
+  // A rule's options replace those of an earlier block, so a group's block repeats the pages'.
+  ...pageGroups.map((group) => ({
+    files: [`app/src/pages/${group}/**/*.{ts,tsx}`],
+    ignores: ["**/*.test.{ts,tsx}", "**/*_fixture.{ts,tsx}"],
+    rules: layerRules(["server"], APP_ROOT, layerWhy("pages", appLayers.pages), [
+      {
+        folders: [...pageGroups.filter((other) => other !== group), ...ROUTE_TABLE_PARTS],
+        rootFiles: ["route_table"],
+        why: `pages/${group}/ opens other screens by name (pages/routes.ts) and imports no other page group.`,
+      },
+    ]),
   })),
   {
     files: ["server/src/**/*.ts"],
@@ -128,11 +166,9 @@ export default tseslint.config(
     rules: layerRules(["app", "server", "src"], [], "protocol/ stands on nothing."),
   },
   {
-    // A circle of imports has no bottom layer; every circle fails, whatever its length. The
-    // pages still open each other directly, so they are held to it once they open routes by
-    // name.
+    // A circle of imports has no bottom layer; every circle fails, whatever its length. Pages
+    // open each other by name (pages/routes.ts), so they are held to it too.
     files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "protocol/**/*.ts"],
-    ignores: ["app/src/pages/**"],
     plugins: { "import-x": importX },
     settings: {
       "import-x/extensions": [".ts", ".tsx", ".js"],

@@ -45,6 +45,31 @@ describe("the layer lint", () => {
       'void import("../commands/check_in");',
     ],
     ["protocol importing the app", "protocol/planted.ts", 'import "../app/src/my_app";'],
+    [
+      "a page importing another page group",
+      "app/src/pages/event_page/planted.ts",
+      'import { AllStudentPage } from "../student_pages/all_student_page";',
+    ],
+    [
+      "a page of a nested folder importing another page group",
+      "app/src/pages/home_page/profile_page/planted.ts",
+      'import "../../../auth_pages/login_screen";',
+    ],
+    [
+      "a page loading another page group lazily",
+      "app/src/pages/splash_page/planted.ts",
+      'void import("../home_page/home_page");',
+    ],
+    [
+      "a page importing the route table",
+      "app/src/pages/event_page/planted.ts",
+      'import "../route_table";',
+    ],
+    [
+      "a page importing a part of the route table",
+      "app/src/pages/event_page/planted.ts",
+      'import "../route_groups/home_screens";',
+    ],
   ])("refuses %s, once", async (_what, file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1);
   });
@@ -60,6 +85,26 @@ describe("the layer lint", () => {
     ["http reading the settings", "server/src/http/planted.ts", 'import "../settings";'],
     ["admin using the wiring", "server/src/admin/planted.ts", 'import "../compose_parts";'],
     ["the app importing protocol", "app/src/methods/planted.ts", 'import "../../../protocol/x";'],
+    [
+      "a page opening screens by name",
+      "app/src/pages/event_page/planted.ts",
+      'import { pushRoute } from "../routes";',
+    ],
+    [
+      "a page within its own group",
+      "app/src/pages/home_page/planted.ts",
+      'import "./profile_page/x";',
+    ],
+    [
+      "the route table importing the pages",
+      "app/src/pages/route_groups/planted.ts",
+      'import "../event_page/events_page";',
+    ],
+    [
+      "a page's test reaching another group's fixture",
+      "app/src/pages/add_event_page/planted.test.tsx",
+      'import "../event_page/event_test_fixture";',
+    ],
   ])("lets through %s", async (_what, file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
   });
@@ -67,7 +112,7 @@ describe("the layer lint", () => {
 
 describe("the circle lint", () => {
   // A circle needs both files on disk; they live in a throwaway folder inside a layer.
-  test.each(["server/src/commands", "app/src/methods", "protocol"])(
+  test.each(["server/src/commands", "app/src/methods", "app/src/pages/event_page", "protocol"])(
     "refuses two files in %s that import each other",
     async (folder) => {
       const dir = mkdtempSync(join(folder, "planted-circle-"));

@@ -3,6 +3,8 @@ import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { failureText } from "./helpers/failure_text";
 import { MyApp } from "./my_app";
+import { registerRouteTable } from "./pages/routes";
+import { routeTable } from "./pages/route_table";
 import { lockPortrait } from "./platform/orientation";
 import { RemoteAuthService } from "./platform/remote_auth_service";
 import { RemoteDocumentStore } from "./platform/remote_document_store";
@@ -33,6 +35,7 @@ async function main(root: Root): Promise<void> {
   );
 }
 
+registerRouteTable(routeTable);
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
 const root = createRoot(container);

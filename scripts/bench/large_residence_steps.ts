@@ -2,7 +2,7 @@
 // with the app's own holders and methods over a network with a set round trip, each step timed
 // and its HTTP requests counted.
 import { fetchAllStudentsMatrix } from "../../app/src/methods/all_students_matrix";
-import { setParticipatedStudents } from "../../app/src/pages/event_page/participated_students";
+import { setParticipatedStudents } from "../../app/src/methods/participated_students";
 import { RemoteDocumentStore } from "../../app/src/platform/remote_document_store";
 import { EventProvider } from "../../app/src/providers/event_provider";
 import { ParticipationProvider } from "../../app/src/providers/participation_provider";

@@ -22,7 +22,7 @@ export interface StartScreenInputs {
 
 /**
  * AccountRoutes build the screens the account service navigates to. The screens live above
- * this layer, so whoever makes an Auth hands them in (pages/auth_pages/account_routes.tsx).
+ * this layer, so whoever makes an Auth hands them in (pages/account_routes.ts).
  */
 export interface AccountRoutes {
   loginScreen(): RouteSpec;

@@ -5,7 +5,7 @@ import type { Event } from "../../classes/event";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
-import { APP_NOT_LOADED } from "../splash_page/lazy_screen";
+import { APP_NOT_LOADED } from "../../widgets/lazy_screen";
 import type * as AddEventScreenModule from "./add_event_screen";
 
 type Screen = typeof AddEventScreenModule.AddEventScreen;

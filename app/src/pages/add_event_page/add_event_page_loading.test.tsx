@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { expect, test, vi } from "vitest";
 import { renderScreen } from "../../app_test_harness";
 import { useNavigator } from "../../platform/navigation/navigation_context";
-import { APP_NOT_LOADED } from "../splash_page/lazy_screen";
+import { APP_NOT_LOADED } from "../../widgets/lazy_screen";
 import { AddEventPage } from "./add_event_page";
 
 // As when the phone is offline and the editor's code was never fetched.

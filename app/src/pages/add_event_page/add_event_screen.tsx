@@ -17,7 +17,7 @@ import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
 import { useAddEventPageState } from "./add_event_state";
 import { EventTimingFields } from "./event_timing_fields";
-import { SectionBand } from "./section_band";
+import { SectionBand } from "../../widgets/section_band";
 import { StudentTypeCheckboxes } from "./student_type_checkboxes";
 
 const DELETE_RED = 0xfff44336;

@@ -10,7 +10,7 @@ import type { Navigator } from "../../platform/navigation/route";
 import { TextController } from "../../platform/text_controller";
 import type { Providers } from "../../providers/app_providers";
 import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
-import { accountRoutes } from "../auth_pages/account_routes";
+import { accountRoutes } from "../account_routes";
 import { checkSelectedStudentTypes, displayDeleteEventDialog } from "./editor_dialogs";
 import { selectDate, selectTime } from "./event_pickers";
 import {

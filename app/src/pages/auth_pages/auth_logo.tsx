@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { assetUrl } from "../../helpers/asset_url";
 import { LogoHero } from "../../platform/logo_hero";
-import { SMALL_LOGO } from "../splash_page/splash_screen";
+import { SMALL_LOGO } from "../../widgets/small_logo";
 
 /**
  * AuthLogo is the app's logo as the sign-in and reset screens show it: 250 by 250, clipped to

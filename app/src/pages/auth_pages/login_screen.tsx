@@ -16,15 +16,9 @@ import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { InputPasswordTextField } from "../../widgets/input_password_text_field";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
-import { lazyScreen } from "../splash_page/lazy_screen";
-import { makeAuth, useAuthScreen } from "./account_routes";
+import { makeAuth, useAuthScreen } from "../account_routes";
+import { pushRoute } from "../routes";
 import { AuthLogo } from "./auth_logo";
-
-// Fetched when first opened, so the first visit carries little more than the sign-in screen.
-const forgotPasswordPage = lazyScreen(() =>
-  import("./forgot_password_page").then((m) => m.ForgotPasswordPage),
-);
-const registerScreen = lazyScreen(() => import("./register_screen").then((m) => m.RegisterScreen));
 
 const BLACK = 0xff000000;
 const LINK_GREY = "#757575";
@@ -105,13 +99,7 @@ export function LoginScreen(): ReactNode {
         </Form>
         <Button
           variant="text"
-          onClick={() =>
-            void navigator.push({
-              kind: "page",
-              name: "ForgotPasswordPage",
-              render: () => <forgotPasswordPage.Screen />,
-            })
-          }
+          onClick={() => void pushRoute(navigator, "ForgotPasswordPage", {})}
           sx={{
             alignSelf: "center",
             mt: 1,
@@ -134,13 +122,7 @@ export function LoginScreen(): ReactNode {
         </Box>
         <Button
           variant="text"
-          onClick={() =>
-            void navigator.push({
-              kind: "page",
-              name: "RegisterScreen",
-              render: () => <registerScreen.Screen />,
-            })
-          }
+          onClick={() => void pushRoute(navigator, "RegisterScreen", {})}
           sx={{
             alignSelf: "center",
             mt: 1,

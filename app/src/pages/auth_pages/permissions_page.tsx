@@ -15,7 +15,7 @@ import { useMessageBar } from "../../platform/message_bar";
 import { useServices } from "../../platform/services";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { SimpleButton } from "../../widgets/simple_button";
-import { accountRoutes, makeAuth, useAuthScreen } from "./account_routes";
+import { accountRoutes, makeAuth, useAuthScreen } from "../account_routes";
 import { PermissionAnimation } from "./permission_animation";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 

@@ -10,9 +10,8 @@ import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
-import { PrivacyPolicyPage } from "../legal_pages/privacy_policy_page";
-import { TermsAndCondidtionsPage } from "../legal_pages/terms_and_conditions_page";
-import { useAuthScreen } from "./account_routes";
+import { useAuthScreen } from "../account_routes";
+import { pushRoute } from "../routes";
 import { ConsentCheckbox } from "./consent_checkbox";
 import { WhiteTitleBar } from "./white_title_bar";
 import {
@@ -41,8 +40,6 @@ export function RegisterPagePart2(props: RegisterPagePart2Props): ReactNode {
     screen: useAuthScreen(),
     messageBar: useMessageBar(),
   });
-  const openPage = (name: string, render: () => ReactNode): void =>
-    void navigator.push({ kind: "page", name, render });
 
   return (
     <LoadingOverlay loading={state.loading}>
@@ -75,7 +72,7 @@ export function RegisterPagePart2(props: RegisterPagePart2Props): ReactNode {
             onChanged={state.setPrivacyAccepted}
             leadIn={AGREE}
             document="Privacy Policy"
-            onOpenDocument={() => openPage("PrivacyPolicyPage", () => <PrivacyPolicyPage />)}
+            onOpenDocument={() => void pushRoute(navigator, "PrivacyPolicyPage", {})}
           />
           <ConsentCheckbox
             checked={state.termsAccepted}
@@ -83,9 +80,7 @@ export function RegisterPagePart2(props: RegisterPagePart2Props): ReactNode {
             leadIn={AGREE.trimEnd()}
             document="Terms and Conditions"
             breakBefore
-            onOpenDocument={() =>
-              openPage("TermsAndCondidtionsPage", () => <TermsAndCondidtionsPage />)
-            }
+            onOpenDocument={() => void pushRoute(navigator, "TermsAndCondidtionsPage", {})}
           />
           <Box sx={{ display: "flex", flexDirection: "column", mt: 2 }}>
             <SimpleButton

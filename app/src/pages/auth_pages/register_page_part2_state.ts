@@ -8,7 +8,7 @@ import type { Services } from "../../platform/services";
 import { useTextController, type TextController } from "../../platform/text_controller";
 import type { StudentTypeProvider } from "../../providers/student_type_provider";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
-import { makeAuth } from "./account_routes";
+import { makeAuth } from "../account_routes";
 import { academicYearEntries } from "./student_type_dropdown";
 
 /** RegisterPagePart2Props are handed over by the first step; the password is already trimmed. */

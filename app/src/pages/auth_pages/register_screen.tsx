@@ -13,9 +13,9 @@ import { useTextController } from "../../platform/text_controller";
 import { InputPasswordTextField } from "../../widgets/input_password_text_field";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
-import { SMALL_LOGO } from "../splash_page/splash_screen";
-import { nameValidator, surnameValidator } from "./name_validators";
-import { RegisterPagePart2 } from "./register_page_part2";
+import { SMALL_LOGO } from "../../widgets/small_logo";
+import { nameValidator, surnameValidator } from "../../methods/name_validators";
+import { pushRoute } from "../routes";
 import { WhiteTitleBar } from "./white_title_bar";
 
 const BLACK = 0xff000000;
@@ -44,11 +44,7 @@ export function RegisterScreen(): ReactNode {
       contactNumber: contactNumberController.text,
       password: passwordController.text.trim(),
     };
-    void navigator.push({
-      kind: "page",
-      name: "RegisterPagePart2",
-      render: () => <RegisterPagePart2 {...details} />,
-    });
+    void pushRoute(navigator, "RegisterPagePart2", details);
   };
 
   return (

@@ -12,9 +12,9 @@ import { useMessageBar } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
+import { pushRoute } from "../routes";
 import { openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
-import { EVENTS_REFRESH_FAILED_TEXT } from "../event_page/events_page";
-import { EventDetailsTab } from "./event_details_tab";
+import { EVENTS_REFRESH_FAILED_TEXT } from "../../widgets/refresh_failed_text";
 import { EventHistoryRow } from "./event_history_row";
 import { newestFirst } from "./newest_first";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
@@ -53,17 +53,11 @@ export function EventHistoryPage(): ReactNode {
   };
 
   const openDetails = (participation: Participation, event: Event): void => {
-    void navigator.push({
-      kind: "page",
-      name: "EventDetailsTab",
-      render: () => (
-        <EventDetailsTab
-          event={event}
-          showCheckInStatus={false}
-          checkedIn={false}
-          scannedAt={participation.scannedDateTime}
-        />
-      ),
+    void pushRoute(navigator, "EventDetailsTab", {
+      event,
+      showCheckInStatus: false,
+      checkedIn: false,
+      scannedAt: participation.scannedDateTime,
     });
   };
 

@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import type { ReactNode } from "react";
 import type { Event } from "../../classes/event";
 import type { Participation } from "../../classes/participation";
-import { EventSummaryCard } from "../event_page/event_summary_card";
+import { EventSummaryCard } from "../../widgets/event_summary_card";
 
 /** HISTORY_DATE_PATTERN formats the scan time on a history row ("Mar 5, 09:05"). */
 export const HISTORY_DATE_PATTERN = "MMM d, HH:mm";

@@ -8,10 +8,13 @@ import type { Query } from "../../platform/document_store";
 import { useProviders } from "../../providers/app_providers";
 import { COMPLETED_TEXT, EventMenuPage, NOT_STARTED_TEXT } from "./event_menu_page";
 import { addAttendance, freezeTime, NOW, renderSignedIn, seedEvents } from "./event_test_fixture";
-import type { AllStudentPageProps, EventParticipationPageProps } from "./later_event_pages";
+import type {
+  AllStudentPageProps,
+  EventParticipationPageProps,
+} from "../route_groups/event_menu_screens";
 
 // The screens the menu opens draw what they were given, so the menu's hand-over shows.
-vi.mock("./later_event_pages", async () => {
+vi.mock("../route_groups/event_menu_screens", async () => {
   const { useNavigator } = await import("../../platform/navigation/navigation_context");
   function Back(): ReactNode {
     const navigator = useNavigator();

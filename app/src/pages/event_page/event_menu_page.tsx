@@ -11,16 +11,12 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { showDialog } from "../../platform/navigation/show_dialog";
-import type { RouteSpec } from "../../platform/navigation/route";
 import { useProviders } from "../../providers/app_providers";
+import { pushRoute, type RouteProps } from "../routes";
 import { MenuList } from "../../widgets/menu_list";
 import { SimpleInformationDialog } from "../../widgets/simple_information_dialog";
-import { EventDetailsView } from "../event_history_page/event_details_view";
-import { getEventStatus } from "./event_status";
-import { QRGeneratorPage } from "../home_page/qr_generator_page/qr_generator_page";
-import { AddEventPage } from "../add_event_page/add_event_page";
-import { AllStudentPage, EventParticipationPage } from "./later_event_pages";
-import { setParticipatedStudents } from "./participated_students";
+import { getEventStatus } from "../../methods/event_status";
+import { setParticipatedStudents } from "../../methods/participated_students";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** MENU_ITEMS are the entries of the menu of an event that was not completed. */
@@ -77,12 +73,9 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
   const participatedStudents = useRef<UserClass[] | null>(null);
   const items = isCompleted ? COMPLETED_MENU_ITEMS : MENU_ITEMS;
 
-  const open = (name: string, render: RouteSpec["render"]): Promise<unknown> =>
-    navigator.push({ kind: "page", name, render });
-
-  const openWithAttendees = async (
-    name: string,
-    render: (students: readonly UserClass[]) => ReactNode,
+  const openWithAttendees = async <N extends "EventParticipationPage" | "AllStudentPage">(
+    name: N,
+    props: (students: readonly UserClass[]) => RouteProps[N],
     mayChangeAttendees = false,
   ): Promise<void> => {
     setLoading(true);
@@ -90,7 +83,7 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
       participatedStudents.current ??= await setParticipatedStudents(providers, event);
       const students = participatedStudents.current;
       if (!isShown()) return;
-      void open(name, () => render(students));
+      void pushRoute(navigator, name, props(students));
       // Adding or removing an attendee changes the list: the entry after such a screen loads
       // it afresh, so "Remove Participant" offers the student "Add Participant" has just added.
       if (mayChangeAttendees) participatedStudents.current = null;
@@ -104,7 +97,7 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
   const navigateToQrGenerationPage = (): void => {
     const status = getEventStatus(event);
     if (status === "In Progress") {
-      void open("QRGeneratorPage", () => <QRGeneratorPage event={event} />);
+      void pushRoute(navigator, "QRGeneratorPage", { event });
       return;
     }
     void showDialog(navigator, () => (
@@ -119,33 +112,25 @@ export function EventMenuPage({ event, isCompleted }: EventMenuPageProps): React
   const navigateToEventParticipationPage = (removeMode: boolean): Promise<void> =>
     openWithAttendees(
       "EventParticipationPage",
-      (students) => (
-        <EventParticipationPage
-          event={event}
-          participatedStudents={students}
-          removeMode={removeMode}
-        />
-      ),
+      (students) => ({ event, participatedStudents: students, removeMode }),
       removeMode,
     );
   const navigateToAddParticipantPage = (): Promise<void> =>
     openWithAttendees(
       "AllStudentPage",
-      (students) => (
-        <AllStudentPage
-          removeMode={false}
-          addParticipantMode
-          participatedStudents={students}
-          event={event}
-        />
-      ),
+      (students) => ({
+        removeMode: false,
+        addParticipantMode: true,
+        participatedStudents: students,
+        event,
+      }),
       true,
     );
   const navigateToEventDetailsPage = (): void => {
-    void open("EventDetailsView", () => <EventDetailsView event={event} />);
+    void pushRoute(navigator, "EventDetailsView", { event });
   };
   const navigateToEventEditPage = (): void => {
-    void open("AddEventPage", () => <AddEventPage event={event} />);
+    void pushRoute(navigator, "AddEventPage", { event });
   };
 
   const handleListTap = async (index: number): Promise<void> => {

@@ -5,7 +5,7 @@ import { renderScreen, type TestApp } from "../../app_test_harness";
 import type { DocumentData } from "../../platform/document_store";
 import { MemoryDocumentStore } from "../../platform/memory_document_store";
 import { createProviders } from "../../providers/app_providers";
-import { PULL_THRESHOLD } from "./pull_to_refresh";
+import { PULL_THRESHOLD } from "../../widgets/pull_to_refresh";
 
 /** NOW is the fixed present moment of the event screens' tests (5 March 2025, 18:00 local). */
 export const NOW = new Date(2025, 2, 5, 18, 0);

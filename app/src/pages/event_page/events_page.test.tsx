@@ -11,7 +11,7 @@ import {
   seedEvents,
 } from "./event_test_fixture";
 import { EventsPage } from "./events_page";
-import { PULL_THRESHOLD } from "./pull_to_refresh";
+import { PULL_THRESHOLD } from "../../widgets/pull_to_refresh";
 
 vi.mock("../add_event_page/add_event_page", () => ({
   AddEventPage: ({ event }: { event?: { eventName: string } }) => (

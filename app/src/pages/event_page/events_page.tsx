@@ -14,20 +14,22 @@ import { useMessageBar } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
+import { pushRoute } from "../routes";
 import { openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
-import { AddEventPage } from "../add_event_page/add_event_page";
-import { EventDetailsTab } from "../event_history_page/event_details_tab";
-import { EventCard } from "./event_card";
-import { EventMenuPage } from "./event_menu_page";
-import { ALL_FILTER, FILTER_OPTIONS, getEventStatus, getFilteredEvents } from "./event_status";
+import { EventCard } from "../../widgets/event_card";
+import {
+  ALL_FILTER,
+  FILTER_OPTIONS,
+  getEventStatus,
+  getFilteredEvents,
+} from "../../methods/event_status";
 import { FilterBar } from "./filter_bar";
-import { PullToRefresh } from "./pull_to_refresh";
+import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
+import { EVENTS_REFRESH_FAILED_TEXT } from "../../widgets/refresh_failed_text";
 
 /** EVENTS_REFRESHED_TEXT is the notice of a successful reload. */
 export const EVENTS_REFRESHED_TEXT = "Events have been refreshed";
-/** EVENTS_REFRESH_FAILED_TEXT is the notice of a failed reload (the history's too). */
-export const EVENTS_REFRESH_FAILED_TEXT = "An error has occurred while trying to refresh events";
 
 /**
  * EventsPage lists the events the EventProvider holds for the signed-in user, narrowed by
@@ -61,25 +63,17 @@ export function EventsPage(): ReactNode {
     // The role and the status are read at the moment of the tap.
     if (userProvider.user?.isCoordinator ?? false) {
       const isCompleted = getEventStatus(event) === "Completed";
-      void navigator.push({
-        kind: "page",
-        name: "EventMenuPage",
-        render: () => <EventMenuPage event={event} isCompleted={isCompleted} />,
-      });
+      void pushRoute(navigator, "EventMenuPage", { event, isCompleted });
       return;
     }
     const checkedIn =
       event.reference !== undefined &&
       hasParticipation(participationProvider.personalParticipation, event.reference);
-    void navigator.push({
-      kind: "page",
-      name: "EventDetailsTab",
-      render: () => <EventDetailsTab event={event} showCheckInStatus checkedIn={checkedIn} />,
-    });
+    void pushRoute(navigator, "EventDetailsTab", { event, showCheckInStatus: true, checkedIn });
   };
 
   const openEditor = (): void => {
-    void navigator.push({ kind: "page", name: "AddEventPage", render: () => <AddEventPage /> });
+    void pushRoute(navigator, "AddEventPage", {});
   };
 
   const events = getFilteredEvents(eventProvider.events, selectedFilter);

@@ -4,11 +4,7 @@ import PersonIcon from "@mui/icons-material/Person";
 import QrCodeIcon from "@mui/icons-material/QrCode";
 import QrCodeScannerIcon from "@mui/icons-material/QrCodeScanner";
 import type { ReactNode } from "react";
-import { EventHistoryPage } from "../event_history_page/event_history_page";
-import { EventsPage } from "../event_page/events_page";
-import { StudentManagementMenuPage } from "../student_pages/student_management_menu_page";
-import { ProfilePage } from "./profile_page/profile_page";
-import { ScannerPage } from "./scanner_page/scanner_page";
+import { routeScreen } from "../routes";
 
 /** HomeTab is one tab of the home screen's bottom bar and the page it shows. */
 export interface HomeTab {
@@ -20,19 +16,27 @@ export interface HomeTab {
 const eventHistory: HomeTab = {
   label: "Event History",
   icon: <CalendarMonthIcon />,
-  render: () => <EventHistoryPage />,
+  render: () => routeScreen("EventHistoryPage", {}),
 };
 const scanner: HomeTab = {
   label: "Scanner",
   icon: <QrCodeScannerIcon />,
-  render: () => <ScannerPage />,
+  render: () => routeScreen("ScannerPage", {}),
 };
-const events: HomeTab = { label: "Events", icon: <QrCodeIcon />, render: () => <EventsPage /> };
-const profile: HomeTab = { label: "Profile", icon: <PersonIcon />, render: () => <ProfilePage /> };
+const events: HomeTab = {
+  label: "Events",
+  icon: <QrCodeIcon />,
+  render: () => routeScreen("EventsPage", {}),
+};
+const profile: HomeTab = {
+  label: "Profile",
+  icon: <PersonIcon />,
+  render: () => routeScreen("ProfilePage", {}),
+};
 const studentManagement: HomeTab = {
   label: "Student Management",
   icon: <PeopleIcon />,
-  render: () => <StudentManagementMenuPage />,
+  render: () => routeScreen("StudentManagementMenuPage", {}),
 };
 
 /** studentTabs are a student's four tabs, left to right. */

@@ -2,34 +2,21 @@ import { useEffect, useRef, type ReactNode } from "react";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
-import { lazyScreen } from "./lazy_screen";
-import { SplashLook } from "./splash_look";
+import { SplashLook } from "../../widgets/splash_look";
+import { preloadRoute, replaceRoute } from "../routes";
 import {
   useSplashScreenState,
   type SplashRoutes,
   type SplashScreenProps,
 } from "./splash_screen_state";
 
-export { SMALL_LOGO } from "./splash_look";
-
 // The next screen's code loads while the start screen fetches the user's data, so the first
-// load carries only the start screen and the toolkit.
-const homePage = lazyScreen(() => import("../home_page/home_page").then((m) => m.HomePage));
-const loginScreen = lazyScreen(() =>
-  import("../auth_pages/login_screen").then((m) => m.LoginScreen),
-);
-
-// The navigation stack runs each change as a screen change, so the logo glides to sign-in.
+// load carries only the start screen and the toolkit. The navigation stack runs each change as
+// a screen change, so the logo glides to sign-in.
 const routes: SplashRoutes = {
-  prepareHomePage: homePage.preload,
-  openHomePage: (navigator) =>
-    void navigator.replace({ kind: "page", name: "HomePage", render: () => <homePage.Screen /> }),
-  openLoginScreen: (navigator) =>
-    void navigator.replace({
-      kind: "page",
-      name: "LoginScreen",
-      render: () => <loginScreen.Screen />,
-    }),
+  prepareHomePage: () => preloadRoute("HomePage"),
+  openHomePage: (navigator) => void replaceRoute(navigator, "HomePage", {}),
+  openLoginScreen: (navigator) => void replaceRoute(navigator, "LoginScreen", {}),
 };
 
 /**
@@ -52,8 +39,7 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
     if (started.current) return;
     started.current = true;
     // Fetched alongside the data; a failure shows when the screen is opened.
-    const next = props.isLoggedIn ? homePage : loginScreen;
-    next.preload().catch(() => undefined);
+    preloadRoute(props.isLoggedIn ? "HomePage" : "LoginScreen").catch(() => undefined);
     void state.fetchData();
   }, [state, props.isLoggedIn]);
 

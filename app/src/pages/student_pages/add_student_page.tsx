@@ -16,8 +16,8 @@ import { useProviders } from "../../providers/app_providers";
 import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
-import { SectionBand } from "../add_event_page/section_band";
-import { StudentPageBar } from "./student_page_bar";
+import { SectionBand } from "../../widgets/section_band";
+import { StudentPageBar } from "../../widgets/student_page_bar";
 
 /** STUDENT_ADDED is the notice of a pre-registered student number. */
 export const STUDENT_ADDED = "Student has been successfully added and can now register";

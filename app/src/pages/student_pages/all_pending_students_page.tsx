@@ -7,13 +7,13 @@ import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
-import { makeAuth } from "../auth_pages/account_routes";
-import { CentredText } from "./centred_text";
+import { makeAuth } from "../account_routes";
+import { CentredText } from "../../widgets/centred_text";
 import { PendingActionsMenu } from "./pending_import/pending_actions_menu";
 import { usePendingFileActions } from "./pending_import/use_pending_file_actions";
 import { StudentCard } from "./student_card";
 import { StudentListArea } from "./student_list_area";
-import { StudentPageBar } from "./student_page_bar";
+import { StudentPageBar } from "../../widgets/student_page_bar";
 import { useStudentRemoval } from "./student_removal";
 import { useStudentSearch } from "./student_search_state";
 

@@ -14,14 +14,14 @@ import { useObserve } from "../../providers/use_observe";
 import { useResidenceUsers } from "../../providers/use_residence_users";
 import { failureText } from "../../helpers/failure_text";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
-import { makeAuth } from "../auth_pages/account_routes";
+import { makeAuth } from "../account_routes";
+import { pushRoute } from "../routes";
 import { downloadAllStudentsParticipation, EXPORT_FAILED } from "./all_students_export";
-import { CentredText } from "./centred_text";
+import { CentredText } from "../../widgets/centred_text";
 import { DownloadFab } from "./download_fab";
 import { StudentCard } from "./student_card";
-import { StudentDetailsPage } from "./student_details_page";
 import { StudentListArea } from "./student_list_area";
-import { StudentPageBar } from "./student_page_bar";
+import { StudentPageBar } from "../../widgets/student_page_bar";
 import { useStudentRemoval } from "./student_removal";
 import { useStudentSearch } from "./student_search_state";
 import { useAddStudentToParticipation } from "./use_add_student_to_participation";
@@ -93,11 +93,7 @@ export function AllStudentPage(props: AllStudentPageProps): ReactNode {
       }
       const participations = participationProvider.userParticipation;
       // The overlay stays until the details screen is closed.
-      await navigator.push({
-        kind: "page",
-        name: "StudentDetailsPage",
-        render: () => <StudentDetailsPage participations={participations} student={student} />,
-      });
+      await pushRoute(navigator, "StudentDetailsPage", { participations, student });
     } finally {
       setLoading(false);
     }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { Event } from "../../classes/event";
-import { EventCard } from "../event_page/event_card";
+import { EventCard } from "../../widgets/event_card";
 
 /** ParticipationCard is one attended event of a student: name, times, status and an arrow. */
 export function ParticipationCard({

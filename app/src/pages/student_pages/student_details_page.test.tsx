@@ -6,7 +6,7 @@ import type { Participation } from "../../classes/participation";
 import type { MemoryDocumentStore } from "../../platform/memory_document_store";
 import { useProviders } from "../../providers/app_providers";
 import { StudentDetailsPage } from "./student_details_page";
-import { SWIPE_DISTANCE } from "./swipeable_views";
+import { SWIPE_DISTANCE } from "../../widgets/swipeable_views";
 import { addAttendanceOf, NUMBERS, openAsCoordinator } from "./student_test_fixture";
 
 const workbooks = vi.hoisted(() => ({

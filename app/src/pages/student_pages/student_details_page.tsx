@@ -12,14 +12,14 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 import { useControllerText, useTextController } from "../../platform/text_controller";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
-import { EventDetailsTab } from "../event_history_page/event_details_tab";
+import { pushRoute } from "../routes";
 import { EXPORT_FAILED } from "./all_students_export";
 import { DownloadFab } from "./download_fab";
 import { filterParticipations } from "./participation_search";
 import { StudentDetailsTab } from "./student_details_tab";
-import { StudentPageBar } from "./student_page_bar";
+import { StudentPageBar } from "../../widgets/student_page_bar";
 import { StudentParticipationTab } from "./student_participation_tab";
-import { SwipeableViews } from "./swipeable_views";
+import { SwipeableViews } from "../../widgets/swipeable_views";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** StudentDetailsPageProps: the student's attendance records, with events, and the student. */
@@ -55,17 +55,11 @@ export function StudentDetailsPage({
   const openEvent = (participation: Participation): void => {
     const event = participation.event;
     if (!event) return;
-    void navigator.push({
-      kind: "page",
-      name: "EventDetailsTab",
-      render: () => (
-        <EventDetailsTab
-          event={event}
-          showCheckInStatus={false}
-          checkedIn={false}
-          scannedAt={participation.scannedDateTime}
-        />
-      ),
+    void pushRoute(navigator, "EventDetailsTab", {
+      event,
+      showCheckInStatus: false,
+      checkedIn: false,
+      scannedAt: participation.scannedDateTime,
     });
   };
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { UserClass } from "../../classes/user_class";
-import { CentredText } from "./centred_text";
+import { CentredText } from "../../widgets/centred_text";
 import { SearchBand } from "./search_band";
 import { StudentRows } from "./student_rows";
 import type { StudentSearchState } from "./student_search_state";

@@ -5,11 +5,8 @@ import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { useProviders } from "../../providers/app_providers";
 import { MenuList } from "../../widgets/menu_list";
-import { InsightsEntry } from "../insights_page/insights_entry";
-import { AddStudentPage } from "./add_student_page";
-import { AllPendingStudentsPage } from "./all_pending_students_page";
-import { AllStudentPage } from "./all_student_page";
-import { StudentPageBar } from "./student_page_bar";
+import { pushRoute, type RouteName, type RouteProps } from "../routes";
+import { StudentPageBar } from "../../widgets/student_page_bar";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** MENU_ITEMS are the student management menu's five entries, in order. */
@@ -40,8 +37,8 @@ export function StudentManagementMenuPage(): ReactNode {
   const messageBar = useMessageBar();
   const [loading, setLoading] = useState(false);
 
-  const open = (name: string, render: () => ReactNode): void => {
-    void navigator.push({ kind: "page", name, render });
+  const open = <N extends RouteName>(name: N, props: RouteProps[N]): void => {
+    void pushRoute(navigator, name, props);
   };
 
   const openPendingStudents = async (removeMode: boolean): Promise<void> => {
@@ -51,9 +48,7 @@ export function StudentManagementMenuPage(): ReactNode {
       if (!residence) throw new Error("The signed-in coordinator has no residence");
       const students = await userProvider.fetchPendingStudents(residence);
       if (isShown()) {
-        open("AllPendingStudentsPage", () => (
-          <AllPendingStudentsPage students={students} removeMode={removeMode} />
-        ));
+        open("AllPendingStudentsPage", { students, removeMode });
       }
     } catch (failure) {
       openFailureSnackBar(
@@ -69,15 +64,13 @@ export function StudentManagementMenuPage(): ReactNode {
   const handleListTap = (index: number): void => {
     switch (index) {
       case 0:
-        open("AllStudentPage", () => (
-          <AllStudentPage removeMode={false} addParticipantMode={false} />
-        ));
+        open("AllStudentPage", { removeMode: false, addParticipantMode: false });
         break;
       case 1:
-        open("AddStudentPage", () => <AddStudentPage />);
+        open("AddStudentPage", {});
         break;
       case 2:
-        open("AllStudentPage", () => <AllStudentPage removeMode addParticipantMode={false} />);
+        open("AllStudentPage", { removeMode: true, addParticipantMode: false });
         break;
       case 3:
         void openPendingStudents(false);
@@ -86,7 +79,7 @@ export function StudentManagementMenuPage(): ReactNode {
         void openPendingStudents(true);
         break;
       case 5:
-        open("InsightsPage", () => <InsightsEntry />);
+        open("InsightsPage", {});
         break;
     }
   };

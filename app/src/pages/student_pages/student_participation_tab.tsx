@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import type { Participation } from "../../classes/participation";
 import type { TextController } from "../../platform/text_controller";
-import { CentredText } from "./centred_text";
+import { CentredText } from "../../widgets/centred_text";
 import { ParticipationCard } from "./participation_card";
 import { SearchBand } from "./search_band";
 

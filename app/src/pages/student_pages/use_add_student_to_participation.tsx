@@ -7,7 +7,7 @@ import { useServices } from "../../platform/services";
 import { openErrorSnackBar } from "../../widgets/custom_snackbars";
 import { SimpleConfirmationDialog } from "../../widgets/simple_confirmation_dialog";
 import { SimpleInformationDialog } from "../../widgets/simple_information_dialog";
-import { EventsPage } from "../event_page/events_page";
+import { replaceRoute } from "../routes";
 import { addParticipant, NO_EVENT_TEXT } from "./add_participant";
 
 /** INFORMATION_ICON is the picture of the add mode's dialogs. */
@@ -77,11 +77,7 @@ export function useAddStudentToParticipation({
               closeDialog: () => navigator.pop(),
               onRecorded: () => {
                 if (!isShown()) return;
-                void navigator.replace({
-                  kind: "page",
-                  name: "EventsPage",
-                  render: () => <EventsPage />,
-                });
+                void replaceRoute(navigator, "EventsPage", {});
               },
               // Recorded meanwhile from another phone: the server wrote nothing.
               onAlreadyAttended: () => {

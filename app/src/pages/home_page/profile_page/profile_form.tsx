@@ -11,7 +11,7 @@ import type { TextController } from "../../../platform/text_controller";
 import { InputTextField } from "../../../widgets/input_text_field";
 import { SimpleButton } from "../../../widgets/simple_button";
 import type { KeyboardType } from "../../../widgets/text_field_look";
-import { nameValidator, surnameValidator } from "../../auth_pages/name_validators";
+import { nameValidator, surnameValidator } from "../../../methods/name_validators";
 import type { ProfileControllers } from "./profile_page_state";
 
 /** ProfileFormProps: the form, its five controllers, the save button's colour and state. */

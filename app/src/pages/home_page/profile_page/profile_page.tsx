@@ -13,9 +13,8 @@ import { useServices } from "../../../platform/services";
 import { useProviders } from "../../../providers/app_providers";
 import { SimpleConfirmationDialog } from "../../../widgets/simple_confirmation_dialog";
 import { SimpleInformationDialog } from "../../../widgets/simple_information_dialog";
-import { useAuthScreen } from "../../auth_pages/account_routes";
-import { PrivacyPolicyPage } from "../../legal_pages/privacy_policy_page";
-import { TermsAndCondidtionsPage } from "../../legal_pages/terms_and_conditions_page";
+import { useAuthScreen } from "../../account_routes";
+import { pushRoute } from "../../routes";
 import { ConfirmDeleteDialog, DeleteQuestionDialog } from "./delete_account_dialogs";
 import { ProfileBottomPanel } from "./profile_bottom_panel";
 import { ProfileForm } from "./profile_form";
@@ -67,18 +66,8 @@ export function ProfilePage(): ReactNode {
           description={`Please reach out to us anytime at ${services.config.supportEmail}`}
         />
       )),
-    openTerms: () =>
-      void navigator.push({
-        kind: "page",
-        name: "TermsAndCondidtionsPage",
-        render: () => <TermsAndCondidtionsPage />,
-      }),
-    openPrivacyPolicy: () =>
-      void navigator.push({
-        kind: "page",
-        name: "PrivacyPolicyPage",
-        render: () => <PrivacyPolicyPage />,
-      }),
+    openTerms: () => void pushRoute(navigator, "TermsAndCondidtionsPage", {}),
+    openPrivacyPolicy: () => void pushRoute(navigator, "PrivacyPolicyPage", {}),
     confirmSignOut: () =>
       void showDialog(navigator, () => (
         <SimpleConfirmationDialog

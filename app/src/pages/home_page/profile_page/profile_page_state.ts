@@ -11,7 +11,7 @@ import {
   openIconSnackBar,
   SnackBarIcons,
 } from "../../../widgets/custom_snackbars";
-import { accountRoutes, makeAuth } from "../../auth_pages/account_routes";
+import { accountRoutes, makeAuth } from "../../account_routes";
 import { profileSaveFailureText } from "./profile_save_failure";
 import { openFailureSnackBar } from "../../../widgets/failure_snackbar";
 

@@ -15,8 +15,8 @@ import {
   SnackBarIcons,
 } from "../../../widgets/custom_snackbars";
 import { SimpleConfirmationDialog } from "../../../widgets/simple_confirmation_dialog";
-import { EventParticipationPage } from "../../event_page/later_event_pages";
-import { setParticipatedStudents } from "../../event_page/participated_students";
+import { pushRoute } from "../../routes";
+import { setParticipatedStudents } from "../../../methods/participated_students";
 
 /** UNDONE_TEXT is the notice of an undone check-in. */
 export const UNDONE_TEXT = "Check-in undone.";
@@ -93,16 +93,10 @@ export function useFeedActions(event: Event): FeedActions {
       try {
         const students = await setParticipatedStudents(providers, event);
         if (!isShown()) return;
-        void navigator.push({
-          kind: "page",
-          name: "EventParticipationPage",
-          render: () => (
-            <EventParticipationPage
-              event={event}
-              participatedStudents={students}
-              removeMode={false}
-            />
-          ),
+        void pushRoute(navigator, "EventParticipationPage", {
+          event,
+          participatedStudents: students,
+          removeMode: false,
         });
       } catch (error) {
         console.debug(`Loading the participants failed: ${failureText(error)}`);

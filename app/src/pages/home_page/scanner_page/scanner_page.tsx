@@ -6,7 +6,7 @@ import { LoadingOverlay } from "../../../platform/loading_overlay";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
 import { useServices } from "../../../platform/services";
 import { useProviders } from "../../../providers/app_providers";
-import { ConfirmationPage, ErrorPage, NoticePage } from "../../animation_pages/outcome_pages";
+import { pushRoute } from "../../routes";
 import { handleScannedCode, type ScanOutcome } from "./scan_handling";
 
 /** CAMERA_AREA is the centred area the camera picture covers. */
@@ -52,15 +52,15 @@ export function ScannerPage(): ReactNode {
   const openOutcome = useCallback(
     (outcome: ScanOutcome) => {
       if (outcome.kind === "closed") return;
-      const render =
+      const opened =
         outcome.kind === "confirmation"
-          ? () => <ConfirmationPage />
+          ? pushRoute(navigator, "ConfirmationPage", {})
           : outcome.kind === "notice"
-            ? () => <NoticePage />
-            : () => <ErrorPage message={outcome.message} />;
+            ? pushRoute(navigator, "NoticePage", {})
+            : pushRoute(navigator, "ErrorPage", { message: outcome.message });
       // Whichever way the outcome screen closes, the student comes back to a scanner that
       // can read again: a lost race at the door must not need a tab switch.
-      void navigator.push({ kind: "page", name: outcome.kind, render }).then(() => {
+      void opened.then(() => {
         if (!mounted.current) return;
         scanning.current = true;
         setScanEnabled(true);

@@ -21,7 +21,7 @@ import {
   SnackBarIcons,
 } from "../../../widgets/custom_snackbars";
 import { SimpleButton } from "../../../widgets/simple_button";
-import { StudentPageBar } from "../student_page_bar";
+import { StudentPageBar } from "../../../widgets/student_page_bar";
 import { addButtonText, addedText, LOST_ZEROS_NOTICE, NONE_ADDED_TEXT } from "./import_notices";
 import { ImportRowTable } from "./import_row_table";
 import { ImportTotals } from "./import_totals";

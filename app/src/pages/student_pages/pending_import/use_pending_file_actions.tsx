@@ -14,7 +14,7 @@ import { useMessageBar } from "../../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
 import { EXPORT_FAILED, TEMPLATE_FAILED } from "./import_notices";
-import { ImportPreviewPage } from "./import_preview_page";
+import { pushRoute } from "../../routes";
 import type { PendingActionsMenuProps } from "./pending_actions_menu";
 
 /** PendingFileActionsOptions: the list shown, and how the screen shows work and reloads. */
@@ -55,10 +55,9 @@ export function usePendingFileActions(options: PendingFileActionsOptions): Pendi
       });
       if (!preview || !isShown()) return;
       const chosen = preview;
-      const result = await navigator.push<ImportResult>({
-        kind: "page",
-        name: "ImportPreviewPage",
-        render: () => <ImportPreviewPage preview={chosen} preRegister={preRegister} />,
+      const result = await pushRoute<ImportResult>(navigator, "ImportPreviewPage", {
+        preview: chosen,
+        preRegister,
       });
       if (result && result.added > 0 && isShown()) await busy(reload);
     })();

@@ -1,4 +1,4 @@
-import type { Validator } from "../../platform/form/form_controller";
+import type { Validator } from "../platform/form/form_controller";
 
 /** nameValidator accepts any name that is not empty (the text is not trimmed for the test). */
 export const nameValidator: Validator = (text) =>

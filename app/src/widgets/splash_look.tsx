@@ -1,11 +1,9 @@
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import type { ReactNode } from "react";
-import { assetUrl } from "../../helpers/asset_url";
-import { LogoHero } from "../../platform/logo_hero";
-
-/** SMALL_LOGO is the app's logo picture, shared with the sign-in and registration screens. */
-export const SMALL_LOGO = "assets/images/small_tavelo_logo.png";
+import { assetUrl } from "../helpers/asset_url";
+import { LogoHero } from "../platform/logo_hero";
+import { SMALL_LOGO } from "./small_logo";
 
 /**
  * SplashLook is the start screen's picture: a white page with the logo (400 × 300, the shared

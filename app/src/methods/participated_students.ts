@@ -1,7 +1,7 @@
-import type { Event } from "../../classes/event";
-import type { UserClass } from "../../classes/user_class";
-import type { ParticipationProvider } from "../../providers/participation_provider";
-import type { UserProvider } from "../../providers/user_provider";
+import type { Event } from "../classes/event";
+import type { UserClass } from "../classes/user_class";
+import type { ParticipationProvider } from "../providers/participation_provider";
+import type { UserProvider } from "../providers/user_provider";
 
 /** AttendeeHolders are the holders that loading an event's attendees goes through. */
 export interface AttendeeHolders {

@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import type { Event } from "../../classes/event";
+import type { Event } from "../classes/event";
 import { EventSummaryCard } from "./event_summary_card";
 
 /** CARD_DATE_PATTERN formats the start and end on an event card ("Mar 5, 18:00"). */

@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { Event } from "../../classes/event";
-import { DocumentReference } from "../../platform/document_store";
+import { Event } from "../classes/event";
+import { DocumentReference } from "../platform/document_store";
 import { EventSummaryCard } from "./event_summary_card";
 
 afterEach(cleanup);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { Event } from "../../classes/event";
-import { DocumentReference } from "../../platform/document_store";
+import { Event } from "../classes/event";
+import { DocumentReference } from "../platform/document_store";
 import {
   COMPLETED_CHIP_COLOR,
   getChipColor,

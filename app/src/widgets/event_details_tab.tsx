@@ -6,8 +6,8 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import type { Event } from "../../classes/event";
-import { useNavigator } from "../../platform/navigation/navigation_context";
+import type { Event } from "../classes/event";
+import { useNavigator } from "../platform/navigation/navigation_context";
 
 /** DETAILS_DATE_PATTERN formats the full date and time on the details screen. */
 export const DETAILS_DATE_PATTERN = "yyyy-MM-dd HH:mm";

@@ -1,4 +1,4 @@
-import type { Event } from "../../classes/event";
+import type { Event } from "../classes/event";
 
 /** EventStatus is the status text of an event, shown to the user and used as a filter name. */
 export type EventStatus = "Upcoming" | "In Progress" | "Completed";

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { useNavigator } from "../../platform/navigation/navigation_context";
+import { useNavigator } from "../platform/navigation/navigation_context";
 
 /** StudentPageBarProps: the title, whether a back arrow shows, and the search button's action. */
 export interface StudentPageBarProps {

@@ -4,9 +4,9 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import type { Event } from "../../classes/event";
-import { SimpleChip } from "../../widgets/simple_chip";
-import { getChipColor, getEventStatus } from "./event_status";
+import type { Event } from "../classes/event";
+import { SimpleChip } from "./simple_chip";
+import { getChipColor, getEventStatus } from "../methods/event_status";
 
 /** EventSummaryCardProps: the event, the line under its name, and what a tap does. */
 export interface EventSummaryCardProps {

@@ -1,10 +1,11 @@
 import type { Event } from "../../classes/event";
 import type { UserClass } from "../../classes/user_class";
 
-// The screens the event menu opens, named where the menu (and its tests) look for them.
+// The lists the event menu and the live code's feed open, kept in one module so that tests
+// can stand in for them together.
 
-export { EventParticipationPage } from "./event_participation_page";
-export type { EventParticipationPageProps } from "./event_participation_page";
+export { EventParticipationPage } from "../event_page/event_participation_page";
+export type { EventParticipationPageProps } from "../event_page/event_participation_page";
 
 /** AllStudentPageProps: the active student list in its add-attendee mode for one event. */
 export interface AllStudentPageProps {
