@@ -18,7 +18,11 @@ export class PhoneConnection {
   /** requests lists every HTTP request sent, in order. */
   readonly requests: HttpRequestRecord[] = [];
 
-  constructor(readonly baseUrl: string) {}
+  /** beforeRequest runs before each request (the test server follows the test's clock). */
+  constructor(
+    readonly baseUrl: string,
+    private readonly beforeRequest: () => Promise<void> = async () => {},
+  ) {}
 
   /** sessionCookie is the "name=value" pair held now, if any. */
   get sessionCookie(): string | undefined {
@@ -36,6 +40,7 @@ export class PhoneConnection {
     const headers = new Headers(init?.headers);
     if (this.cookie) headers.set("cookie", this.cookie);
     this.requests.push({ method: init?.method ?? "GET", path: url.pathname });
+    await this.beforeRequest();
     const response = await globalThis.fetch(url, { ...init, headers });
     for (const line of response.headers.getSetCookie()) this.keep(line);
     return response;

@@ -1,16 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
 import { RemoteAuthService } from "../app/src/platform/remote_auth_service";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
-import { composeParts } from "../server/src/compose_parts";
-import { buildServer } from "../server/src/http/server";
-import { loadSettings } from "../server/src/settings";
-import { createMemoryEngine } from "../server/src/store/memory_engine";
 import { PhoneConnection } from "./phone_connection";
 import { RecordedStore } from "./recorded_store";
 import { ServerSeeder } from "./server_seeder";
+import { askServerWorker, followTestClock } from "./server_worker_client";
 import { trackStarted, untrackStarted } from "./started_servers";
 
 /** Phone is the app's services on one phone: the real remote clients over its own cookies. */
@@ -25,7 +20,7 @@ export interface Phone {
   signInAs(uid: string): Promise<void>;
 }
 
-/** ServerBackedApp is the real server in this process, and what tests reach it with. */
+/** ServerBackedApp is a real server for one test, and what the test reaches it with. */
 export interface ServerBackedApp {
   url: string;
   seed: ServerSeeder;
@@ -37,46 +32,29 @@ export interface ServerBackedApp {
   close(): Promise<void>;
 }
 
+/** SERVER_SUPPORT_EMAIL is the support address the test servers are set up with. */
+export const SERVER_SUPPORT_EMAIL = "help@tavelo.test";
+
 // Listening sockets reopen at once in tests: a drop is the test's own doing.
 const QUICK_RECONNECT = { firstDelayMs: 10, maxDelayMs: 50, random: () => 0 };
 
 /**
- * startServerBackedApp builds the server as `npm start` does (the same rules gate, sign-in
- * service and routes) on a fresh memory engine, listening on a free loopback port. Mail goes to
- * the outbox in its own temporary data folder. The app's test setup closes it when the test ends.
+ * startServerBackedApp starts the server as `npm start` builds it (the same rules gate,
+ * sign-in service and routes) on a fresh memory engine, on a free loopback port, in a worker
+ * thread of plain Node. Mail goes to the outbox in its own temporary data folder. The app's
+ * test setup closes it when the test ends.
  */
 export async function startServerBackedApp(): Promise<ServerBackedApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), "tavelo-app-"));
-  const settings = loadSettings(
-    {
-      TAVELO_DATA_DIR: dataDir,
-      TAVELO_APP_DIR: join(dataDir, "no-app"),
-      TAVELO_SUPPORT_EMAIL: "help@tavelo.test",
-    },
-    { envFile: null },
-  );
-  const engine = createMemoryEngine();
-  const parts = await composeParts(engine, settings);
-  let app: FastifyInstance;
-  try {
-    app = await buildServer({
-      engine,
-      settings,
-      gate: parts.gate,
-      ...(parts.resolveCaller ? { resolveCaller: parts.resolveCaller } : {}),
-      plugins: parts.plugins ?? [],
-    });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-  } catch (error) {
-    await engine.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-  const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const url = `http://127.0.0.1:${port}`;
-  settings.publicUrl = url;
-  const seed = new ServerSeeder(engine);
+  const {
+    server: handle,
+    url,
+    dataDir,
+  } = await askServerWorker<{
+    server: number;
+    url: string;
+    dataDir: string;
+  }>({ op: "start", supportEmail: SERVER_SUPPORT_EMAIL });
+  const seed = new ServerSeeder(handle);
   const outbox = join(dataDir, "outbox");
 
   let closing: Promise<void> | undefined;
@@ -84,7 +62,7 @@ export async function startServerBackedApp(): Promise<ServerBackedApp> {
     url,
     seed,
     phone() {
-      const connection = new PhoneConnection(url);
+      const connection = new PhoneConnection(url, followTestClock);
       const store = new RecordedStore(
         new RemoteDocumentStore({
           baseUrl: url,
@@ -99,6 +77,7 @@ export async function startServerBackedApp(): Promise<ServerBackedApp> {
         auth,
         connection,
         async signInAs(uid) {
+          await followTestClock();
           connection.holdSession(await seed.session(uid));
           await auth.init();
           if (auth.currentUser?.uid !== uid) throw new Error(`${uid} has no account to sign in`);
@@ -119,13 +98,7 @@ export async function startServerBackedApp(): Promise<ServerBackedApp> {
     },
     close() {
       untrackStarted(server);
-      closing ??= (async () => {
-        app.server.closeAllConnections();
-        await app.close();
-        await parts.close?.();
-        await engine.close();
-        rmSync(dataDir, { recursive: true, force: true });
-      })();
+      closing ??= askServerWorker<void>({ op: "close", server: handle });
       return closing;
     },
   };

@@ -1,13 +1,7 @@
-import type { Query } from "../protocol/query";
-import { DocumentReference, type DocumentData } from "../protocol/values";
-import { createAccountWrite } from "../server/src/auth/accounts";
-import { systemClock } from "../server/src/auth/clock";
-import { hashPassword } from "../server/src/auth/passwords";
-import { createSession } from "../server/src/auth/sessions";
-import type { DocumentEngine } from "../server/src/store/engine";
-
-// Not an argon2 hash: no password ever matches it.
-const NO_PASSWORD = "no-password";
+import { encodeQuery, type Query } from "../protocol/query";
+import { decodeData, DocumentReference, encodeData, type DocumentData } from "../protocol/values";
+import { askServerWorker } from "./server_worker_client";
+import type { WorkerRequest, WorkerWrite } from "./server_worker_messages";
 
 /** SeededDocument is a document read straight from the engine. */
 export interface SeededDocument {
@@ -16,6 +10,12 @@ export interface SeededDocument {
   data: DocumentData;
 }
 
+/** SeededSnapshot is one document as the engine holds it, or its absence. */
+export type SeededSnapshot =
+  { exists: true; data: DocumentData } | { exists: false; data: undefined };
+
+type Stored = { id: string; data: unknown }[];
+
 /**
  * ServerSeeder writes and reads the server's engine directly, past the access rules, as the
  * admin command line and the demo seed do: tests say with it what exists before a screen acts
@@ -23,7 +23,7 @@ export interface SeededDocument {
  * checks (indexes, unique keys, no silent replacement of an existing document).
  */
 export class ServerSeeder {
-  constructor(private readonly engine: DocumentEngine) {}
+  constructor(private readonly server: number) {}
 
   /** doc names a document. */
   doc(collection: string, id: string): DocumentReference {
@@ -32,52 +32,47 @@ export class ServerSeeder {
 
   /** create stores a new document under its own id; an existing one is refused. */
   async create(reference: DocumentReference, data: DocumentData): Promise<void> {
-    await this.engine.commit([
-      { kind: "create", collection: reference.collection, id: reference.id, data },
-    ]);
+    await this.commit({ kind: "create", ...this.at(reference), data: encodeData(data) });
   }
 
   /** add stores a new document under an engine-made id and returns its reference. */
   async add(collection: string, data: DocumentData): Promise<DocumentReference> {
-    const id = this.engine.newId();
-    await this.engine.commit([{ kind: "create", collection, id, data }]);
+    const id = await this.ask<string>({ op: "newId", server: this.server });
+    await this.commit({ kind: "create", collection, id, data: encodeData(data) });
     return this.doc(collection, id);
   }
 
   /** update changes keys of an existing document, as someone else's write would. */
   async update(reference: DocumentReference, data: DocumentData): Promise<void> {
-    await this.engine.commit([
-      { kind: "update", collection: reference.collection, id: reference.id, data },
-    ]);
+    await this.commit({ kind: "update", ...this.at(reference), data: encodeData(data) });
   }
 
   /** delete removes a document, named by reference or by "collection/id". */
   async delete(target: DocumentReference | string): Promise<void> {
     const reference = typeof target === "string" ? DocumentReference.fromPath(target) : target;
-    await this.engine.commit([
-      { kind: "delete", collection: reference.collection, id: reference.id },
-    ]);
+    await this.commit({ kind: "delete", ...this.at(reference) });
   }
 
-  /** get reads one document's data, or null when it does not exist. */
-  async get(reference: DocumentReference): Promise<DocumentData | null> {
-    return this.engine.get(reference.collection, reference.id);
+  /** get reads one document as stored; `data` is absent when it does not exist. */
+  async get(reference: DocumentReference): Promise<SeededSnapshot> {
+    const wire = await this.ask<unknown>({ op: "get", server: this.server, ...this.at(reference) });
+    return wire ? { exists: true, data: decodeData(wire) } : { exists: false, data: undefined };
   }
 
   /** query runs a query as the engine serves it (a query no index serves is refused). */
   async query(query: Query): Promise<SeededDocument[]> {
-    const found = await this.engine.query(query);
-    return found.map(({ id, data }) => ({
-      id,
-      reference: this.doc(query.collection, id),
-      data,
-    }));
+    const found = await this.ask<Stored>({
+      op: "query",
+      server: this.server,
+      query: encodeQuery(query),
+    });
+    return this.documents(query.collection, found);
   }
 
   /** list reads a whole collection. */
   async list(collection: string): Promise<SeededDocument[]> {
-    const found = await this.engine.list(collection);
-    return found.map(({ id, data }) => ({ id, reference: this.doc(collection, id), data }));
+    const found = await this.ask<Stored>({ op: "list", server: this.server, collection });
+    return this.documents(collection, found);
   }
 
   /**
@@ -86,14 +81,37 @@ export class ServerSeeder {
    * nobody signs in to it by password, only through `session` (which skips the slow hashing).
    */
   async account(uid: string, email: string, password?: string): Promise<void> {
-    const passwordHash = password === undefined ? NO_PASSWORD : await hashPassword(password);
-    await this.engine.commit([
-      createAccountWrite(uid, email.trim().toLowerCase(), passwordHash, new Date()),
-    ]);
+    await this.ask<void>({
+      op: "account",
+      server: this.server,
+      uid,
+      email: email.trim().toLowerCase(),
+      ...(password === undefined ? {} : { password }),
+    });
   }
 
   /** session opens a session for a user id and returns its token, as a sign-in would. */
   session(uid: string): Promise<string> {
-    return createSession(this.engine, uid, systemClock);
+    return this.ask<string>({ op: "session", server: this.server, uid });
+  }
+
+  private at(reference: DocumentReference): { collection: string; id: string } {
+    return { collection: reference.collection, id: reference.id };
+  }
+
+  private commit(write: WorkerWrite): Promise<void> {
+    return this.ask<void>({ op: "commit", server: this.server, writes: [write] });
+  }
+
+  private ask<T>(request: WorkerRequest): Promise<T> {
+    return askServerWorker<T>(request);
+  }
+
+  private documents(collection: string, found: Stored): SeededDocument[] {
+    return found.map(({ id, data }) => ({
+      id,
+      reference: this.doc(collection, id),
+      data: decodeData(data),
+    }));
   }
 }

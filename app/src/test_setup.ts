@@ -1,5 +1,6 @@
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterAll, afterEach } from "vitest";
+import { stopServerWorker } from "../../test_support/server_worker_client";
 import { closeStartedServers } from "../../test_support/started_servers";
 
 // Screens load through several awaited store calls; on a busy machine one second is not enough.
@@ -9,4 +10,8 @@ configure({ asyncUtilTimeout: 5000 });
 afterEach(async () => {
   cleanup();
   await closeStartedServers();
+});
+
+afterAll(async () => {
+  await stopServerWorker();
 });

@@ -120,7 +120,7 @@ async function seed(store: ServerSeeder): Promise<{ event: Event; students: User
       });
     }
   }
-  const event = Event.fromMap((await store.get(eventReference))!);
+  const event = Event.fromMap((await store.get(eventReference)).data!);
   event.reference = eventReference;
   return { event, students };
 }
