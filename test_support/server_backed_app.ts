@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { RemoteAuthService } from "../app/src/platform/remote_auth_service";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
+import { FailingAuth } from "./failing_auth";
 import { PhoneConnection } from "./phone_connection";
 import { RecordedStore } from "./recorded_store";
 import { ServerSeeder } from "./server_seeder";
@@ -11,7 +12,8 @@ import { trackStarted, untrackStarted } from "./started_servers";
 /** Phone is the app's services on one phone: the real remote clients over its own cookies. */
 export interface Phone {
   store: RecordedStore;
-  auth: RemoteAuthService;
+  /** auth is the real sign-in client; its failNext simulates failures the server cannot give. */
+  auth: FailingAuth;
   connection: PhoneConnection;
   /**
    * signInAs opens a session for a user id (its account must exist) and makes the phone hold
@@ -71,7 +73,9 @@ export async function startServerBackedApp(): Promise<ServerBackedApp> {
           reconnect: QUICK_RECONNECT,
         }),
       );
-      const auth = new RemoteAuthService({ baseUrl: url, fetch: connection.fetch });
+      const auth = new FailingAuth(
+        new RemoteAuthService({ baseUrl: url, fetch: connection.fetch }),
+      );
       return {
         store,
         auth,
