@@ -2,12 +2,6 @@ import WebSocket from "ws";
 import { SESSION_COOKIE } from "../protocol/auth_api";
 import type { ListenSocket, ListenSocketConstructor } from "../app/src/platform/listen_connection";
 
-/** HttpRequestRecord is one HTTP request a phone sent: its method and path. */
-export interface HttpRequestRecord {
-  method: string;
-  path: string;
-}
-
 /**
  * PhoneConnection is what a phone's browser adds to the app's requests outside a browser: it
  * keeps the session cookie the server sets and sends it back with every request and socket, as
@@ -15,19 +9,12 @@ export interface HttpRequestRecord {
  */
 export class PhoneConnection {
   private cookie: string | undefined;
-  /** requests lists every HTTP request sent, in order. */
-  readonly requests: HttpRequestRecord[] = [];
 
   /** beforeRequest runs before each request (the test server follows the test's clock). */
   constructor(
     readonly baseUrl: string,
     private readonly beforeRequest: () => Promise<void> = async () => {},
   ) {}
-
-  /** sessionCookie is the "name=value" pair held now, if any. */
-  get sessionCookie(): string | undefined {
-    return this.cookie;
-  }
 
   /** holdSession makes the phone hold this session token, as after a sign-in. */
   holdSession(token: string): void {
@@ -39,7 +26,6 @@ export class PhoneConnection {
     const url = new URL(String(input instanceof Request ? input.url : input), this.baseUrl);
     const headers = new Headers(init?.headers);
     if (this.cookie) headers.set("cookie", this.cookie);
-    this.requests.push({ method: init?.method ?? "GET", path: url.pathname });
     await this.beforeRequest();
     const response = await globalThis.fetch(url, { ...init, headers });
     for (const line of response.headers.getSetCookie()) this.keep(line);
