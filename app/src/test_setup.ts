@@ -1,5 +1,7 @@
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach, beforeAll, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { stopServerWorker } from "../../test_support/server_worker_client";
+import { closeStartedServers } from "../../test_support/started_servers";
 import { loadRouteTable, registerRouteTable } from "./pages/routes";
 
 // Screens load through several awaited store calls; on a busy machine one second is not enough.
@@ -13,6 +15,12 @@ beforeAll(async () => {
   if (expect.getState().testPath?.includes("/app/src/pages/")) await loadRouteTable();
 });
 
-afterEach(() => {
+// Screens go first, so that no listen or request of theirs meets a server already gone.
+afterEach(async () => {
   cleanup();
+  await closeStartedServers();
+});
+
+afterAll(async () => {
+  await stopServerWorker();
 });

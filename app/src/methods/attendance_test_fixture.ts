@@ -1,10 +1,22 @@
 import { QrCode } from "../classes/qr_code";
 import type { DocumentReference } from "../platform/document_store";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import type { RecordedStore } from "../../../test_support/recorded_store";
+import {
+  startServerBackedApp,
+  type Phone,
+  type ServerBackedApp,
+} from "../../../test_support/server_backed_app";
+import type { ServerSeeder } from "../../../test_support/server_seeder";
 
-/** AttendanceWorld is a residence with a coordinator, a student and an event in progress. */
+/**
+ * AttendanceWorld is a residence with a coordinator, a student and an event in progress on the
+ * real server, and a phone (signed out until a test signs someone in) with its store.
+ */
 export interface AttendanceWorld {
-  store: MemoryDocumentStore;
+  server: ServerBackedApp;
+  seed: ServerSeeder;
+  phone: Phone;
+  store: RecordedStore;
   residence: DocumentReference;
   otherResidence: DocumentReference;
   coordinator: DocumentReference;
@@ -16,17 +28,17 @@ export interface AttendanceWorld {
 export const COORDINATOR_NUMBER = "90000001";
 export const STUDENT_NUMBER = "12345678";
 
-/** seedAttendanceWorld fills a memory store with the fixture's documents. */
-export async function seedAttendanceWorld(
-  store = new MemoryDocumentStore(),
-): Promise<AttendanceWorld> {
+/** seedAttendanceWorld starts a server with the fixture's documents and accounts. */
+export async function seedAttendanceWorld(): Promise<AttendanceWorld> {
+  const server = await startServerBackedApp();
+  const store = server.seed;
   const residence = store.doc("residences", "r1");
   const otherResidence = store.doc("residences", "r2");
   for (const [reference, slug] of [
     [residence, "oak"],
     [otherResidence, "elm"],
   ] as const) {
-    await store.set(reference, {
+    await store.create(reference, {
       ResidenceName: slug,
       Slug: slug,
       Active: true,
@@ -39,7 +51,7 @@ export async function seedAttendanceWorld(
     [coordinator, COORDINATOR_NUMBER, true],
     [student, STUDENT_NUMBER, false],
   ] as const) {
-    await store.set(reference, {
+    await store.create(reference, {
       Name: isCoordinator ? "Cora" : "Sam",
       Surname: "Test",
       StudentNumber: number,
@@ -49,9 +61,10 @@ export async function seedAttendanceWorld(
       StudentType: "first_year",
       DeletedAt: null,
     });
+    await store.account(reference.id, `${number}@tavelo.test`);
   }
   const event = store.doc("events", "e1");
-  await store.set(event, {
+  await store.create(event, {
     EventName: "Braai",
     EventDateTimeStart: new Date(Date.now() - 3_600_000),
     EventDateTimeEnd: new Date(Date.now() + 3_600_000),
@@ -61,12 +74,23 @@ export async function seedAttendanceWorld(
     StudentType: ["all_students"],
     DeletedAt: null,
   });
-  return { store, residence, otherResidence, coordinator, student, event };
+  const phone = server.phone();
+  return {
+    server,
+    seed: store,
+    phone,
+    store: phone.store,
+    residence,
+    otherResidence,
+    coordinator,
+    student,
+    event,
+  };
 }
 
 /** addCode stores an attendance code and returns it read back, with its reference. */
 export async function addCode(
-  store: MemoryDocumentStore,
+  store: ServerSeeder,
   event: DocumentReference,
   fields: { code?: string; isScanned?: boolean; dateCreated?: Date } = {},
 ): Promise<QrCode> {

@@ -7,8 +7,8 @@ import { checkIn, newAttemptId, RETRY_DELAYS_MS } from "./check_in";
 
 async function studentWorld() {
   const world = await seedAttendanceWorld();
-  world.store.signedInUid = world.student.id;
-  const code = await addCode(world.store, world.event, { code: "Shown00001" });
+  await world.phone.signInAs(world.student.id);
+  const code = await addCode(world.seed, world.event, { code: "Shown00001" });
   const request: CheckInRequest = { kind: "scan", attemptId: newAttemptId(), code: code.code };
   const slept: number[] = [];
   const sleep = async (ms: number) => {
@@ -18,7 +18,7 @@ async function studentWorld() {
 }
 
 const attendances = (world: Awaited<ReturnType<typeof seedAttendanceWorld>>) =>
-  world.store.query({ collection: "participation", filters: [] });
+  world.seed.list("participation");
 
 describe("checkIn", () => {
   test("returns the recorded attendance with its event attached", async () => {

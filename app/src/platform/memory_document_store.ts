@@ -21,13 +21,20 @@ import { RemoteError } from "../../../protocol/errors";
 import type { AttendanceFeed } from "../../../protocol/attendance_feed";
 import { memoryAttendanceFeed } from "./memory_attendance_feed";
 import { runMemoryCheckIn } from "./memory_check_in";
+import { checkUniqueKeys } from "./memory_unique_keys";
+
+/** REPLACE_REFUSED is the server's refusal of a `set` over a document that exists. */
+export const REPLACE_REFUSED =
+  "A stored document cannot be replaced; change its keys with an update";
 
 type Listener = (snapshot: DocumentSnapshot) => void;
 
 /**
  * MemoryDocumentStore keeps documents in memory with the same semantics as the server: for
  * component tests and for trying screens without a server. Values are copied through the wire
- * codec, so what a test stores is checked as the server would check it.
+ * codec, so what a test stores is checked as the server would check it; a `set` never replaces
+ * a stored document and the server's unique keys hold. It applies no access rules: screens are
+ * tested on the real server (test_support/server_backed_app.ts).
  */
 export class MemoryDocumentStore implements DocumentStore {
   private readonly collections = new Map<string, Map<string, DocumentData>>(
@@ -66,14 +73,21 @@ export class MemoryDocumentStore implements DocumentStore {
   async add(collection: string, data: DocumentData): Promise<DocumentReference> {
     this.calls.push({ operation: "add", detail: { collection, data } });
     const id = `mem${String(++this.nextId).padStart(17, "0")}`;
-    this.table(collection).set(id, copy(data));
+    const table = this.table(collection);
+    const stored = copy(data);
+    checkUniqueKeys(table, collection, id, stored);
+    table.set(id, stored);
     this.changed(collection, id);
     return this.doc(collection, id);
   }
 
   async set(reference: DocumentReference, data: DocumentData): Promise<void> {
     this.calls.push({ operation: "set", detail: { path: reference.path, data } });
-    this.table(reference.collection).set(reference.id, copy(data));
+    const table = this.table(reference.collection);
+    if (table.has(reference.id)) throw new RemoteError("permission-denied", REPLACE_REFUSED);
+    const stored = copy(data);
+    checkUniqueKeys(table, reference.collection, reference.id, stored);
+    table.set(reference.id, stored);
     this.changed(reference.collection, reference.id);
   }
 
@@ -91,7 +105,9 @@ export class MemoryDocumentStore implements DocumentStore {
         throw new RemoteError("failed-precondition", `Precondition failed on "${key}"`);
       }
     }
-    table.set(reference.id, { ...current, ...copy(data) });
+    const next = { ...current, ...copy(data) };
+    checkUniqueKeys(table, reference.collection, reference.id, next);
+    table.set(reference.id, next);
     this.changed(reference.collection, reference.id);
   }
 

@@ -1,6 +1,6 @@
 import { render, type RenderResult } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { startServerBackedApp } from "../../../test_support/server_backed_app";
 import { MessageBarHost } from "../platform/message_bar";
 import { useNavigator } from "../platform/navigation/navigation_context";
 import { NavigationHost } from "../platform/navigation/navigation_host";
@@ -16,18 +16,33 @@ export interface WidgetFixture {
 
 /**
  * renderWithApp draws `home` as the first page of a navigation stack inside the app's holders
- * (a residence whose primary colour is 10,20,30) and message bar, as the app does.
+ * (a residence whose primary colour is 10,20,30, read from the real server by a phone signed in
+ * as one of its students) and message bar, as the app does.
  */
 export async function renderWithApp(home: () => ReactNode): Promise<WidgetFixture> {
-  const store = new MemoryDocumentStore();
-  const residence = store.doc("residences", "r1");
-  await store.set(residence, {
+  const server = await startServerBackedApp();
+  const { seed } = server;
+  const residence = seed.doc("residences", "r1");
+  await seed.create(residence, {
     ResidenceName: "Test House",
     Slug: "test",
     Active: true,
     PrimaryColor: "10,20,30,1",
   });
-  const providers = createProviders(store);
+  await seed.create(seed.doc("users", "resident"), {
+    Name: "Rea",
+    Surname: "Dent",
+    StudentNumber: "20240001",
+    Email: "resident@tavelo.test",
+    Residence: residence,
+    IsCoordinator: false,
+    StudentType: "first_year",
+    DeletedAt: null,
+  });
+  await seed.account("resident", "resident@tavelo.test");
+  const phone = server.phone();
+  await phone.signInAs("resident");
+  const providers = createProviders(phone.store);
   await providers.residenceProvider.fetchResidence(residence);
   let navigator: Navigator | undefined;
   function Home(): ReactNode {

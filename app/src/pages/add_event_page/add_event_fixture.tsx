@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect } from "vitest";
-import { renderScreen, type TestApp } from "../../app_test_harness";
+import { renderServerScreen, type ServerTestApp } from "../../app_test_harness";
 import type { Event } from "../../classes/event";
 import type { DocumentData } from "../../platform/document_store";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import { startServerBackedApp } from "../../../../test_support/server_backed_app";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { createProviders } from "../../providers/app_providers";
 import { seedEvents } from "../event_page/event_test_fixture";
@@ -26,17 +28,17 @@ export const PAST_EVENT = {
 } as const;
 
 /** seedEditorWorld stores the event screens' residence, accounts and events, STUDENT_TYPES and PAST_EVENT. */
-export async function seedEditorWorld(store: MemoryDocumentStore): Promise<void> {
+export async function seedEditorWorld(store: ServerSeeder): Promise<void> {
   await seedEvents(store);
   for (const [pluralType, value, slug] of STUDENT_TYPES) {
-    await store.set(store.doc("studentTypes", slug), {
+    await store.create(store.doc("studentTypes", slug), {
       SingleType: pluralType.replace(/s$/, ""),
       PluralType: pluralType,
       Value: value,
       Slug: slug,
     });
   }
-  await store.set(store.doc("events", PAST_EVENT.id), {
+  await store.create(store.doc("events", PAST_EVENT.id), {
     EventName: "Welcome dinner",
     EventDescription: "First years meet",
     EventDateTimeStart: PAST_EVENT.start,
@@ -52,7 +54,7 @@ export async function seedEditorWorld(store: MemoryDocumentStore): Promise<void>
 }
 
 /** EditorApp is a rendered editor with the record it edits (none in create mode). */
-export interface EditorApp extends TestApp {
+export interface EditorApp extends ServerTestApp<RecordedStore> {
   event: Event | undefined;
 }
 
@@ -61,9 +63,11 @@ export interface EditorApp extends TestApp {
  * opens the editor over a page "Events list": for `eventId` (edit mode) or without an event.
  */
 export async function renderEditor(eventId?: string): Promise<EditorApp> {
-  const store = new MemoryDocumentStore();
-  store.signedInUid = "coordinator";
-  await seedEditorWorld(store);
+  const server = await startServerBackedApp();
+  await seedEditorWorld(server.seed);
+  const phone = server.phone();
+  await phone.signInAs("coordinator");
+  const { store, auth } = phone;
   const providers = createProviders(store);
   await providers.studentTypeProvider.fetchStudentTypes();
   await providers.userProvider.fetchUserByStudentNumber("20240002");
@@ -88,7 +92,7 @@ export async function renderEditor(eventId?: string): Promise<EditorApp> {
       </>
     );
   }
-  const app = renderScreen(() => <EventsList />, { store, providers });
+  const app = renderServerScreen(() => <EventsList />, { server, store, auth, providers });
   fireEvent.click(screen.getByRole("button", { name: "Open editor" }));
   await screen.findByRole("heading", { name: "Add Event" });
   store.calls.length = 0;
@@ -159,11 +163,11 @@ export async function fillNewEvent(name = "Games night"): Promise<void> {
   }
 }
 
-/** storedDocuments reads a collection's documents' data, keyed by id. */
+/** storedDocuments reads a collection's documents' data as stored, keyed by id. */
 export async function storedDocuments(
-  store: MemoryDocumentStore,
+  store: ServerSeeder,
   collection: string,
 ): Promise<Map<string, DocumentData>> {
-  const docs = await store.readCollection(collection);
+  const docs = await store.list(collection);
   return new Map(docs.map((doc) => [doc.id, doc.data]));
 }

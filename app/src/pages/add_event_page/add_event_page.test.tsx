@@ -154,7 +154,7 @@ describe("creating", () => {
       "UpdatedBy",
       "DeletedAt",
     ]);
-    const events = await storedDocuments(app.store, "events");
+    const events = await storedDocuments(app.seed, "events");
     const created = [...events.entries()].find(([, event]) => event.EventName === "Games night");
     expect(created).toBeDefined();
     const [eventId, event] = created!;
@@ -174,7 +174,7 @@ describe("creating", () => {
     });
 
     const eventReference = app.store.doc("events", eventId);
-    const codes = [...(await storedDocuments(app.store, "qrCodes")).entries()].filter(([, code]) =>
+    const codes = [...(await storedDocuments(app.seed, "qrCodes")).entries()].filter(([, code]) =>
       eventReference.isEqual(code.EventReference as typeof eventReference),
     );
     expect(codes).toHaveLength(1);
@@ -185,7 +185,7 @@ describe("creating", () => {
       isScanned: true,
       DateCreated: NOW,
     });
-    const attendance = [...(await storedDocuments(app.store, "participation")).values()].filter(
+    const attendance = [...(await storedDocuments(app.seed, "participation")).values()].filter(
       (record) => eventReference.isEqual(record.EventReference as typeof eventReference),
     );
     expect(attendance).toEqual([
@@ -239,16 +239,16 @@ describe("creating", () => {
   test("a failed attendance is reported, yet the event stays created and the save succeeds", async () => {
     const app = await renderEditor();
     vi.spyOn(app.store, "checkIn").mockRejectedValue(new RemoteError("internal", "Server down"));
-    const attendanceBefore = await storedDocuments(app.store, "participation");
-    const codesBefore = await storedDocuments(app.store, "qrCodes");
+    const attendanceBefore = await storedDocuments(app.seed, "participation");
+    const codesBefore = await storedDocuments(app.seed, "qrCodes");
     const show = vi.spyOn(MessageQueue.prototype, "show");
     await fillNewEvent();
     fireEvent.click(checkbox("Third Years"));
     pressButton("Create event");
     await screen.findByRole("heading", { name: "Events list" });
     expect(addedTo(app, "events")).toHaveLength(1);
-    expect(await storedDocuments(app.store, "participation")).toEqual(attendanceBefore);
-    expect(await storedDocuments(app.store, "qrCodes")).toEqual(codesBefore);
+    expect(await storedDocuments(app.seed, "participation")).toEqual(attendanceBefore);
+    expect(await storedDocuments(app.seed, "qrCodes")).toEqual(codesBefore);
     // Told once that the attendance is missing, then the success.
     const texts = show.mock.calls.map(([options]) =>
       renderToStaticMarkup(<>{options.content}</>).replace(/<[^>]*>/g, ""),
@@ -260,7 +260,7 @@ describe("creating", () => {
 describe("editing", () => {
   test("writes only the seven editable keys and changes the record it was given", async () => {
     const app = await renderEditor(PAST_EVENT.id);
-    const before = (await storedDocuments(app.store, "events")).get(PAST_EVENT.id)!;
+    const before = (await storedDocuments(app.seed, "events")).get(PAST_EVENT.id)!;
     app.store.calls.length = 0;
     typeInto("Event Name", "Welcome dinner (moved)");
     fireEvent.click(checkbox("Second Years"));
@@ -285,7 +285,7 @@ describe("editing", () => {
         "StudentType",
       ].sort(),
     );
-    const after = (await storedDocuments(app.store, "events")).get(PAST_EVENT.id)!;
+    const after = (await storedDocuments(app.seed, "events")).get(PAST_EVENT.id)!;
     expect(after).toEqual({
       ...before,
       EventName: "Welcome dinner (moved)",
@@ -324,20 +324,20 @@ describe("deleting", () => {
     await waitForNoDialog();
     expect(app.store.calls.filter((call) => call.operation === "update")).toEqual([]);
 
-    const before = (await storedDocuments(app.store, "events")).get("braai")!;
+    const before = (await storedDocuments(app.seed, "events")).get("braai")!;
     pressButton("Delete event");
     dialog = await screen.findByRole("dialog");
     fireEvent.click(within(dialog).getByRole("button", { name: "Delete" }));
     expect(await screen.findByText("Event has been deleted successfully")).toBeTruthy();
 
-    const after = (await storedDocuments(app.store, "events")).get("braai")!;
+    const after = (await storedDocuments(app.seed, "events")).get("braai")!;
     expect(after).toEqual({
       ...before,
       DeletedAt: NOW,
       DeletedBy: app.store.doc("users", "coordinator"),
     });
     // Its attendance stays.
-    expect((await storedDocuments(app.store, "participation")).has("p1")).toBe(true);
+    expect((await storedDocuments(app.seed, "participation")).has("p1")).toBe(true);
     expect(app.providers.eventProvider.events.map((event) => event.reference?.id)).not.toContain(
       "braai",
     );

@@ -1,8 +1,10 @@
 import { render, screen, type RenderResult } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { TEST_SUPPORT_EMAIL } from "../../app_test_harness";
-import { MemoryAuthService } from "../../platform/memory_auth_service";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { FailingAuth } from "../../../../test_support/failing_auth";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import type { Phone, ServerBackedApp } from "../../../../test_support/server_backed_app";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { MessageBarHost } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
@@ -10,10 +12,12 @@ import type { Navigator } from "../../platform/navigation/route";
 import { ServicesProvider, type Services } from "../../platform/services";
 import { AppProviders, createProviders, type Providers } from "../../providers/app_providers";
 
-/** AccountScreenTest is a rendered account screen with the fakes behind it. */
+/** AccountScreenTest is a rendered account screen with the real server behind it. */
 export interface AccountScreenTest extends RenderResult {
-  store: MemoryDocumentStore;
-  auth: MemoryAuthService;
+  store: RecordedStore;
+  auth: FailingAuth;
+  server: ServerBackedApp;
+  seed: ServerSeeder;
   providers: Providers;
   /** navigator is the stack's own navigator, to look at or move the stack from the test. */
   navigator: Navigator;
@@ -22,16 +26,16 @@ export interface AccountScreenTest extends RenderResult {
 }
 
 /**
- * renderAccountScreen draws `screen` as the only page of a navigation stack, over a memory
- * store and a MemoryAuthService, inside the app's holders and message bar.
+ * renderAccountScreen draws `screen` as the only page of a navigation stack, on a phone of the
+ * real server, inside the app's holders and message bar.
  */
 export function renderAccountScreen(
   first: () => ReactNode,
-  options: { store?: MemoryDocumentStore; providers?: Providers; auth?: MemoryAuthService } = {},
+  options: { server: ServerBackedApp; phone: Phone; providers?: Providers },
 ): AccountScreenTest {
-  const store = options.store ?? new MemoryDocumentStore();
+  const { server } = options;
+  const { store, auth } = options.phone;
   const providers = options.providers ?? createProviders(store);
-  const auth = options.auth ?? new MemoryAuthService(store);
   const services: Services = { store, auth, config: { supportEmail: TEST_SUPPORT_EMAIL } };
   let navigator: Navigator | undefined;
   function First(): ReactNode {
@@ -54,7 +58,16 @@ export function renderAccountScreen(
     [...document.querySelectorAll<HTMLElement>("[data-route]")].map(
       (element) => element.dataset.route,
     );
-  return { ...result, store, auth, providers, navigator: navigator!, routeNames };
+  return {
+    ...result,
+    store,
+    auth,
+    server,
+    seed: server.seed,
+    providers,
+    navigator: navigator!,
+    routeNames,
+  };
 }
 
 /** errorNotice waits for the error notification and returns its text. */

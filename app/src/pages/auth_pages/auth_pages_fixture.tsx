@@ -1,8 +1,13 @@
 import { act, render, screen, type RenderResult } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { TEST_SUPPORT_EMAIL } from "../../app_test_harness";
-import { MemoryAuthService } from "../../platform/memory_auth_service";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { FailingAuth } from "../../../../test_support/failing_auth";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import {
+  startServerBackedApp,
+  type ServerBackedApp,
+} from "../../../../test_support/server_backed_app";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { MessageBarHost } from "../../platform/message_bar";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { NavigationHost } from "../../platform/navigation/navigation_host";
@@ -18,10 +23,12 @@ export const THANDI = {
   password: "secret1",
 };
 
-/** AuthPagesFixture is a rendered stack over a memory store and a memory sign-in service. */
+/** AuthPagesFixture is a rendered stack on a phone of the real server. */
 export interface AuthPagesFixture {
-  store: MemoryDocumentStore;
-  auth: MemoryAuthService;
+  store: RecordedStore;
+  auth: FailingAuth;
+  server: ServerBackedApp;
+  seed: ServerSeeder;
   providers: Providers;
   /** navigator drives the stack from outside, as another screen would. */
   navigator: Navigator;
@@ -37,11 +44,11 @@ export async function renderAuthPages(
   top: () => ReactNode,
   options: { signedIn?: boolean } = {},
 ): Promise<AuthPagesFixture> {
-  const store = new MemoryDocumentStore();
-  await seedResidence(store);
-  const auth = new MemoryAuthService(store);
-  auth.addAccount({ uid: "thandi", email: THANDI.email, password: THANDI.password });
-  if (options.signedIn) auth.signInAs(THANDI.email);
+  const server = await startServerBackedApp();
+  await seedResidence(server.seed, {}, { thandi: THANDI.password });
+  const phone = server.phone();
+  if (options.signedIn) await phone.signInAs("thandi");
+  const { store, auth } = phone;
   const providers = createProviders(store);
   let navigator: Navigator | undefined;
   function Root(): ReactNode {
@@ -61,7 +68,7 @@ export async function renderAuthPages(
     </ServicesProvider>,
   );
   act(() => void navigator!.push({ kind: "page", name: "top", render: top }));
-  return { store, auth, providers, navigator: navigator!, rendered };
+  return { store, auth, server, seed: server.seed, providers, navigator: navigator!, rendered };
 }
 
 /** routeCount is the number of routes on the stack (every route stays mounted). */

@@ -43,14 +43,14 @@ describe("ForgotPasswordPage", () => {
   ])(
     "the link %s: its notification, then back to the sign-in screen",
     async (_, fails, text, mark) => {
-      const { auth, reset } = await openResetPage(THANDI.studentNumber);
+      const { auth, server, reset } = await openResetPage(THANDI.studentNumber);
       if (fails) auth.failNext("sendPasswordResetByStudentNumber", "internal", "SMTP refused");
       await reset();
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByTestId(mark)).toBeTruthy();
       await waitFor(() => expect(resetPageShown()).toBe(false));
       expect(screen.getByRole("button", { name: "Log in" })).toBeTruthy();
-      expect(auth.resetEmails).toEqual(fails ? [] : [THANDI.email]);
+      expect(server.mailedTo()).toEqual(fails ? [] : [THANDI.email]);
     },
   );
 
@@ -59,12 +59,12 @@ describe("ForgotPasswordPage", () => {
     ["an unknown number", "20249999"],
     ["a number with a trailing space", `${THANDI.studentNumber} `],
   ])("%s: the lookup text, and the page stays", async (_, typed) => {
-    const { auth, reset } = await openResetPage(typed);
+    const { server, reset } = await openResetPage(typed);
     await reset();
     expect(await errorText()).toBe(LOOKUP);
     expect(resetPageShown()).toBe(true);
     await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
-    expect(auth.resetEmails).toEqual([]);
+    expect(server.mailedTo()).toEqual([]);
   });
 
   test("the back arrow closes the page", async () => {

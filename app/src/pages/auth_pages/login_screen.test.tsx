@@ -112,8 +112,8 @@ describe("LoginScreen", () => {
     ["a soft-deleted account", THANDI.studentNumber, true],
   ])("%s shows the lookup text", async (_, studentNumber, deleted) => {
     const user = userEvent.setup();
-    const { store } = await renderAuthPages(() => <LoginScreen />);
-    if (deleted) await store.update(store.doc("users", "thandi"), { DeletedAt: new Date() });
+    const { seed } = await renderAuthPages(() => <LoginScreen />);
+    if (deleted) await seed.update(seed.doc("users", "thandi"), { DeletedAt: new Date() });
     await user.type(screen.getByLabelText("Student Number"), studentNumber);
     await user.type(screen.getByLabelText("Password"), THANDI.password);
     await user.click(screen.getByRole("button", { name: "Log in" }));

@@ -1,14 +1,14 @@
-import type { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 
 /** PENDING_NUMBER is pre-registered for Oakwood and has no account yet. */
 export const PENDING_NUMBER = "20249999";
 
 /**
- * seedRegistration adds what registration reads to a store seeded with seedResidence: student
+ * seedRegistration adds what registration reads to a server seeded with seedResidence: student
  * types in a scrambled store order (with the all-students type at 0 and a retired one below
  * it) and the pre-registration of PENDING_NUMBER.
  */
-export async function seedRegistration(store: MemoryDocumentStore): Promise<void> {
+export async function seedRegistration(store: ServerSeeder): Promise<void> {
   const types = [
     ["third", "Third Year", "third_year", 3],
     ["all", "All Students", "all_students", 0],
@@ -16,7 +16,7 @@ export async function seedRegistration(store: MemoryDocumentStore): Promise<void
     ["retired", "Retired", "retired", -1],
   ] as const;
   for (const [id, single, slug, value] of types) {
-    await store.set(store.doc("studentTypes", id), {
+    await store.create(store.doc("studentTypes", id), {
       SingleType: single,
       PluralType: `${single}s`,
       Slug: slug,
@@ -28,5 +28,4 @@ export async function seedRegistration(store: MemoryDocumentStore): Promise<void
     ResidenceReference: store.doc("residences", "oakwood"),
     IsCoordinator: false,
   });
-  store.calls.length = 0;
 }

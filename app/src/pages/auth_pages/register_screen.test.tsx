@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import { startServerBackedApp } from "../../../../test_support/server_backed_app";
 import { createProviders } from "../../providers/app_providers";
 import { canonicalColor } from "../../widgets/widget_test_fixture";
 import { seedResidence } from "../splash_page/start_up_fixture";
@@ -19,14 +19,20 @@ beforeEach(() => {
   camera.status = "granted";
 });
 
+async function seededServer() {
+  const server = await startServerBackedApp();
+  await seedResidence(server.seed);
+  await seedRegistration(server.seed);
+  return server;
+}
+
 async function openRegistration(): Promise<AccountScreenTest> {
-  const store = new MemoryDocumentStore();
-  await seedResidence(store);
-  await seedRegistration(store);
-  const providers = createProviders(store);
+  const server = await seededServer();
+  const phone = server.phone();
+  const providers = createProviders(phone.store);
   await providers.studentTypeProvider.fetchStudentTypes();
-  store.calls.length = 0;
-  return renderAccountScreen(() => <RegisterScreen />, { store, providers });
+  phone.store.calls.length = 0;
+  return renderAccountScreen(() => <RegisterScreen />, { server, phone, providers });
 }
 
 function type(label: string | RegExp, text: string): void {
@@ -126,18 +132,18 @@ describe("second registration step", () => {
   });
 
   test("types the start screen could not load are loaded here; a failure says so and offers none", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
-    await seedRegistration(store);
+    const server = await seededServer();
+    const phone = server.phone();
+    const { store } = phone;
     const part2 = () => <RegisterPagePart2 {...newcomer} />;
     const providers = createProviders(store);
-    renderAccountScreen(part2, { store, providers });
+    renderAccountScreen(part2, { server, phone, providers });
     await waitFor(() => expect(providers.studentTypeProvider.version).toBe(1));
     expect(yearsOffered()).toEqual(["First Year", "Second Year", "Third Year"]);
     cleanup();
 
     vi.spyOn(store, "readCollection").mockRejectedValueOnce(new Error("The server is unreachable"));
-    renderAccountScreen(part2, { store });
+    renderAccountScreen(part2, { server, phone });
     expect(await errorNotice()).toBe("The server is unreachable");
     fireEvent.mouseDown(screen.getByRole("combobox", { name: "Select your academic year" }));
     expect(within(screen.getByRole("listbox")).queryAllByRole("option")).toEqual([]);
@@ -239,7 +245,7 @@ describe("second registration step", () => {
 
 describe("completed registration", () => {
   test("stores the e-mail lower-cased and the password trimmed; the start screen finds the user by it", async () => {
-    const { store, auth, routeNames } = await secondStep({
+    const { seed, server, auth, routeNames } = await secondStep({
       email: "Lerato.Mokoena@Example.COM",
       password: "secret1 ",
     });
@@ -251,10 +257,11 @@ describe("completed registration", () => {
     ).toBeTruthy();
     expect(routeNames()).toEqual(["HomePage"]);
 
-    const account = auth.account("lerato.mokoena@example.com");
-    expect(account?.email).toBe("lerato.mokoena@example.com");
-    expect(account?.password).toBe("secret1");
-    const user = (await store.get(store.doc("users", account!.uid))).data;
+    const uid = auth.currentUser!.uid;
+    // The account signs in with the lower-cased e-mail and the trimmed password.
+    const account = await server.phone().auth.signIn("lerato.mokoena@example.com", "secret1");
+    expect(account).toEqual({ uid, email: "lerato.mokoena@example.com" });
+    const user = (await seed.get(seed.doc("users", uid))).data;
     expect(user).toMatchObject({
       Email: "lerato.mokoena@example.com",
       StudentNumber: PENDING_NUMBER,

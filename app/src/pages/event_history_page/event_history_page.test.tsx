@@ -33,8 +33,8 @@ describe("EventHistoryPage", () => {
   });
 
   test("a reload brings new rows while the count keeps the value it had at opening", async () => {
-    const { store } = await renderSignedIn("student", () => <EventHistoryPage />);
-    await addAttendance(store, "p2", "student", "quiz", NOW);
+    const { seed } = await renderSignedIn("student", () => <EventHistoryPage />);
+    await addAttendance(seed, "p2", "student", "quiz", NOW);
     fireEvent.click(screen.getByRole("button", { name: "Refresh participation" }));
     expect(await screen.findByText("Participation has been refreshed")).toBeTruthy();
     expect(rows()).toHaveLength(2);
@@ -43,11 +43,11 @@ describe("EventHistoryPage", () => {
   });
 
   test("rows are ordered newest event first, by the event's start, whatever the store's order", async () => {
-    const { store } = await renderSignedIn("student", () => <EventHistoryPage />);
+    const { seed } = await renderSignedIn("student", () => <EventHistoryPage />);
     // Stored after the braai, and the store hands them back in this order.
-    await addAttendance(store, "p2", "student", "closing", NOW);
-    await addAttendance(store, "p3", "student", "movie", NOW);
-    await addAttendance(store, "p4", "student", "quiz", NOW);
+    await addAttendance(seed, "p2", "student", "closing", NOW);
+    await addAttendance(seed, "p3", "student", "movie", NOW);
+    await addAttendance(seed, "p4", "student", "quiz", NOW);
     fireEvent.click(screen.getByRole("button", { name: "Refresh participation" }));
     await screen.findByText("Participation has been refreshed");
     expect(rows().map((row) => row.querySelector("p")?.textContent)).toEqual([
@@ -72,10 +72,10 @@ describe("EventHistoryPage", () => {
   });
 
   test("the list redraws when another screen reloads the holder", async () => {
-    const { store, providers } = await renderSignedIn("student", () => <EventHistoryPage />);
-    await addAttendance(store, "p2", "student", "movie", NOW);
+    const { seed, providers } = await renderSignedIn("student", () => <EventHistoryPage />);
+    await addAttendance(seed, "p2", "student", "movie", NOW);
     await act(() =>
-      providers.participationProvider.fetchPersonalParticipation(store.doc("users", "student")),
+      providers.participationProvider.fetchPersonalParticipation(seed.doc("users", "student")),
     );
     expect(rows()).toHaveLength(2);
   });

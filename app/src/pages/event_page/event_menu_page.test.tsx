@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { TestApp } from "../../app_test_harness";
+import type { ServerTestApp } from "../../app_test_harness";
 import type { Event } from "../../classes/event";
-import type { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import type { Query } from "../../platform/document_store";
 import { useProviders } from "../../providers/app_providers";
 import { COMPLETED_TEXT, EventMenuPage, NOT_STARTED_TEXT } from "./event_menu_page";
@@ -76,8 +77,8 @@ function MenuFor({ id, isCompleted }: { id: string; isCompleted: boolean }): Rea
 async function openMenu(
   id: string,
   isCompleted: boolean,
-  seed: (store: MemoryDocumentStore) => Promise<void> = seedEvents,
-): Promise<TestApp> {
+  seed: (store: ServerSeeder) => Promise<void> = seedEvents,
+): Promise<ServerTestApp<RecordedStore>> {
   return renderSignedIn("coordinator", () => <MenuFor id={id} isCompleted={isCompleted} />, seed);
 }
 
@@ -96,13 +97,13 @@ function goBack(): void {
   act(() => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
 }
 
-function attendanceQueries(store: MemoryDocumentStore): number {
+function attendanceQueries(store: RecordedStore): number {
   return store.calls.filter(
     (call) => call.operation === "query" && (call.detail as Query).collection === "participation",
   ).length;
 }
 
-async function seedWithAttendees(store: MemoryDocumentStore): Promise<void> {
+async function seedWithAttendees(store: ServerSeeder): Promise<void> {
   await seedEvents(store);
   await addAttendance(store, "p2", "student", "quiz", NOW);
   await addAttendance(store, "p3", "coordinator", "quiz", NOW);
@@ -191,13 +192,13 @@ describe("EventMenuPage", () => {
   });
 
   test("an attendee added from the menu is offered by Remove Participant without reopening it", async () => {
-    const { store } = await openMenu("braai", true);
+    const { store, seed } = await openMenu("braai", true);
     tap("Add Participant");
     await screen.findByRole("heading", {
       name: "Students for Braai: 1 attended, add true, remove false",
     });
     // Recording the attendance by hand ends the add screen (it hands over to the events list).
-    await addAttendance(store, "added", "coordinator", "braai", NOW);
+    await addAttendance(seed, "added", "coordinator", "braai", NOW);
     goBack();
     tap("Remove Participant");
     expect(

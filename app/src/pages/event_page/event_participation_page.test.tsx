@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { renderScreen, type TestApp } from "../../app_test_harness";
+import { renderServerScreen, type ServerTestApp } from "../../app_test_harness";
 import { Event } from "../../classes/event";
 import { UserClass } from "../../classes/user_class";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import { startServerBackedApp } from "../../../../test_support/server_backed_app";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { createProviders } from "../../providers/app_providers";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import {
@@ -44,16 +46,32 @@ const STUDENTS = [
   { id: "anna", name: "Anna", surname: "de Wet", number: "20239999" },
 ] as const;
 
-/** seed stores the residence's event, the three students and their attendance with its codes. */
-async function seed(store: MemoryDocumentStore): Promise<{ event: Event; students: UserClass[] }> {
+type TestApp = ServerTestApp<RecordedStore>;
+
+/**
+ * seed stores the residence's event, its coordinator, the three students and their attendance
+ * with its codes.
+ */
+async function seed(store: ServerSeeder): Promise<{ event: Event; students: UserClass[] }> {
   const residence = store.doc("residences", "oak");
-  await store.set(residence, {
+  await store.create(residence, {
     ResidenceName: "Oakwood",
     Slug: "oakwood",
     Active: true,
     PrimaryColor: "27,94,32,1",
   });
   const coordinator = store.doc("users", "coordinator");
+  await store.create(coordinator, {
+    Name: "Cory",
+    Surname: "Coordinator",
+    StudentNumber: "20230001",
+    Email: "cory@oak.test",
+    Residence: residence,
+    IsCoordinator: true,
+    StudentType: "first_year",
+    DeletedAt: null,
+  });
+  await store.account("coordinator", "cory@oak.test");
   const eventData = (name: string) => ({
     EventName: name,
     EventDateTimeStart: new Date(2024, 2, 5, 9, 0),
@@ -67,8 +85,8 @@ async function seed(store: MemoryDocumentStore): Promise<{ event: Event; student
     DeletedAt: null,
   });
   const eventReference = store.doc("events", "braai");
-  await store.set(eventReference, eventData("Braai"));
-  await store.set(store.doc("events", "quiz"), eventData("Quiz"));
+  await store.create(eventReference, eventData("Braai"));
+  await store.create(store.doc("events", "quiz"), eventData("Quiz"));
   const students: UserClass[] = [];
   for (const s of STUDENTS) {
     const data = {
@@ -82,19 +100,19 @@ async function seed(store: MemoryDocumentStore): Promise<{ event: Event; student
       DeletedAt: null,
     };
     const reference = store.doc("users", s.id);
-    await store.set(reference, data);
+    await store.create(reference, data);
     const student = UserClass.fromMap(data);
     student.reference = reference;
     students.push(student);
     for (const event of ["braai", "quiz"]) {
       const code = store.doc("qrCodes", `${event}-${s.id}`);
-      await store.set(code, {
+      await store.create(code, {
         Code: `${event}${s.id}`.slice(0, 10),
         EventReference: store.doc("events", event),
         isScanned: true,
         DateCreated: new Date(2024, 2, 5, 9, 30),
       });
-      await store.set(store.doc("participation", `${event}-${s.id}`), {
+      await store.create(store.doc("participation", `${event}-${s.id}`), {
         ScannedDateTime: new Date(2024, 2, 5, 9, 30),
         ScannedQrCodeReference: code,
         StudentReference: reference,
@@ -125,14 +143,18 @@ async function openPage(
     activity?: EventActivityAnswer;
   } = {},
 ): Promise<TestApp & { event: Event; students: UserClass[] }> {
-  const store = new MemoryDocumentStore();
-  const { event, students } = await seed(store);
+  const server = await startServerBackedApp();
+  const { event, students } = await seed(server.seed);
+  const phone = server.phone();
+  await phone.signInAs("coordinator");
+  const { store, auth } = phone;
+  // A trail of given entries, which the server makes only from acts at the event.
   const { activity } = options;
-  if (activity) store.commandHandlers.set(EVENT_ACTIVITY_PATH, async () => activity);
+  if (activity) store.commandStubs.set(EVENT_ACTIVITY_PATH, async () => activity);
   const shown = options.participants?.(students) ?? students;
   const providers = createProviders(store);
   await providers.residenceProvider.fetchResidence(store.doc("residences", "oak"));
-  const app = renderScreen(
+  const app = renderServerScreen(
     () => (
       <EventMenu
         open={(navigator) =>
@@ -150,7 +172,7 @@ async function openPage(
         }
       />
     ),
-    { store, providers },
+    { server, store, auth, providers },
   );
   fireEvent.click(screen.getByRole("button", { name: "Open participation" }));
   await screen.findByRole("heading", { name: "Participation" });
@@ -314,7 +336,7 @@ describe("removing an attendance", () => {
     expect(deletions(app)).toEqual(["participation/braai-sipho", "qrCodes/braai-sipho"]);
   });
 
-  const deleteAnnasRecord = (app: TestApp) => app.store.delete("participation/braai-anna");
+  const deleteAnnasRecord = (app: TestApp) => app.seed.delete("participation/braai-anna");
   const nothing = async () => {};
   test.each([
     {

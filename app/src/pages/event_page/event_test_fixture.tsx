@@ -1,11 +1,13 @@
 import { fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
-import { renderScreen, type TestApp } from "../../app_test_harness";
+import { renderServerScreen, type ServerTestApp } from "../../app_test_harness";
 import type { DocumentData } from "../../platform/document_store";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
 import { createProviders } from "../../providers/app_providers";
 import { PULL_THRESHOLD } from "../../widgets/pull_to_refresh";
+import { startServerBackedApp } from "../../../../test_support/server_backed_app";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 
 /** NOW is the fixed present moment of the event screens' tests (5 March 2025, 18:00 local). */
 export const NOW = new Date(2025, 2, 5, 18, 0);
@@ -40,12 +42,12 @@ export function freezeTime(): void {
 }
 
 /**
- * seedEvents fills a store with the residence, the two accounts, FIXTURE_EVENTS and the
+ * seedEvents fills the server with the residence, the two accounts, FIXTURE_EVENTS and the
  * student's attendance at the braai.
  */
-export async function seedEvents(store: MemoryDocumentStore): Promise<void> {
+export async function seedEvents(store: ServerSeeder): Promise<void> {
   const oakwood = store.doc("residences", "oakwood");
-  await store.set(oakwood, {
+  await store.create(oakwood, {
     ResidenceName: "Oakwood",
     Slug: "oakwood",
     Active: true,
@@ -65,13 +67,15 @@ export async function seedEvents(store: MemoryDocumentStore): Promise<void> {
     StudentType: "first_year",
     DeletedAt: null,
   });
-  await store.set(store.doc("users", "student"), person("20240001", false));
-  await store.set(store.doc("users", "coordinator"), person("20240002", true));
+  await store.create(store.doc("users", "student"), person("20240001", false));
+  await store.create(store.doc("users", "coordinator"), person("20240002", true));
+  await store.account("student", "20240001@example.com");
+  await store.account("coordinator", "20240002@example.com");
   const coordinator = store.doc("users", "coordinator");
   for (const [id, { name, start, hours }] of Object.entries(FIXTURE_EVENTS)) {
     // "Closing soon" ends one second after NOW.
     const end = new Date(start.getTime() + hours * HOUR + (id === "closing" ? 1000 : 0));
-    await store.set(store.doc("events", id), {
+    await store.create(store.doc("events", id), {
       EventName: name,
       EventDescription: `About ${name}`,
       EventDateTimeStart: start,
@@ -90,13 +94,13 @@ export async function seedEvents(store: MemoryDocumentStore): Promise<void> {
 
 /** addAttendance stores one attendance record of a fixture account at a fixture event. */
 export async function addAttendance(
-  store: MemoryDocumentStore,
+  store: ServerSeeder,
   id: string,
   who: string,
   event: string,
   scannedAt: Date,
 ): Promise<void> {
-  await store.set(store.doc("participation", id), {
+  await store.create(store.doc("participation", id), {
     ScannedDateTime: scannedAt,
     ScannedQrCodeReference: store.doc("qrCodes", `code-${id}`),
     StudentReference: store.doc("users", who),
@@ -105,16 +109,19 @@ export async function addAttendance(
 }
 
 /**
- * renderSignedIn seeds a store, loads the holders as the start screen does for `who`, and
- * renders `screen` as the only route.
+ * renderSignedIn seeds the server, signs `who` in on a phone, loads the holders as the start
+ * screen does and renders `screen` as the only route.
  */
 export async function renderSignedIn(
   who: Who,
   screen: () => ReactNode,
-  seed: (store: MemoryDocumentStore) => Promise<void> = seedEvents,
-): Promise<TestApp> {
-  const store = new MemoryDocumentStore();
-  await seed(store);
+  seed: (store: ServerSeeder) => Promise<void> = seedEvents,
+): Promise<ServerTestApp<RecordedStore>> {
+  const server = await startServerBackedApp();
+  await seed(server.seed);
+  const phone = server.phone();
+  await phone.signInAs(who);
+  const { store, auth } = phone;
   const providers = createProviders(store);
   await providers.userProvider.fetchUserByStudentNumber(
     who === "student" ? "20240001" : "20240002",
@@ -124,7 +131,7 @@ export async function renderSignedIn(
   await providers.participationProvider.fetchPersonalParticipation(user.reference!);
   await providers.residenceProvider.fetchResidence(user.residence!);
   store.calls.length = 0;
-  return renderScreen(screen, { store, providers });
+  return renderServerScreen(screen, { server, store, auth, providers });
 }
 
 /** pullDown drags the list down from its top by `distance` pixels with a finger. */

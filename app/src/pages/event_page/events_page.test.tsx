@@ -113,8 +113,8 @@ describe("EventsPage", () => {
   });
 
   test("the list redraws when another screen reloads the holder", async () => {
-    const { store, providers } = await renderSignedIn("coordinator", () => <EventsPage />);
-    await store.delete("events/movie");
+    const { seed, providers } = await renderSignedIn("coordinator", () => <EventsPage />);
+    await seed.delete("events/movie");
     const user = providers.userProvider.user!;
     await act(() => providers.eventProvider.fetchEvents(true, user.residence!, user.studentType));
     expect(cardNames()).toEqual(["Quiz night", "Closing soon", "Braai"]);

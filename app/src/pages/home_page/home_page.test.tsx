@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { renderScreen } from "../../app_test_harness";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import { renderServerScreen } from "../../app_test_harness";
+import { startServerBackedApp } from "../../../../test_support/server_backed_app";
 import { createProviders, type Providers } from "../../providers/app_providers";
 import { OAKWOOD_PRIMARY, seedResidence } from "../splash_page/start_up_fixture";
 import { HomePage } from "./home_page";
@@ -27,12 +27,15 @@ vi.mock("../event_page/events_page", async (importOriginal) => {
 });
 
 async function homeFor(student: "thandi" | "sipho"): Promise<Providers> {
-  const store = new MemoryDocumentStore();
-  await seedResidence(store);
+  const server = await startServerBackedApp();
+  await seedResidence(server.seed);
+  const phone = server.phone();
+  await phone.signInAs(student);
+  const { store, auth } = phone;
   const providers = createProviders(store);
   await providers.userProvider.fetchUserByEmail(`${student}@example.com`);
   await providers.residenceProvider.fetchResidence(store.doc("residences", "oakwood"));
-  renderScreen(() => <HomePage />, { store, providers });
+  renderServerScreen(() => <HomePage />, { server, store, auth, providers });
   return providers;
 }
 

@@ -1,18 +1,38 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
-import { renderScreen, renderTestApp } from "../../app_test_harness";
+import { renderServerApp, renderServerScreen } from "../../app_test_harness";
 import { mainTheme } from "../../helpers/theme";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { DocumentData } from "../../platform/document_store";
 import { createProviders } from "../../providers/app_providers";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import { startServerBackedApp } from "../../../../test_support/server_backed_app";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { SplashScreen } from "./splash_screen";
 import { seedResidence } from "./start_up_fixture";
 
 /** callsOf lists the store calls as short texts: "query users", "get residences/oakwood". */
-function callsOf(store: MemoryDocumentStore): string[] {
+function callsOf(store: RecordedStore): string[] {
   return store.calls.map(({ operation, detail }) => {
     if (operation === "query") return `query ${(detail as { collection: string }).collection}`;
     return `${operation} ${String(detail)}`;
   });
+}
+
+/**
+ * phoneOf seeds the residence (see seedResidence, with `users` over its own), runs `prepare`
+ * and gives a phone signed in as `uid`, or signed out for null.
+ */
+async function phoneOf(
+  uid: string | null,
+  users: (seed: ServerSeeder) => Record<string, DocumentData> = () => ({}),
+  prepare: (seed: ServerSeeder) => Promise<void> = async () => {},
+) {
+  const server = await startServerBackedApp();
+  await seedResidence(server.seed, users(server.seed));
+  await prepare(server.seed);
+  const phone = server.phone();
+  if (uid) await phone.signInAs(uid);
+  return { server, store: phone.store, auth: phone.auth };
 }
 
 // The next screens' code loads on demand; the first import in a test run takes a while.
@@ -32,8 +52,7 @@ async function errorText(): Promise<string> {
 
 describe("start-up", () => {
   test("signed in: loads in the fixed order, applies the theme, then opens the home screen", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
+    const { server, store, auth } = await phoneOf("thandi");
     const providers = createProviders(store);
     const order: string[] = [];
     const fetchResidence = providers.residenceProvider.fetchResidence.bind(
@@ -52,11 +71,7 @@ describe("start-up", () => {
       updateTheme(from);
     });
 
-    renderTestApp({
-      store,
-      providers,
-      user: { uid: "thandi", email: "Thandi@Example.com" },
-    });
+    renderServerApp({ server, store, auth, providers });
     expect(screen.getByTestId("splash-screen")).toBeTruthy();
     await homeTab("Event History");
 
@@ -91,19 +106,23 @@ describe("start-up", () => {
   });
 
   test("the home screen does not wait for the residence's users; the screens that list them do", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
+    const { server, store, auth } = await phoneOf("sipho");
     const providers = createProviders(store);
     const query = store.query.bind(store);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(store, "query").mockImplementation(async (q, record) => {
+    vi.spyOn(store, "query").mockImplementation(async (q) => {
       if (q.collection === "users" && q.filters.some((f) => "key" in f && f.key === "Residence")) {
         await held;
       }
-      return query(q, record);
+      return query(q);
     });
-    renderScreen(() => <SplashScreen studentNumber="20240002" isLoggedIn />, { store, providers });
+    renderServerScreen(() => <SplashScreen studentNumber="20240002" isLoggedIn />, {
+      server,
+      store,
+      auth,
+      providers,
+    });
     await homeTab("Student Management");
 
     let listed: string[] | undefined;
@@ -118,19 +137,23 @@ describe("start-up", () => {
   });
 
   test("a failed user list is fetched again by the first screen that needs it", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
+    const { server, store, auth } = await phoneOf("sipho");
     const providers = createProviders(store);
     const query = store.query.bind(store);
     let failures = 1;
-    vi.spyOn(store, "query").mockImplementation(async (q, record) => {
+    vi.spyOn(store, "query").mockImplementation(async (q) => {
       const byResidence = q.filters.some((f) => "key" in f && f.key === "Residence");
       if (q.collection === "users" && byResidence && failures-- > 0) {
         throw new Error("Could not reach the server. Please check your connection.");
       }
-      return query(q, record);
+      return query(q);
     });
-    renderScreen(() => <SplashScreen studentNumber="20240002" isLoggedIn />, { store, providers });
+    renderServerScreen(() => <SplashScreen studentNumber="20240002" isLoggedIn />, {
+      server,
+      store,
+      auth,
+      providers,
+    });
     await homeTab("Student Management");
     expect(screen.queryByTestId("error-snackbar-text")).toBeNull();
     const users = await providers.userProvider.ensureUsers();
@@ -138,43 +161,43 @@ describe("start-up", () => {
   });
 
   test("after a sign-out, the sign-in screen keeps the last residence's colours", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
+    const { server, store, auth } = await phoneOf("thandi");
     const providers = createProviders(store);
-    const first = renderScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, {
+    const first = renderServerScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, {
+      server,
       store,
+      auth,
       providers,
     });
     await homeTab("Event History");
     const residenceTheme = providers.themeProvider.themeData;
     first.unmount();
 
-    renderTestApp({ store, providers, user: null });
+    await auth.signOut();
+    renderServerApp({ server, store, auth, providers });
     await signInScreen();
     // The sign-in screen is drawn on white without a title bar; the theme it sits in is kept.
     expect(providers.themeProvider.themeData).toBe(residenceTheme);
   });
 
   test("signed out: loads the student types, then the sign-in screen; no account data is read", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
-    renderTestApp({ store, user: null });
+    const { server, store, auth } = await phoneOf(null);
+    renderServerApp({ server, store, auth });
     await signInScreen();
     expect(callsOf(store)).toEqual(["readCollection studentTypes"]);
     expect(screen.queryByTestId("splash-screen")).toBeNull();
   });
 
   test("a remembered sign-in whose account was deleted shows its text and opens sign-in", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store, {
+    const { server, store, auth } = await phoneOf("thandi", (seed) => ({
       thandi: {
         StudentNumber: "20240001",
         Email: "thandi@example.com",
-        Residence: store.doc("residences", "oakwood"),
+        Residence: seed.doc("residences", "oakwood"),
         DeletedAt: new Date("2024-04-01T00:00:00Z"),
       },
-    });
-    const app = renderTestApp({ store, user: { uid: "thandi", email: "thandi@example.com" } });
+    }));
+    const app = renderServerApp({ server, store, auth });
     expect(await errorText()).toBe("Account could not be found. Please sign in or register again.");
     await signInScreen();
     expect(app.providers.userProvider.user).toBeNull();
@@ -182,11 +205,10 @@ describe("start-up", () => {
   });
 
   test("opened with a student number, the account is looked up by number even with an e-mail", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
-    const app = renderScreen(
+    const { server, store, auth } = await phoneOf("sipho");
+    const app = renderServerScreen(
       () => <SplashScreen studentNumber="20240002" email="thandi@example.com" isLoggedIn />,
-      { store },
+      { server, store, auth },
     );
     await homeTab("Student Management");
     expect(app.providers.userProvider.user?.reference?.id).toBe("sipho");
@@ -206,18 +228,21 @@ describe("start-up", () => {
       "No account found associated with this student number. Please sign in or register again.",
     ],
   ])("%s: the failure's text, then the sign-in screen", async (_, props, text) => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
-    renderScreen(() => <SplashScreen {...props} isLoggedIn />, { store });
+    const { server, store, auth } = await phoneOf("thandi");
+    renderServerScreen(() => <SplashScreen {...props} isLoggedIn />, { server, store, auth });
     expect(await errorText()).toBe(text);
     await signInScreen();
   });
 
   test("a missing residence fails before the theme changes; the holders keep what loaded", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
-    await store.delete("residences/oakwood");
-    const app = renderScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, { store });
+    const { server, store, auth } = await phoneOf("thandi", undefined, (seed) =>
+      seed.delete("residences/oakwood"),
+    );
+    const app = renderServerScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, {
+      server,
+      store,
+      auth,
+    });
     expect(await errorText()).toBe("Residence could not be found");
     await signInScreen();
     expect(app.providers.themeProvider.themeData).toBe(mainTheme);
@@ -225,36 +250,44 @@ describe("start-up", () => {
   });
 
   test("reads that went out together report the first failing step of the fixed order", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
-    await store.delete("residences/oakwood");
+    const { server, store, auth } = await phoneOf("thandi", undefined, (seed) =>
+      seed.delete("residences/oakwood"),
+    );
     const query = store.query.bind(store);
-    vi.spyOn(store, "query").mockImplementation(async (q, record) => {
+    vi.spyOn(store, "query").mockImplementation(async (q) => {
       // The attendance fails later than the residence, yet comes first in the order.
       if (q.collection === "participation") {
         await new Promise((resolve) => setTimeout(resolve, 50));
         throw new Error("Could not reach the server. Please check your connection.");
       }
-      return query(q, record);
+      return query(q);
     });
-    renderScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, { store });
+    renderServerScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, {
+      server,
+      store,
+      auth,
+    });
     expect(await errorText()).toBe("Could not reach the server. Please check your connection.");
     await signInScreen();
   });
 
   test("a store failure mid-way shows the store's own text", async () => {
-    const store = new MemoryDocumentStore();
-    await seedResidence(store);
+    const { server, store, auth } = await phoneOf("thandi");
     vi.spyOn(store, "query").mockRejectedValueOnce(
       new Error("Could not reach the server. Please check your connection."),
     );
-    renderScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, { store });
+    renderServerScreen(() => <SplashScreen studentNumber="20240001" isLoggedIn />, {
+      server,
+      store,
+      auth,
+    });
     expect(await errorText()).toBe("Could not reach the server. Please check your connection.");
     await signInScreen();
   });
 
-  test("the start screen shows the logo and an endless progress bar", () => {
-    renderScreen(() => <SplashScreen isLoggedIn={false} />);
+  test("the start screen shows the logo and an endless progress bar", async () => {
+    const { server, store, auth } = await phoneOf(null);
+    renderServerScreen(() => <SplashScreen isLoggedIn={false} />, { server, store, auth });
     const logo = screen.getByRole("img", { name: "Tavelo" });
     expect(logo.getAttribute("src")).toMatch(/assets\/images\/small_tavelo_logo\.png$/);
     expect(screen.getByRole("progressbar")).toBeTruthy();

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import type { TestApp } from "../../app_test_harness";
+import type { ServerTestApp } from "../../app_test_harness";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
 import { AddStudentPage } from "./add_student_page";
 import { NUMBERS, openAsCoordinator } from "./student_test_fixture";
+
+type TestApp = ServerTestApp<RecordedStore>;
 
 async function openAddStudent(): Promise<TestApp> {
   const app = await openAsCoordinator(() => <AddStudentPage />);
@@ -65,18 +68,35 @@ describe("AddStudentPage", () => {
     },
   );
 
+  // A coordinator sees only their own residence's numbers: one pending elsewhere is refused by
+  // the server's unique key when the page adds it.
   test.each([
-    ["of this residence", NUMBERS.pending[0]],
-    ["of another residence", NUMBERS.otherResidencePending],
-  ])("a number already pending %s is refused and the screen keeps it", async (_, number) => {
-    const app = await openAddStudent();
-    typeNumber(number);
-    submit();
-    expect(await screen.findByText("Student number has already been added")).toBeTruthy();
-    expect(added(app)).toEqual([]);
-    expect(screen.getByRole("heading", { name: "Add Student" })).toBeTruthy();
-    expect(screen.getByRole("textbox", { name: "Student Number" })).toHaveProperty("value", number);
-  });
+    ["of this residence", NUMBERS.pending[0], "oakwood", []],
+    ["of another residence", NUMBERS.otherResidencePending, "elm", [NUMBERS.otherResidencePending]],
+  ])(
+    "a number already pending %s is refused and the screen keeps it",
+    async (_, number, residence, tried) => {
+      const app = await openAddStudent();
+      typeNumber(number);
+      submit();
+      expect(await screen.findByText("Student number has already been added")).toBeTruthy();
+      expect(added(app).map((data) => (data as { StudentNumber: string }).StudentNumber)).toEqual(
+        tried,
+      );
+      const held = await app.seed.query({
+        collection: "studentResidenceList",
+        filters: [{ kind: "eq", key: "StudentNumber", value: number }],
+      });
+      expect(held.map((doc) => doc.data.ResidenceReference)).toEqual([
+        app.store.doc("residences", residence),
+      ]);
+      expect(screen.getByRole("heading", { name: "Add Student" })).toBeTruthy();
+      expect(screen.getByRole("textbox", { name: "Student Number" })).toHaveProperty(
+        "value",
+        number,
+      );
+    },
+  );
 
   test("another store failure shows its own text and writes nothing", async () => {
     const app = await openAddStudent();

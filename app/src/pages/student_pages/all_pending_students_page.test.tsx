@@ -1,16 +1,19 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import type { TestApp } from "../../app_test_harness";
-import type { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { ServerTestApp } from "../../app_test_harness";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { StudentManagementMenuPage } from "./student_management_menu_page";
 import { NUMBERS, openAsCoordinator, pendingNumbers, shownNumbers } from "./student_test_fixture";
+
+type TestApp = ServerTestApp<RecordedStore>;
 
 const LIST = "Pending students";
 
 // Opens the menu and one of its pending entries, as the coordinator would.
 async function openPending(
   entry: "View All Pending Students" | "Remove Pending Student",
-  prepare?: (store: MemoryDocumentStore) => Promise<void>,
+  prepare?: (store: ServerSeeder) => Promise<void>,
 ): Promise<TestApp> {
   const app = await openAsCoordinator(() => <StudentManagementMenuPage />, prepare);
   fireEvent.click(await screen.findByText(entry));
@@ -78,7 +81,7 @@ describe("the pending list", () => {
     await openAsCoordinator(
       () => <StudentManagementMenuPage />,
       async (store) => {
-        const docs = await store.query({ collection: "studentResidenceList", filters: [] });
+        const docs = await store.list("studentResidenceList");
         for (const doc of docs) {
           if (NUMBERS.pending.includes(String(doc.data.StudentNumber) as never)) {
             await store.delete(doc.reference);
@@ -122,26 +125,21 @@ describe("removing a pending number", () => {
     ["20125555 ", "You didn't enter the validation correctly"],
   ])("a confirmation of %j shows %j and removes nothing", async (typed, message) => {
     const app = await startRemoval("20125555");
-    const before = await pendingNumbers(app.store);
+    const before = await pendingNumbers(app.seed);
     type(typed);
     fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
     expect(await within(dialog()).findByText(message)).toBeTruthy();
-    expect(await pendingNumbers(app.store)).toEqual(before);
+    expect(await pendingNumbers(app.seed)).toEqual(before);
   });
 
-  test("the typed number removes every entry of it, reloads the users and returns to the menu", async () => {
+  // The server holds a pre-registered number once (a unique key), so there is one entry to remove.
+  test("the typed number removes its entry, reloads the users and returns to the menu", async () => {
     const app = await startRemoval("20125555");
-    // A second entry of the number, as an older pre-registration would leave.
-    await app.store.add("studentResidenceList", {
-      IsCoordinator: false,
-      ResidenceReference: app.store.doc("residences", "oakwood"),
-      StudentNumber: "20125555",
-    });
     type("20125555");
     fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
     expect(await screen.findByText("Student has been successfully removed")).toBeTruthy();
     expect(await screen.findByText("Remove Pending Student")).toBeTruthy();
-    await waitFor(async () => expect(await pendingNumbers(app.store)).not.toContain("20125555"));
+    await waitFor(async () => expect(await pendingNumbers(app.seed)).not.toContain("20125555"));
     expect(
       app.store.calls.some(
         (call) =>
@@ -164,9 +162,9 @@ describe("removing a pending number", () => {
 
     // The store refuses the lookup: the removal fails and the list stays.
     const query = app.store.query.bind(app.store);
-    app.store.query = async (q, record) => {
+    app.store.query = async (q) => {
       if (q.collection === "studentResidenceList") throw new Error("offline");
-      return query(q, record);
+      return query(q);
     };
     type("20125555");
     fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));

@@ -2,14 +2,14 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ALL_STUDENTS_MATRIX_PATH } from "../../../../protocol/all_students_matrix_command";
-import { encodeData } from "../../../../protocol/values";
 import { RemoteError } from "../../../../protocol/errors";
-import type { TestApp } from "../../app_test_harness";
+import type { ServerTestApp } from "../../app_test_harness";
 import type { Event } from "../../classes/event";
 import type { Participation } from "../../classes/participation";
 import type { UserClass } from "../../classes/user_class";
 import type { Query } from "../../platform/document_store";
-import type { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { useProviders } from "../../providers/app_providers";
 import { AllStudentPage, type AllStudentPageProps } from "./all_student_page";
 import { addAttendanceOf, NUMBERS, openAsCoordinator, shownNumbers } from "./student_test_fixture";
@@ -24,6 +24,8 @@ beforeEach(() => {
   workbooks.saveAllStudentsParticipationExcel.mockClear();
   workbooks.saveStudentParticipationExcel.mockClear();
 });
+
+type TestApp = ServerTestApp<RecordedStore>;
 
 const LIST = "Active students";
 
@@ -41,7 +43,7 @@ function ListFor({ eventId, attendees, ...flags }: Mode): ReactNode {
 
 async function openList(
   mode: Mode,
-  prepare?: (store: MemoryDocumentStore) => Promise<void>,
+  prepare?: (store: ServerSeeder) => Promise<void>,
 ): Promise<TestApp> {
   const app = await openAsCoordinator(() => <ListFor {...mode} />, prepare);
   await screen.findByRole("list", { name: LIST });
@@ -69,11 +71,6 @@ function toggleSearch(): void {
 
 function tap(number: string): void {
   fireEvent.click(screen.getByText(number));
-}
-
-async function wireEvent(store: MemoryDocumentStore, id: string) {
-  const doc = await store.get(store.doc("events", id));
-  return { id, data: encodeData(doc.data!) };
 }
 
 function routeNames(): (string | null)[] {
@@ -202,10 +199,10 @@ describe("adding a student to an event", () => {
     expect(app.store.calls.filter((call) => call.operation === "checkIn")).toHaveLength(1);
     expect(qrCodeCalls(app)).toEqual([]);
 
-    const codes = await app.store.query({ collection: "qrCodes", filters: [] });
+    const codes = await app.seed.list("qrCodes");
     expect(codes).toHaveLength(1);
     expect(codes[0]!.data.isScanned).toBe(true);
-    const attendance = await app.store.query({
+    const attendance = await app.seed.query({
       collection: "participation",
       filters: [{ kind: "eq", key: "StudentReference", value: app.store.doc("users", "ben") }],
     });
@@ -215,7 +212,7 @@ describe("adding a student to an event", () => {
 
   test("the code a live code screen shows stays unscanned for the next student", async () => {
     const app = await openList(add, async (store) => {
-      await store.set(store.doc("qrCodes", "shown"), {
+      await store.create(store.doc("qrCodes", "shown"), {
         Code: "codeshown",
         EventReference: store.doc("events", "braai"),
         isScanned: false,
@@ -225,8 +222,8 @@ describe("adding a student to an event", () => {
     tap(NUMBERS.carla);
     fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
     expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
-    expect((await app.store.get(app.store.doc("qrCodes", "shown"))).data?.isScanned).toBe(false);
-    expect(await app.store.query({ collection: "qrCodes", filters: [] })).toHaveLength(2);
+    expect((await app.seed.get(app.store.doc("qrCodes", "shown"))).data?.isScanned).toBe(false);
+    expect(await app.seed.list("qrCodes")).toHaveLength(2);
   });
 
   test("a student recorded meanwhile on another phone gets the notice; nothing is written", async () => {
@@ -238,7 +235,7 @@ describe("adding a student to an event", () => {
     expect(
       await screen.findByText(`${NUMBERS.carla} has already attended this event`),
     ).toBeTruthy();
-    expect(await app.store.query({ collection: "qrCodes", filters: [] })).toHaveLength(0);
+    expect(await app.seed.list("qrCodes")).toHaveLength(0);
     expect(
       screen.getByRole("heading", { name: "Select a student to add", hidden: true }),
     ).toBeTruthy();
@@ -277,20 +274,22 @@ describe("removing an active student", () => {
     expect(await screen.findByRole("heading", { name: "Opened from" })).toBeTruthy();
   }
 
+  // Once their own account is removed, the coordinator reads no users any more: the server
+  // counts a removed account as signed out.
   test.each([
-    ["a student", "ben", NUMBERS.ben],
-    ["the signed-in coordinator's own account", "coordinator", NUMBERS.coordinator],
+    ["a student", "ben", NUMBERS.ben, 3],
+    ["the signed-in coordinator's own account", "coordinator", NUMBERS.coordinator, 0],
   ])(
     "%s is marked deleted, its pre-registrations go and it leaves the holder",
-    async (_, id, number) => {
+    async (_, id, number, usersLeft) => {
       const app = await openList(remove);
       await removeStudent(number);
-      const doc = await app.store.get(app.store.doc("users", id));
+      const doc = await app.seed.get(app.store.doc("users", id));
       expect(doc.exists).toBe(true);
       expect(doc.data?.DeletedAt).toBeInstanceOf(Date);
       expect(doc.data?.UpdatedAt).toEqual(doc.data?.DeletedAt);
       await waitFor(async () => {
-        const pending = await app.store.query({
+        const pending = await app.seed.query({
           collection: "studentResidenceList",
           filters: [{ kind: "eq", key: "StudentNumber", value: number }],
         });
@@ -299,7 +298,7 @@ describe("removing an active student", () => {
       expect(app.providers.userProvider.users.map((user) => user.studentNumber)).not.toContain(
         number,
       );
-      expect(app.providers.userProvider.users).toHaveLength(3);
+      expect(app.providers.userProvider.users).toHaveLength(usersLeft);
     },
   );
 
@@ -313,7 +312,7 @@ describe("removing an active student", () => {
     fireEvent.click(within(dialog()).getByRole("button", { name: "Delete" }));
     expect(await screen.findByText("Failed to delete profile. Please try again")).toBeTruthy();
     expect(screen.getByRole("heading", { name: "Select a student to remove" })).toBeTruthy();
-    expect((await app.store.get(app.store.doc("users", "ben"))).data?.DeletedAt).toBeNull();
+    expect((await app.seed.get(app.store.doc("users", "ben"))).data?.DeletedAt).toBeNull();
   });
 });
 
@@ -341,17 +340,15 @@ describe("viewing", () => {
   });
 
   test("the export takes the server's one answer: every user gets an attendance list, and no holder changes", async () => {
-    const app = await openList(view);
     const when = Date.UTC(2025, 2, 5, 9, 7);
-    const wireEvents = [await wireEvent(app.store, "quiz"), await wireEvent(app.store, "braai")];
-    app.store.commandHandlers.set(ALL_STUDENTS_MATRIX_PATH, async () => ({
-      students: ["coordinator", "anna", "ben", "carla"].map((id, i) => ({
-        id,
-        data: { Name: `N${i}`, StudentNumber: `${i}`, IsCoordinator: i === 0 },
-      })),
-      events: wireEvents,
-      attendance: { student: [2], event: [1], scannedAt: [when], code: ["code1"] },
-    }));
+    const app = await openList(view, (store) =>
+      store.create(store.doc("participation", "ben-braai"), {
+        ScannedDateTime: new Date(when),
+        ScannedQrCodeReference: store.doc("qrCodes", "code1"),
+        StudentReference: store.doc("users", "ben"),
+        EventReference: store.doc("events", "braai"),
+      }),
+    );
     const { userProvider, participationProvider, eventProvider } = app.providers;
     const versions = () =>
       [userProvider, participationProvider, eventProvider].map((p) => p.version);
@@ -368,13 +365,13 @@ describe("viewing", () => {
       ["Braai", "events/braai"],
     ]);
     expect(users.map((user) => [user.reference?.path, user.isCoordinator])).toEqual([
-      ["users/coordinator", true],
       ["users/anna", false],
       ["users/ben", false],
       ["users/carla", false],
+      ["users/coordinator", true],
     ]);
-    expect(attendance.map((list) => list.length)).toEqual([0, 0, 1, 0]);
-    expect(attendance[2]![0]).toMatchObject({
+    expect(attendance.map((list) => list.length)).toEqual([0, 1, 0, 0]);
+    expect(attendance[1]![0]).toMatchObject({
       eventReference: app.store.doc("events", "braai"),
       studentReference: app.store.doc("users", "ben"),
       scannedQrCodeReference: app.store.doc("qrCodes", "code1"),
@@ -390,7 +387,7 @@ describe("viewing", () => {
     ["the answer is unreadable", () => Promise.resolve({ students: [] })],
   ])("an export where %s says so and builds nothing", async (_, answer) => {
     const app = await openList(view);
-    app.store.commandHandlers.set(ALL_STUDENTS_MATRIX_PATH, answer);
+    app.store.commandStubs.set(ALL_STUDENTS_MATRIX_PATH, answer);
     fireEvent.click(screen.getByRole("button", { name: "Download participation" }));
     expect(
       await screen.findByText("Could not export participation list. Please try again."),
@@ -399,12 +396,7 @@ describe("viewing", () => {
   });
 
   test("a failed export says so", async () => {
-    const app = await openList(view);
-    app.store.commandHandlers.set(ALL_STUDENTS_MATRIX_PATH, async () => ({
-      students: [],
-      events: [],
-      attendance: { student: [], event: [], scannedAt: [], code: [] },
-    }));
+    await openList(view);
     workbooks.saveAllStudentsParticipationExcel.mockRejectedValueOnce(new Error("disk full"));
     fireEvent.click(screen.getByRole("button", { name: "Download participation" }));
     expect(

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { useEffect, useState } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { Participation } from "../../classes/participation";
-import type { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { useProviders } from "../../providers/app_providers";
 import { StudentDetailsPage } from "./student_details_page";
 import { SWIPE_DISTANCE } from "../../widgets/swipeable_views";
@@ -20,8 +20,8 @@ beforeEach(() => workbooks.saveStudentParticipationExcel.mockClear());
 /** MARCH_SCAN is when Anna scanned in at the March talk. */
 const MARCH_SCAN = new Date(2025, 2, 5, 9, 10);
 
-async function withAttendance(store: MemoryDocumentStore): Promise<void> {
-  await store.set(store.doc("events", "march"), {
+async function withAttendance(store: ServerSeeder): Promise<void> {
+  await store.create(store.doc("events", "march"), {
     EventName: "Career Talk",
     EventDescription: "Careers",
     EventDateTimeStart: new Date(2025, 2, 5, 9, 7),

@@ -42,10 +42,7 @@ describe("StudentManagementMenuPage", () => {
       await openAsCoordinator(
         () => <StudentManagementMenuPage />,
         async (store) => {
-          for (const doc of await store.query({
-            collection: "studentResidenceList",
-            filters: [],
-          })) {
+          for (const doc of await store.list("studentResidenceList")) {
             if (doc.data.StudentNumber !== NUMBERS.otherResidencePending) {
               await store.delete(doc.reference);
             }

@@ -1,8 +1,10 @@
 import { screen } from "@testing-library/react";
 import { useEffect, useRef, type ReactNode } from "react";
-import { renderScreen, type TestApp } from "../../app_test_harness";
+import { renderServerScreen, type ServerTestApp } from "../../app_test_harness";
 import type { DocumentData, DocumentReference } from "../../platform/document_store";
-import { MemoryDocumentStore } from "../../platform/memory_document_store";
+import type { RecordedStore } from "../../../../test_support/recorded_store";
+import { startServerBackedApp } from "../../../../test_support/server_backed_app";
+import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { createProviders } from "../../providers/app_providers";
 
@@ -18,15 +20,15 @@ export const NUMBERS = {
 
 const HOUR = 3_600_000;
 
-/** seedStudents fills a store with two residences, Oakwood's accounts, events and pending numbers. */
-export async function seedStudents(store: MemoryDocumentStore): Promise<void> {
+/** seedStudents fills the server with two residences, Oakwood's accounts, events and pending numbers. */
+export async function seedStudents(store: ServerSeeder): Promise<void> {
   const oakwood = store.doc("residences", "oakwood");
   const elm = store.doc("residences", "elm");
   for (const [reference, slug] of [
     [oakwood, "oakwood"],
     [elm, "elm"],
   ] as const) {
-    await store.set(reference, {
+    await store.create(reference, {
       ResidenceName: slug,
       Slug: slug,
       Active: true,
@@ -54,13 +56,14 @@ export async function seedStudents(store: MemoryDocumentStore): Promise<void> {
     UpdatedAt: new Date(2025, 0, 1),
     DeletedAt: null,
   });
-  await store.set(
+  await store.create(
     store.doc("users", "coordinator"),
     person("Sipho", "Dlamini", NUMBERS.coordinator, true),
   );
-  await store.set(store.doc("users", "anna"), person("Anna", "Botha", NUMBERS.anna));
-  await store.set(store.doc("users", "ben"), person("Ben", "Nkosi", NUMBERS.ben));
-  await store.set(store.doc("users", "carla"), person("Carla", "Van Wyk", NUMBERS.carla));
+  await store.account("coordinator", `${NUMBERS.coordinator}@example.com`);
+  await store.create(store.doc("users", "anna"), person("Anna", "Botha", NUMBERS.anna));
+  await store.create(store.doc("users", "ben"), person("Ben", "Nkosi", NUMBERS.ben));
+  await store.create(store.doc("users", "carla"), person("Carla", "Van Wyk", NUMBERS.carla));
   // Every account keeps its pre-registration, as registration leaves it.
   for (const number of [NUMBERS.coordinator, NUMBERS.anna, NUMBERS.ben, NUMBERS.carla]) {
     await addPending(store, number, oakwood);
@@ -73,7 +76,7 @@ export async function seedStudents(store: MemoryDocumentStore): Promise<void> {
     ["braai", "Braai", now - 30 * HOUR],
     ["quiz", "Quiz Night", now - 6 * HOUR],
   ] as const) {
-    await store.set(store.doc("events", id), {
+    await store.create(store.doc("events", id), {
       EventName: name,
       EventDescription: `About ${name}`,
       EventDateTimeStart: new Date(start),
@@ -89,14 +92,17 @@ export async function seedStudents(store: MemoryDocumentStore): Promise<void> {
   }
 }
 
-/** addPending stores one pre-registration. */
+/**
+ * addPending stores one pre-registration. Its id follows the number, so that lists in the
+ * store's order (by id) come in number order.
+ */
 export async function addPending(
-  store: MemoryDocumentStore,
+  store: ServerSeeder,
   number: string,
   residence: DocumentReference,
   isCoordinator = false,
 ): Promise<void> {
-  await store.add("studentResidenceList", {
+  await store.create(store.doc("studentResidenceList", `pending-${number}`), {
     IsCoordinator: isCoordinator,
     ResidenceReference: residence,
     StudentNumber: number,
@@ -105,7 +111,7 @@ export async function addPending(
 
 /** addAttendanceOf stores an attendance of a fixture account at a fixture event. */
 export async function addAttendanceOf(
-  store: MemoryDocumentStore,
+  store: ServerSeeder,
   who: string,
   event: string,
   scannedAt: Date,
@@ -131,17 +137,19 @@ function Opener({ screen: render }: { screen: () => ReactNode }): ReactNode {
 }
 
 /**
- * openAsCoordinator seeds a store, loads the holders as the start screen does for the
- * coordinator and opens `screen` over another page.
+ * openAsCoordinator seeds the server, signs the coordinator in on a phone, loads the holders as
+ * the start screen does and opens `screen` over another page.
  */
 export async function openAsCoordinator(
   render: () => ReactNode,
-  prepare: (store: MemoryDocumentStore) => Promise<void> = async () => {},
-): Promise<TestApp> {
-  const store = new MemoryDocumentStore();
-  store.signedInUid = "coordinator";
-  await seedStudents(store);
-  await prepare(store);
+  prepare: (store: ServerSeeder) => Promise<void> = async () => {},
+): Promise<ServerTestApp<RecordedStore>> {
+  const server = await startServerBackedApp();
+  await seedStudents(server.seed);
+  await prepare(server.seed);
+  const phone = server.phone();
+  await phone.signInAs("coordinator");
+  const { store, auth } = phone;
   const providers = createProviders(store);
   const { userProvider, eventProvider, residenceProvider } = providers;
   await userProvider.fetchUserByStudentNumber(NUMBERS.coordinator);
@@ -150,12 +158,12 @@ export async function openAsCoordinator(
   await eventProvider.fetchEvents(true, user.residence!, user.studentType);
   await residenceProvider.fetchResidence(user.residence!);
   store.calls.length = 0;
-  return renderScreen(() => <Opener screen={render} />, { store, providers });
+  return renderServerScreen(() => <Opener screen={render} />, { server, store, auth, providers });
 }
 
-/** pendingNumbers reads every pre-registered number left in the store, sorted. */
-export async function pendingNumbers(store: MemoryDocumentStore): Promise<string[]> {
-  const docs = await store.query({ collection: "studentResidenceList", filters: [] });
+/** pendingNumbers reads every pre-registered number left on the server, sorted. */
+export async function pendingNumbers(store: ServerSeeder): Promise<string[]> {
+  const docs = await store.list("studentResidenceList");
   return docs.map((doc) => String(doc.data.StudentNumber)).sort();
 }
 

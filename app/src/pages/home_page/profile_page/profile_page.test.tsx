@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { describe, expect, test, vi } from "vitest";
 import { RemoteError } from "../../../../../protocol/errors";
 import { TEST_SUPPORT_EMAIL } from "../../../app_test_harness";
-import { MemoryAuthService } from "../../../platform/memory_auth_service";
-import { MemoryDocumentStore } from "../../../platform/memory_document_store";
+import type { RecordedStore } from "../../../../../test_support/recorded_store";
+import { startServerBackedApp } from "../../../../../test_support/server_backed_app";
+import type { ServerSeeder } from "../../../../../test_support/server_seeder";
 import { createProviders } from "../../../providers/app_providers";
 import {
   errorNotice,
@@ -22,21 +23,22 @@ const THANDI_NUMBER = "20240001";
 
 /** openProfile shows the profile of the fixture student, signed in, as the home screen would. */
 async function openProfile(): Promise<AccountScreenTest> {
-  const store = new MemoryDocumentStore();
-  await seedResidence(store);
-  await store.add("studentResidenceList", {
+  const server = await startServerBackedApp();
+  const { seed } = server;
+  await seedResidence(seed);
+  await seed.add("studentResidenceList", {
     StudentNumber: THANDI_NUMBER,
-    ResidenceReference: store.doc("residences", "oakwood"),
+    ResidenceReference: seed.doc("residences", "oakwood"),
     IsCoordinator: false,
   });
-  const auth = new MemoryAuthService(store);
-  auth.addAccount({ uid: "thandi", email: "thandi@example.com", password: "secret1" });
-  auth.signInAs("thandi@example.com");
+  const phone = server.phone();
+  await phone.signInAs("thandi");
+  const { store } = phone;
   const providers = createProviders(store);
   await providers.userProvider.fetchUserByEmail("thandi@example.com");
   await providers.residenceProvider.fetchResidence(store.doc("residences", "oakwood"));
   store.calls.length = 0;
-  return renderAccountScreen(() => <ProfilePage />, { store, auth, providers });
+  return renderAccountScreen(() => <ProfilePage />, { server, phone, providers });
 }
 
 function field(label: string): HTMLInputElement {
@@ -55,7 +57,7 @@ function saveButton(): HTMLButtonElement {
   return screen.getByRole<HTMLButtonElement>("button", { name: "Save profile information" });
 }
 
-function writes(store: MemoryDocumentStore) {
+function writes(store: RecordedStore) {
   return store.calls.filter((call) => call.operation === "update");
 }
 
@@ -67,8 +69,21 @@ function openPanel(): void {
   press("Settings");
 }
 
-async function userDoc(store: MemoryDocumentStore) {
-  return (await store.get(store.doc("users", "thandi"))).data!;
+async function userDoc(seed: ServerSeeder) {
+  return (await seed.get(seed.doc("users", "thandi"))).data!;
+}
+
+/** hasAccount tells whether a sign-in account holds this (stored, lower-case) e-mail. */
+async function hasAccount(seed: ServerSeeder, email: string): Promise<boolean> {
+  const accounts = await seed.query({
+    collection: "_accounts",
+    filters: [{ kind: "eq", key: "Email", value: email }],
+  });
+  return accounts.length > 0;
+}
+
+async function pendingNumbers(seed: ServerSeeder): Promise<unknown[]> {
+  return (await seed.list("studentResidenceList")).map((entry) => entry.data.StudentNumber);
 }
 
 describe("profile form", () => {
@@ -115,12 +130,12 @@ describe("profile form", () => {
   });
 
   test("a changed student number is written as typed, the e-mail lower-cased, and the user is reloaded by the number", async () => {
-    const { store, providers } = await openProfile();
+    const { store, seed, providers } = await openProfile();
     type("Student Number", "20247777");
     type("Email Address", "Thandi.New@Example.com");
     press("Save profile information");
     expect(await screen.findByText("Profile information updated successfully")).toBeTruthy();
-    expect(await userDoc(store)).toMatchObject({
+    expect(await userDoc(seed)).toMatchObject({
       StudentNumber: "20247777",
       // Kept as registration keeps it, so the next start finds the user by the sign-in e-mail.
       Email: "thandi.new@example.com",
@@ -165,7 +180,7 @@ describe("profile form", () => {
       "An error occurred while trying to update profile information",
     ],
   ])("a refused save (%s) says so, and keeps what was typed", async (_, failure, text) => {
-    const { store } = await openProfile();
+    const { store, seed } = await openProfile();
     vi.spyOn(store, "update").mockRejectedValueOnce(failure);
     type("Student Number", "20240002");
     press("Save profile information");
@@ -174,7 +189,7 @@ describe("profile form", () => {
     // The typed text stays, and so does the chance to save it again.
     expect(field("Student Number").value).toBe("20240002");
     expect(saveButton().disabled).toBe(false);
-    expect((await userDoc(store)).StudentNumber).toBe(THANDI_NUMBER);
+    expect((await userDoc(seed)).StudentNumber).toBe(THANDI_NUMBER);
   });
 
   test("a residence without a logo of its own shows the default logo", async () => {
@@ -309,27 +324,25 @@ describe("account deletion", () => {
   }
 
   test('"confirm" in lower case fails with the deletion text and the account stays', async () => {
-    const { store, auth, routeNames } = await openProfile();
+    const { seed, routeNames } = await openProfile();
     await typeWordAndDelete("confirm");
     expect(await errorNotice()).toBe("Failed to delete profile. Please try again");
     await overlayGone();
     expect(routeNames()).toEqual(["first"]);
-    expect((await userDoc(store)).DeletedAt).toBeNull();
-    expect(auth.account("thandi@example.com")).toBeDefined();
-    const pending = await store.readCollection("studentResidenceList");
-    expect(pending.map((entry) => entry.data.StudentNumber)).toContain(THANDI_NUMBER);
+    expect((await userDoc(seed)).DeletedAt).toBeNull();
+    expect(await hasAccount(seed, "thandi@example.com")).toBe(true);
+    expect(await pendingNumbers(seed)).toContain(THANDI_NUMBER);
   });
 
   test("CONFIRM soft-deletes the account, removes its sign-in and ends on sign-in", async () => {
-    const { store, auth, routeNames } = await openProfile();
+    const { seed, auth, routeNames } = await openProfile();
     await typeWordAndDelete("CONFIRM");
     await waitFor(() => expect(routeNames()).toEqual(["LoginScreen"]));
-    expect((await userDoc(store)).DeletedAt).toBeInstanceOf(Date);
-    expect(auth.account("thandi@example.com")).toBeUndefined();
+    expect((await userDoc(seed)).DeletedAt).toBeInstanceOf(Date);
+    expect(await hasAccount(seed, "thandi@example.com")).toBe(false);
     expect(auth.currentUser).toBeNull();
     await waitFor(async () => {
-      const pending = await store.readCollection("studentResidenceList");
-      expect(pending.map((entry) => entry.data.StudentNumber)).not.toContain(THANDI_NUMBER);
+      expect(await pendingNumbers(seed)).not.toContain(THANDI_NUMBER);
     });
   });
 

@@ -1,10 +1,13 @@
 import { describe, expect, test, vi } from "vitest";
 import { addCode, seedAttendanceWorld } from "../../../methods/attendance_test_fixture";
+import { NewestCodeListens } from "../../../../../test_support/newest_code_listens";
 import type { QrCode } from "../../../classes/qr_code";
 import { LATEST_CODE_FAILED, LiveCodeState } from "./live_code_state";
 
 async function liveState() {
   const world = await seedAttendanceWorld();
+  await world.phone.signInAs(world.coordinator.id);
+  const failures = new NewestCodeListens(world.store);
   const changes: (QrCode | null)[] = [];
   const errors: string[] = [];
   const state = new LiveCodeState({
@@ -13,10 +16,11 @@ async function liveState() {
     onChange: (code) => changes.push(code),
     onError: (message) => errors.push(message),
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  // Long enough for the server's answers over loopback to arrive.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
   const listens = vi.spyOn(world.store, "listenNewestCode");
   const lookups = () => listens.mock.calls.length;
-  return { world, state, changes, errors, settle, lookups };
+  return { world, state, changes, errors, settle, lookups, failures };
 }
 
 describe("LiveCodeState", () => {
@@ -33,8 +37,8 @@ describe("LiveCodeState", () => {
   });
 
   test("after a failed lookup the next drawing listens once more", async () => {
-    const { world, state, settle, errors, lookups } = await liveState();
-    vi.spyOn(world.store, "query").mockRejectedValueOnce(new Error("offline"));
+    const { state, settle, errors, lookups, failures } = await liveState();
+    failures.refuseNext();
     state.drawn();
     state.drawn();
     await settle();
@@ -53,8 +57,13 @@ describe("LiveCodeState", () => {
     state.drawn();
     await settle();
     const shown = state.currentCode!;
-    world.store.signedInUid = world.student.id;
-    await world.store.checkIn({ kind: "scan", attemptId: "attempt-elsewhere", code: shown.code });
+    const studentPhone = world.server.phone();
+    await studentPhone.signInAs(world.student.id);
+    await studentPhone.store.checkIn({
+      kind: "scan",
+      attemptId: "attempt-elsewhere",
+      code: shown.code,
+    });
     await settle();
     expect(state.currentCode?.code).not.toBe(shown.code);
     // No empty frame between the two codes, and no code made by the screen itself.
@@ -67,12 +76,12 @@ describe("LiveCodeState", () => {
   });
 
   test("when the move after a scan fails, the used code leaves the screen and a redraw retries", async () => {
-    const { world, state, settle, changes, errors } = await liveState();
+    const { world, state, settle, changes, errors, failures } = await liveState();
     state.drawn();
     await settle();
     const used = state.currentCode!;
-    vi.spyOn(world.store, "query").mockRejectedValueOnce(new Error("offline"));
-    await world.store.update(used.reference!, { isScanned: true });
+    await world.seed.update(used.reference!, { isScanned: true });
+    failures.failLive();
     await settle();
     expect(errors).toEqual([LATEST_CODE_FAILED]);
     expect(state.currentCode).toBeNull();
@@ -85,11 +94,11 @@ describe("LiveCodeState", () => {
 
   test("a code removed while shown is replaced", async () => {
     const { world, state, settle } = await liveState();
-    await addCode(world.store, world.event, { code: "shownAAAAA" });
+    await addCode(world.seed, world.event, { code: "shownAAAAA" });
     state.drawn();
     await settle();
     expect(state.currentCode?.code).toBe("shownAAAAA");
-    await world.store.delete(state.currentCode!.reference!);
+    await world.seed.delete(state.currentCode!.reference!);
     await settle();
     expect(state.currentCode?.code).not.toBe("shownAAAAA");
     expect(state.currentCode?.code).toMatch(/^[A-Za-z0-9]{10}$/);
@@ -100,11 +109,11 @@ describe("LiveCodeState", () => {
     state.drawn();
     await settle();
     state.close();
-    await world.store.update(state.currentCode!.reference!, { isScanned: true });
+    await world.seed.update(state.currentCode!.reference!, { isScanned: true });
     await settle();
     expect(changes).toHaveLength(1);
     expect(errors).toEqual([]);
-    const codes = await world.store.query({ collection: "qrCodes", filters: [] });
+    const codes = await world.seed.list("qrCodes");
     expect(codes).toHaveLength(1);
   });
 });

@@ -23,16 +23,15 @@ test("a check-in elsewhere shows in the feed under the code; Undo asks, then sen
     within(checkIns).getByText(`${String(student.Name)} ${String(student.Surname)}`),
   ).toBeTruthy();
 
-  const undone: object[] = [];
-  world.store.commandHandlers.set(UNDO_CHECK_IN_PATH, async (body) => {
-    undone.push(body);
-    return { undone: true };
-  });
+  const undone = () =>
+    world.store.calls.filter((call) => call.detail === UNDO_CHECK_IN_PATH).length;
   await userEvent.click(within(checkIns).getByRole("button", { name: /^Undo / }));
   expect(await screen.findByText("Undo check-in")).toBeTruthy();
   await userEvent.click(screen.getByRole("button", { name: "Undo" }));
   expect(await screen.findByText(UNDONE_TEXT)).toBeTruthy();
-  expect(undone).toHaveLength(1);
+  expect(undone()).toBe(1);
+  // The server took the attendance back.
+  expect(await world.seed.list("participation")).toEqual([]);
 });
 
 test("a refused undo says why and the check-in stays", async () => {
@@ -41,7 +40,8 @@ test("a refused undo says why and the check-in stays", async () => {
   const checkIns = await screen.findByRole("list", { name: "Check-ins" });
   const text =
     "This check-in is more than 2 minutes old. Remove it from the participation list instead.";
-  world.store.commandHandlers.set(UNDO_CHECK_IN_PATH, async () => {
+  // The server refuses an undo after two minutes; the test cannot wait that long.
+  world.store.commandStubs.set(UNDO_CHECK_IN_PATH, async () => {
     throw new RemoteError("failed-precondition", text);
   });
   await userEvent.click(await within(checkIns).findByRole("button", { name: /^Undo / }));

@@ -2,7 +2,8 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { addCode, STUDENT_NUMBER } from "../../../methods/attendance_test_fixture";
-import type { MemoryDocumentStore } from "../../../platform/memory_document_store";
+import type { RecordedStore } from "../../../../../test_support/recorded_store";
+import type { ServerSeeder } from "../../../../../test_support/server_seeder";
 import type { DocumentReference } from "../../../platform/document_store";
 import {
   openLiveScreen,
@@ -15,7 +16,7 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-async function codesOf(store: MemoryDocumentStore, event: DocumentReference) {
+async function codesOf(store: ServerSeeder, event: DocumentReference) {
   const docs = await store.query({
     collection: "qrCodes",
     filters: [{ kind: "eq", key: "EventReference", value: event }],
@@ -23,7 +24,7 @@ async function codesOf(store: MemoryDocumentStore, event: DocumentReference) {
   return docs.map((doc) => ({ code: doc.data.Code as string, isScanned: doc.data.isScanned }));
 }
 
-async function codeByText(store: MemoryDocumentStore, text: string) {
+async function codeByText(store: ServerSeeder, text: string) {
   const [doc] = await store.query({
     collection: "qrCodes",
     filters: [{ kind: "eq", key: "Code", value: text }],
@@ -32,7 +33,7 @@ async function codeByText(store: MemoryDocumentStore, text: string) {
   return { isScanned: doc?.data.isScanned, reference: doc!.reference };
 }
 
-function addsTo(store: MemoryDocumentStore, collection: string) {
+function addsTo(store: RecordedStore, collection: string) {
   return store.calls.filter(
     (call) =>
       call.operation === "add" && (call.detail as { collection: string }).collection === collection,
@@ -64,9 +65,9 @@ describe("QRGeneratorPage opening", () => {
       shows: "new",
     },
   ])("$name", async ({ codes, creates, shows }) => {
-    const { world } = await openLiveScreen(async ({ store, event }) => {
+    const { world } = await openLiveScreen(async ({ seed, event }) => {
       for (const { code, isScanned, age } of codes) {
-        await addCode(store, event, {
+        await addCode(seed, event, {
           code,
           isScanned,
           dateCreated: new Date(Date.now() - age * 60_000),
@@ -75,7 +76,7 @@ describe("QRGeneratorPage opening", () => {
     });
     const shown = await shownCode();
     expect(screen.getByRole("img", { name: "QR code" }).getAttribute("width")).toBe("200");
-    const stored = await codesOf(world.store, world.event);
+    const stored = await codesOf(world.seed, world.event);
     expect(stored).toHaveLength(codes.length + creates);
     expect(addsTo(world.store, "qrCodes")).toBe(creates);
     if (shows === "new") {
@@ -88,20 +89,15 @@ describe("QRGeneratorPage opening", () => {
   });
 
   test("a failing lookup shows its error once and starts no endless lookups", async () => {
-    const { world } = await openLiveScreen(async ({ store }) => {
-      const query = store.query.bind(store);
-      vi.spyOn(store, "query").mockImplementation(async (q) => {
-        if (q.collection === "qrCodes") throw new Error("offline");
-        return query(q);
-      });
+    const { world } = await openLiveScreen(async ({ store }, listens) => {
+      listens.refuseNext(Infinity);
+      vi.spyOn(store, "listenNewestCode");
     });
     expect(
       await screen.findByText("An error occurred while trying fetching latest QR code"),
     ).toBeTruthy();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    const lookups = vi
-      .mocked(world.store.query)
-      .mock.calls.filter(([query]) => query.collection === "qrCodes");
+    const lookups = vi.mocked(world.store.listenNewestCode).mock.calls;
     expect(lookups).toHaveLength(1);
     expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
     expect(addsTo(world.store, "qrCodes")).toBe(0);
@@ -115,7 +111,7 @@ describe("QRGeneratorPage opening", () => {
       await screen.findByText("There was an error creating the Qr Code. Please try again"),
     ).toBeTruthy();
     expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
-    expect(await codesOf(world.store, world.event)).toEqual([]);
+    expect(await codesOf(world.seed, world.event)).toEqual([]);
   });
 });
 
@@ -127,7 +123,7 @@ describe("QRGeneratorPage after a scan", () => {
       await scanElsewhere(world, first, world.student);
     });
     const next = await waitForShownCodeOtherThan(first);
-    const stored = await codesOf(world.store, world.event);
+    const stored = await codesOf(world.seed, world.event);
     expect(stored).toHaveLength(2);
     expect(stored).toContainEqual({ code: first, isScanned: true });
     expect(stored).toContainEqual({ code: next, isScanned: false });
@@ -136,7 +132,7 @@ describe("QRGeneratorPage after a scan", () => {
       await scanElsewhere(world, next, world.coordinator);
     });
     await waitForShownCodeOtherThan(next);
-    expect(await codesOf(world.store, world.event)).toHaveLength(3);
+    expect(await codesOf(world.seed, world.event)).toHaveLength(3);
     // Every next code came with the check-in: the screen itself made none.
     expect(addsTo(world.store, "qrCodes")).toBe(1);
   });
@@ -149,7 +145,7 @@ describe("QRGeneratorPage after a scan", () => {
     await scanElsewhere(world, first, world.student);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(addsTo(world.store, "qrCodes")).toBe(made);
-    const stored = await codesOf(world.store, world.event);
+    const stored = await codesOf(world.seed, world.event);
     expect(stored.filter((code) => !code.isScanned)).toHaveLength(1);
   });
 });
@@ -172,9 +168,9 @@ describe("QRGeneratorPage Add student", () => {
     expect(await screen.findByText("Your attendance has been successfully recorded")).toBeTruthy();
     expect(backgroundOf("Your attendance has been successfully recorded")).toBe("rgb(53, 134, 55)");
     expect(screen.queryByText("Add student", { selector: "h2" })).toBeNull();
-    const docs = await world.store.query({ collection: "participation", filters: [] });
+    const docs = await world.seed.list("participation");
     expect(docs).toHaveLength(1);
-    const code = await codeByText(world.store, first);
+    const code = await codeByText(world.seed, first);
     expect(code.isScanned).toBe(true);
     expect(
       (docs[0]!.data.ScannedQrCodeReference as DocumentReference).isEqual(code.reference),
@@ -184,13 +180,13 @@ describe("QRGeneratorPage Add student", () => {
   });
 
   test("a student who attended already gets the yellow notice; nothing is written", async () => {
-    const { world } = await openLiveScreen(async ({ store, event, student }) => {
-      const earlier = await addCode(store, event, {
+    const { world } = await openLiveScreen(async ({ seed, event, student }) => {
+      const earlier = await addCode(seed, event, {
         code: "earlierAAA",
         isScanned: true,
         dateCreated: new Date(Date.now() - 60_000),
       });
-      await store.add("participation", {
+      await seed.add("participation", {
         ScannedDateTime: new Date(),
         ScannedQrCodeReference: earlier.reference!,
         StudentReference: student,
@@ -201,7 +197,7 @@ describe("QRGeneratorPage Add student", () => {
     const writes = () =>
       world.store.calls.filter((c) => !["query", "get", "checkIn"].includes(c.operation));
     const writesBefore = writes().length;
-    const codesBefore = await codesOf(world.store, world.event);
+    const codesBefore = await codesOf(world.seed, world.event);
     await addStudent(STUDENT_NUMBER);
     const notice = "Your attendance for this event has already been recorded";
     expect(await screen.findByText(notice)).toBeTruthy();
@@ -209,9 +205,9 @@ describe("QRGeneratorPage Add student", () => {
     expect(getComputedStyle(screen.getByText(notice)).color).toBe("rgb(0, 0, 0)");
     expect(screen.getByTestId("snackbar-icon-warning")).toBeTruthy();
     expect(writes()).toHaveLength(writesBefore);
-    expect(await codesOf(world.store, world.event)).toEqual(codesBefore);
+    expect(await codesOf(world.seed, world.event)).toEqual(codesBefore);
     expect(await shownCode()).toBe(first);
-    expect((await codeByText(world.store, first)).isScanned).toBe(false);
+    expect((await codeByText(world.seed, first)).isScanned).toBe(false);
   });
 
   test.each([
@@ -231,14 +227,14 @@ describe("QRGeneratorPage Add student", () => {
       message: "Could not find a student with the provided student number.",
     },
   ])("$name: error notice, the dialog closes, nothing is written", async ({ number, message }) => {
-    const { world } = await openLiveScreen(async ({ store, residence, otherResidence }) => {
+    const { world } = await openLiveScreen(async ({ seed, residence, otherResidence }) => {
       const account = { Name: "X", StudentNumber: "", IsCoordinator: false, DeletedAt: null };
-      await store.set(store.doc("users", "far"), {
+      await seed.create(seed.doc("users", "far"), {
         ...account,
         StudentNumber: "22222222",
         Residence: otherResidence,
       });
-      await store.set(store.doc("users", "gone"), {
+      await seed.create(seed.doc("users", "gone"), {
         ...account,
         StudentNumber: "33333333",
         Residence: residence,
@@ -249,27 +245,18 @@ describe("QRGeneratorPage Add student", () => {
     await addStudent(number);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText("Add student", { selector: "h2" })).toBeNull();
-    expect(await world.store.query({ collection: "participation", filters: [] })).toHaveLength(0);
+    expect(await world.seed.list("participation")).toHaveLength(0);
   });
 
   test("before the first code is shown, Confirm records nothing and says the code is loading", async () => {
     let release!: () => void;
-    const { world } = await openLiveScreen(async ({ store }) => {
-      const query = store.query.bind(store);
-      // Only the first lookup waits.
-      let held = false;
-      vi.spyOn(store, "query").mockImplementation(async (q) => {
-        if (q.collection === "qrCodes" && !held) {
-          held = true;
-          await new Promise<void>((resolve) => (release = resolve));
-        }
-        return query(q);
-      });
+    const { world } = await openLiveScreen(async (_, listens) => {
+      release = listens.holdAnswers();
     });
     expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
     await addStudent(STUDENT_NUMBER);
     expect(await screen.findByText("The QR code is still loading. Please try again.")).toBeTruthy();
-    expect(await world.store.query({ collection: "participation", filters: [] })).toHaveLength(0);
+    expect(await world.seed.list("participation")).toHaveLength(0);
     await act(async () => release());
     await shownCode();
   });
@@ -278,10 +265,10 @@ describe("QRGeneratorPage Add student", () => {
     let release!: () => void;
     const { world } = await openLiveScreen();
     const first = await shownCode();
-    const query = world.store.query.bind(world.store);
-    vi.spyOn(world.store, "query").mockImplementation(async (q) => {
-      if (q.collection === "participation") await new Promise<void>((r) => (release = r));
-      return query(q);
+    const checkIn = world.store.checkIn.bind(world.store);
+    vi.spyOn(world.store, "checkIn").mockImplementation(async (request) => {
+      await new Promise<void>((r) => (release = r));
+      return checkIn(request);
     });
     await addStudent(STUDENT_NUMBER);
     // A tap beside the dialog takes it away while the recording waits on the store.
@@ -308,22 +295,16 @@ describe("QRGeneratorPage Add student", () => {
 
 describe("QRGeneratorPage with two phones", () => {
   test("a student added by number right after a scan elsewhere is told the code was used", async () => {
-    const { world } = await openLiveScreen();
+    const { world, listens } = await openLiveScreen();
     const first = await shownCode();
     // The other phone's mark lands while this screen still shows the code.
-    const query = world.store.query.bind(world.store);
-    let release!: () => void;
-    const hold = new Promise<void>((resolve) => (release = resolve));
-    vi.spyOn(world.store, "query").mockImplementation(async (q) => {
-      if (q.collection === "qrCodes" && q.orderBy) await hold;
-      return query(q);
-    });
+    const release = listens.holdAnswers();
     await scanElsewhere(world, first, world.coordinator);
     await addStudent(STUDENT_NUMBER);
     expect(
       await screen.findByText("This QR Code has already been scanned. Pleae try again."),
     ).toBeTruthy();
-    expect(await world.store.query({ collection: "participation", filters: [] })).toHaveLength(1);
+    expect(await world.seed.list("participation")).toHaveLength(1);
     release();
     await waitForShownCodeOtherThan(first);
   });

@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { useEffect, useRef, type ReactNode } from "react";
-import { renderScreen, type TestApp } from "../../../app_test_harness";
+import { renderServerScreen, type ServerTestApp } from "../../../app_test_harness";
 import type { Event } from "../../../classes/event";
 import {
   COORDINATOR_NUMBER,
@@ -10,12 +10,16 @@ import {
 import type { DocumentReference } from "../../../platform/document_store";
 import { useNavigator } from "../../../platform/navigation/navigation_context";
 import { createProviders, type Providers } from "../../../providers/app_providers";
+import { NewestCodeListens } from "../../../../../test_support/newest_code_listens";
+import type { RecordedStore } from "../../../../../test_support/recorded_store";
 import { QRGeneratorPage } from "./qr_generator_page";
 
 /** LiveScreen is the live code screen drawn for the fixture's event, signed in as coordinator. */
-export interface LiveScreen extends TestApp {
+export interface LiveScreen extends ServerTestApp<RecordedStore> {
   world: AttendanceWorld;
   event: Event;
+  /** listens brings about failed and slow newest-code listens. */
+  listens: NewestCodeListens;
 }
 
 /** loadCoordinator fills the holders as the start screen would for the fixture's coordinator. */
@@ -42,20 +46,27 @@ function Opener({ event }: { event: Event }): ReactNode {
 
 /**
  * openLiveScreen draws QRGeneratorPage for the event, opened over another page; `prepare` may
- * add codes first.
+ * add codes or set up listen failures first.
  */
 export async function openLiveScreen(
-  prepare: (world: AttendanceWorld) => Promise<void> = async () => {},
+  prepare: (world: AttendanceWorld, listens: NewestCodeListens) => Promise<void> = async () => {},
 ): Promise<LiveScreen> {
   const world = await seedAttendanceWorld();
-  world.store.signedInUid = world.coordinator.id;
-  await prepare(world);
+  await world.phone.signInAs(world.coordinator.id);
+  const listens = new NewestCodeListens(world.store);
+  await prepare(world, listens);
   const providers = await loadCoordinator(world);
   const event = providers.eventProvider.events[0]!;
   world.store.calls.length = 0;
-  const app = renderScreen(() => <Opener event={event} />, { store: world.store, providers });
+  const { store, auth } = world.phone;
+  const app = renderServerScreen(() => <Opener event={event} />, {
+    server: world.server,
+    store,
+    auth,
+    providers,
+  });
   await screen.findByText("Braai");
-  return { ...app, world, event };
+  return { ...app, world, event, listens };
 }
 
 /** shownCode waits for a QR image and returns the code text it carries. */
@@ -74,17 +85,17 @@ export async function waitForShownCodeOtherThan(previous: string): Promise<strin
   return code;
 }
 
-/** scanElsewhere records an attendance with the code as another phone's scanner would. */
+/** scanElsewhere records an attendance with the code from another phone, signed in as `as`. */
 export async function scanElsewhere(
   world: AttendanceWorld,
   code: string,
   as: DocumentReference,
 ): Promise<void> {
-  const signedIn = world.store.signedInUid;
-  world.store.signedInUid = as.id;
-  try {
-    await world.store.checkIn({ kind: "scan", attemptId: `elsewhere-${Math.random()}`, code });
-  } finally {
-    world.store.signedInUid = signedIn;
-  }
+  const other = world.server.phone();
+  await other.signInAs(as.id);
+  await other.store.checkIn({
+    kind: "scan",
+    attemptId: `elsewhere-${Math.random().toString(36).slice(2, 12)}`,
+    code,
+  });
 }

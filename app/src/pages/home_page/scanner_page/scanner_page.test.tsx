@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { renderScreen } from "../../../app_test_harness";
+import { renderServerScreen } from "../../../app_test_harness";
 import { Event } from "../../../classes/event";
 import {
   addCode,
@@ -54,20 +54,20 @@ function Tabs(): ReactNode {
 
 async function openScanner(world?: AttendanceWorld): Promise<Scanner> {
   world ??= await seedAttendanceWorld();
-  world.store.signedInUid = world.student.id;
+  await world.phone.signInAs(world.student.id);
   const providers = createProviders(world.store);
   await providers.userProvider.fetchUserByStudentNumber(STUDENT_NUMBER);
   await providers.eventProvider.fetchEvents(false, world.residence, "first_year");
   await providers.participationProvider.fetchPersonalParticipation(world.student);
   await providers.residenceProvider.fetchResidence(world.residence);
   const camera = fakeCamera();
-  renderScreen(
+  renderServerScreen(
     () => (
       <CameraQrServicesContext.Provider value={camera.services}>
         <Tabs />
       </CameraQrServicesContext.Provider>
     ),
-    { store: world.store, providers },
+    { server: world.server, store: world.store, auth: world.phone.auth, providers },
   );
   await waitFor(() => expect(camera.openCamera).toHaveBeenCalled());
   camera.show();
@@ -75,11 +75,11 @@ async function openScanner(world?: AttendanceWorld): Promise<Scanner> {
 }
 
 async function attendances(world: AttendanceWorld) {
-  return world.store.query({ collection: "participation", filters: [] });
+  return world.seed.list("participation");
 }
 
 async function isScanned(world: AttendanceWorld, code: string): Promise<boolean> {
-  const [doc] = await world.store.query({
+  const [doc] = await world.seed.query({
     collection: "qrCodes",
     filters: [{ kind: "eq", key: "Code", value: code }],
   });
@@ -99,7 +99,7 @@ async function addLoadedEvent({ world, providers }: Scanner): Promise<DocumentRe
     StudentType: ["all_students"],
     DeletedAt: null,
   };
-  await world.store.set(reference, data);
+  await world.seed.create(reference, data);
   const event = Event.fromMap(data);
   event.reference = reference;
   providers.eventProvider.events.push(event);
@@ -110,8 +110,8 @@ type Setup = (scanner: Scanner) => Promise<string>;
 
 // Adds an attendance of the event as another phone would, after the student's list was loaded.
 async function attendedElsewhere({ world }: Scanner): Promise<void> {
-  const earlier = await addCode(world.store, world.event, { code: "Earlier0001", isScanned: true });
-  await world.store.add("participation", {
+  const earlier = await addCode(world.seed, world.event, { code: "Earlier0001", isScanned: true });
+  await world.seed.add("participation", {
     ScannedDateTime: new Date(),
     ScannedQrCodeReference: earlier.reference!,
     StudentReference: world.student,
@@ -136,7 +136,7 @@ const outcomes: {
   {
     name: "a text no code has (codes are case-sensitive)",
     setup: async ({ world }) => {
-      await addCode(world.store, world.event, { code: "CaseCode01" });
+      await addCode(world.seed, world.event, { code: "CaseCode01" });
       return "casecode01";
     },
     text: "Could not find QR Code. Pleae try again",
@@ -147,7 +147,7 @@ const outcomes: {
     name: "a code of an event meant for another student type",
     setup: async ({ world }) => {
       const later = world.store.doc("events", "later");
-      await world.store.set(later, {
+      await world.seed.create(later, {
         EventName: "Second years' dinner",
         EventDateTimeStart: new Date(),
         EventDateTimeEnd: new Date(Date.now() + 3_600_000),
@@ -157,7 +157,7 @@ const outcomes: {
         StudentType: ["second_year"],
         DeletedAt: null,
       });
-      return (await addCode(world.store, later, { code: "LaterCode1" })).code;
+      return (await addCode(world.seed, later, { code: "LaterCode1" })).code;
     },
     text: "Could not find event associated with this QR Code.",
     button: "Try Again",
@@ -168,7 +168,7 @@ const outcomes: {
     name: "a code of another residence's event",
     setup: async ({ world }) => {
       const elsewhere = world.store.doc("events", "elsewhere");
-      await world.store.set(elsewhere, {
+      await world.seed.create(elsewhere, {
         EventName: "Elm braai",
         EventDateTimeStart: new Date(),
         EventDateTimeEnd: new Date(Date.now() + 3_600_000),
@@ -178,7 +178,7 @@ const outcomes: {
         StudentType: ["all_students"],
         DeletedAt: null,
       });
-      return (await addCode(world.store, elsewhere, { code: "ElmCode001" })).code;
+      return (await addCode(world.seed, elsewhere, { code: "ElmCode001" })).code;
     },
     text: "Could not find event associated with this QR Code.",
     button: "Try Again",
@@ -188,7 +188,7 @@ const outcomes: {
     name: "an already scanned code of an event attended on another phone",
     setup: async (scanner) => {
       await attendedElsewhere(scanner);
-      return (await addCode(scanner.world.store, scanner.world.event, { isScanned: true })).code;
+      return (await addCode(scanner.world.seed, scanner.world.event, { isScanned: true })).code;
     },
     text: ALREADY_RECORDED,
     button: "Continue",
@@ -198,7 +198,7 @@ const outcomes: {
     name: "an unscanned code of an event attended already",
     setup: async (scanner) => {
       await attendedElsewhere(scanner);
-      return (await addCode(scanner.world.store, scanner.world.event)).code;
+      return (await addCode(scanner.world.seed, scanner.world.event)).code;
     },
     text: ALREADY_RECORDED,
     button: "Continue",
@@ -206,14 +206,14 @@ const outcomes: {
   },
   {
     name: "an already scanned code of an event not attended",
-    setup: async ({ world }) => (await addCode(world.store, world.event, { isScanned: true })).code,
+    setup: async ({ world }) => (await addCode(world.seed, world.event, { isScanned: true })).code,
     text: "This QR Code has already been scanned. Pleae try again.",
     button: "Try Again",
     recorded: false,
   },
   {
     name: "a fresh code of an event not attended",
-    setup: async ({ world }) => (await addCode(world.store, world.event)).code,
+    setup: async ({ world }) => (await addCode(world.seed, world.event)).code,
     text: RECORDED,
     button: "Continue",
     recorded: true,
@@ -263,7 +263,7 @@ describe("ScannerPage", () => {
       expect(screen.getByTestId("camera-view").dataset.cameraStatus).toBe("running");
 
       // The next code is handled like the first: a fresh code of another event records.
-      const second = await addCode(world.store, await addLoadedEvent(scanner), {
+      const second = await addCode(world.seed, await addLoadedEvent(scanner), {
         code: "SecondTry1",
       });
       await camera.read(second.code);
@@ -274,7 +274,7 @@ describe("ScannerPage", () => {
 
   test("the outcome screen plays its animation, with its button in the residence's colour", async () => {
     const { world, camera } = await openScanner();
-    await camera.read((await addCode(world.store, world.event)).code);
+    await camera.read((await addCode(world.seed, world.event)).code);
     await screen.findByText(RECORDED);
     const button = screen.getByRole("button", { name: "Continue" });
     expect(getComputedStyle(button).backgroundColor).toBe("rgb(10, 20, 30)");
@@ -289,8 +289,8 @@ describe("ScannerPage", () => {
 
   test("a second code read while the first is handled does nothing", async () => {
     const { world, camera } = await openScanner();
-    const first = await addCode(world.store, world.event, { code: "FirstCode1" });
-    await addCode(world.store, world.event, { code: "OtherCode1" });
+    const first = await addCode(world.seed, world.event, { code: "FirstCode1" });
+    await addCode(world.seed, world.event, { code: "OtherCode1" });
     // Both codes in one frame: the camera reports them one right after the other.
     await camera.read(first.code, "OtherCode1");
     expect(await screen.findByText(RECORDED)).toBeTruthy();
@@ -315,7 +315,7 @@ describe("ScannerPage", () => {
     const world = await seedAttendanceWorld();
     const { sending, release } = holdCheckIns(world);
     const { providers, camera } = await openScanner(world);
-    await addCode(world.store, world.event, { code: "SlowCode01" });
+    await addCode(world.seed, world.event, { code: "SlowCode01" });
 
     await camera.read("SlowCode01");
     await waitFor(() => expect(sending).toHaveBeenCalledTimes(1));
@@ -335,7 +335,7 @@ describe("ScannerPage", () => {
     const world = await seedAttendanceWorld();
     const scanner = await openScanner(world);
     await attendedElsewhere(scanner);
-    const code = await addCode(world.store, world.event, { code: "LeftCode01" });
+    const code = await addCode(world.seed, world.event, { code: "LeftCode01" });
     const { sending, release } = holdCheckIns(world);
 
     await scanner.camera.read(code.code);
@@ -351,16 +351,16 @@ describe("ScannerPage", () => {
   test("one read code is one request", async () => {
     const { world, camera } = await openScanner();
     const before = world.store.calls.length;
-    await camera.read((await addCode(world.store, world.event, { code: "OneRequest" })).code);
+    await camera.read((await addCode(world.seed, world.event, { code: "OneRequest" })).code);
     await screen.findByText(RECORDED);
     const calls = world.store.calls.slice(before).map((call) => call.operation);
-    // The fixture's own add of the code, then the one check-in.
-    expect(calls).toEqual(["add", "checkIn"]);
+    // The fixture puts the code straight on the server: the phone sends only the check-in.
+    expect(calls).toEqual(["checkIn"]);
   });
 
   test("switching tabs away and back still gives a fresh scanner with the camera", async () => {
     const { world, camera } = await openScanner();
-    await camera.read((await addCode(world.store, world.event)).code);
+    await camera.read((await addCode(world.seed, world.event)).code);
     fireEvent.click(await screen.findByRole("button", { name: "Continue" }));
     await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(2));
     fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));

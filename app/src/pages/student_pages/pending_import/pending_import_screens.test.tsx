@@ -2,39 +2,40 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useEffect, useState, type ReactNode } from "react";
 import { describe, expect, test } from "vitest";
 import type { UserClass } from "../../../classes/user_class";
-import type { BulkRowOutcome } from "../../../../../protocol/bulk_pre_register_command";
+import {
+  BULK_PRE_REGISTER_PATH,
+  type BulkPreRegisterResponse,
+} from "../../../../../protocol/bulk_pre_register_command";
 import type { PreRegister } from "../../../methods/pending_import/pending_import";
-import type { MemoryDocumentStore } from "../../../platform/memory_document_store";
 import { useProviders } from "../../../providers/app_providers";
+import type { ServerTestApp } from "../../../app_test_harness";
+import type { RecordedStore } from "../../../../../test_support/recorded_store";
 import { AllPendingStudentsPage } from "../all_pending_students_page";
-import { NUMBERS, openAsCoordinator, pendingNumbers, shownNumbers } from "../student_test_fixture";
+import {
+  addPending,
+  NUMBERS,
+  openAsCoordinator,
+  pendingNumbers,
+  shownNumbers,
+} from "../student_test_fixture";
 
 const LIST = "Pending students";
 
 /**
- * storeBackedServer answers the command from the memory store as the server would: a number
- * pending anywhere is already added; `takenMeanwhile` numbers turn up between preview and commit.
+ * serverCommand runs the bulk pre-registration on the server as the signed-in coordinator and
+ * notes each request's dry-run flag; `takenMeanwhile` numbers are pre-registered elsewhere
+ * between preview and commit.
  */
-function storeBackedServer(store: MemoryDocumentStore, takenMeanwhile: string[] = []) {
+function serverCommand(app: ServerTestApp<RecordedStore>, takenMeanwhile: string[] = []) {
   const sent: boolean[] = [];
-  const preRegister: PreRegister = async ({ dryRun, rows }) => {
-    sent.push(dryRun);
-    const pending = new Set(await pendingNumbers(store));
-    if (!dryRun) takenMeanwhile.forEach((number) => pending.add(number));
-    const outcomes: BulkRowOutcome[] = [];
-    for (const row of rows) {
-      if (pending.has(row.studentNumber)) outcomes.push("already-added");
-      else if (dryRun) outcomes.push("ready");
-      else {
-        await store.add("studentResidenceList", {
-          IsCoordinator: row.isCoordinator,
-          ResidenceReference: store.doc("residences", "oakwood"),
-          StudentNumber: row.studentNumber,
-        });
-        outcomes.push("added");
+  const preRegister: PreRegister = async (request) => {
+    sent.push(request.dryRun);
+    if (!request.dryRun) {
+      for (const number of takenMeanwhile) {
+        await addPending(app.seed, number, app.seed.doc("residences", "oakwood"));
       }
     }
-    return { outcomes, added: outcomes.filter((o) => o === "added").length };
+    return (await app.store.command(BULK_PRE_REGISTER_PATH, request)) as BulkPreRegisterResponse;
   };
   return { preRegister, sent };
 }
@@ -51,15 +52,15 @@ function PendingScreen(props: { preRegister: PreRegister; removeMode: boolean })
 }
 
 async function openPendingList(options: { takenMeanwhile?: string[]; removeMode?: boolean } = {}) {
-  // The server stands on the store that the fixture makes, so it is made right after.
-  const made: { server?: ReturnType<typeof storeBackedServer> } = {};
+  // The command goes through the phone that the fixture signs in, so it is made right after.
+  const made: { server?: ReturnType<typeof serverCommand> } = {};
   const app = await openAsCoordinator(() => (
     <PendingScreen
       preRegister={(request) => made.server!.preRegister(request)}
       removeMode={options.removeMode ?? false}
     />
   ));
-  const server = storeBackedServer(app.store, options.takenMeanwhile);
+  const server = serverCommand(app, options.takenMeanwhile);
   made.server = server;
   await screen.findByRole("heading", {
     name: options.removeMode ? "Select a student to remove" : "All Pending Students",
@@ -79,7 +80,7 @@ const FILE = `Student Number;Coordinator\r\n50000001;yes\r\n${NUMBERS.pending[0]
 describe("importing pending students from a file", () => {
   test("preview, confirm, and the list shows the added numbers", async () => {
     const { app, server } = await openPendingList();
-    const before = await pendingNumbers(app.store);
+    const before = await pendingNumbers(app.seed);
     expect(shownNumbers(LIST)).toEqual([...NUMBERS.pending]);
     chooseFile("intake.csv", FILE);
     await screen.findByRole("heading", { name: "Import Students" });
@@ -95,7 +96,7 @@ describe("importing pending students from a file", () => {
     expect(screen.getByText("Student number has already been added")).toBeTruthy();
     expect(screen.getByText("Also in row 2")).toBeTruthy();
     // Nothing is written before the coordinator confirms.
-    expect(await pendingNumbers(app.store)).toEqual(before);
+    expect(await pendingNumbers(app.seed)).toEqual(before);
 
     fireEvent.click(screen.getByRole("button", { name: "Add 2 students" }));
     await screen.findByText("2 students have been added and can now register");
@@ -137,12 +138,12 @@ describe("importing pending students from a file", () => {
 
   test("a file that cannot be read says why, and the list stays as it was", async () => {
     const { app, server } = await openPendingList();
-    const before = await pendingNumbers(app.store);
+    const before = await pendingNumbers(app.seed);
     chooseFile("intake.csv", "Name\r\nAnn\r\n");
     await screen.findByText(/No student numbers were found in this file/);
     expect(screen.getByRole("heading", { name: "All Pending Students" })).toBeTruthy();
     expect(server.sent).toEqual([]);
-    expect(await pendingNumbers(app.store)).toEqual(before);
+    expect(await pendingNumbers(app.seed)).toEqual(before);
   });
 
   test("the remove mode has no file menu", async () => {
