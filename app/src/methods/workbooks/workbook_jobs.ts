@@ -1,10 +1,10 @@
 import type { ActivityEntry } from "../../../../protocol/event_activity_command";
-import { DocumentReference } from "../../platform/document_store";
 import { writeActivitySheet } from "../activity_sheet";
-import { writeAllStudentsSheet, type MatrixStudent } from "./all_students_sheet";
+import { allStudentsSheet, type MatrixStudent } from "./all_students_sheet";
 import { writeEventParticipationSheet, type EventSheetStudent } from "./event_participation_sheet";
 import { loadExcelJS } from "./exceljs_loader";
 import { workbookBytes } from "./save_and_open_file";
+import { textSheetWorkbookBytes } from "./text_sheet_workbook";
 import {
   writeStudentParticipationSheet,
   type RecordEvent,
@@ -39,27 +39,25 @@ export type WorkbookJob =
       student: RecordStudent;
     };
 
-function reference(path: string): DocumentReference {
-  const at = path.indexOf("/");
-  return new DocumentReference(path.slice(0, at), path.slice(at + 1));
-}
-
-/** buildWorkbookBytes builds the job's "Sheet1" workbook and encodes it as .xlsx bytes. */
+/**
+ * buildWorkbookBytes builds the job's "Sheet1" workbook and encodes it as .xlsx bytes. The
+ * all-students matrix, by far the largest, is written straight to the file's XML; the small
+ * workbooks go through the workbook writer's model.
+ */
 export async function buildWorkbookBytes(job: WorkbookJob): Promise<Uint8Array<ArrayBuffer>> {
+  if (job.kind === "allStudents") {
+    const events = job.events.map(({ path, ...event }) => ({
+      ...event,
+      reference: path === undefined ? undefined : { path },
+    }));
+    const attendance = job.attended.map((paths) =>
+      paths.map((path) => ({ eventReference: { path } })),
+    );
+    return await textSheetWorkbookBytes(allStudentsSheet(events, job.students, attendance));
+  }
   const { Workbook } = await loadExcelJS();
   const workbook = new Workbook();
   switch (job.kind) {
-    case "allStudents": {
-      const events = job.events.map(({ path, ...event }) => ({
-        ...event,
-        reference: path === undefined ? undefined : reference(path),
-      }));
-      const attendance = job.attended.map((paths) =>
-        paths.map((path) => ({ eventReference: reference(path) })),
-      );
-      writeAllStudentsSheet(workbook, events, job.students, attendance);
-      break;
-    }
     case "eventParticipation":
       writeEventParticipationSheet(workbook, job.students, job.event);
       if (job.activity) writeActivitySheet(workbook, job.activity);
