@@ -1,10 +1,9 @@
 import type { ActivityEntry } from "../../../../protocol/event_activity_command";
 import { writeActivitySheet } from "../activity_sheet";
-import { allStudentsSheet, type MatrixStudent } from "./all_students_sheet";
+import { buildAllStudentsBytes, type AllStudentsJob } from "./all_students_job";
 import { writeEventParticipationSheet, type EventSheetStudent } from "./event_participation_sheet";
 import { loadExcelJS } from "./exceljs_loader";
 import { workbookBytes } from "./save_and_open_file";
-import { textSheetWorkbookBytes } from "./text_sheet_workbook";
 import {
   writeStudentParticipationSheet,
   type RecordEvent,
@@ -16,13 +15,7 @@ import {
  * references are classes, which a message would strip): documents are named by their paths.
  */
 export type WorkbookJob =
-  | {
-      kind: "allStudents";
-      events: { eventName: string; studentType: string[]; path: string | undefined }[];
-      students: MatrixStudent[];
-      /** attended[i] holds the event paths of students[i]'s attendance records. */
-      attended: string[][];
-    }
+  | AllStudentsJob
   | {
       kind: "eventParticipation";
       students: EventSheetStudent[];
@@ -45,16 +38,7 @@ export type WorkbookJob =
  * workbooks go through the workbook writer's model.
  */
 export async function buildWorkbookBytes(job: WorkbookJob): Promise<Uint8Array<ArrayBuffer>> {
-  if (job.kind === "allStudents") {
-    const events = job.events.map(({ path, ...event }) => ({
-      ...event,
-      reference: path === undefined ? undefined : { path },
-    }));
-    const attendance = job.attended.map((paths) =>
-      paths.map((path) => ({ eventReference: { path } })),
-    );
-    return await textSheetWorkbookBytes(allStudentsSheet(events, job.students, attendance));
-  }
+  if (job.kind === "allStudents") return buildAllStudentsBytes(job);
   const { Workbook } = await loadExcelJS();
   const workbook = new Workbook();
   switch (job.kind) {
