@@ -2,21 +2,28 @@ import { crc32, gzipSync, inflateRawSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
 import { deflatePart, nativeGzip, scriptGzip, type Gzip } from "./deflate_part";
 
-const repeated = new TextEncoder().encode('<c r="A1" s="2" t="s"><v>1</v></c>'.repeat(5000));
-const random = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 2654435761) >>> 24);
-const inputs = [
-  ["nothing", new Uint8Array(0)],
-  ["one byte", Uint8Array.of(0x41)],
-  ["repetitive XML", repeated],
-  ["bytes that do not compress", random],
-] as const;
+const cell = '<c r="A1" s="2" t="s"><v>1</v></c>';
+const noise = String.fromCharCode(
+  ...Array.from({ length: 5000 }, (_, i) => 32 + ((i * 7919) % 9000)),
+);
+// Pieces of text, as the writer gives them, and what they encode to as one file.
+const inputs: [what: string, pieces: string[]][] = [
+  ["nothing", []],
+  ["an empty piece", [""]],
+  ["one character", ["A"]],
+  ["repetitive XML in many pieces", Array.from({ length: 200 }, () => cell.repeat(25))],
+  ["text that does not compress, letters beyond ASCII", [noise, "", noise.slice(7)]],
+];
+const encoded = (pieces: string[]) => Buffer.from(pieces.join(""), "utf8");
+const repeated = Array.from({ length: 50 }, () => cell.repeat(100));
 
 describe.each([
   ["the browser's deflate", nativeGzip],
   ["the script deflate", scriptGzip],
 ] as const)("deflatePart with %s", (_name, gzip) => {
-  test.each(inputs)("%s inflates back, with its CRC-32 and size", async (_what, bytes) => {
-    const part = await deflatePart(bytes, gzip);
+  test.each(inputs)("%s inflates back, with its CRC-32 and size", async (_what, pieces) => {
+    const bytes = encoded(pieces);
+    const part = await deflatePart(pieces, gzip);
     expect(inflateRawSync(part.deflated).equals(bytes)).toBe(true);
     expect(part.crc).toBe(crc32(bytes));
     expect(part.size).toBe(bytes.length);
@@ -43,23 +50,22 @@ function withAllHeaderFields(member: Uint8Array): Uint8Array {
 
 describe("deflatePart reading the gzip member", () => {
   test("skips the optional header fields", async () => {
-    const gzip: Gzip = async (bytes) => withAllHeaderFields(new Uint8Array(gzipSync(bytes)));
+    const gzip: Gzip = async (chunks) =>
+      withAllHeaderFields(new Uint8Array(gzipSync(Buffer.concat([...chunks]))));
     const part = await deflatePart(repeated, gzip);
-    expect(inflateRawSync(part.deflated).equals(repeated)).toBe(true);
-    expect(part.crc).toBe(crc32(repeated));
+    expect(inflateRawSync(part.deflated).equals(encoded(repeated))).toBe(true);
+    expect(part.crc).toBe(crc32(encoded(repeated)));
   });
 
-  test.each([
+  const wrongMembers: [what: string, gzip: Gzip][] = [
     ["not gzip at all", async () => new TextEncoder().encode("PK this is a zip, not gzip")],
     [
       "a member cut short",
-      async (bytes: Uint8Array) => new Uint8Array(gzipSync(bytes)).slice(0, 12),
+      async (chunks) => new Uint8Array(gzipSync(Buffer.concat([...chunks]))).slice(0, 12),
     ],
-    [
-      "a member of other bytes",
-      async () => new Uint8Array(gzipSync(new TextEncoder().encode("something else"))),
-    ],
-  ] as const)("fails on %s", async (_what, gzip: Gzip) => {
+    ["a member of other bytes", async () => new Uint8Array(gzipSync(encoded(["other"])))],
+  ];
+  test.each(wrongMembers)("fails on %s", async (_what, gzip) => {
     await expect(deflatePart(repeated, gzip)).rejects.toThrow("The compressor gave no gzip data");
   });
 });

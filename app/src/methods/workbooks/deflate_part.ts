@@ -1,3 +1,4 @@
+import { Gzip as ScriptGzipStream } from "fflate";
 import { joinChunks } from "./byte_chunks";
 
 /** DeflatedPart is one file of a zip package, compressed, with what its headers record. */
@@ -10,19 +11,22 @@ export interface DeflatedPart {
   readonly size: number;
 }
 
-/** Gzip is a compressor from bytes to one gzip member. */
-export type Gzip = (bytes: Uint8Array) => Promise<Uint8Array>;
+/** Gzip is a compressor of a file's bytes, given in chunks, to one gzip member. */
+export type Gzip = (chunks: Iterable<Uint8Array>) => Promise<Uint8Array>;
 
 /**
  * nativeGzip compresses with the browser's own deflate (CompressionStream), which runs in
  * compiled code and is many times faster than deflate written in JavaScript. Gzip rather than
  * raw deflate, because its trailer carries the CRC-32 the zip headers need.
  */
-export async function nativeGzip(bytes: Uint8Array): Promise<Uint8Array> {
+export async function nativeGzip(input: Iterable<Uint8Array>): Promise<Uint8Array> {
   const stream = new CompressionStream("gzip");
   const writer = stream.writable.getWriter();
-  // The write settles only once the output is read, so it is awaited with the reading.
-  const written = Promise.all([writer.write(bytes as Uint8Array<ArrayBuffer>), writer.close()]);
+  // Writes settle only as the output is read, so they are awaited with the reading.
+  const writes: Promise<void>[] = [];
+  for (const chunk of input) writes.push(writer.write(chunk as Uint8Array<ArrayBuffer>));
+  writes.push(writer.close());
+  const written = Promise.all(writes);
   const chunks: Uint8Array[] = [];
   const reader = stream.readable.getReader();
   for (let read = await reader.read(); !read.done; read = await reader.read()) {
@@ -37,9 +41,14 @@ export async function nativeGzip(bytes: Uint8Array): Promise<Uint8Array> {
 const SCRIPT_DEFLATE_LEVEL = 1;
 
 /** scriptGzip compresses in JavaScript, for browsers without CompressionStream. */
-export async function scriptGzip(bytes: Uint8Array): Promise<Uint8Array> {
-  const { gzipSync } = await import("fflate");
-  return gzipSync(bytes, { level: SCRIPT_DEFLATE_LEVEL });
+export async function scriptGzip(input: Iterable<Uint8Array>): Promise<Uint8Array> {
+  const output: Uint8Array[] = [];
+  const stream = new ScriptGzipStream({ level: SCRIPT_DEFLATE_LEVEL }, (chunk) =>
+    output.push(chunk),
+  );
+  for (const chunk of input) stream.push(chunk);
+  stream.push(new Uint8Array(0), true);
+  return joinChunks(output);
 }
 
 /** availableGzip is the fastest compressor this browser has. */
@@ -53,11 +62,22 @@ const FLAG_NAME = 8;
 const FLAG_COMMENT = 16;
 
 /**
- * deflatePart compresses a file for the zip package: the gzip member's body is the raw deflate
- * stream a zip entry holds, and its trailer gives the CRC-32 and the size.
+ * deflatePart compresses a file, given as pieces of text, for the zip package: the gzip
+ * member's body is the raw deflate stream a zip entry holds, and its trailer gives the CRC-32
+ * and the size. A long file is best given in many pieces: each is encoded as it is needed, so
+ * no one string or buffer holds all of it.
  */
-export async function deflatePart(bytes: Uint8Array, gzip: Gzip): Promise<DeflatedPart> {
-  const member = await gzip(bytes);
+export async function deflatePart(texts: Iterable<string>, gzip: Gzip): Promise<DeflatedPart> {
+  let encodedLength = 0;
+  const encoder = new TextEncoder();
+  function* encoded(): Generator<Uint8Array> {
+    for (const text of texts) {
+      const bytes = encoder.encode(text);
+      encodedLength += bytes.length;
+      yield bytes;
+    }
+  }
+  const member = await gzip(encoded());
   const view = new DataView(member.buffer, member.byteOffset, member.byteLength);
   if (member.length < 18 || member[0] !== 0x1f || member[1] !== 0x8b || member[2] !== 8) {
     throw new Error("The compressor gave no gzip data");
@@ -70,7 +90,7 @@ export async function deflatePart(bytes: Uint8Array, gzip: Gzip): Promise<Deflat
   if (flags & FLAG_HEADER_CRC) start += 2;
   const end = member.length - 8;
   const size = view.getUint32(end + 4, true);
-  if (start <= 0 || start > end || size !== bytes.length % 2 ** 32) {
+  if (start <= 0 || start > end || size !== encodedLength % 2 ** 32) {
     throw new Error("The compressor gave no gzip data");
   }
   return { deflated: member.subarray(start, end), crc: view.getUint32(end, true), size };

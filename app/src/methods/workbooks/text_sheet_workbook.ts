@@ -1,4 +1,4 @@
-import { availableGzip, deflatePart, type Gzip } from "./deflate_part";
+import { availableGzip, deflatePart, type DeflatedPart, type Gzip } from "./deflate_part";
 import { packageParts, SHEET_PATH, STRINGS_PATH } from "./package_parts";
 import { SharedStrings } from "./shared_strings";
 import { SHEET_NAME } from "./sheet_writing";
@@ -22,16 +22,14 @@ export async function textSheetWorkbookBytes(
 ): Promise<Uint8Array<ArrayBuffer>> {
   const created = options.created ?? new Date();
   const gzip = options.gzip ?? availableGzip();
+  const parts: (readonly [string, DeflatedPart])[] = [];
+  for (const [path, xml] of Object.entries(packageParts(SHEET_NAME, created))) {
+    parts.push([path, await deflatePart([xml], gzip)]);
+  }
   const strings = new SharedStrings();
   const sheetXml = worksheetXml(sheet.rows, sheet.widths, strings);
-  const texts: [string, string][] = [
-    ...Object.entries(packageParts(SHEET_NAME, created)),
-    [SHEET_PATH, sheetXml],
-    [STRINGS_PATH, strings.xml()],
-  ];
-  const encoder = new TextEncoder();
-  const parts = await Promise.all(
-    texts.map(async ([path, xml]) => [path, await deflatePart(encoder.encode(xml), gzip)] as const),
-  );
+  parts.push([SHEET_PATH, await deflatePart(sheetXml, gzip)]);
+  // Only now, with every cell written, is the table of texts complete.
+  parts.push([STRINGS_PATH, await deflatePart([strings.xml()], gzip)]);
   return zipPackage(parts, created);
 }

@@ -18,15 +18,20 @@ export interface ColumnWidths {
   readonly width: number;
 }
 
+// Rows per piece of the sheet's XML: pieces of a hundred kilobytes or so encode and compress
+// faster than one string of megabytes.
+const ROWS_PER_PIECE = 20;
+
 /**
- * worksheetXml writes the rows (row i + 1 from `rows[i]`) as a worksheet part, every value a
- * text from the shared-strings table, so nothing a user typed turns into a number or a formula.
+ * worksheetXml writes the rows (row i + 1 from `rows[i]`) as a worksheet part, in pieces, every
+ * value a text from the shared-strings table, so nothing a user typed turns into a number or
+ * a formula. The table is complete once the last piece has been taken.
  */
-export function worksheetXml(
+export function* worksheetXml(
   rows: readonly TextRow[],
   widths: readonly ColumnWidths[],
   strings: SharedStrings,
-): string {
+): Generator<string> {
   const widest = rows.reduce((most, row) => Math.max(most, row.texts.length), 0);
   const letters = Array.from({ length: widest }, (_, i) => columnName(i + 1));
   const parts: string[] = [
@@ -48,15 +53,20 @@ export function worksheetXml(
     );
   }
   parts.push("<sheetData>");
-  rows.forEach((row, i) => parts.push(rowXml(i + 1, row, letters, strings)));
-  parts.push(
+  yield parts.join("");
+  for (let first = 0; first < rows.length; first += ROWS_PER_PIECE) {
+    let piece = "";
+    const end = Math.min(rows.length, first + ROWS_PER_PIECE);
+    for (let i = first; i < end; i++) piece += rowXml(i + 1, rows[i]!, letters, strings);
+    yield piece;
+  }
+  yield [
     "</sheetData>",
     '<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>',
     '<pageSetup orientation="portrait" horizontalDpi="4294967295" verticalDpi="4294967295" ' +
       'scale="100" fitToWidth="1" fitToHeight="1"/>',
     "</worksheet>",
-  );
-  return parts.join("");
+  ].join("");
 }
 
 function dimension(rowCount: number, letters: readonly string[]): string {
