@@ -22,17 +22,20 @@ export type Gzip = (chunks: Iterable<Uint8Array>) => Promise<Uint8Array>;
 export async function nativeGzip(input: Iterable<Uint8Array>): Promise<Uint8Array> {
   const stream = new CompressionStream("gzip");
   const writer = stream.writable.getWriter();
-  // Writes settle only as the output is read, so they are awaited with the reading.
+  // Writes settle only as the output is read, so they are awaited together with the reading.
   const writes: Promise<void>[] = [];
   for (const chunk of input) writes.push(writer.write(chunk as Uint8Array<ArrayBuffer>));
   writes.push(writer.close());
-  const written = Promise.all(writes);
+  const [output] = await Promise.all([readAll(stream.readable), ...writes]);
+  return output;
+}
+
+async function readAll(readable: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
-  const reader = stream.readable.getReader();
+  const reader = readable.getReader();
   for (let read = await reader.read(); !read.done; read = await reader.read()) {
     chunks.push(read.value);
   }
-  await written;
   return joinChunks(chunks);
 }
 
