@@ -1,14 +1,14 @@
 // The all-students workbook at residence scale: 1,000 students by 200 events, each student
-// holding about 76 attendance records. Reports the time to fill the sheet and to encode it,
-// the file size, and the process's peak memory.
+// holding about 76 attendance records. Reports the time to lay out the sheet and to write the
+// file, the file size, and the process's peak memory.
 import { DocumentReference } from "../../protocol/values";
-import { writeAllStudentsSheet } from "../../app/src/methods/workbooks/all_students_sheet";
+import { allStudentsSheet } from "../../app/src/methods/workbooks/all_students_sheet";
 import type {
   MatrixEvent,
   MatrixRecord,
   MatrixStudent,
 } from "../../app/src/methods/workbooks/all_students_sheet";
-import { loadExcelJS } from "../../app/src/methods/workbooks/exceljs_loader";
+import { textSheetWorkbookBytes } from "../../app/src/methods/workbooks/text_sheet_workbook";
 import type { BenchModule } from "./bench_module";
 
 const STUDENTS = 1_000;
@@ -49,28 +49,26 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 export const bench: BenchModule = {
   name: "workbook",
   async run(print) {
-    const { Workbook } = await loadExcelJS();
     const { events, students, attendance } = residence();
     const records = attendance.reduce((sum, list) => sum + list.length, 0);
     print(`${STUDENTS} students x ${EVENTS} events, ${records} attendance records`);
 
-    const warmUp = new Workbook();
-    writeAllStudentsSheet(warmUp, events.slice(0, 20), students.slice(0, 100), attendance);
-    await warmUp.xlsx.writeBuffer();
+    await textSheetWorkbookBytes(
+      allStudentsSheet(events.slice(0, 20), students.slice(0, 100), attendance),
+    );
 
     const rssBefore = process.resourceUsage().maxRSS * 1024;
     const started = performance.now();
-    const workbook = new Workbook();
-    writeAllStudentsSheet(workbook, events, students, attendance);
+    const sheet = allStudentsSheet(events, students, attendance);
     const filled = performance.now();
-    const bytes = await workbook.xlsx.writeBuffer();
+    const bytes = await textSheetWorkbookBytes(sheet);
     const encoded = performance.now();
     const heap = process.memoryUsage().heapUsed;
     const rssPeak = process.resourceUsage().maxRSS * 1024;
 
-    print(`fill sheet:  ${(filled - started).toFixed(0)} ms`);
-    print(`encode xlsx: ${(encoded - filled).toFixed(0)} ms (${mib(bytes.byteLength)})`);
-    print(`total:       ${(encoded - started).toFixed(0)} ms`);
+    print(`lay out sheet: ${(filled - started).toFixed(0)} ms`);
+    print(`write xlsx:    ${(encoded - filled).toFixed(0)} ms (${mib(bytes.byteLength)})`);
+    print(`total:         ${(encoded - started).toFixed(0)} ms`);
     print(`heap in use after encoding: ${mib(heap)}`);
     print(`peak RSS: ${mib(rssPeak)} (${mib(rssBefore)} before the build)`);
   },

@@ -1,7 +1,6 @@
 // The all-students workbook, built the way the active student list builds it, over the shared
 // fixture that the server's insights figures are tested on: its cells must count up to the
 // same attended and invited figures.
-import { Workbook } from "exceljs";
 import { expect, test } from "vitest";
 import {
   MATRIX_EXPECTED_EVENTS,
@@ -15,7 +14,9 @@ import { EventProvider } from "../providers/event_provider";
 import { ParticipationProvider } from "../providers/participation_provider";
 import { UserProvider } from "../providers/user_provider";
 import type { Participation } from "../classes/participation";
-import { writeAllStudentsSheet } from "./workbooks/all_students_sheet";
+import { allStudentsSheet } from "./workbooks/all_students_sheet";
+import { textSheetWorkbookBytes } from "./workbooks/text_sheet_workbook";
+import { readBack } from "./workbooks/workbook_test_fixture";
 
 test("the all-students workbook's cells count up to the fixture's figures", async () => {
   const store = new MemoryDocumentStore();
@@ -31,9 +32,10 @@ test("the all-students workbook's cells count up to the fixture's figures", asyn
     await participation.fetchUserParticipation(user.reference!);
     attendance.push(participation.userParticipation);
   }
-  const workbook = new Workbook();
-  writeAllStudentsSheet(workbook, events.events, users.users, attendance);
-  const sheet = workbook.getWorksheet("Sheet1")!;
+  const bytes = await textSheetWorkbookBytes(
+    allStudentsSheet(events.events, users.users, attendance),
+  );
+  const { sheet } = await readBack(bytes);
 
   const status = (row: number, column: number) => String(sheet.getCell(row, column).value);
   const eventIds = events.events.map((event) => event.reference!.id);

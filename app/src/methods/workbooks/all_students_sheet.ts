@@ -1,13 +1,17 @@
-import type { Workbook } from "exceljs";
 import type { Event } from "../../classes/event";
-import type { Participation } from "../../classes/participation";
 import type { UserClass } from "../../classes/user_class";
-import { cellStyle, headerStyle } from "./cell_styles";
-import { addSheet1, columnRange, setColumnWidths, writeText } from "./sheet_writing";
+import { CELL_STYLE, HEADER_STYLE } from "./package_parts";
 import { getStudentGroups, isEventMeantFor } from "./student_groups";
+import type { TextSheet } from "./text_sheet_workbook";
+import type { TextRow } from "./worksheet_xml";
+
+/** DocumentPath is what the workbook needs of a document reference: its path. */
+export type DocumentPath = { readonly path: string };
 
 /** MatrixEvent is what the all-students workbook uses of an event. */
-export type MatrixEvent = Pick<Event, "eventName" | "studentType" | "reference">;
+export type MatrixEvent = Pick<Event, "eventName" | "studentType"> & {
+  reference?: DocumentPath | undefined;
+};
 
 /** MatrixStudent is what the all-students workbook uses of a student. */
 export type MatrixStudent = Pick<
@@ -16,56 +20,56 @@ export type MatrixStudent = Pick<
 >;
 
 /** MatrixRecord is what the all-students workbook uses of an attendance record. */
-export type MatrixRecord = Pick<Participation, "eventReference">;
+export type MatrixRecord = { eventReference: DocumentPath };
 
-/** FIRST_EVENT_COLUMN is column F: the first event's column (counted from 1). */
-const FIRST_EVENT_COLUMN = 6;
-const FIXED_HEADERS = ["Student Name", "Student Surname", "Student Number", "Contact Number"];
+/** FIXED_COLUMNS are the columns A to E before the first event's column F. */
+const FIXED_COLUMNS = 5;
+const FIXED_HEADERS = [
+  "Student Name",
+  "Student Surname",
+  "Student Number",
+  "Contact Number",
+  "Student Type",
+];
 
 /**
- * writeAllStudentsSheet fills "Sheet1" with one row per student and one column per event from
+ * allStudentsSheet lays out "Sheet1": one row per student and one column per event from
  * column F, each cell saying whether the student attended, missed or was not meant for it.
  * `attendance[i]` holds the records of `students[i]`.
  */
-export function writeAllStudentsSheet(
-  workbook: Workbook,
+export function allStudentsSheet(
   events: readonly MatrixEvent[],
   students: readonly MatrixStudent[],
   attendance: readonly (readonly MatrixRecord[])[],
-): void {
-  const sheet = addSheet1(workbook);
-  const header = headerStyle();
-  const value = cellStyle();
-
-  FIXED_HEADERS.forEach((text, i) => writeText(sheet, 1, i + 1, text, header));
-  writeText(sheet, 1, 5, "Student Type", header);
-  writeText(sheet, 1, FIRST_EVENT_COLUMN, "Events", header);
-  events.forEach((event, j) =>
-    writeText(sheet, 1, FIRST_EVENT_COLUMN + j, event.eventName, header),
-  );
+): TextSheet {
+  // F1 reads "Events" until the first event's name takes its place.
+  const eventHeaders = events.length > 0 ? events.map((event) => event.eventName) : ["Events"];
+  const rows: TextRow[] = [{ texts: [...FIXED_HEADERS, ...eventHeaders], style: HEADER_STYLE }];
 
   const eventPaths = events.map((event) => event.reference?.path);
   students.forEach((student, i) => {
-    const row = i + 2;
-    writeText(sheet, row, 1, student.name, value);
-    writeText(sheet, row, 2, student.surname, value);
-    writeText(sheet, row, 3, student.studentNumber, value);
-    writeText(sheet, row, 4, student.contactNumber, value);
-    writeText(sheet, row, 5, getStudentGroups([student.studentType]), value);
+    const texts = [
+      student.name,
+      student.surname,
+      student.studentNumber,
+      student.contactNumber,
+      getStudentGroups([student.studentType]),
+    ];
     // One pass over the student's records, so each status is a set lookup.
     const attended = new Set((attendance[i] ?? []).map((record) => record.eventReference.path));
     events.forEach((event, j) => {
       const path = eventPaths[j];
       // A recorded attendance counts whatever the event's types say now.
-      const status =
+      texts.push(
         path !== undefined && attended.has(path)
           ? "Attended"
           : !isEventMeantFor(event.studentType, student)
             ? "Not Applicable"
-            : "Did Not Attend";
-      writeText(sheet, row, FIRST_EVENT_COLUMN + j, status, value);
+            : "Did Not Attend",
+      );
     });
+    rows.push({ texts, style: CELL_STYLE });
   });
 
-  setColumnWidths(sheet, columnRange(1, FIRST_EVENT_COLUMN - 1 + events.length), 24);
+  return { rows, widths: [{ first: 1, last: FIXED_COLUMNS + events.length, width: 24 }] };
 }

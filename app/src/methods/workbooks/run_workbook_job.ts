@@ -1,7 +1,13 @@
+import type { WorkbookReply } from "./answer_workbook_jobs";
 import { buildWorkbookBytes, type WorkbookJob } from "./workbook_jobs";
 
-/** WorkbookReply is the worker's answer: the file's bytes, or the text of what went wrong. */
-export type WorkbookReply = { bytes: Uint8Array<ArrayBuffer> } | { failure: string };
+// Each worker carries only what its jobs need: the matrix's writer is a few kilobytes, the
+// workbook writer's model a megabyte.
+function startWorker(job: WorkbookJob): Worker {
+  return job.kind === "allStudents"
+    ? new Worker(new URL("./all_students_worker.ts", import.meta.url), { type: "module" })
+    : new Worker(new URL("./workbook_worker.ts", import.meta.url), { type: "module" });
+}
 
 /**
  * runWorkbookJob builds the workbook in a worker of its own, so the page stays responsive, and
@@ -10,7 +16,7 @@ export type WorkbookReply = { bytes: Uint8Array<ArrayBuffer> } | { failure: stri
  */
 export async function runWorkbookJob(job: WorkbookJob): Promise<Uint8Array<ArrayBuffer>> {
   if (typeof Worker === "undefined") return buildWorkbookBytes(job);
-  const worker = new Worker(new URL("./workbook_worker.ts", import.meta.url), { type: "module" });
+  const worker = startWorker(job);
   try {
     const reply = await new Promise<WorkbookReply | null>((resolve) => {
       worker.onmessage = (message: MessageEvent<WorkbookReply>) => resolve(message.data);

@@ -1,76 +1,17 @@
-import type { ActivityEntry } from "../../../../protocol/event_activity_command";
-import { DocumentReference } from "../../platform/document_store";
-import { writeActivitySheet } from "../activity_sheet";
-import { writeAllStudentsSheet, type MatrixStudent } from "./all_students_sheet";
-import { writeEventParticipationSheet, type EventSheetStudent } from "./event_participation_sheet";
-import { loadExcelJS } from "./exceljs_loader";
-import { workbookBytes } from "./save_and_open_file";
-import {
-  writeStudentParticipationSheet,
-  type RecordEvent,
-  type RecordStudent,
-} from "./student_participation_sheet";
+import { buildAllStudentsBytes, type AllStudentsJob } from "./all_students_job";
+import { buildModelWorkbookBytes, type ModelWorkbookJob } from "./model_workbook_jobs";
 
 /**
  * WorkbookJob is one workbook to build, in plain data that can cross to a worker (records and
  * references are classes, which a message would strip): documents are named by their paths.
  */
-export type WorkbookJob =
-  | {
-      kind: "allStudents";
-      events: { eventName: string; studentType: string[]; path: string | undefined }[];
-      students: MatrixStudent[];
-      /** attended[i] holds the event paths of students[i]'s attendance records. */
-      attended: string[][];
-    }
-  | {
-      kind: "eventParticipation";
-      students: EventSheetStudent[];
-      event: { eventName: string; eventDateTimeStart: Date; eventDateTimeEnd: Date };
-      /** activity fills a second sheet "Activity" with the event's attendance trail. */
-      activity?: ActivityEntry[];
-    }
-  | {
-      kind: "studentParticipation";
-      events: RecordEvent[];
-      count: number;
-      /** recordCreatedAt holds, per attendance record, its event's creation instant if any. */
-      recordCreatedAt: (Date | undefined)[];
-      student: RecordStudent;
-    };
+export type WorkbookJob = AllStudentsJob | ModelWorkbookJob;
 
-function reference(path: string): DocumentReference {
-  const at = path.indexOf("/");
-  return new DocumentReference(path.slice(0, at), path.slice(at + 1));
-}
-
-/** buildWorkbookBytes builds the job's "Sheet1" workbook and encodes it as .xlsx bytes. */
-export async function buildWorkbookBytes(job: WorkbookJob): Promise<Uint8Array<ArrayBuffer>> {
-  const { Workbook } = await loadExcelJS();
-  const workbook = new Workbook();
-  switch (job.kind) {
-    case "allStudents": {
-      const events = job.events.map(({ path, ...event }) => ({
-        ...event,
-        reference: path === undefined ? undefined : reference(path),
-      }));
-      const attendance = job.attended.map((paths) =>
-        paths.map((path) => ({ eventReference: reference(path) })),
-      );
-      writeAllStudentsSheet(workbook, events, job.students, attendance);
-      break;
-    }
-    case "eventParticipation":
-      writeEventParticipationSheet(workbook, job.students, job.event);
-      if (job.activity) writeActivitySheet(workbook, job.activity);
-      break;
-    case "studentParticipation": {
-      const records = job.recordCreatedAt.map((createdAt) => ({
-        event: createdAt === undefined ? undefined : { createdAt },
-      }));
-      writeStudentParticipationSheet(workbook, job.events, job.count, records, job.student);
-      break;
-    }
-  }
-  return workbookBytes(workbook);
+/**
+ * buildWorkbookBytes builds the job's workbook and encodes it as .xlsx bytes. The all-students
+ * matrix, by far the largest, is written straight to the file's XML; the small workbooks go
+ * through the workbook writer's model.
+ */
+export function buildWorkbookBytes(job: WorkbookJob): Promise<Uint8Array<ArrayBuffer>> {
+  return job.kind === "allStudents" ? buildAllStudentsBytes(job) : buildModelWorkbookBytes(job);
 }

@@ -1,19 +1,6 @@
-// The workbook builder's own thread: the screen keeps drawing (its loading overlay turning)
-// while a large workbook is filled and encoded.
-import { buildWorkbookBytes, type WorkbookJob } from "./workbook_jobs";
-import type { WorkbookReply } from "./run_workbook_job";
+// The small workbooks' own thread: they go through the workbook writer's model, which is
+// large, so it is loaded here and never by the page.
+import { answerWorkbookJobs } from "./answer_workbook_jobs";
+import { buildModelWorkbookBytes } from "./model_workbook_jobs";
 
-const scope = self as unknown as {
-  onmessage: ((message: MessageEvent<WorkbookJob>) => void) | null;
-  postMessage(reply: WorkbookReply, transfer?: Transferable[]): void;
-};
-
-scope.onmessage = ({ data }) => {
-  buildWorkbookBytes(data).then(
-    (bytes) => scope.postMessage({ bytes }, [bytes.buffer]),
-    (failure: unknown) =>
-      scope.postMessage({
-        failure: failure instanceof Error ? failure.message : String(failure),
-      }),
-  );
-};
+answerWorkbookJobs(buildModelWorkbookBytes);
