@@ -18,6 +18,7 @@ import { registerEventActivityRoute } from "./event_activity_route";
 import { registerInsightsRoute } from "./insights_route";
 import { registerListenSocket } from "./listen_socket";
 import { installRequestGuard } from "./request_guard";
+import { trimSubresourceHeaders } from "./subresource_headers";
 import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
 import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
@@ -83,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     strictTransportSecurity: false,
   });
 
+  trimSubresourceHeaders(app);
   await registerApiCompression(app);
 
   app.get("/healthz", async () => ({ ok: true }));

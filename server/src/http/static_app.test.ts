@@ -162,6 +162,32 @@ describe("headers", () => {
     expect(picture.headers["content-security-policy"]).toBeUndefined();
   });
 
+  // What a page loads carries no page-only headers; a page, a worker, or a browser that names no
+  // destination gets them all. nosniff, the resource and referrer policies go everywhere.
+  test.each([
+    ["/assets/index-DZjC3fu0.js", "script", false],
+    ["/assets/images/small_tavelo_logo.png", "image", false],
+    ["/assets/index-DZjC3fu0.js", "worker", true],
+    ["/sw.js", "serviceworker", true],
+    ["/", "document", true],
+    ["/assets/index-DZjC3fu0.js", undefined, true],
+  ])("%s loaded as %s: page-only headers %s", async (url, destination, pageHeaders) => {
+    const response = await server.app.inject({
+      method: "GET",
+      url,
+      headers: destination ? { "sec-fetch-dest": destination } : {},
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers["x-frame-options"] !== undefined).toBe(pageHeaders);
+    expect(response.headers["cross-origin-opener-policy"] !== undefined).toBe(pageHeaders);
+    if (url.endsWith(".js") || url === "/") {
+      expect(response.headers["content-security-policy"] !== undefined).toBe(pageHeaders);
+    }
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
+    expect(response.headers["cross-origin-resource-policy"]).toBe("same-origin");
+    expect(response.headers["referrer-policy"]).toBe("no-referrer");
+  });
+
   test("the policy allows the app's own code, WebAssembly and its socket, nothing else", async () => {
     const response = await server.app.inject({
       method: "GET",
