@@ -28,9 +28,6 @@ const HASHED_BUILD_FILE = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 // The build writes a brotli and a gzip twin beside each compressible file.
 const COMPRESSED_TWIN = /\.(?:br|gz)$/;
 
-// A page policy means nothing on files that cannot run code; on a slow link every header counts.
-const CANNOT_RUN_CODE = /\.(?:woff2?|css|png|jpe?g|webp|ico)$/;
-
 function cacheControlFor(urlPath: string): string {
   return HASHED_BUILD_FILE.test(urlPath) ? LONG_CACHE : REVALIDATE;
 }
@@ -62,7 +59,6 @@ export async function registerStaticApp(
       reply.header("cache-control", cacheControlFor(urlPath));
       // A file that never changes is never revalidated, so its validators are dead weight.
       if (HASHED_BUILD_FILE.test(urlPath)) reply.removeHeader("etag").removeHeader("last-modified");
-      if (CANNOT_RUN_CODE.test(path)) reply.removeHeader("content-security-policy");
       if (path.endsWith(".wasm")) reply.header("content-type", "application/wasm");
     },
   });
