@@ -163,33 +163,21 @@ export class MemoryDocumentStore implements DocumentStore {
     onCode: (code: QueryDocument | null) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    let last: string | undefined;
-    const report = () => {
-      const query: Query = {
-        collection: "qrCodes",
-        filters: [{ kind: "eq", key: "EventReference", value: event }],
-        orderBy: { key: "DateCreated", direction: "desc" },
-        limit: 1,
-      };
-      this.query(query, false).then(
-        ([newest]) => {
-          // Only a change of the newest code is news, as on the server.
-          const text = JSON.stringify(newest ? [newest.id, encodeData(newest.data)] : null);
-          if (text === last || !this.newestCodeListeners.has(report)) return;
-          last = text;
-          onCode(newest ?? null);
-        },
-        (error: unknown) => {
-          // As on the server, an error ends the listen.
-          if (!this.newestCodeListeners.delete(report)) return;
-          if (onError) onError(error as Error);
-          else console.error(`Listening to ${event.path}'s codes failed`, error);
-        },
-      );
+    const query: Query = {
+      collection: "qrCodes",
+      filters: [{ kind: "eq", key: "EventReference", value: event }],
+      orderBy: { key: "DateCreated", direction: "desc" },
+      limit: 1,
     };
-    this.newestCodeListeners.add(report);
-    queueMicrotask(report);
-    return () => this.newestCodeListeners.delete(report);
+    return this.listenComputed(
+      this.newestCodeListeners,
+      async () => (await this.query(query, false))[0] ?? null,
+      // Only a change of the newest code is news, as on the server.
+      (newest) => JSON.stringify(newest ? [newest.id, encodeData(newest.data)] : null),
+      onCode,
+      onError,
+      `Listening to ${event.path}'s codes failed`,
+    );
   }
 
   /**
@@ -201,29 +189,19 @@ export class MemoryDocumentStore implements DocumentStore {
     onFeed: (feed: AttendanceFeed) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    let last: string | undefined;
-    const report = () => {
-      memoryAttendanceFeed(
-        (query) => this.query(query, false),
-        event,
-        (id) => this.read(this.doc("users", id)),
-      ).then(
-        (feed) => {
-          const text = JSON.stringify(feed);
-          if (text === last || !this.feedListeners.has(report)) return;
-          last = text;
-          onFeed(feed);
-        },
-        (error: unknown) => {
-          if (!this.feedListeners.delete(report)) return;
-          if (onError) onError(error as Error);
-          else console.error(`Listening to ${event.path}'s attendance failed`, error);
-        },
-      );
-    };
-    this.feedListeners.add(report);
-    queueMicrotask(report);
-    return () => this.feedListeners.delete(report);
+    return this.listenComputed(
+      this.feedListeners,
+      () =>
+        memoryAttendanceFeed(
+          (query) => this.query(query, false),
+          event,
+          (id) => this.read(this.doc("users", id)),
+        ),
+      (feed) => JSON.stringify(feed),
+      onFeed,
+      onError,
+      `Listening to ${event.path}'s attendance failed`,
+    );
   }
 
   async checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
@@ -242,6 +220,37 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   // Checks every write first, then applies them all: nothing is applied when one fails.
+  // A computed listen: recomputed on every change its set hears of, delivered only when its
+  // text differs from the last one; as on the server, an error ends the listen.
+  private listenComputed<T>(
+    listeners: Set<() => void>,
+    compute: () => Promise<T>,
+    textOf: (value: T) => string,
+    deliver: (value: T) => void,
+    onError: ((error: Error) => void) | undefined,
+    failureText: string,
+  ): Unsubscribe {
+    let last: string | undefined;
+    const report = () => {
+      compute().then(
+        (value) => {
+          const text = textOf(value);
+          if (text === last || !listeners.has(report)) return;
+          last = text;
+          deliver(value);
+        },
+        (error: unknown) => {
+          if (!listeners.delete(report)) return;
+          if (onError) onError(error as Error);
+          else console.error(failureText, error);
+        },
+      );
+    };
+    listeners.add(report);
+    queueMicrotask(report);
+    return () => listeners.delete(report);
+  }
+
   private commitAll(writes: CheckInWrite[]): void {
     for (const write of writes) {
       const current = this.table(write.collection).get(write.id);

@@ -177,20 +177,15 @@ export class RemoteDocumentStore implements DocumentStore {
       onError ??
       ((error: Error) =>
         console.error(`Listening to ${event.path}'s attendance failed: ${error.message}`));
-    let connection: ListenConnection;
-    try {
-      connection = this.listenConnection();
-    } catch (error) {
-      queueMicrotask(() => report(error as Error));
-      return () => {};
-    }
-    return connection.listenAttendanceFeed(
-      event.path,
-      (wire) => {
-        if (wire.feed) onFeed(wire.feed);
-        else report(new Error(UNREADABLE_ANSWER_MESSAGE));
-      },
-      report,
+    return this.listenWith(report, (connection) =>
+      connection.listenAttendanceFeed(
+        event.path,
+        (wire) => {
+          if (wire.feed) onFeed(wire.feed);
+          else report(new Error(UNREADABLE_ANSWER_MESSAGE));
+        },
+        report,
+      ),
     );
   }
 
