@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
 import { AuthError } from "./auth_service";
-import { NETWORK_FAILURE_TEXT, RemoteAuthService } from "./remote_auth_service";
+import { NETWORK_FAILURE_MESSAGE } from "./command_request";
+import { RemoteAuthService } from "./remote_auth_service";
 
 interface Call {
   url: string;
@@ -69,7 +70,7 @@ describe("RemoteAuthService", () => {
       "an unreachable server",
       () => Promise.reject(new TypeError("Failed to fetch")),
       "network-request-failed",
-      NETWORK_FAILURE_TEXT,
+      NETWORK_FAILURE_MESSAGE,
     ],
     [
       "a proxy's 502 page",

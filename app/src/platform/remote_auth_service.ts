@@ -8,9 +8,7 @@ import {
 } from "../../../protocol/auth_api";
 import { isErrorBody } from "../../../protocol/errors";
 import { AuthError, type AuthService, type AuthUser, type Registration } from "./auth_service";
-
-/** NETWORK_FAILURE_TEXT is the message of a failure to reach the server at all. */
-export const NETWORK_FAILURE_TEXT = "Could not reach the server. Please check your connection.";
+import { NETWORK_FAILURE_MESSAGE } from "./command_request";
 
 /** RemoteAuthServiceOptions say where the server is and what to reach it with. */
 export interface RemoteAuthServiceOptions {
@@ -102,7 +100,7 @@ export class RemoteAuthService implements AuthService {
           : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
       });
     } catch {
-      throw new AuthError(AUTH_CODES.networkRequestFailed, NETWORK_FAILURE_TEXT);
+      throw new AuthError(AUTH_CODES.networkRequestFailed, NETWORK_FAILURE_MESSAGE);
     }
     let answer: unknown;
     try {
