@@ -25,6 +25,7 @@ import { DocumentReference } from "../../protocol/values";
 import { runAdmin } from "../../server/src/admin/run_admin";
 import type { Write } from "../../server/src/store/engine";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
+import { numberArgument } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
 import { delayedNetwork } from "./delayed_network";
 
@@ -35,16 +36,6 @@ const DEFAULT_RTT_MS = 50;
 const COORDINATOR_NUMBER = "90000001";
 // A password for throwaway accounts in a temporary folder, never a real one.
 const PASSWORD = "bench-password-only";
-
-function rttArgument(): number {
-  const args = process.argv;
-  const at = args.indexOf("--rtt");
-  const raw = at >= 0 ? args[at + 1] : args.find((a) => a.startsWith("--rtt="))?.split("=")[1];
-  if (raw === undefined) return DEFAULT_RTT_MS;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`--rtt needs a number, not "${raw}"`);
-  return value;
-}
 
 const numbers = (count: number, first: number) =>
   Array.from({ length: count }, (_, at) => String(first + at));
@@ -103,7 +94,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 export const bench: BenchModule = {
   name: "bulk_import",
   async run(print) {
-    const rttMs = rttArgument();
+    const rttMs = numberArgument("--rtt", DEFAULT_RTT_MS);
     const dataDir = mkdtempSync(join(tmpdir(), "tavelo-bulk-import-"));
     let server: Awaited<ReturnType<typeof startServer>> | undefined;
     try {

@@ -21,6 +21,7 @@ import { startServer } from "../../test_support/start_server";
 import type { AuthRequests } from "../../protocol/auth_api";
 import { runAdmin } from "../../server/src/admin/run_admin";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
+import { numberArgument } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
 import { delayedNetwork, type DelayedNetwork, type TrafficCounts } from "./delayed_network";
 
@@ -31,16 +32,6 @@ const RESIDENCE = new DocumentReference("residences", "demo");
 const COORDINATOR_NUMBER = "90000001";
 // A password for throwaway accounts in a temporary folder, never a real one.
 const PASSWORD = "bench-password-only";
-
-function numberArgument(flag: string, fallback: number): number {
-  const args = process.argv;
-  const at = args.indexOf(flag);
-  const raw = at >= 0 ? args[at + 1] : args.find((a) => a.startsWith(`${flag}=`))?.split("=")[1];
-  if (raw === undefined) return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${flag} needs a number, not "${raw}"`);
-  return value;
-}
 
 interface Side {
   store: RemoteDocumentStore;
