@@ -22,9 +22,8 @@ import {
   type BulkPreRegisterResponse,
 } from "../../protocol/bulk_pre_register_command";
 import { DocumentReference } from "../../protocol/values";
-import { runAdmin } from "../../server/src/admin/run_admin";
 import type { Write } from "../../server/src/store/engine";
-import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
+import { seedByAdmin } from "./admin_seed";
 import { numberArgument } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
 import { delayedNetwork } from "./delayed_network";
@@ -41,15 +40,7 @@ const numbers = (count: number, first: number) =>
   Array.from({ length: count }, (_, at) => String(first + at));
 
 async function seed(dataDir: string): Promise<void> {
-  const engine = openSqliteEngine({ dataDir });
-  const io = {
-    engine,
-    out: { write: () => true },
-    err: process.stderr,
-    env: { TAVELO_DEMO_PASSWORD: PASSWORD },
-  };
-  try {
-    if ((await runAdmin(["demo"], io)) !== 0) throw new Error("admin demo failed");
+  await seedByAdmin(dataDir, PASSWORD, [["demo"]], async (engine) => {
     const residence = new DocumentReference("residences", "demo");
     const writes: Write[] = numbers(EXISTING_PENDING, 30_000_000).map((studentNumber) => ({
       kind: "create",
@@ -58,9 +49,7 @@ async function seed(dataDir: string): Promise<void> {
       data: { IsCoordinator: false, ResidenceReference: residence, StudentNumber: studentNumber },
     }));
     await engine.commit(writes);
-  } finally {
-    await engine.close();
-  }
+  });
 }
 
 function fileOf(name: string, bytes: Uint8Array): ImportFile {

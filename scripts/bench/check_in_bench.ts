@@ -19,8 +19,7 @@ import { ParticipationProvider } from "../../app/src/providers/participation_pro
 import { openHttpSession, type SessionRoute } from "../../test_support/http_session";
 import { startServer } from "../../test_support/start_server";
 import type { AuthRequests } from "../../protocol/auth_api";
-import { runAdmin } from "../../server/src/admin/run_admin";
-import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
+import { seedByAdmin } from "./admin_seed";
 import { numberArgument } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
 import { delayedNetwork, type DelayedNetwork, type TrafficCounts } from "./delayed_network";
@@ -40,24 +39,10 @@ interface Side {
 }
 
 async function seed(dataDir: string, students: string[]): Promise<void> {
-  const engine = openSqliteEngine({ dataDir });
-  const io = {
-    engine,
-    out: { write: () => true },
-    err: process.stderr,
-    env: { TAVELO_DEMO_PASSWORD: PASSWORD },
-  };
-  try {
-    const commands = [
-      ["demo"],
-      ...students.map((n) => ["pre-register", "--residence", "demo", "--student-number", n]),
-    ];
-    for (const command of commands) {
-      if ((await runAdmin(command, io)) !== 0) throw new Error(`admin ${command[0]} failed`);
-    }
-  } finally {
-    await engine.close();
-  }
+  await seedByAdmin(dataDir, PASSWORD, [
+    ["demo"],
+    ...students.map((n) => ["pre-register", "--residence", "demo", "--student-number", n]),
+  ]);
 }
 
 async function authCall<R extends SessionRoute>(baseUrl: string, route: R, body: AuthRequests[R]) {
