@@ -6,18 +6,10 @@ import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../../e2e/support/chromium";
 import { REPO_ROOT } from "../../test_support/start_server";
+import { numberArgument } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
 import { startDelayingProxy } from "./delaying_proxy";
 import { LARGE_RESIDENCE_PASSWORD, withLargeResidence } from "./large_residence_run";
-
-function rttArgument(): number {
-  const args = process.argv;
-  const at = args.indexOf("--rtt");
-  const raw = at >= 0 ? args[at + 1] : args.find((a) => a.startsWith("--rtt="))?.split("=")[1];
-  const value = Number(raw ?? "100");
-  if (!Number.isFinite(value) || value < 0) throw new Error(`--rtt needs a number, not "${raw}"`);
-  return value;
-}
 
 async function signIn(page: Page, url: string, studentNumber: string): Promise<void> {
   await page.goto(url);
@@ -39,7 +31,7 @@ export const bench: BenchModule = {
       print("skipped: build the app first (npm run build)");
       return;
     }
-    const rtt = rttArgument();
+    const rtt = numberArgument("--rtt", 100);
     await withLargeResidence(
       { students: 1000, events: 200, busyAttendances: 60 },
       async (server, seeded) => {

@@ -22,9 +22,9 @@ import {
   type BulkPreRegisterResponse,
 } from "../../protocol/bulk_pre_register_command";
 import { DocumentReference } from "../../protocol/values";
-import { runAdmin } from "../../server/src/admin/run_admin";
 import type { Write } from "../../server/src/store/engine";
-import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
+import { seedByAdmin } from "./admin_seed";
+import { numberArgument } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
 import { delayedNetwork } from "./delayed_network";
 
@@ -36,29 +36,11 @@ const COORDINATOR_NUMBER = "90000001";
 // A password for throwaway accounts in a temporary folder, never a real one.
 const PASSWORD = "bench-password-only";
 
-function rttArgument(): number {
-  const args = process.argv;
-  const at = args.indexOf("--rtt");
-  const raw = at >= 0 ? args[at + 1] : args.find((a) => a.startsWith("--rtt="))?.split("=")[1];
-  if (raw === undefined) return DEFAULT_RTT_MS;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`--rtt needs a number, not "${raw}"`);
-  return value;
-}
-
 const numbers = (count: number, first: number) =>
   Array.from({ length: count }, (_, at) => String(first + at));
 
 async function seed(dataDir: string): Promise<void> {
-  const engine = openSqliteEngine({ dataDir });
-  const io = {
-    engine,
-    out: { write: () => true },
-    err: process.stderr,
-    env: { TAVELO_DEMO_PASSWORD: PASSWORD },
-  };
-  try {
-    if ((await runAdmin(["demo"], io)) !== 0) throw new Error("admin demo failed");
+  await seedByAdmin(dataDir, PASSWORD, [["demo"]], async (engine) => {
     const residence = new DocumentReference("residences", "demo");
     const writes: Write[] = numbers(EXISTING_PENDING, 30_000_000).map((studentNumber) => ({
       kind: "create",
@@ -67,9 +49,7 @@ async function seed(dataDir: string): Promise<void> {
       data: { IsCoordinator: false, ResidenceReference: residence, StudentNumber: studentNumber },
     }));
     await engine.commit(writes);
-  } finally {
-    await engine.close();
-  }
+  });
 }
 
 function fileOf(name: string, bytes: Uint8Array): ImportFile {
@@ -103,7 +83,7 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 export const bench: BenchModule = {
   name: "bulk_import",
   async run(print) {
-    const rttMs = rttArgument();
+    const rttMs = numberArgument("--rtt", DEFAULT_RTT_MS);
     const dataDir = mkdtempSync(join(tmpdir(), "tavelo-bulk-import-"));
     let server: Awaited<ReturnType<typeof startServer>> | undefined;
     try {

@@ -14,15 +14,15 @@ import { checkIn, newAttemptId } from "../../app/src/methods/check_in";
 import { LiveCodeState } from "../../app/src/pages/home_page/qr_generator_page/live_code_state";
 import { handleScannedCode } from "../../app/src/pages/home_page/scanner_page/scan_handling";
 import { DocumentReference } from "../../app/src/platform/document_store";
-import { RemoteDocumentStore } from "../../app/src/platform/remote_document_store";
 import { ParticipationProvider } from "../../app/src/providers/participation_provider";
 import { openHttpSession, type SessionRoute } from "../../test_support/http_session";
 import { startServer } from "../../test_support/start_server";
 import type { AuthRequests } from "../../protocol/auth_api";
-import { runAdmin } from "../../server/src/admin/run_admin";
-import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
+import { seedByAdmin } from "./admin_seed";
+import { numberArgument } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
-import { delayedNetwork, type DelayedNetwork, type TrafficCounts } from "./delayed_network";
+import type { TrafficCounts } from "./delayed_network";
+import { delayedStore, type DelayedStore } from "./delayed_store";
 
 const DEFAULT_RTTS_MS = [0, 50, 100, 150];
 const HISTORIES = [0, 100];
@@ -32,41 +32,15 @@ const COORDINATOR_NUMBER = "90000001";
 // A password for throwaway accounts in a temporary folder, never a real one.
 const PASSWORD = "bench-password-only";
 
-function numberArgument(flag: string, fallback: number): number {
-  const args = process.argv;
-  const at = args.indexOf(flag);
-  const raw = at >= 0 ? args[at + 1] : args.find((a) => a.startsWith(`${flag}=`))?.split("=")[1];
-  if (raw === undefined) return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${flag} needs a number, not "${raw}"`);
-  return value;
-}
-
-interface Side {
-  store: RemoteDocumentStore;
-  network: DelayedNetwork;
+interface Side extends DelayedStore {
   reference: DocumentReference;
 }
 
 async function seed(dataDir: string, students: string[]): Promise<void> {
-  const engine = openSqliteEngine({ dataDir });
-  const io = {
-    engine,
-    out: { write: () => true },
-    err: process.stderr,
-    env: { TAVELO_DEMO_PASSWORD: PASSWORD },
-  };
-  try {
-    const commands = [
-      ["demo"],
-      ...students.map((n) => ["pre-register", "--residence", "demo", "--student-number", n]),
-    ];
-    for (const command of commands) {
-      if ((await runAdmin(command, io)) !== 0) throw new Error(`admin ${command[0]} failed`);
-    }
-  } finally {
-    await engine.close();
-  }
+  await seedByAdmin(dataDir, PASSWORD, [
+    ["demo"],
+    ...students.map((n) => ["pre-register", "--residence", "demo", "--student-number", n]),
+  ]);
 }
 
 async function authCall<R extends SessionRoute>(baseUrl: string, route: R, body: AuthRequests[R]) {
@@ -79,15 +53,7 @@ function side(
   rttMs: number,
   session: { cookie: string; reference: DocumentReference },
 ): Side {
-  const headers = { cookie: session.cookie };
-  const network = delayedNetwork(rttMs, headers);
-  const store = new RemoteDocumentStore({
-    baseUrl,
-    fetch: network.fetch,
-    WebSocket: network.WebSocket,
-    headers,
-  });
-  return { store, network, reference: session.reference };
+  return { ...delayedStore(baseUrl, rttMs, session.cookie), reference: session.reference };
 }
 
 // The scanner's handling of a decoded code, as the app runs it: one check-in request.

@@ -1,13 +1,12 @@
 // A residence at the end of a term (1,000 students, 3 types, 200 events of which 20 deleted,
 // 20,000 attendances with their codes), loaded the way the app's screens load it, over a
 // network that delays every request by a set round trip (`--rtt 0,100` by default).
+import { flagValue } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
 import { runLargeResidence } from "./large_residence_run";
 
 function rttList(): number[] {
-  const args = process.argv;
-  const at = args.indexOf("--rtt");
-  const raw = at >= 0 ? args[at + 1] : args.find((a) => a.startsWith("--rtt="))?.split("=")[1];
+  const raw = flagValue("--rtt");
   const list = (raw ?? "0,100").split(",").map(Number);
   if (list.some((value) => !Number.isFinite(value) || value < 0)) {
     throw new Error(`--rtt needs round trips in ms, such as 0,100, not "${raw}"`);

@@ -3,14 +3,13 @@
 // and its HTTP requests counted.
 import { fetchAllStudentsMatrix } from "../../app/src/methods/all_students_matrix";
 import { setParticipatedStudents } from "../../app/src/methods/participated_students";
-import { RemoteDocumentStore } from "../../app/src/platform/remote_document_store";
 import { EventProvider } from "../../app/src/providers/event_provider";
 import { ParticipationProvider } from "../../app/src/providers/participation_provider";
 import { ResidenceProvider } from "../../app/src/providers/residence_provider";
 import { StudentTypeProvider } from "../../app/src/providers/student_type_provider";
 import { UserProvider } from "../../app/src/providers/user_provider";
 import { openHttpSession } from "../../test_support/http_session";
-import { delayedNetwork, type DelayedNetwork } from "./delayed_network";
+import { delayedStore, type DelayedStore } from "./delayed_store";
 import type { LargeResidence } from "./large_residence_data";
 
 /** StepResult is one measured step: its HTTP requests and how long it took. */
@@ -31,25 +30,12 @@ export const STEP_NAMES = {
   history: "a student's event history (busy student)",
 } as const;
 
-interface Side {
-  store: RemoteDocumentStore;
-  network: DelayedNetwork;
-}
-
 async function signIn(baseUrl: string, rttMs: number, studentNumber: string, password: string) {
   const { cookie } = await openHttpSession(baseUrl, "signInByStudentNumber", {
     studentNumber,
     password,
   });
-  const headers = { cookie };
-  const network = delayedNetwork(rttMs, headers);
-  const store = new RemoteDocumentStore({
-    baseUrl,
-    fetch: network.fetch,
-    WebSocket: network.WebSocket,
-    headers,
-  });
-  return { store, network } satisfies Side;
+  return delayedStore(baseUrl, rttMs, cookie);
 }
 
 /** measureSteps signs both accounts in and runs every step once, one after another. */
@@ -60,7 +46,7 @@ export async function measureSteps(
   rttMs: number,
 ): Promise<StepResult[]> {
   const results: StepResult[] = [];
-  const step = async (name: string, side: Side, run: () => Promise<string>) => {
+  const step = async (name: string, side: DelayedStore, run: () => Promise<string>) => {
     const before = side.network.counts.httpRoundTrips;
     const started = performance.now();
     const shown = await run();

@@ -10,8 +10,7 @@ import { DEMO_NUMBERS, newDemoPassword } from "../../e2e/support/demo_server";
 import { signInFromPage } from "../../e2e/support/sign_in_page";
 import { startServer } from "../../test_support/start_server";
 import { DocumentReference } from "../../protocol/values";
-import { runAdmin } from "../../server/src/admin/run_admin";
-import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
+import { seedByAdmin } from "./admin_seed";
 import type { BenchModule } from "./bench_module";
 import {
   formatTraffic,
@@ -29,15 +28,7 @@ const LONG = { timeout: 60_000 };
 const TRACE = process.env.TAVELO_BENCH_TRACE === "1";
 
 async function seed(dataDir: string, password: string): Promise<void> {
-  const engine = openSqliteEngine({ dataDir });
-  try {
-    const io = {
-      engine,
-      out: { write: () => true },
-      err: process.stderr,
-      env: { TAVELO_DEMO_PASSWORD: password },
-    };
-    if ((await runAdmin(["demo"], io)) !== 0) throw new Error("admin demo failed");
+  await seedByAdmin(dataDir, password, [["demo"]], async (engine) => {
     const residence = new DocumentReference("residences", "demo");
     await engine.commit(
       Array.from({ length: STUDENTS }, (_, i) => ({
@@ -59,9 +50,7 @@ async function seed(dataDir: string, password: string): Promise<void> {
         },
       })),
     );
-  } finally {
-    await engine.close();
-  }
+  });
 }
 
 export const bench: BenchModule = {

@@ -10,35 +10,20 @@ import type {
 } from "../../app/src/methods/workbooks/all_students_sheet";
 import { textSheetWorkbookBytes } from "../../app/src/methods/workbooks/text_sheet_workbook";
 import type { BenchModule } from "./bench_module";
-
-const STUDENTS = 1_000;
-const EVENTS = 200;
-const TYPES = ["first_year", "second_year", "senior", "residence_parent"];
+import { WORKBOOK_EVENTS, WORKBOOK_STUDENTS, workbookResidence } from "./workbook_residence";
 
 function residence(): {
   events: MatrixEvent[];
   students: MatrixStudent[];
   attendance: MatrixRecord[][];
 } {
-  const events = Array.from({ length: EVENTS }, (_, j) => ({
-    eventName: `Event ${j + 1}`,
-    studentType: j % 3 === 0 ? ["all_students", ...TYPES] : [TYPES[j % TYPES.length]!, "hc"],
-    reference: new DocumentReference("events", `event${j}`),
+  const { events: plain, students, attended } = workbookResidence();
+  const events = plain.map(({ id, ...event }) => ({
+    ...event,
+    reference: new DocumentReference("events", id),
   }));
-  const students = Array.from({ length: STUDENTS }, (_, i) => ({
-    name: `Name${i}`,
-    surname: `Surname${i}`,
-    studentNumber: String(20_240_000 + i),
-    contactNumber: `082${String(i).padStart(7, "0")}`,
-    studentType: TYPES[i % TYPES.length]!,
-    isCoordinator: i % 50 === 0,
-  }));
-  // A fixed spread, so runs compare: student i attended the events whose number has i's parity
-  // or is a multiple of 7, less every third (about 76 of 200).
-  const attendance = students.map((_, i) =>
-    events
-      .filter((_, j) => (j % 7 === 0 || j % 2 === i % 2) && (i + j) % 3 !== 0)
-      .map((event) => ({ eventReference: event.reference })),
+  const attendance = attended.map((list) =>
+    list.map((j) => ({ eventReference: events[j]!.reference })),
   );
   return { events, students, attendance };
 }
@@ -51,7 +36,9 @@ export const bench: BenchModule = {
   async run(print) {
     const { events, students, attendance } = residence();
     const records = attendance.reduce((sum, list) => sum + list.length, 0);
-    print(`${STUDENTS} students x ${EVENTS} events, ${records} attendance records`);
+    print(
+      `${WORKBOOK_STUDENTS} students x ${WORKBOOK_EVENTS} events, ${records} attendance records`,
+    );
 
     await textSheetWorkbookBytes(
       allStudentsSheet(events.slice(0, 20), students.slice(0, 100), attendance),

@@ -5,31 +5,17 @@ import {
   buildWorkbookBytes,
   type WorkbookJob,
 } from "../../../app/src/methods/workbooks/workbook_jobs";
-
-const STUDENTS = 1_000;
-const EVENTS = 200;
-const TYPES = ["first_year", "second_year", "senior", "residence_parent"];
+import { workbookResidence } from "../workbook_residence";
 
 function residenceJob(): WorkbookJob {
-  const events = Array.from({ length: EVENTS }, (_, j) => ({
-    eventName: `Event ${j + 1}`,
-    studentType: j % 3 === 0 ? ["all_students", ...TYPES] : [TYPES[j % TYPES.length]!, "hc"],
-    path: `events/event${j}`,
-  }));
-  const students = Array.from({ length: STUDENTS }, (_, i) => ({
-    name: `Name${i}`,
-    surname: `Surname${i}`,
-    studentNumber: String(20_240_000 + i),
-    contactNumber: `082${String(i).padStart(7, "0")}`,
-    studentType: TYPES[i % TYPES.length]!,
-    isCoordinator: i % 50 === 0,
-  }));
-  const attended = students.map((_, i) =>
-    events
-      .filter((_, j) => (j % 7 === 0 || j % 2 === i % 2) && (i + j) % 3 !== 0)
-      .map((event) => event.path),
-  );
-  return { kind: "allStudents", events, students, attended };
+  const { events: plain, students, attended } = workbookResidence();
+  const events = plain.map(({ id, ...event }) => ({ ...event, path: `events/${id}` }));
+  return {
+    kind: "allStudents",
+    events,
+    students,
+    attended: attended.map((list) => list.map((j) => events[j]!.path)),
+  };
 }
 
 /** HarnessResult is what one build measured. */
