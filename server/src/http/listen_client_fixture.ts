@@ -4,7 +4,8 @@ import type { ListenServerMessage } from "../../../protocol/store_api";
 import type { DocumentReference } from "../../../protocol/values";
 import { seedRulesFixture } from "../rules/rules_fixture";
 import { createRulesGate } from "../rules/rules_gate";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
+import type { TestServer } from "./test_fixture";
 
 /** A socket of one user that queues what the server sends. */
 export class ListenClient {
@@ -12,7 +13,7 @@ export class ListenClient {
   private readonly queue: ListenServerMessage[] = [];
 
   constructor(url: string, uid: string) {
-    this.socket = new WebSocket(url, { headers: { "x-test-user": uid } });
+    this.socket = new WebSocket(url, { headers: callerHeader(uid) });
     this.socket.on("message", (data) => {
       this.queue.push(JSON.parse(data.toString()) as ListenServerMessage);
     });
@@ -52,7 +53,7 @@ export interface ListenServer {
 
 /**
  * Starts a rules-gated server with the rules fixture on a real port for the calling suite, closes
- * every socket after each test and the server after the suite. The caller is the `x-test-user` header.
+ * every socket after each test and the server after the suite. Each socket's user is its caller.
  */
 export function startListenServer(): ListenServer {
   let url = "";
@@ -68,13 +69,7 @@ export function startListenServer(): ListenServer {
   };
 
   beforeAll(async () => {
-    listen.server = await buildTestServer({
-      gate: createRulesGate,
-      resolveCaller: async (request) => {
-        const uid = request.headers["x-test-user"];
-        return typeof uid === "string" ? { uid } : null;
-      },
-    });
+    listen.server = await buildHeaderCallerServer(createRulesGate);
     await seedRulesFixture(listen.server.engine);
     const address = await listen.server.app.listen({ port: 0, host: "127.0.0.1" });
     url = address.replace(/^http/, "ws") + "/api/listen";
