@@ -1,9 +1,4 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import pg from "pg";
-import { afterAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import {
   UNDO_ALREADY_REMOVED,
   UNDO_NOT_ALLOWED,
@@ -15,9 +10,7 @@ import { createRulesGate } from "../rules/rules_gate";
 import type { Caller } from "../rules/store_gate";
 import { ATTENDANCE_AUDIT } from "../store/schema";
 import type { DocumentEngine } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
-import { openPostgresEngine } from "../store/postgres_engine";
-import { openSqliteEngine } from "../store/sqlite_engine";
+import { testEngines } from "../store/engines_test_fixture";
 import { readAttendanceFeed } from "./attendance_feed";
 import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";
@@ -25,50 +18,13 @@ import { readEventActivity } from "./event_activity";
 import { COORDINATORS_OF_RESIDENCE } from "./event_coordinator";
 import { createUndoCheckIn, decodeUndoCheckIn } from "./undo_check_in";
 
-const folders: string[] = [];
-afterAll(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
-
-const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
-const schemas: string[] = [];
-afterAll(async () => {
-  if (!databaseUrl || schemas.length === 0) return;
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  await client.end();
-});
-
-const engines: [string, () => Promise<DocumentEngine>][] = [
-  ["memory", async () => createMemoryEngine()],
-  [
-    "sqlite",
-    async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), "tavelo-trail-"));
-      folders.push(dataDir);
-      return openSqliteEngine({ dataDir });
-    },
-  ],
-  ...(databaseUrl
-    ? [
-        [
-          "postgres",
-          async () => {
-            const schema = `t_trail_${randomBytes(5).toString("hex")}`;
-            schemas.push(schema);
-            return openPostgresEngine({ databaseUrl, schema });
-          },
-        ] as [string, () => Promise<DocumentEngine>],
-      ]
-    : []),
-];
+const engines = testEngines("trail");
 
 const PHONE = "phone-aaaaaaaa";
 let attempts = 0;
 const attempt = () => `attempt-${++attempts}-${Math.random().toString(36).slice(2, 10)}`;
 
-describe.each(engines)("the attendance trail on %s", (_name, open) => {
+describe.each(engines)("the attendance trail on %s", (_name, make) => {
   let engine: DocumentEngine;
   let now: Date;
   const clock = { now: () => now };
@@ -102,10 +58,14 @@ describe.each(engines)("the attendance trail on %s", (_name, open) => {
     );
 
   beforeEach(async () => {
-    engine = await open();
+    const made = await make();
+    engine = made.engine;
     await seedRulesFixture(engine);
     now = new Date(FIXTURE_NOW.getTime() + 60_000);
-    return () => engine.close();
+    return async () => {
+      await engine.close();
+      await made.done();
+    };
   });
 
   test("hand-made attendance, removals and undos are traced, newest first; scans are not", async () => {

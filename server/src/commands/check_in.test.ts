@@ -1,17 +1,10 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import pg from "pg";
-import { afterAll, beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import type { CheckInAnswer } from "../../../protocol/check_in_command";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import { as, dumpEngine, fx, FIXTURE_NOW, seedRulesFixture } from "../rules/rules_fixture";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
-import { openPostgresEngine } from "../store/postgres_engine";
-import { openSqliteEngine } from "../store/sqlite_engine";
+import { testEngines } from "../store/engines_test_fixture";
 import { createCheckIn, type CheckIn } from "./check_in";
 import { CHECK_IN_ATTEMPTS } from "../store/schema";
 import { dayOf, sweepCheckInAttempts } from "./check_in_attempts";
@@ -28,44 +21,7 @@ import {
 } from "../../../protocol/check_in_texts";
 
 const NOW = new Date(FIXTURE_NOW.getTime() + 60_000);
-const folders: string[] = [];
-afterAll(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
-
-const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
-const schemas: string[] = [];
-afterAll(async () => {
-  if (!databaseUrl || schemas.length === 0) return;
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-  await client.end();
-});
-
-const engines: [string, () => Promise<DocumentEngine>][] = [
-  ["memory", async () => createMemoryEngine()],
-  [
-    "sqlite",
-    async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), "tavelo-check-in-"));
-      folders.push(dataDir);
-      return openSqliteEngine({ dataDir });
-    },
-  ],
-  ...(databaseUrl
-    ? [
-        [
-          "postgres",
-          async () => {
-            const schema = `t_check_in_${randomBytes(5).toString("hex")}`;
-            schemas.push(schema);
-            return openPostgresEngine({ databaseUrl, schema });
-          },
-        ] as [string, () => Promise<DocumentEngine>],
-      ]
-    : []),
-];
+const engines = testEngines("check_in");
 
 let attempts = 0;
 const attempt = () => `attempt-${++attempts}-${Math.random().toString(36).slice(2, 10)}`;
@@ -126,16 +82,20 @@ async function attendancesOf(engine: DocumentEngine, event: DocumentReference) {
   });
 }
 
-describe.each(engines)("check-in on %s", (_name, open) => {
+describe.each(engines)("check-in on %s", (_name, make) => {
   let engine: DocumentEngine;
   let checkIn: CheckIn;
   const run = (caller: Caller, body: unknown) => checkIn(caller, decodeCheckIn(body));
 
   beforeEach(async () => {
-    engine = await open();
+    const made = await make();
+    engine = made.engine;
     await seed(engine);
     checkIn = createCheckIn(engine, { now: () => NOW });
-    return () => engine.close();
+    return async () => {
+      await engine.close();
+      await made.done();
+    };
   });
 
   test.each([

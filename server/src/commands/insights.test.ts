@@ -1,68 +1,26 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import pg from "pg";
-import { afterAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import {
   MATRIX_EXPECTED_EVENTS,
   MATRIX_EXPECTED_STUDENTS,
   MATRIX_TIME_ZONE,
 } from "../../../protocol/attendance_matrix_fixture";
 import type { InsightsRequest } from "../../../protocol/insights_command";
-import type { DocumentEngine } from "../store/engine";
+import { testEngines } from "../store/engines_test_fixture";
 import { createMemoryEngine } from "../store/memory_engine";
-import { openPostgresEngine } from "../store/postgres_engine";
-import { openSqliteEngine } from "../store/sqlite_engine";
 import { runInsights } from "./insights";
 import { decodeInsightsRequest } from "./insights_request";
 import { seedAttendanceMatrix } from "./insights_test_fixture";
 import { fillWeeks } from "./insights_weeks";
 
-const folders: string[] = [];
-afterAll(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
-
-const engines: [string, () => Promise<DocumentEngine>][] = [
-  ["memory", async () => createMemoryEngine()],
-  [
-    "sqlite",
-    async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), "tavelo-insights-"));
-      folders.push(dataDir);
-      return openSqliteEngine({ dataDir });
-    },
-  ],
-];
-
-// PostgreSQL joins when a test database is given, each run in a schema of its own.
-const databaseUrl = process.env.TAVELO_TEST_DATABASE_URL;
-const schemas: string[] = [];
-if (databaseUrl) {
-  engines.push([
-    "postgres",
-    () => {
-      const schema = `t_${randomBytes(6).toString("hex")}`;
-      schemas.push(schema);
-      return openPostgresEngine({ databaseUrl, schema });
-    },
-  ]);
-  afterAll(async () => {
-    const client = new pg.Client({ connectionString: databaseUrl });
-    await client.connect();
-    for (const schema of schemas) await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-    await client.end();
-  });
-}
+const engines = testEngines("insights");
 
 const coordinator = { uid: "u-cat" };
 const allTime = (timeZone = MATRIX_TIME_ZONE) =>
   decodeInsightsRequest({ from: null, to: null, timeZone });
 
-describe.each(engines)("insights figures on the %s engine", (_name, open) => {
+describe.each(engines)("insights figures on the %s engine", (_name, make) => {
   test("agree with the all-students workbook's cells of the shared fixture", async () => {
-    const engine = await open();
+    const { engine, done } = await make();
     await seedAttendanceMatrix(engine);
     const answer = await runInsights(engine, coordinator, allTime());
 
@@ -83,6 +41,7 @@ describe.each(engines)("insights figures on the %s engine", (_name, open) => {
       { weekStart: "2026-11-22", attended: 0, invited: 2 },
     ]);
     await engine.close();
+    await done();
   });
 });
 

@@ -1,13 +1,18 @@
+import type { DocumentEngine } from "../store/engine";
+import type { StoreGate } from "../rules/store_gate";
 import { buildTestServer, type TestServer } from "./test_fixture";
 
 const CALLER_HEADER = "x-test-uid";
 
 /**
  * buildHeaderCallerServer builds a test server whose caller is the uid a test names in a header;
- * the real server reads the session cookie instead.
+ * the real server reads the session cookie instead. The gate is the open one unless given.
  */
-export function buildHeaderCallerServer(): Promise<TestServer> {
+export function buildHeaderCallerServer(
+  gate?: (engine: DocumentEngine) => StoreGate,
+): Promise<TestServer> {
   return buildTestServer({
+    gate,
     resolveCaller: async (request) => {
       const uid = request.headers[CALLER_HEADER];
       return typeof uid === "string" ? { uid } : null;

@@ -87,8 +87,8 @@ interface Connection {
   readonly request: FastifyRequest;
   readonly session: SocketSession;
   readonly listens: Map<number, Listening>;
-  /** newestCodes is this socket as the newest-code listens see it. */
-  readonly newestCodes: ListenPeer;
+  /** peer is this socket as the newest-code and attendance-feed listens see it. */
+  readonly peer: ListenPeer;
   alive: boolean;
 }
 
@@ -107,9 +107,7 @@ export async function registerListenSocket(
   const newestCodes = createNewestCodeListens(engine, gate);
   const feeds = createAttendanceFeedListens(engine);
   const listenCount = (connection: Connection): number =>
-    connection.listens.size +
-    newestCodes.count(connection.newestCodes) +
-    feeds.count(connection.newestCodes);
+    connection.listens.size + newestCodes.count(connection.peer) + feeds.count(connection.peer);
   const connections = new Set<Connection>();
   const addressLimit = new AddressLimit(options.connectionsPerAddress);
   const sessions = createSessionWatch({
@@ -197,19 +195,19 @@ export async function registerListenSocket(
 
     const previous = connection.listens.get(message.id);
     if (previous) stop(previous);
-    newestCodes.stop(connection.newestCodes, message.id);
-    feeds.stop(connection.newestCodes, message.id);
+    newestCodes.stop(connection.peer, message.id);
+    feeds.stop(connection.peer, message.id);
     if (message.type === "unlisten") return;
     if (listenCount(connection) >= MAX_LISTENS_PER_SOCKET) {
       send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
       return;
     }
     if (message.type === "listenNewestCode") {
-      newestCodes.listen(connection.newestCodes, message.id, message.event);
+      newestCodes.listen(connection.peer, message.id, message.event);
       return;
     }
     if (message.type === "listenAttendanceFeed") {
-      feeds.listen(connection.newestCodes, message.id, message.event);
+      feeds.listen(connection.peer, message.id, message.event);
       return;
     }
 
@@ -301,7 +299,7 @@ export async function registerListenSocket(
         request,
         session,
         listens: new Map(),
-        newestCodes: {
+        peer: {
           caller: () => session.caller(),
           send: (message) => send(connection, message),
           report: (error) => failure(error, request),
@@ -325,8 +323,8 @@ export async function registerListenSocket(
         connections.delete(connection);
         session.end();
         for (const listening of [...connection.listens.values()]) stop(listening);
-        newestCodes.dropPeer(connection.newestCodes);
-        feeds.dropPeer(connection.newestCodes);
+        newestCodes.dropPeer(connection.peer);
+        feeds.dropPeer(connection.peer);
       });
       socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
     },

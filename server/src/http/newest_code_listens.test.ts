@@ -1,46 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { DocumentReference } from "../../../protocol/values";
 import { createCheckIn } from "../commands/check_in";
-import { fx, seedRulesFixture } from "../rules/rules_fixture";
-import { createRulesGate } from "../rules/rules_gate";
-import { ListenClient as Client } from "./listen_client_fixture";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { fx } from "../rules/rules_fixture";
+import { startListenServer } from "./listen_client_fixture";
 
-let server: TestServer;
-let url: string;
-const clients: Client[] = [];
-
-async function connect(user: DocumentReference): Promise<Client> {
-  const client = new Client(url, user.id);
-  clients.push(client);
-  await client.opened();
-  return client;
-}
-
-beforeAll(async () => {
-  server = await buildTestServer({
-    gate: createRulesGate,
-    resolveCaller: async (request) => {
-      const uid = request.headers["x-test-user"];
-      return typeof uid === "string" ? { uid } : null;
-    },
-  });
-  await seedRulesFixture(server.engine);
-  const address = await server.app.listen({ port: 0, host: "127.0.0.1" });
-  url = address.replace(/^http/, "ws") + "/api/listen";
-});
-
-afterEach(() => {
-  for (const client of clients.splice(0)) client.socket.close();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const listen = startListenServer();
 
 describe("listening to the newest code of an event", () => {
   test("answers the newest code at once, then pushes each next code once per check-in", async () => {
-    const coordinator = await connect(fx.coordN);
+    const coordinator = await listen.connect(fx.coordN);
     coordinator.send({ type: "listenNewestCode", id: 7, event: fx.eventN2.path });
     expect(await coordinator.next()).toMatchObject({
       type: "snapshot",
@@ -50,7 +18,7 @@ describe("listening to the newest code of an event", () => {
       data: { Code: "NorthCode2", isScanned: false },
     });
 
-    const checkIn = createCheckIn(server.engine);
+    const checkIn = createCheckIn(listen.server.engine);
     await checkIn(
       { uid: fx.studN.id },
       {
@@ -83,9 +51,11 @@ describe("listening to the newest code of an event", () => {
 
   test("an event without codes answers that there is none", async () => {
     const event = new DocumentReference("events", "eventBare");
-    const data = (await server.engine.get("events", fx.eventN.id))!;
-    await server.engine.commit([{ kind: "create", collection: "events", id: event.id, data }]);
-    const coordinator = await connect(fx.coordN);
+    const data = (await listen.server.engine.get("events", fx.eventN.id))!;
+    await listen.server.engine.commit([
+      { kind: "create", collection: "events", id: event.id, data },
+    ]);
+    const coordinator = await listen.connect(fx.coordN);
     coordinator.send({ type: "listenNewestCode", id: 1, event: event.path });
     expect(await coordinator.next()).toEqual({ type: "snapshot", id: 1, exists: false });
   });
@@ -95,7 +65,7 @@ describe("listening to the newest code of an event", () => {
     ["a coordinator of another residence", fx.coordS, fx.eventN, "not-found"],
     ["a coordinator naming no event", fx.coordN, fx.codeN, "invalid-argument"],
   ])("%s listens → an error that ends the listen", async (_case, user, target, code) => {
-    const client = await connect(user);
+    const client = await listen.connect(user);
     client.send({ type: "listenNewestCode", id: 3, event: target.path });
     expect(await client.next()).toMatchObject({ type: "error", id: 3, code });
   });
