@@ -1,4 +1,4 @@
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import {
   ALL_STUDENTS_MATRIX_PATH,
@@ -84,8 +84,9 @@ describe("who may read the matrix", () => {
 
 describe("the answer on the wire", () => {
   test.each([
-    ["gzip, deflate, br", "gzip"],
-    ["br;q=1, gzip;q=0.5", "gzip"],
+    ["gzip, deflate, br", "br"],
+    ["gzip, deflate", "gzip"],
+    ["br;q=1, gzip;q=0.5", "br"],
     ["gzip;q=0", undefined],
     [undefined, undefined],
   ])(
@@ -114,7 +115,8 @@ describe("the answer on the wire", () => {
       });
       expect(response.statusCode).toBe(200);
       expect(response.headers["content-encoding"]).toBe(encoding);
-      const text = encoding ? gunzipSync(response.rawPayload).toString() : response.body;
+      const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ""];
+      const text = unpack ? unpack(response.rawPayload).toString() : response.body;
       const answer = JSON.parse(text) as AllStudentsMatrixAnswer;
       expect(answer.students).toEqual(plain.students);
       expect(answer.events).toHaveLength(22);

@@ -3,7 +3,6 @@ import { ALL_STUDENTS_MATRIX_PATH } from "../../../protocol/all_students_matrix_
 import { ProtocolError } from "../../../protocol/values";
 import { allStudentsMatrix } from "../commands/all_students_matrix";
 import type { DocumentEngine } from "../store/engine";
-import { sendJson } from "./gzip_json";
 import type { ResolveCaller } from "./store_routes";
 
 /** AllStudentsMatrixRouteOptions are what the matrix route stands on. */
@@ -14,14 +13,14 @@ export interface AllStudentsMatrixRouteOptions {
 
 /**
  * registerAllStudentsMatrixRoute adds POST ALL_STUDENTS_MATRIX_PATH. The body must be an empty
- * JSON object: the residence is always the caller's own. The answer goes gzip-compressed to
- * callers that take it.
+ * JSON object: the residence is always the caller's own. The answer is compressed like every
+ * API answer.
  */
 export function registerAllStudentsMatrixRoute(
   app: FastifyInstance,
   options: AllStudentsMatrixRouteOptions,
 ): void {
-  app.post(ALL_STUDENTS_MATRIX_PATH, async (request, reply) => {
+  app.post(ALL_STUDENTS_MATRIX_PATH, async (request) => {
     const body = request.body;
     if (body === null || typeof body !== "object" || Array.isArray(body)) {
       throw new ProtocolError("The request body must be a JSON object");
@@ -30,6 +29,6 @@ export function registerAllStudentsMatrixRoute(
       throw new ProtocolError("The request body must be an empty JSON object");
     }
     const caller = await options.resolveCaller(request);
-    return sendJson(request, reply, await allStudentsMatrix(options.engine, caller));
+    return allStudentsMatrix(options.engine, caller);
   });
 }
