@@ -8,12 +8,12 @@ import ExcelJS from "exceljs";
 import { Event } from "../app/src/classes/event";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
-import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
 import { findChromium } from "./support/chromium";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { openHttpSession } from "../test_support/http_session";
+import { registerDemoStudent } from "./support/register_student";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const { coordinator: COORDINATOR, student: FIRST_STUDENT } = DEMO_NUMBERS;
@@ -26,21 +26,11 @@ const demo = demoServerForFile({ preRegister: [SECOND_STUDENT] });
 const browsers: Browser[] = [];
 
 test.beforeAll(async () => {
-  const body: AuthRequests["register"] = {
+  await registerDemoStudent(demo, SECOND_STUDENT, {
     name: "Second",
     surname: "Student",
-    studentNumber: SECOND_STUDENT,
-    contactNumber: "0821234567",
     email: "second.student@example.com",
-    password: demo.password,
-    studentType: "first_year",
-  };
-  const response = await fetch(`${demo.server.url}${AUTH_ROUTES.register}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
   });
-  expect(response.status).toBe(200);
 });
 
 test.afterAll(async () => {
