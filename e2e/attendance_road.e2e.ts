@@ -7,6 +7,7 @@ import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { registerDemoStudent } from "./support/register_student";
+import { shownCode } from "./support/live_code_screen";
 import { signInOnScreen } from "./support/sign_in_screen";
 import { REPO_ROOT } from "../test_support/start_server";
 
@@ -63,14 +64,6 @@ async function createEventInProgress(page: Page): Promise<void> {
   await fillTimesInProgress(page);
   await page.getByRole("button", { name: "Create event" }).click();
   await expect(page.getByText("Event has been successfully created")).toBeVisible();
-}
-
-async function shownCode(page: Page): Promise<string> {
-  const image = page.getByRole("img", { name: "QR code" });
-  await expect(image).toBeVisible();
-  const code = await image.getAttribute("data-code");
-  expect(code).toMatch(/^[A-Za-z0-9]{10}$/);
-  return code!;
 }
 
 async function launchFakeCamera(videoFile: string): Promise<Browser> {

@@ -14,6 +14,7 @@ import { demoServerForFile } from "./support/demo_server_for_file";
 import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { openHttpSession } from "../test_support/http_session";
 import { registerDemoStudent } from "./support/register_student";
+import { shownCode } from "./support/live_code_screen";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const { coordinator: COORDINATOR, student: FIRST_STUDENT } = DEMO_NUMBERS;
@@ -36,12 +37,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   for (const browser of browsers) await browser.close();
 });
-
-async function shownCode(page: Page): Promise<string> {
-  const image = page.getByRole("img", { name: "QR code" });
-  await expect(image).toBeVisible();
-  return (await image.getAttribute("data-code"))!;
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
