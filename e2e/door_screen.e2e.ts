@@ -3,15 +3,15 @@
 // undoes one, and the participation screen, its Activity view and the workbook agree.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { Event } from "../app/src/classes/event";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
-import { findChromium } from "./support/chromium";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
+import { openCameraPhone } from "./support/camera_phone";
+import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { openHttpSession } from "../test_support/http_session";
 import { registerDemoStudent } from "./support/register_student";
 import { shownCode } from "./support/live_code_screen";
@@ -100,14 +100,8 @@ test("two students on one phone: both in the feed with the mark; one undone disa
 
   const videoFile = join(demo.server.dataDir, "door-code.y4m");
   writeBlankVideo(videoFile);
-  const camera = await chromium.launch({
-    executablePath: findChromium(),
-    args: fakeCameraArgs(videoFile),
-  });
+  const { browser: camera, page: phone } = await openCameraPhone(videoFile);
   browsers.push(camera);
-  const phone = await (
-    await camera.newContext({ ...devices["Pixel 7"], permissions: ["camera"] })
-  ).newPage();
   await scanOnThePhone(phone, coordinatorPage, videoFile, FIRST_STUDENT);
   await expect(coordinatorPage.getByText("Attendees: 1")).toBeVisible({ timeout: 15_000 });
   await scanOnThePhone(phone, coordinatorPage, videoFile, SECOND_STUDENT);
