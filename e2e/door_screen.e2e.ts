@@ -5,7 +5,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import ExcelJS from "exceljs";
-import { Event } from "../app/src/classes/event";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { DEMO_NUMBERS } from "./support/demo_server";
@@ -14,13 +13,13 @@ import { openCameraPhone } from "./support/camera_phone";
 import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { openHttpSession } from "../test_support/http_session";
 import { registerDemoStudent } from "./support/register_student";
+import { createEventForAllStudents } from "./support/running_event";
 import { shownCode } from "./support/live_code_screen";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const { coordinator: COORDINATOR, student: FIRST_STUDENT } = DEMO_NUMBERS;
 const SECOND_STUDENT = "90000003";
 const EVENT_NAME = "Door screen evening";
-const HOUR = 3_600_000;
 const SHOTS = process.env.TAVELO_SCREENSHOTS;
 
 const demo = demoServerForFile({ preRegister: [SECOND_STUDENT] });
@@ -70,19 +69,10 @@ test("two students on one phone: both in the feed with the mark; one undone disa
   });
   const store = new RemoteDocumentStore({ baseUrl: demo.server.url, headers: { cookie } });
   const coordinatorRef = new DocumentReference("users", uid);
-  const event = new Event({
+  await createEventForAllStudents(store, coordinatorRef, {
     eventName: EVENT_NAME,
     eventDescription: "Everyone scans in at the door",
-    studentType: ["all_students"],
-    eventDateTimeStart: new Date(Date.now() - HOUR),
-    eventDateTimeEnd: new Date(Date.now() + HOUR),
-    createdAt: new Date(),
-    updatedAt: new Date(),
-    residenceReference: new DocumentReference("residences", "demo"),
-    createdBy: coordinatorRef,
-    updatedBy: coordinatorRef,
   });
-  await event.createEvent(store, coordinatorRef);
 
   const coordinatorPage = await (
     await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.6 })

@@ -5,16 +5,15 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import ExcelJS from "exceljs";
-import { Event } from "../app/src/classes/event";
 import { addAttendanceCode } from "../app/src/methods/attendance_codes";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { openHttpSession } from "../test_support/http_session";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { createEventForAllStudents } from "./support/running_event";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
-const HOUR = 3_600_000;
 
 async function session(studentNumber: string) {
   const { cookie, uid } = await openHttpSession(demo.server.url, "signInByStudentNumber", {
@@ -36,19 +35,12 @@ test("an all-students event reads Attended or Did Not Attend in a student's work
   // Two events for all students, running now; the student scans the live code of the first.
   const events: DocumentReference[] = [];
   for (const name of ["Door test", "Missed test"]) {
-    const event = new Event({
-      eventName: name,
-      eventDescription: "For everyone",
-      studentType: ["all_students"],
-      eventDateTimeStart: new Date(Date.now() - HOUR),
-      eventDateTimeEnd: new Date(Date.now() + HOUR),
-      createdAt: new Date(),
-      updatedAt: new Date(),
-      residenceReference: new DocumentReference("residences", "demo"),
-      createdBy: coordinator.user,
-      updatedBy: coordinator.user,
-    });
-    events.push(await event.createEvent(coordinator.store, coordinator.user));
+    events.push(
+      await createEventForAllStudents(coordinator.store, coordinator.user, {
+        eventName: name,
+        eventDescription: "For everyone",
+      }),
+    );
   }
   const shown = await addAttendanceCode(coordinator.store, events[0]!);
   const recorded = await student.store.checkIn({
