@@ -1,14 +1,13 @@
 // Two students check in on one phone (one fake-camera browser, its local storage kept between
 // the two sign-ins); the coordinator's live code screen shows both with the shared-phone mark,
 // undoes one, and the participation screen, its Activity view and the workbook agree.
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import ExcelJS from "exceljs";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { readDownloadedWorkbook } from "./support/downloaded_workbook";
 import { openCameraPhone } from "./support/camera_phone";
 import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { openHttpSession } from "../test_support/http_session";
@@ -132,10 +131,7 @@ test("two students on one phone: both in the feed with the mark; one undone disa
 
   const downloading = coordinatorPage.waitForEvent("download");
   await coordinatorPage.getByRole("button", { name: "Export participation" }).click();
-  const path = join(demo.server.dataDir, "door.xlsx");
-  await (await downloading).saveAs(path);
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+  const workbook = await readDownloadedWorkbook(await downloading);
   expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1", "Activity"]);
   const sheet1 = workbook.getWorksheet("Sheet1")!;
   expect(sheet1.getCell("B4").value).toBe("1");

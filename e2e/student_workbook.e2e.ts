@@ -1,15 +1,13 @@
 // A student attends an event for all students; the coordinator downloads that student's
 // workbook from the student details, and every event meant for all students reads
 // "Attended" or "Did Not Attend", never "Event Not Applicable".
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import ExcelJS from "exceljs";
 import { addAttendanceCode } from "../app/src/methods/attendance_codes";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { openHttpSession } from "../test_support/http_session";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { readDownloadedWorkbook } from "./support/downloaded_workbook";
 import { createEventForAllStudents } from "./support/running_event";
 import { signInOnScreen } from "./support/sign_in_screen";
 
@@ -60,11 +58,8 @@ test("an all-students event reads Attended or Did Not Attend in a student's work
   await page.getByRole("tab", { name: "Participation" }).click();
   const downloading = page.waitForEvent("download");
   await page.getByRole("button", { name: "Download participation" }).click();
-  const path = join(demo.server.dataDir, "student.xlsx");
-  await (await downloading).saveAs(path);
 
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+  const workbook = await readDownloadedWorkbook(await downloading);
   const sheet = workbook.getWorksheet("Sheet1")!;
   const attended: Record<string, string> = {};
   for (let row = 10; row <= sheet.rowCount; row++) {
