@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { auditScreen, type AuditFinding } from "./support/accessibility_audit";
+import { screenAudits } from "./support/accessibility_audit";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHomeAs } from "./support/sign_in_page";
 
@@ -16,18 +16,18 @@ async function heading(page: Page, name: string): Promise<void> {
 test("signed-out screens have no serious or critical accessibility violations", async ({
   page,
 }) => {
-  const findings: AuditFinding[] = [];
+  const { audit, findings } = screenAudits(page);
   await page.goto(demo.server.url);
   await heading(page, "Sign In");
-  findings.push(...(await auditScreen(page, "sign in")));
+  await audit("sign in");
   await page.getByRole("button", { name: "Forgot Password" }).click();
   await heading(page, "Forgot Password");
-  findings.push(...(await auditScreen(page, "forgot password")));
+  await audit("forgot password");
   await page.getByRole("button", { name: "Back" }).click();
   await heading(page, "Sign In");
   await page.getByRole("button", { name: "Sign up" }).click();
   await heading(page, "Sign Up");
-  findings.push(...(await auditScreen(page, "sign up")));
+  await audit("sign up");
   await page.getByRole("textbox", { name: "Name", exact: true }).fill("Audit");
   await page.getByRole("textbox", { name: "Surname" }).fill("Reader");
   await page.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
@@ -35,18 +35,17 @@ test("signed-out screens have no serious or critical accessibility violations", 
   await page.getByRole("textbox", { name: "Password" }).fill("audit-password-1");
   await page.getByRole("button", { name: "Create Account" }).click();
   await heading(page, "Welcome Audit!");
-  findings.push(...(await auditScreen(page, "sign up, second screen")));
+  await audit("sign up, second screen");
   await page.getByRole("combobox", { name: "Select your academic year" }).click();
   await expect(page.getByRole("option").first()).toBeVisible();
-  findings.push(...(await auditScreen(page, "academic year list")));
+  await audit("academic year list");
   expect(findings).toEqual([]);
 });
 
 test("a coordinator's screens and dialogs have no serious or critical violations", async ({
   page,
 }) => {
-  const findings: AuditFinding[] = [];
-  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  const { audit, findings } = screenAudits(page);
   await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
   await audit("event history");
 
@@ -85,8 +84,7 @@ test("a coordinator's screens and dialogs have no serious or critical violations
 });
 
 test("a student's screens have no serious or critical violations", async ({ page }) => {
-  const findings: AuditFinding[] = [];
-  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  const { audit, findings } = screenAudits(page);
   await openHomeAs(page, demo.server, demo.numbers.student, demo.password);
   await audit("event history");
   await page.getByRole("button", { name: "Scanner" }).click();
@@ -103,8 +101,7 @@ test("a student's screens have no serious or critical violations", async ({ page
 test("a coordinator's student and event screens have no serious or critical violations", async ({
   page,
 }) => {
-  const findings: AuditFinding[] = [];
-  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  const { audit, findings } = screenAudits(page);
   await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
   await page.getByRole("button", { name: "Student Management" }).click();
 
@@ -153,8 +150,7 @@ test("a coordinator's student and event screens have no serious or critical viol
 test("legal pages, the camera permission screen and the confirmation dialogs have no serious or critical violations", async ({
   page,
 }) => {
-  const findings: AuditFinding[] = [];
-  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  const { audit, findings } = screenAudits(page);
   // Signing in on the screen shows the camera permission screen first (the camera is not granted).
   await page.goto(demo.server.url);
   await page.getByLabel("Student Number", { exact: true }).fill(demo.numbers.coordinator);
@@ -205,8 +201,7 @@ test("legal pages, the camera permission screen and the confirmation dialogs hav
 test("insights, attendance lists and the student type question have no serious or critical violations", async ({
   page,
 }) => {
-  const findings: AuditFinding[] = [];
-  const audit = async (screen: string) => findings.push(...(await auditScreen(page, screen)));
+  const { audit, findings } = screenAudits(page);
   await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
   await page.getByRole("button", { name: "Student Management" }).click();
   await page.getByRole("button", { name: "View Insights" }).click();

@@ -1,12 +1,13 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
-import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
 import { findChromium } from "./support/chromium";
 import { pickDay } from "./support/date_picker";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
+import { registerDemoStudent } from "./support/register_student";
+import { shownCode } from "./support/live_code_screen";
 import { signInOnScreen } from "./support/sign_in_screen";
 import { REPO_ROOT } from "../test_support/start_server";
 
@@ -20,21 +21,11 @@ const browsers: Browser[] = [];
 const demo = demoServerForFile({ preRegister: [SECOND_STUDENT] });
 
 test.beforeAll(async () => {
-  const body: AuthRequests["register"] = {
+  await registerDemoStudent(demo, SECOND_STUDENT, {
     name: "Second",
     surname: "Student",
-    studentNumber: SECOND_STUDENT,
-    contactNumber: "0821234567",
     email: "second.student@example.com",
-    password: demo.password,
-    studentType: "first_year",
-  };
-  const response = await fetch(`${demo.server.url}${AUTH_ROUTES.register}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
   });
-  expect(response.status).toBe(200);
 });
 
 test.afterAll(async () => {
@@ -73,14 +64,6 @@ async function createEventInProgress(page: Page): Promise<void> {
   await fillTimesInProgress(page);
   await page.getByRole("button", { name: "Create event" }).click();
   await expect(page.getByText("Event has been successfully created")).toBeVisible();
-}
-
-async function shownCode(page: Page): Promise<string> {
-  const image = page.getByRole("img", { name: "QR code" });
-  await expect(image).toBeVisible();
-  const code = await image.getAttribute("data-code");
-  expect(code).toMatch(/^[A-Za-z0-9]{10}$/);
-  return code!;
 }
 
 async function launchFakeCamera(videoFile: string): Promise<Browser> {

@@ -1,10 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
-import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
+import { devices, expect, test, type Browser } from "@playwright/test";
 import pg from "pg";
-import { findChromium } from "./support/chromium";
 import { startDemoServer, type DemoServer } from "./support/demo_server";
-import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
+import { openCameraPhone } from "./support/camera_phone";
+import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
+import { shownCode } from "./support/live_code_screen";
 import { signInOnScreen } from "./support/sign_in_screen";
 import { startServer, type TestServer } from "../test_support/start_server";
 
@@ -45,14 +46,6 @@ test.describe("the road of one attendance on PostgreSQL with two servers", () =>
     if (adminUrl) await adminQuery(`DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
   });
 
-  async function shownCode(page: Page): Promise<string> {
-    const image = page.getByRole("img", { name: "QR code" });
-    await expect(image).toBeVisible();
-    const code = await image.getAttribute("data-code");
-    expect(code).toMatch(/^[A-Za-z0-9]{10}$/);
-    return code!;
-  }
-
   test("a student checking in on one server moves the coordinator's code on the other", async ({
     browser,
   }) => {
@@ -66,13 +59,8 @@ test.describe("the road of one attendance on PostgreSQL with two servers", () =>
 
     const videoFile = join(demo!.server.dataDir, "shown-code.y4m");
     writeQrVideo(videoFile, code);
-    const camera = await chromium.launch({
-      executablePath: findChromium(),
-      args: fakeCameraArgs(videoFile),
-    });
+    const { browser: camera, page: student } = await openCameraPhone(videoFile);
     browsers.push(camera);
-    const context = await camera.newContext({ ...devices["Pixel 7"], permissions: ["camera"] });
-    const student = await context.newPage();
     await signInOnScreen(student, second!, demo!.numbers.student, demo!.password);
     await student.getByRole("button", { name: "Scanner" }).click();
     await expect(student.getByText("Your attendance has been successfully recorded")).toBeVisible({

@@ -1,57 +1,40 @@
 // Two students check in on one phone (one fake-camera browser, its local storage kept between
 // the two sign-ins); the coordinator's live code screen shows both with the shared-phone mark,
 // undoes one, and the participation screen, its Activity view and the workbook agree.
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
-import ExcelJS from "exceljs";
-import { Event } from "../app/src/classes/event";
+import { expect, test, type Browser, type Page } from "@playwright/test";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
-import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
-import { findChromium } from "./support/chromium";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
+import { readDownloadedWorkbook } from "./support/downloaded_workbook";
+import { openCameraPhone } from "./support/camera_phone";
+import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { openHttpSession } from "../test_support/http_session";
+import { registerDemoStudent } from "./support/register_student";
+import { createEventForAllStudents } from "./support/running_event";
+import { shownCode } from "./support/live_code_screen";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const { coordinator: COORDINATOR, student: FIRST_STUDENT } = DEMO_NUMBERS;
 const SECOND_STUDENT = "90000003";
 const EVENT_NAME = "Door screen evening";
-const HOUR = 3_600_000;
 const SHOTS = process.env.TAVELO_SCREENSHOTS;
 
 const demo = demoServerForFile({ preRegister: [SECOND_STUDENT] });
 const browsers: Browser[] = [];
 
 test.beforeAll(async () => {
-  const body: AuthRequests["register"] = {
+  await registerDemoStudent(demo, SECOND_STUDENT, {
     name: "Second",
     surname: "Student",
-    studentNumber: SECOND_STUDENT,
-    contactNumber: "0821234567",
     email: "second.student@example.com",
-    password: demo.password,
-    studentType: "first_year",
-  };
-  const response = await fetch(`${demo.server.url}${AUTH_ROUTES.register}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
   });
-  expect(response.status).toBe(200);
 });
 
 test.afterAll(async () => {
   for (const browser of browsers) await browser.close();
 });
-
-async function shownCode(page: Page): Promise<string> {
-  const image = page.getByRole("img", { name: "QR code" });
-  await expect(image).toBeVisible();
-  return (await image.getAttribute("data-code"))!;
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -85,19 +68,10 @@ test("two students on one phone: both in the feed with the mark; one undone disa
   });
   const store = new RemoteDocumentStore({ baseUrl: demo.server.url, headers: { cookie } });
   const coordinatorRef = new DocumentReference("users", uid);
-  const event = new Event({
+  await createEventForAllStudents(store, coordinatorRef, {
     eventName: EVENT_NAME,
     eventDescription: "Everyone scans in at the door",
-    studentType: ["all_students"],
-    eventDateTimeStart: new Date(Date.now() - HOUR),
-    eventDateTimeEnd: new Date(Date.now() + HOUR),
-    createdAt: new Date(),
-    updatedAt: new Date(),
-    residenceReference: new DocumentReference("residences", "demo"),
-    createdBy: coordinatorRef,
-    updatedBy: coordinatorRef,
   });
-  await event.createEvent(store, coordinatorRef);
 
   const coordinatorPage = await (
     await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 2.6 })
@@ -115,14 +89,8 @@ test("two students on one phone: both in the feed with the mark; one undone disa
 
   const videoFile = join(demo.server.dataDir, "door-code.y4m");
   writeBlankVideo(videoFile);
-  const camera = await chromium.launch({
-    executablePath: findChromium(),
-    args: fakeCameraArgs(videoFile),
-  });
+  const { browser: camera, page: phone } = await openCameraPhone(videoFile);
   browsers.push(camera);
-  const phone = await (
-    await camera.newContext({ ...devices["Pixel 7"], permissions: ["camera"] })
-  ).newPage();
   await scanOnThePhone(phone, coordinatorPage, videoFile, FIRST_STUDENT);
   await expect(coordinatorPage.getByText("Attendees: 1")).toBeVisible({ timeout: 15_000 });
   await scanOnThePhone(phone, coordinatorPage, videoFile, SECOND_STUDENT);
@@ -163,10 +131,7 @@ test("two students on one phone: both in the feed with the mark; one undone disa
 
   const downloading = coordinatorPage.waitForEvent("download");
   await coordinatorPage.getByRole("button", { name: "Export participation" }).click();
-  const path = join(demo.server.dataDir, "door.xlsx");
-  await (await downloading).saveAs(path);
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+  const workbook = await readDownloadedWorkbook(await downloading);
   expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1", "Activity"]);
   const sheet1 = workbook.getWorksheet("Sheet1")!;
   expect(sheet1.getCell("B4").value).toBe("1");

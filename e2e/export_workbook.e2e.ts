@@ -5,7 +5,6 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { devices, expect, test } from "@playwright/test";
 import ExcelJS from "exceljs";
-import { Event } from "../app/src/classes/event";
 import { addAttendanceCode } from "../app/src/methods/attendance_codes";
 import { checkIn, newAttemptId } from "../app/src/methods/check_in";
 import { DocumentReference } from "../app/src/platform/document_store";
@@ -14,12 +13,12 @@ import type { AuthRequests } from "../protocol/auth_api";
 import { openHttpSession, type SessionRoute } from "../test_support/http_session";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { createEventForAllStudents } from "./support/running_event";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const { coordinator: COORDINATOR, student: DEMO_STUDENT } = DEMO_NUMBERS;
 const NEW_STUDENT = "90000077";
 const EVENT_NAME = "Workbook evening";
-const RESIDENCE = new DocumentReference("residences", "demo");
 const HOUR = 3_600_000;
 
 const demo = demoServerForFile();
@@ -102,19 +101,12 @@ test("a pre-registered student's attendance comes out in the event's downloaded 
   // The event runs now, so its live code is accepted.
   const start = new Date(Date.now() - HOUR);
   const end = new Date(Date.now() + HOUR);
-  const event = new Event({
+  const eventReference = await createEventForAllStudents(coordinator.store, coordinator.user, {
     eventName: EVENT_NAME,
     eventDescription: "Attendance goes to a workbook",
-    studentType: ["all_students"],
-    eventDateTimeStart: start,
-    eventDateTimeEnd: end,
-    createdAt: new Date(),
-    updatedAt: new Date(),
-    residenceReference: RESIDENCE,
-    createdBy: coordinator.user,
-    updatedBy: coordinator.user,
+    start,
+    end,
   });
-  const eventReference = await event.createEvent(coordinator.store, coordinator.user);
   await attend(coordinator, registered, eventReference);
   await attend(coordinator, demoStudent, eventReference);
 

@@ -1,10 +1,10 @@
 import { join } from "node:path";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { AUTH_ROUTES, type AuthRequests } from "../protocol/auth_api";
 import { STORE_API_PREFIX } from "../protocol/store_api";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHttpSession } from "../test_support/http_session";
 import { askForResetLink, resetLink } from "./support/reset_link";
+import { registerDemoStudent } from "./support/register_student";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 // Two more students of the demo residence: one the coordinator removes, one who resets.
@@ -18,21 +18,11 @@ test.use({ viewport: { width: 412, height: 823 } });
 
 test.beforeAll(async () => {
   for (const studentNumber of [REMOVED, RESETTING]) {
-    const body: AuthRequests["register"] = {
+    await registerDemoStudent(demo, studentNumber, {
       name: "New",
       surname: "Student",
-      studentNumber,
-      contactNumber: "0821234567",
       email: `${studentNumber}@example.com`,
-      password: demo.password,
-      studentType: "first_year",
-    };
-    const reply = await fetch(`${demo.server.url}${AUTH_ROUTES.register}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
     });
-    expect(reply.status).toBe(200);
   }
 });
 

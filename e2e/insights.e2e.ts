@@ -1,14 +1,12 @@
 // A coordinator opens Insights from the student management menu against the real server on
 // the admin demo: one event's bar figures read from its table, the students below the
 // threshold, the export, and the same counts as the all-students workbook's cells.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, test, type Download, type Page } from "@playwright/test";
-import ExcelJS from "exceljs";
+import { expect, test, type Page } from "@playwright/test";
 import { INSIGHTS_COMMAND_PATH, type InsightsAnswer } from "../protocol/insights_command";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { readDownloadedWorkbook } from "./support/downloaded_workbook";
 import { openHomeAs } from "./support/sign_in_page";
 
 const demo = demoServerForFile();
@@ -17,19 +15,6 @@ test.use({ viewport: { width: 412, height: 823 } });
 const shots = process.env.TAVELO_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`) });
-}
-
-async function readBook(download: Download): Promise<ExcelJS.Workbook> {
-  const folder = mkdtempSync(join(tmpdir(), "tavelo-insights-e2e-"));
-  try {
-    const path = join(folder, download.suggestedFilename());
-    await download.saveAs(path);
-    const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
-    return workbook;
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
 }
 
 async function openInsights(page: Page): Promise<void> {
@@ -71,7 +56,7 @@ test("a coordinator reads an event's bar, the students below the threshold and e
   await page.getByRole("button", { name: "Export" }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe("participation.xlsx");
-  const book = await readBook(download);
+  const book = await readDownloadedWorkbook(download);
   expect(book.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1", "Below 20 %"]);
   const row = (sheet: string, n: number) =>
     (book.getWorksheet(sheet)!.getRow(n).values as unknown[]).slice(1, 7);
@@ -101,7 +86,7 @@ test("the figures count the all-students workbook's cells", async ({ page }) => 
   await page.getByRole("button", { name: "View All Active Students" }).click();
   const downloading = page.waitForEvent("download", { timeout: 30_000 });
   await page.getByRole("button", { name: "Download participation" }).click();
-  const sheet = (await readBook(await downloading)).getWorksheet("Sheet1")!;
+  const sheet = (await readDownloadedWorkbook(await downloading)).getWorksheet("Sheet1")!;
   const events = (sheet.getRow(1).values as string[]).slice(6);
   expect(events).toEqual(answer.events.map((event) => event.eventName));
   const counted: Record<string, [number, number]> = {};

@@ -1,14 +1,14 @@
 // A residence of a thousand in real Chromium: the active list draws only the cards near the
 // screen, scrolls to the last student, searches the whole residence, and exports the
 // all-students workbook from the server's one answer.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import ExcelJS from "exceljs";
 import { compareIds } from "../protocol/query";
 import { seedLargeResidence, type LargeResidence } from "../scripts/bench/large_residence_data";
 import { openSqliteEngine } from "../server/src/store/sqlite_engine";
+import { readDownloadedWorkbook } from "./support/downloaded_workbook";
 import { signInOnScreen } from "./support/sign_in_screen";
 import { startServer, type TestServer } from "../test_support/start_server";
 
@@ -98,10 +98,7 @@ test("the active list of a thousand draws only what is on screen, and searches a
   await page.getByRole("button", { name: "Download participation" }).click();
   const download = await downloading;
   console.log(`all-students workbook: ${Date.now() - tapped} ms from the tap to the download`);
-  const path = join(dataDir, "participation.xlsx");
-  await download.saveAs(path);
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+  const workbook = await readDownloadedWorkbook(download);
   const sheet = workbook.getWorksheet("Sheet1")!;
   // The header and one row per live account; five fixed columns and one per live event.
   expect(sheet.rowCount).toBe(STUDENTS + 2);

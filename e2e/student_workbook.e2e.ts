@@ -1,20 +1,17 @@
 // A student attends an event for all students; the coordinator downloads that student's
 // workbook from the student details, and every event meant for all students reads
 // "Attended" or "Did Not Attend", never "Event Not Applicable".
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import ExcelJS from "exceljs";
-import { Event } from "../app/src/classes/event";
 import { addAttendanceCode } from "../app/src/methods/attendance_codes";
 import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { openHttpSession } from "../test_support/http_session";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { readDownloadedWorkbook } from "./support/downloaded_workbook";
+import { createEventForAllStudents } from "./support/running_event";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
-const HOUR = 3_600_000;
 
 async function session(studentNumber: string) {
   const { cookie, uid } = await openHttpSession(demo.server.url, "signInByStudentNumber", {
@@ -36,19 +33,12 @@ test("an all-students event reads Attended or Did Not Attend in a student's work
   // Two events for all students, running now; the student scans the live code of the first.
   const events: DocumentReference[] = [];
   for (const name of ["Door test", "Missed test"]) {
-    const event = new Event({
-      eventName: name,
-      eventDescription: "For everyone",
-      studentType: ["all_students"],
-      eventDateTimeStart: new Date(Date.now() - HOUR),
-      eventDateTimeEnd: new Date(Date.now() + HOUR),
-      createdAt: new Date(),
-      updatedAt: new Date(),
-      residenceReference: new DocumentReference("residences", "demo"),
-      createdBy: coordinator.user,
-      updatedBy: coordinator.user,
-    });
-    events.push(await event.createEvent(coordinator.store, coordinator.user));
+    events.push(
+      await createEventForAllStudents(coordinator.store, coordinator.user, {
+        eventName: name,
+        eventDescription: "For everyone",
+      }),
+    );
   }
   const shown = await addAttendanceCode(coordinator.store, events[0]!);
   const recorded = await student.store.checkIn({
@@ -68,11 +58,8 @@ test("an all-students event reads Attended or Did Not Attend in a student's work
   await page.getByRole("tab", { name: "Participation" }).click();
   const downloading = page.waitForEvent("download");
   await page.getByRole("button", { name: "Download participation" }).click();
-  const path = join(demo.server.dataDir, "student.xlsx");
-  await (await downloading).saveAs(path);
 
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(readFileSync(path) as unknown as ArrayBuffer);
+  const workbook = await readDownloadedWorkbook(await downloading);
   const sheet = workbook.getWorksheet("Sheet1")!;
   const attended: Record<string, string> = {};
   for (let row = 10; row <= sheet.rowCount; row++) {

@@ -27,3 +27,22 @@ export async function auditScreen(page: Page, screen: string): Promise<AuditFind
       targets: violation.nodes.map((node) => node.target.join(" ")).slice(0, 5),
     }));
 }
+
+/** ScreenAudits gathers the findings of several screens, so a test walks on and checks once. */
+export interface ScreenAudits {
+  /** audit runs auditScreen on what the page shows now and keeps its findings. */
+  audit(screen: string): Promise<void>;
+  /** findings are every screen's findings so far, in the order the screens were audited. */
+  readonly findings: AuditFinding[];
+}
+
+/** screenAudits starts an empty gathering of findings on `page`. */
+export function screenAudits(page: Page): ScreenAudits {
+  const findings: AuditFinding[] = [];
+  return {
+    findings,
+    audit: async (screen) => {
+      findings.push(...(await auditScreen(page, screen)));
+    },
+  };
+}
