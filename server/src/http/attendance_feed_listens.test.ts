@@ -1,10 +1,12 @@
 import { describe, expect, test } from "vitest";
 import { createCheckIn } from "../commands/check_in";
 import { createUndoCheckIn } from "../commands/undo_check_in";
-import { fx } from "../rules/rules_fixture";
+import { fx, FIXTURE_NOW } from "../rules/rules_fixture";
 import { startListenServer } from "./listen_client_fixture";
 
 const listen = startListenServer();
+// The fixture's event runs from FIXTURE_NOW for an hour.
+const DURING_EVENT = { now: () => new Date(FIXTURE_NOW.getTime() + 60_000) };
 
 describe("listening to the attendance feed of an event", () => {
   test("answers at once, then pushes once per check-in and per undo, with no request", async () => {
@@ -16,7 +18,7 @@ describe("listening to the attendance feed of an event", () => {
       feed: { count: 0, recent: [] },
     });
 
-    const answer = await createCheckIn(listen.server.engine)(
+    const answer = await createCheckIn(listen.server.engine, DURING_EVENT)(
       { uid: fx.studN.id },
       { kind: "scan", attemptId: "attempt-feed-1", code: "NorthCode2", device: "phone-feed-1" },
     );
@@ -39,7 +41,10 @@ describe("listening to the attendance feed of an event", () => {
     await coordinator.quiet();
 
     const id = answer.outcome === "recorded" ? answer.participation.id : "";
-    await createUndoCheckIn(listen.server.engine)({ uid: fx.coordN.id }, { participation: id });
+    await createUndoCheckIn(listen.server.engine, DURING_EVENT)(
+      { uid: fx.coordN.id },
+      { participation: id },
+    );
     expect(await coordinator.next()).toEqual({
       type: "feed",
       id: 4,

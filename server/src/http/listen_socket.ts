@@ -15,6 +15,11 @@ import { errorReply } from "./error_reply";
 import { createAttendanceFeedListens } from "./attendance_feed_listens";
 import type { ListenPeer } from "./event_listens";
 import { createNewestCodeListens } from "./newest_code_listens";
+import {
+  createCodeRotation,
+  SYSTEM_ROTATION_CLOCK,
+  type CodeRotation,
+} from "../commands/code_rotation";
 import type { ResolveCaller } from "./store_routes";
 import { AddressLimit, TOO_MANY_CONNECTIONS } from "./listen_address_limit";
 import { closeListenSocketsGoingAway } from "./listen_going_away";
@@ -40,6 +45,8 @@ export interface ListenSocketOptions {
   connectionsPerAddress?: number;
   /** signInWaitMs is how long a socket without a session stays open. */
   signInWaitMs?: number;
+  /** rotation replaces the codes of listened rotating events; tests drive its clock. */
+  rotation?: CodeRotation;
 }
 
 /** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
@@ -104,7 +111,13 @@ export async function registerListenSocket(
 ): Promise<void> {
   const { engine, gate } = options;
   const byPath = new Map<string, Set<Listening>>();
-  const newestCodes = createNewestCodeListens(engine, gate);
+  const rotation =
+    options.rotation ??
+    createCodeRotation(engine, SYSTEM_ROTATION_CLOCK, (error) =>
+      app.log.error({ err: error }, "replacing an attendance code failed"),
+    );
+  app.addHook("onClose", async () => rotation.close());
+  const newestCodes = createNewestCodeListens(engine, gate, rotation);
   const feeds = createAttendanceFeedListens(engine);
   const listenCount = (connection: Connection): number =>
     connection.listens.size + newestCodes.count(connection.peer) + feeds.count(connection.peer);
