@@ -1,3 +1,4 @@
+/* global process, setInterval */
 // Loaded into a test server with `node --import`: the server's clock runs ahead by the number of
 // milliseconds written in the file TAVELO_TEST_CLOCK_FILE names, so a browser test can let a
 // minute or an evening pass on the server without waiting for it. Only test servers load it.
