@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { CODE_EXPIRED, EVENT_NOT_STARTED, EVENT_OVER } from "../../../protocol/check_in_texts";
-import type { DocumentReference} from "../../../protocol/values";
+import type { DocumentReference } from "../../../protocol/values";
 import { type DocumentData } from "../../../protocol/values";
 import { as, fx, FIXTURE_NOW, seedRulesFixture } from "../rules/rules_fixture";
 import type { DocumentEngine } from "../store/engine";
