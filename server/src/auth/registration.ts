@@ -6,6 +6,7 @@ import { createAccountWrite } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
 import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
+import { ALL_STUDENTS_SLUG, HOUSE_COMMITTEE_SLUG } from "../../../protocol/event_audience";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 
@@ -46,6 +47,11 @@ export async function registerUser(
   const residence = entry.data.ResidenceReference;
   const isCoordinator = entry.data.IsCoordinator;
   if (typeof isCoordinator !== "boolean") throw rejected(REGISTRATION_TEXTS.incompleteEntry);
+  // A student holds one of the types offered at registration; "hc" or "all_students" would
+  // reach coordinator-only events and count as invited where they are not.
+  if (!(await isStudentTypeOffered(engine, registration.studentType))) {
+    throw rejected(REGISTRATION_TEXTS.unknownStudentType);
+  }
 
   // What the sign-in service itself would refuse at account creation.
   const storedEmail = normalizeEmail(email);
@@ -81,6 +87,18 @@ export async function registerUser(
     throw clashText(error) ?? error;
   }
   return { uid, email: storedEmail };
+}
+
+/**
+ * isStudentTypeOffered tells whether a slug names a student type a student may hold: one the
+ * residence lists with a value above 0, as the registration screen offers them.
+ */
+export async function isStudentTypeOffered(engine: DocumentEngine, slug: string): Promise<boolean> {
+  if (slug === ALL_STUDENTS_SLUG || slug === HOUSE_COMMITTEE_SLUG) return false;
+  const types = await engine.list("studentTypes");
+  return types.some(
+    ({ data }) => data.Slug === slug && typeof data.Value === "number" && data.Value > 0,
+  );
 }
 
 function rejected(text: string): AuthError {
