@@ -9,7 +9,8 @@ import { UserClass } from "../../classes/user_class";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
 import { workbookBytes } from "../workbooks/save_and_open_file";
 import { fileOf } from "./import_file_fixture";
-import { importRows } from "./import_rows";
+import { findColumns } from "./import_columns";
+import { filledRows, importRows } from "./import_rows";
 import { ALREADY_ADDED_TEXT, ALREADY_REGISTERED_TEXT } from "./import_verdicts";
 import { confirmImport, previewImport, type PreRegister } from "./pending_import";
 import { buildPendingWorkbook, buildTemplateWorkbook } from "./pending_workbooks";
@@ -123,7 +124,8 @@ describe("the template and the exported pending list", () => {
     await workbook.xlsx.load(bytes.buffer);
     const cell = workbook.getWorksheet("Sheet1")!.getCell("A2");
     expect(cell.type).toBe(ExcelJS.ValueType.String);
-    const rows = importRows(await readXlsxRows(bytes));
+    const sheet = filledRows(await readXlsxRows(bytes));
+    const rows = importRows(sheet, findColumns(sheet));
     expect(rows.map((row) => [row.studentNumber, row.isCoordinator, row.verdict])).toEqual([
       ["01234567", false, "ready"],
       ["22345678", true, "ready"],
