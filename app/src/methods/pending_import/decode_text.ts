@@ -53,9 +53,34 @@ export function textEncodingOf(bytes: Uint8Array): TextEncodingName {
   return isUtf8(bytes) ? "utf-8" : "windows-1252";
 }
 
+// The bytes 0x80 to 0x9F of Windows-1252, where it differs from Latin-1; the five it leaves
+// undefined stay control characters, as the WHATWG decoder has them.
+const WINDOWS_1252_HIGH =
+  "\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f" +
+  "\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178";
+
+// Node's TextDecoder reads "windows-1252" as Latin-1, so the table is applied here, alike
+// in every runtime.
+function decodeWindows1252(bytes: Uint8Array): string {
+  let text = "";
+  for (let at = 0; at < bytes.length; at += 8192) {
+    const chunk = bytes.subarray(at, at + 8192);
+    text += String.fromCharCode(
+      ...Array.from(chunk, (byte) =>
+        byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH.charCodeAt(byte - 0x80) : byte,
+      ),
+    );
+  }
+  return text;
+}
+
 /** decodeText reads a text file in the encoding it was saved in, without its byte-order mark. */
 export function decodeText(bytes: Uint8Array): string {
-  const text = new TextDecoder(textEncodingOf(bytes)).decode(bytes);
+  const encoding = textEncodingOf(bytes);
+  const text =
+    encoding === "windows-1252"
+      ? decodeWindows1252(bytes)
+      : new TextDecoder(encoding).decode(bytes);
   if (text.includes("\u0000")) throw new Error(NOT_CSV_OR_XLSX_TEXT);
   return text;
 }

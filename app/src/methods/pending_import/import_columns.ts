@@ -131,7 +131,9 @@ export function columnChoices(rows: readonly SheetRow[], columns: ImportColumns)
   const firstData = rows[columns.dataFrom];
   return Array.from({ length: count }, (_, index) => {
     const title = header?.cells[index]?.text.trim() || firstData?.cells[index]?.text.trim() || "";
-    const label = title ? `Column ${columnLetter(index)} (${title})` : `Column ${columnLetter(index)}`;
+    const label = title
+      ? `Column ${columnLetter(index)} (${title})`
+      : `Column ${columnLetter(index)}`;
     return { index, label };
   });
 }

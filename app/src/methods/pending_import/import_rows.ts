@@ -54,7 +54,8 @@ function fileVerdict(
   if (!coordinatorOk) {
     return { studentNumber, verdict: "coordinator-unclear", note: "", lostZeros: false };
   }
-  if (read.mended === "none") return { studentNumber, verdict: "ready", note: "", lostZeros: false };
+  if (read.mended === "none")
+    return { studentNumber, verdict: "ready", note: "", lostZeros: false };
   const written = cell.text.trim();
   const note = read.mended === "padded" ? paddedText(written) : writtenAsText(written);
   return { studentNumber, verdict: "cleaned", note, lostZeros: false };

@@ -34,9 +34,11 @@ export function readNumberCell(text: string, padZeros: boolean): StudentNumberCe
   if (BULK_STUDENT_NUMBER.test(digits)) {
     return { studentNumber: digits, mended: "cleaned", short: false };
   }
-  const short = /^[0-9]{1,7}$/.test(digits);
+  // Only a plain number can have lost zeros; "6800-070" is mistyped, not shortened.
+  const plain = written.replace(DECIMAL_ZERO, "");
+  const short = /^[0-9]{1,7}$/.test(plain);
   if (short && padZeros) {
-    return { studentNumber: digits.padStart(8, "0"), mended: "padded", short: false };
+    return { studentNumber: plain.padStart(8, "0"), mended: "padded", short: false };
   }
   return { studentNumber: written, mended: "none", short };
 }

@@ -7,7 +7,12 @@ import {
 import { postCommand } from "../../platform/command_request";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
 import { loadExcelJS } from "../workbooks/exceljs_loader";
-import { columnChoices, findColumns, type ColumnChoice, type ImportColumns } from "./import_columns";
+import {
+  columnChoices,
+  findColumns,
+  type ColumnChoice,
+  type ImportColumns,
+} from "./import_columns";
 import { filledRows, importRows, isAddable, type ImportRow } from "./import_rows";
 import { ALREADY_ADDED_TEXT, ALREADY_REGISTERED_TEXT } from "./import_verdicts";
 import { loadPapaParse } from "./read_csv";

@@ -11,7 +11,7 @@ export const COORDINATOR_COLUMN_LABEL = "Coordinator column";
 export const NO_COORDINATOR_COLUMN = "None (nobody is a coordinator)";
 /** NO_HEADER_NOTICE asks the coordinator to check the columns of a file without a known header. */
 export const NO_HEADER_NOTICE =
-  "No \"Student Number\" header was found. Check which column holds the student numbers.";
+  'No "Student Number" header was found. Check which column holds the student numbers.';
 
 const NONE = "none";
 
