@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import { BOM, fileOf, numbers, protectedXlsx, xlsxOf, type XlsxCell } from "./import_file_fixture";
+import {
+  BOM,
+  fileOf,
+  numbers,
+  protectedXlsx,
+  xlsxOf,
+  type XlsxCell,
+} from "../../../../test_support/app/import_file_fixture";
 import { importRows, type ImportRow } from "./import_rows";
 import {
   brokenCsvText,
