@@ -1,6 +1,6 @@
 import { devices, expect, test, type Page } from "@playwright/test";
 import ExcelJS from "exceljs";
-import { protectedXlsx } from "../app/src/methods/pending_import/import_file_fixture";
+import { protectedXlsx } from "../test_support/app/import_file_fixture";
 import { runAdminCli } from "../test_support/admin_cli";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";

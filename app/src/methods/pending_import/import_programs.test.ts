@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import { fileOf, xlsxOf } from "./import_file_fixture";
+import { fileOf, xlsxOf } from "../../../../test_support/app/import_file_fixture";
 import { findColumns } from "./import_columns";
 import { filledRows, importRows, type ImportRow } from "./import_rows";
 import { paddedText, writtenAsText } from "./import_verdicts";

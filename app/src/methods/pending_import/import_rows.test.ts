@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, test } from "vitest";
-import { BOM, fileOf, numbers, protectedXlsx, xlsxOf, type XlsxCell } from "./import_file_fixture";
+import {
+  BOM,
+  fileOf,
+  numbers,
+  protectedXlsx,
+  xlsxOf,
+  type XlsxCell,
+} from "../../../../test_support/app/import_file_fixture";
 import { findColumns } from "./import_columns";
 import { filledRows, importRows, type ImportRow } from "./import_rows";
 import {

@@ -8,7 +8,7 @@ import type {
 import { UserClass } from "../../classes/user_class";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
 import { workbookBytes } from "../workbooks/save_and_open_file";
-import { fileOf } from "./import_file_fixture";
+import { fileOf } from "../../../../test_support/app/import_file_fixture";
 import { findColumns } from "./import_columns";
 import { filledRows, importRows } from "./import_rows";
 import { ALREADY_ADDED_TEXT, ALREADY_REGISTERED_TEXT } from "./import_verdicts";

@@ -8,7 +8,7 @@ import {
 } from "../../../../../protocol/bulk_pre_register_command";
 import type { PreRegister } from "../../../methods/pending_import/pending_import";
 import { useProviders } from "../../../providers/app_providers";
-import type { ServerTestApp } from "../../../app_test_harness";
+import type { ServerTestApp } from "../../../../../test_support/app/app_test_harness";
 import type { RecordedStore } from "../../../../../test_support/recorded_store";
 import { AllPendingStudentsPage } from "../all_pending_students_page";
 import {
@@ -17,7 +17,7 @@ import {
   openAsCoordinator,
   pendingNumbers,
   shownNumbers,
-} from "../student_test_fixture";
+} from "../../../../../test_support/app/student_test_fixture";
 
 const LIST = "Pending students";
 
