@@ -6,7 +6,10 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { runAdminCli } from "../../../test_support/admin_cli";
 import { openHttpSession, type HttpSession } from "../../../test_support/http_session";
-import { startPrivatePostgres, type PrivatePostgres } from "../../../test_support/private_postgres";
+import {
+  startPrivatePostgres,
+  type PrivatePostgres,
+} from "../../../test_support/server/private_postgres";
 import { startServer, type TestServer } from "../../../test_support/start_server";
 import { CHECK_IN_PATH, type CheckInAnswer } from "../../../protocol/check_in_command";
 import { STORE_API_PREFIX } from "../../../protocol/store_api";

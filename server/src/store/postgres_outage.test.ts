@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, test } from "vitest";
-import { startPrivatePostgres, type PrivatePostgres } from "../../../test_support/private_postgres";
-import { describeOutageConformance } from "./conformance";
+import { describeOutageConformance } from "../../../test_support/server/conformance";
+import {
+  startPrivatePostgres,
+  type PrivatePostgres,
+} from "../../../test_support/server/private_postgres";
 import { openPostgresEngine } from "./postgres_engine";
 
 // A shared test cluster also serves other test files at the same time; restarting it would fail
