@@ -5,8 +5,8 @@ import { StoreError } from "../store/store_error";
 import { createAccountWrite } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
-import { ALL_STUDENTS_SLUG, HOUSE_COMMITTEE_SLUG } from "../../../protocol/event_audience";
+import { isValidEmailAddress, normalizeEmail } from "../../../domain/email_address";
+import { isOfferedStudentType } from "../../../domain/student_type_offer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 
@@ -49,7 +49,13 @@ export async function registerUser(
   if (typeof isCoordinator !== "boolean") throw rejected(REGISTRATION_TEXTS.incompleteEntry);
   // A student holds one of the types offered at registration; "hc" or "all_students" would
   // reach coordinator-only events and count as invited where they are not.
-  if (!(await isStudentTypeOffered(engine, registration.studentType))) {
+  const types = await engine.list("studentTypes");
+  if (
+    !isOfferedStudentType(
+      registration.studentType,
+      types.map((type) => type.data),
+    )
+  ) {
     throw rejected(REGISTRATION_TEXTS.unknownStudentType);
   }
 
@@ -87,18 +93,6 @@ export async function registerUser(
     throw clashText(error) ?? error;
   }
   return { uid, email: storedEmail };
-}
-
-/**
- * isStudentTypeOffered tells whether a slug names a student type a student may hold: one the
- * residence lists with a value above 0, as the registration screen offers them.
- */
-export async function isStudentTypeOffered(engine: DocumentEngine, slug: string): Promise<boolean> {
-  if (slug === ALL_STUDENTS_SLUG || slug === HOUSE_COMMITTEE_SLUG) return false;
-  const types = await engine.list("studentTypes");
-  return types.some(
-    ({ data }) => data.Slug === slug && typeof data.Value === "number" && data.Value > 0,
-  );
 }
 
 function rejected(text: string): AuthError {

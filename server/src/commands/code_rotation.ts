@@ -1,10 +1,10 @@
-import { nextCodeCreate } from "../../../protocol/check_in_checks";
+import { nextCodeCreate } from "../../../domain/check_in_checks";
 import {
   CODE_LIFETIME_MS,
   codeDueAt,
   isRotatingEvent,
   REPLACED_AT_KEY,
-} from "../../../protocol/code_freshness";
+} from "../../../domain/code_freshness";
 import type { StoredDocument } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";

@@ -1,4 +1,4 @@
-import { REPLACED_AT_KEY } from "../../../protocol/code_freshness";
+import { REPLACED_AT_KEY } from "../../../domain/code_freshness";
 import type { Query } from "../../../protocol/query";
 import type { DocumentReference } from "../../../protocol/values";
 import { checkExactKeys, type KindSpec } from "./data_checks";
