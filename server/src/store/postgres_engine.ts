@@ -4,7 +4,7 @@ import { runQuery, type Query, type StoredDocument } from "../../../protocol/que
 import type { DocumentData, WireData } from "../../../protocol/values";
 import { ChangeListeners } from "./change_listeners";
 import { checkId, decodeDocument } from "./document_codec";
-import type { DocumentEngine, ResyncListener, SnapshotReader, Write } from "./engine";
+import type { DocumentEngine, FeedStatus, ResyncListener, SnapshotReader, Write } from "./engine";
 import { newDocumentId } from "./new_id";
 import { startChangeFeed } from "./postgres_change_feed";
 import {
@@ -53,6 +53,7 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
   // Notices carry the committing engine's tag, so this engine skips its own: it has told its
   // listeners already, right after the commit.
   const origin = randomBytes(8).toString("hex");
+  const feedStatus: FeedStatus = { lagSeconds: 0, resyncs: 0 };
   try {
     await createSchema(pool, schema);
   } catch (error) {
@@ -64,9 +65,15 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
     channel,
     onNotice: (payload) => {
       const notice = parseNotice(payload);
-      if (notice && notice.origin !== origin) listeners.fire(notice.collection, notice.id);
+      if (!notice) return;
+      if (notice.origin !== origin) listeners.fire(notice.collection, notice.id);
+      // Our own notices went through the same queue as everyone's, and were stamped by this
+      // clock: their travel time is the feed's lag without any skew between machines.
+      else if (notice.sentAt !== undefined)
+        feedStatus.lagSeconds = (wallClockMs() - notice.sentAt) / 1000;
     },
     onResumed: () => {
+      feedStatus.resyncs++;
       for (const listener of [...resyncListeners]) {
         try {
           listener();
@@ -118,7 +125,10 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
       }
       // Notices are sent only if the transaction commits, and only then.
       for (const { collection, id } of changedPaths(prepared)) {
-        await client.query("SELECT pg_notify($1, $2)", [channel, `${origin} ${collection}/${id}`]);
+        await client.query("SELECT pg_notify($1, $2)", [
+          channel,
+          `${origin}@${wallClockMs().toFixed(3)} ${collection}/${id}`,
+        ]);
       }
       await client.query("COMMIT");
     } catch (error) {
@@ -250,6 +260,8 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
 
     onChange: (listener) => listeners.add(listener),
 
+    feedStatus: () => ({ ...feedStatus }),
+
     onResync: (listener) => {
       resyncListeners.add(listener);
       return () => {
@@ -268,17 +280,27 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
   };
 }
 
+// Milliseconds with a fraction: a notice often arrives within the same millisecond.
+function wallClockMs(): number {
+  return performance.timeOrigin + performance.now();
+}
+
 /**
- * parseNotice reads "<origin> <collection>/<id>"; a notice without an origin (an older server
- * on the same database) counts as another engine's.
+ * parseNotice reads "<origin>@<sent at, ms> <collection>/<id>"; a notice without an origin (an
+ * older server on the same database) counts as another engine's.
  */
-function parseNotice(payload: string): { origin: string; collection: string; id: string } | null {
+function parseNotice(
+  payload: string,
+): { origin: string; sentAt?: number; collection: string; id: string } | null {
   const space = payload.indexOf(" ");
   const path = space >= 0 ? payload.slice(space + 1) : payload;
   const slash = path.indexOf("/");
   if (slash <= 0) return null;
+  const [origin = "", stamp] = (space >= 0 ? payload.slice(0, space) : "").split("@");
+  const sentAt = stamp === undefined ? NaN : Number(stamp);
   return {
-    origin: space >= 0 ? payload.slice(0, space) : "",
+    origin,
+    ...(Number.isFinite(sentAt) ? { sentAt } : {}),
     collection: path.slice(0, slash),
     id: path.slice(slash + 1),
   };
