@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { pathOf } from "./log_options";
@@ -17,7 +17,7 @@ export function requestIdMaker(trustProxy: boolean): (raw: IncomingMessage) => s
   return (raw) => {
     const given = trustProxy ? raw.headers[REQUEST_ID_HEADER] : undefined;
     if (typeof given === "string" && PROXY_REQUEST_ID.test(given)) return given;
-    return randomUUID();
+    return randomBytes(8).toString("hex");
   };
 }
 
