@@ -5,7 +5,6 @@ import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { devices, expect, test, type Browser, type Page } from "@playwright/test";
-import pg from "pg";
 import { AUTH_ROUTES } from "../protocol/auth_api";
 import { CHECK_IN_PATH } from "../protocol/check_in_command";
 import { LISTEN_PATH } from "../protocol/store_api";
@@ -17,11 +16,11 @@ import { DEMO_NUMBERS, newDemoPassword } from "./support/demo_server";
 import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { shownCode } from "./support/live_code_screen";
 import { findNginx, freePort, startNginx, type NginxProxy } from "./support/nginx_proxy";
+import { adminQuery, TEST_DATABASE_URL } from "./support/test_database";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 // Debian's nginx with deploy/nginx/tavelo.conf in front of two processes on one PostgreSQL
 // database, as an operator runs it.
-const adminUrl = process.env.TAVELO_TEST_DATABASE_URL;
 const database = `t_nginx_${randomBytes(5).toString("hex")}`;
 const SECOND_STUDENT = "73100042";
 const PHONE = { ...devices["Pixel 7"], ignoreHTTPSErrors: true };
@@ -31,16 +30,6 @@ let password = "";
 let servers: TestServer[] = [];
 let nginx: NginxProxy | undefined;
 const browsers: Browser[] = [];
-
-async function adminQuery(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
 
 interface RawAnswer {
   status: number;
@@ -127,7 +116,7 @@ async function checkInWithCamera(number: string, code: string): Promise<string> 
 }
 
 test.describe("Tavelo behind nginx, two processes on one PostgreSQL database", () => {
-  test.skip(!adminUrl, "set TAVELO_TEST_DATABASE_URL to run");
+  test.skip(!TEST_DATABASE_URL, "set TAVELO_TEST_DATABASE_URL to run");
   test.skip(!findNginx(), "nginx is not installed (bash .ci/run installs it)");
 
   test.beforeAll(async () => {
@@ -135,7 +124,7 @@ test.describe("Tavelo behind nginx, two processes on one PostgreSQL database", (
     dir = mkdtempSync(join(tmpdir(), "tavelo-nginx-"));
     password = newDemoPassword();
     await adminQuery(`CREATE DATABASE "${database}"`);
-    const url = new URL(adminUrl!);
+    const url = new URL(TEST_DATABASE_URL!);
     url.pathname = `/${database}`;
     const databaseUrl = url.toString();
     await runAdminCli({ dataDir: dir }, ["demo"], {
@@ -178,7 +167,7 @@ test.describe("Tavelo behind nginx, two processes on one PostgreSQL database", (
     for (const browser of browsers) await browser.close();
     for (const server of servers) await server.stop();
     await nginx?.stop();
-    if (adminUrl) await adminQuery(`DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
+    if (TEST_DATABASE_URL) await adminQuery(`DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { loadSettings } from "../settings";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildTestServer, type TestServer } from "../../../test_support/server/http_test_fixture";
 import { ServerMetrics } from "./metrics";
 import { startMetricsListener } from "./metrics_route";
 
