@@ -91,7 +91,7 @@ describe("importing pending students from a file", () => {
       "Twice in this file: 1",
       "Already added: 1",
     ]) {
-      expect(within(totals).getByRole("listitem", { name: total })).toBeTruthy();
+      expect(within(totals).getByRole("button", { name: total })).toBeTruthy();
     }
     expect(screen.getByText("Student number has already been added")).toBeTruthy();
     expect(screen.getByText("Also in row 2")).toBeTruthy();
@@ -116,7 +116,7 @@ describe("importing pending students from a file", () => {
     const table = () => screen.getByRole("table", { name: "Rows of the file" });
     const bodyRows = () => within(table()).getAllByRole("row").length - 1;
     expect(bodyRows()).toBe(5);
-    const notEight = screen.getByRole("listitem", { name: "Not 8 digits: 1" });
+    const notEight = screen.getByRole("button", { name: "Not 8 digits: 1" });
     fireEvent.click(notEight);
     expect(bodyRows()).toBe(1);
     expect(within(table()).getByText("5000002")).toBeTruthy();
@@ -132,7 +132,7 @@ describe("importing pending students from a file", () => {
       "No students were added: their numbers had been added or registered meanwhile",
     );
     expect(screen.getByRole("heading", { name: "Import Students" })).toBeTruthy();
-    expect(screen.getByRole("listitem", { name: "Already added: 3" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Already added: 3" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Add 0 students" })).toHaveProperty("disabled", true);
   });
 
