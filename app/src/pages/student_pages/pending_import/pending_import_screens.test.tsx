@@ -156,7 +156,7 @@ describe("importing pending students from a file", () => {
     );
     const numberColumn = screen.getByRole("combobox", { name: "Student number column" });
     expect((numberColumn as HTMLSelectElement).value).toBe("1");
-    expect(screen.getByRole("listitem", { name: "Cleaned: 2" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Cleaned: 2" })).toBeTruthy();
     expect(screen.getByText('Written as "5100-0001"')).toBeTruthy();
 
     fireEvent.change(screen.getByRole("combobox", { name: "Coordinator column" }), {
@@ -164,7 +164,7 @@ describe("importing pending students from a file", () => {
     });
     await waitFor(() => expect(screen.getAllByText("Yes")).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "Add the lost leading zeros" }));
-    await screen.findByRole("listitem", { name: "Cleaned: 3" });
+    await screen.findByRole("button", { name: "Cleaned: 3" });
     expect(screen.getByText('Leading zeros added to "5100002"')).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Add the lost leading zeros" })).toBeNull();
 
