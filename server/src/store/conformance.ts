@@ -37,6 +37,13 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** hearPaths registers a listener that notes the path of every change it hears, in order. */
+function hearPaths(engine: DocumentEngine, heard: string[]): () => void {
+  return engine.onChange(({ changes }) => {
+    for (const { collection, id } of changes) heard.push(`${collection}/${id}`);
+  });
+}
+
 const create = (collection: string, id: string, data: DocumentData): Write => ({
   kind: "create",
   collection,
@@ -284,7 +291,7 @@ export function describeEngineConformance(
       ])("a commit failing on %s writes nothing", async (_name, failing) => {
         const engine = await fresh();
         const heard: string[] = [];
-        engine.onChange((c, id) => heard.push(`${c}/${id}`));
+        hearPaths(engine, heard);
         await engine.commit([
           create("qrCodes", "q1", { isScanned: false }),
           create("studentResidenceList", "s1", { StudentNumber: "100" }),
@@ -791,7 +798,7 @@ export function describeEngineConformance(
       test("onChange hears each written path once per commit, until removed", async () => {
         const engine = await fresh();
         const heard: string[] = [];
-        const stop = engine.onChange((c, id) => heard.push(`${c}/${id}`));
+        const stop = hearPaths(engine, heard);
         await engine.commit([
           create("qrCodes", "q1", { isScanned: false }),
           { kind: "update", collection: "qrCodes", id: "q1", data: { isScanned: true } },
@@ -816,7 +823,7 @@ export function describeEngineConformance(
           engine.onChange(() => {
             throw new Error("listener fault");
           });
-          engine.onChange((c, id) => heard.push(`${c}/${id}`));
+          hearPaths(engine, heard);
           await engine.commit([create("qrCodes", "q1", {})]);
           await waitFor(() => heard.length === 1, "the notice");
         } finally {
@@ -843,7 +850,7 @@ export function describeEngineConformance(
         }
         const peer = await made.openPeer();
         const heard: string[] = [];
-        peer.onChange((c, id) => heard.push(`${c}/${id}`));
+        hearPaths(peer, heard);
         await made.engine.commit([create("qrCodes", "q1", {}), create("events", "e1", {})]);
         await waitFor(() => heard.length === 2, "the peer's notices");
         expect(heard.sort()).toEqual(["events/e1", "qrCodes/q1"]);
@@ -878,8 +885,8 @@ function watchDocument(engine: DocumentEngine, collection: string, id: string) {
       }
     });
   };
-  engine.onChange((c, changed) => {
-    if (c === collection && changed === id) read();
+  engine.onChange(({ changes }) => {
+    if (changes.some((change) => change.collection === collection && change.id === id)) read();
   });
   engine.onResync(read);
   read();

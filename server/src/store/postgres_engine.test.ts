@@ -59,7 +59,9 @@ if (!databaseUrl) {
       console.error = () => {};
       try {
         const heard: string[] = [];
-        engine.onChange((c, id) => heard.push(`${c}/${id}`));
+        engine.onChange(({ changes }) => {
+          for (const { collection, id } of changes) heard.push(`${collection}/${id}`);
+        });
         const cut = await admin.query(
           `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN "tavelo_changes_${schema}"'`,
         );

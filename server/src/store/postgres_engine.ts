@@ -4,6 +4,7 @@ import { ChangeListeners } from "./change_listeners";
 import type { DocumentEngine, ResyncListener } from "./engine";
 import { newDocumentId } from "./new_id";
 import { startChangeFeed, type ChangeFeed } from "./postgres_change_feed";
+import { changeRecordSchema, fetchRecord, parseNotice } from "./postgres_change_notice";
 import {
   inSnapshot,
   readAllCollections,
@@ -16,7 +17,7 @@ import { changeChannel, checkSchemaName, postgresSchema } from "./postgres_sql";
 import { inTransaction } from "./postgres_transaction";
 import { commitPrepared, type WriteTarget } from "./postgres_write";
 import { StoreError } from "./store_error";
-import { changedPaths, prepareWrites } from "./write_plan";
+import { changeRecordOf, prepareWrites } from "./write_plan";
 
 /** PostgresEngineOptions: where the database is, and the schema that holds Tavelo's tables. */
 export interface PostgresEngineOptions {
@@ -79,9 +80,9 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
       const prepared = prepareWrites(writes);
       if (prepared.length === 0) return;
       checkOpen();
-      await commitPrepared(target, prepared);
+      const planned = await commitPrepared(target, prepared);
       // Told here and not through LISTEN, so a cut change feed never hides this process's writes.
-      for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+      listeners.publish(changeRecordOf(planned));
     },
 
     async snapshot() {
@@ -127,48 +128,58 @@ async function createSchema(pool: pg.Pool, schema: string): Promise<void> {
   await inTransaction(pool, "BEGIN", async (client) => {
     // Several processes may start at once; one creates, the others find everything in place.
     await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`tavelo schema ${schema}`]);
-    for (const statement of postgresSchema(schema)) await client.query(statement);
+    for (const statement of [...postgresSchema(schema), ...changeRecordSchema(schema)]) {
+      await client.query(statement);
+    }
   });
 }
 
-/** startNotices listens for other engines' commits and tells of gaps once the feed holds again. */
+/**
+ * startNotices listens for other engines' commits and tells of gaps once the feed holds again.
+ * Records kept by id are read once here for all listeners; notices are handled one after
+ * another, so listeners hear commits in their order even while a record is being read.
+ */
 function startNotices(
   databaseUrl: string,
   target: WriteTarget,
   listeners: ChangeListeners,
   resyncListeners: Set<ResyncListener>,
 ): Promise<ChangeFeed> {
+  const resync = () => {
+    for (const listener of [...resyncListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error("Resync listener failed:", error);
+      }
+    }
+  };
+  let queue: Promise<void> = Promise.resolve();
+  const receive = async (payload: string): Promise<void> => {
+    const notice = parseNotice(payload);
+    if (!notice || notice.origin === target.origin) return;
+    if ("record" in notice) {
+      listeners.publish(notice.record);
+      return;
+    }
+    const kept = await fetchRecord(target.pool, target.schema, notice.recordId).catch(
+      (error: unknown) => {
+        console.error(`Could not read change record ${notice.recordId}:`, error);
+        return null;
+      },
+    );
+    // A record that cannot be read leaves a gap like a cut feed: everything is read again.
+    if (kept) listeners.publish(kept.record);
+    else resync();
+  };
   return startChangeFeed({
     databaseUrl,
     channel: target.channel,
     onNotice: (payload) => {
-      const notice = parseNotice(payload);
-      if (notice && notice.origin !== target.origin) listeners.fire(notice.collection, notice.id);
+      queue = queue.then(() => receive(payload));
     },
     onResumed: () => {
-      for (const listener of [...resyncListeners]) {
-        try {
-          listener();
-        } catch (error) {
-          console.error("Resync listener failed:", error);
-        }
-      }
+      queue = queue.then(resync);
     },
   });
-}
-
-/**
- * parseNotice reads "<origin> <collection>/<id>"; a notice without an origin (an older server
- * on the same database) counts as another engine's.
- */
-function parseNotice(payload: string): { origin: string; collection: string; id: string } | null {
-  const space = payload.indexOf(" ");
-  const path = space >= 0 ? payload.slice(space + 1) : payload;
-  const slash = path.indexOf("/");
-  if (slash <= 0) return null;
-  return {
-    origin: space >= 0 ? payload.slice(0, space) : "",
-    collection: path.slice(0, slash),
-    id: path.slice(slash + 1),
-  };
 }
