@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Filter, Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData, type Value } from "../../../protocol/values";
-import type { DocumentEngine, Write } from "./engine";
+import type { ChangeRecord, DocumentEngine, Write } from "./engine";
 import { STORE_COLLECTIONS } from "./schema";
 import { StoreError } from "./store_error";
 
@@ -812,6 +812,115 @@ export function describeEngineConformance(
         await engine.commit([create("qrCodes", "q2", {})]);
         await new Promise((resolve) => setTimeout(resolve, 100));
         expect(heard).toHaveLength(3);
+      });
+
+      test("each commit publishes one record with every document's final state", async () => {
+        const engine = await fresh();
+        await engine.commit([
+          create("participation", "gone", { EventReference: ref("events/e1") }),
+        ]);
+        const records: ChangeRecord[] = [];
+        engine.onChange((record) => records.push(record));
+        const when = at("2026-03-05T09:07:00Z");
+        await engine.commit([
+          create("qrCodes", "q1", { Code: "a", isScanned: false, DateCreated: when }),
+          { kind: "update", collection: "qrCodes", id: "q1", data: { isScanned: true } },
+          create("participation", "p1", {
+            EventReference: ref("events/e1"),
+            ScannedDateTime: when,
+          }),
+          { kind: "delete", collection: "participation", id: "gone" },
+          { kind: "delete", collection: "participation", id: "never" },
+        ]);
+        await waitFor(() => records.length >= 1, "the record");
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(records).toEqual([
+          {
+            changes: [
+              {
+                collection: "qrCodes",
+                id: "q1",
+                data: { Code: "a", isScanned: true, DateCreated: when },
+              },
+              {
+                collection: "participation",
+                id: "p1",
+                data: { EventReference: ref("events/e1"), ScannedDateTime: when },
+              },
+              {
+                collection: "participation",
+                id: "gone",
+                data: null,
+                was: { EventReference: ref("events/e1") },
+              },
+              { collection: "participation", id: "never", data: null, was: null },
+            ],
+          },
+        ]);
+      });
+
+      test("a failed commit publishes nothing", async () => {
+        const engine = await fresh();
+        const records: ChangeRecord[] = [];
+        engine.onChange((record) => records.push(record));
+        await failure(
+          engine.commit([
+            create("qrCodes", "q1", {}),
+            { kind: "update", collection: "qrCodes", id: "missing", data: {} },
+          ]),
+        );
+        await engine.commit([create("events", "e1", {})]);
+        await waitFor(() => records.length === 1, "the second commit's record");
+        expect(records[0]!.changes.map((c) => c.id)).toEqual(["e1"]);
+      });
+
+      test("a second engine hears each commit as the same one record, large ones too", async (context) => {
+        const made = await open();
+        if (!made.openPeer || !made.peerHearsChanges) {
+          context.skip();
+          return;
+        }
+        const peer = await made.openPeer();
+        const records: ChangeRecord[] = [];
+        peer.onChange((record) => records.push(record));
+        const when = at("2026-03-05T09:07:00Z");
+        await made.engine.commit([
+          create("qrCodes", "q1", {
+            Code: "a",
+            EventReference: ref("events/e1"),
+            DateCreated: when,
+          }),
+        ]);
+        // Far past what one notice may carry: it travels by id and is read once.
+        const many = Array.from({ length: 2000 }, (_, i) =>
+          create("studentResidenceList", `s${i}`, { StudentNumber: String(10_000_000 + i) }),
+        );
+        await made.engine.commit(many);
+        await made.engine.commit([{ kind: "delete", collection: "qrCodes", id: "q1" }]);
+        await waitFor(() => records.length === 3, "the peer's three records");
+        expect(records[0]).toEqual({
+          changes: [
+            {
+              collection: "qrCodes",
+              id: "q1",
+              data: { Code: "a", EventReference: ref("events/e1"), DateCreated: when },
+            },
+          ],
+        });
+        expect(records[1]!.changes).toHaveLength(2000);
+        expect(records[1]!.changes[1999]).toEqual({
+          collection: "studentResidenceList",
+          id: "s1999",
+          data: { StudentNumber: "10001999" },
+        });
+        expect(records[2]!.changes).toEqual([
+          {
+            collection: "qrCodes",
+            id: "q1",
+            data: null,
+            was: { Code: "a", EventReference: ref("events/e1"), DateCreated: when },
+          },
+        ]);
       });
 
       test("a listener that throws does not fail the commit or silence the others", async () => {
