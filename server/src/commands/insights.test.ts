@@ -3,13 +3,13 @@ import {
   MATRIX_EXPECTED_EVENTS,
   MATRIX_EXPECTED_STUDENTS,
   MATRIX_TIME_ZONE,
-} from "../../../protocol/attendance_matrix_fixture";
+} from "../../../test_support/attendance_matrix_fixture";
 import type { InsightsRequest } from "../../../protocol/insights_command";
-import { testEngines } from "../store/engines_test_fixture";
+import { testEngines } from "../../../test_support/server/engines_test_fixture";
 import { createMemoryEngine } from "../store/memory_engine";
 import { runInsights } from "./insights";
 import { decodeInsightsRequest } from "./insights_request";
-import { seedAttendanceMatrix } from "./insights_test_fixture";
+import { seedAttendanceMatrix } from "../../../test_support/server/insights_test_fixture";
 import { fillWeeks } from "./insights_weeks";
 
 const engines = testEngines("insights");
@@ -39,6 +39,37 @@ describe.each(engines)("insights figures on the %s engine", (_name, make) => {
       { weekStart: "2026-11-08", attended: 2, invited: 3 },
       { weekStart: "2026-11-15", attended: 1, invited: 2 },
       { weekStart: "2026-11-22", attended: 0, invited: 2 },
+    ]);
+    await engine.close();
+    await done();
+  });
+
+  test("count an event from its start: the quiz still to come is apart and in no figure", async () => {
+    const { engine, done } = await make();
+    await seedAttendanceMatrix(engine);
+    // The study night has started; the quiz starts two days later.
+    const now = new Date("2026-11-18T17:00:00.000Z");
+    const answer = await runInsights(engine, coordinator, allTime(), now);
+
+    // The workbook's cells of the events that have started: every column but the quiz's.
+    expect(answer.events.map((e) => [e.id, e.attended, e.invited])).toEqual(
+      MATRIX_EXPECTED_EVENTS.filter(([id]) => id !== "e-quiz"),
+    );
+    // Ben and Cat were the quiz's invited second years, and missed nothing there yet.
+    expect(Object.fromEntries(answer.students.map((s) => [s.id, [s.attended, s.invited]]))).toEqual(
+      {
+        ...MATRIX_EXPECTED_STUDENTS,
+        "u-ben": [2, 3],
+        "u-cat": [3, 3],
+      },
+    );
+    expect(answer.upcoming).toEqual([
+      { id: "e-quiz", eventName: "Quiz evening", start: "2026-11-21T22:30:00.000Z" },
+    ]);
+    expect(answer.weeks.map((w) => w.weekStart)).toEqual([
+      "2026-11-01",
+      "2026-11-08",
+      "2026-11-15",
     ]);
     await engine.close();
     await done();

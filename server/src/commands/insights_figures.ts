@@ -1,4 +1,4 @@
-import { isEventMeantFor } from "../../../protocol/event_audience";
+import { isEventMeantFor } from "../../../domain/event_audience";
 import type {
   EventFigures,
   InsightsAnswer,
@@ -47,7 +47,7 @@ export function computeInsights(
   events: readonly FigureEvent[],
   attendees: ReadonlyMap<string, ReadonlySet<string>>,
   calendar: WeekCalendar,
-): InsightsAnswer {
+): Omit<InsightsAnswer, "upcoming"> {
   const groups = new Map<string, AudienceGroup>();
   const tallies = new Map<string, Tally>();
   for (const student of students) {

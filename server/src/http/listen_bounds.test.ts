@@ -2,11 +2,11 @@ import { afterEach, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import { LISTEN_PATH, type ListenServerMessage } from "../../../protocol/store_api";
 import { DocumentReference } from "../../../protocol/values";
-import { fx } from "../rules/rules_fixture";
+import { fx } from "../../../test_support/server/rules_fixture";
 import type { DocumentEngine, Write } from "../store/engine";
-import { testEngines } from "../store/engines_test_fixture";
+import { testEngines } from "../../../test_support/server/engines_test_fixture";
 import { CHECK_IN_ATTEMPTS } from "../store/schema";
-import { buildAttackServer, type AttackServer } from "./attack_fixture";
+import { buildAttackServer, type AttackServer } from "../../../test_support/server/attack_fixture";
 import {
   DEFAULT_ANONYMOUS_PER_ADDRESS,
   DEFAULT_SOCKETS_PER_PERSON,
