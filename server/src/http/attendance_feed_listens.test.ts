@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { newestCodeText } from "../../../test_support/server/newest_code_text";
 import { readAttendanceFeed } from "../commands/attendance_feed";
 import { createCheckIn } from "../commands/check_in";
 import { createUndoCheckIn } from "../commands/undo_check_in";
@@ -55,20 +56,16 @@ describe("listening to the attendance feed of an event", () => {
     coordinator.send({ type: "listenAttendanceFeed", id: 5, event: fx.eventN2.path });
     await coordinator.next();
     const fresh = () => readAttendanceFeed(engine, { uid: fx.coordN.id }, fx.eventN2.path);
-    const currentCode = async () => {
-      const [code] = await engine.query({
-        collection: "qrCodes",
-        filters: [{ kind: "eq", key: "EventReference", value: fx.eventN2 }],
-        orderBy: { key: "DateCreated", direction: "desc" },
-        limit: 1,
-      });
-      return String(code!.data.Code);
-    };
     const checkIn = createCheckIn(engine);
     const scan = async (student: typeof fx.studN, attemptId: string) =>
       checkIn(
         { uid: student.id },
-        { kind: "scan", attemptId, code: await currentCode(), device: "shared-phone" },
+        {
+          kind: "scan",
+          attemptId,
+          code: await newestCodeText(engine, fx.eventN2),
+          device: "shared-phone",
+        },
       );
     const steps: [string, () => Promise<unknown>][] = [
       ["a first scan", () => scan(fx.studN, "same-1")],
