@@ -27,6 +27,8 @@ import { createNewestCodeListens } from "./newest_code_listens";
 import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
 import type { ResolveCaller } from "./store_routes";
+import type { ServerMetrics } from "./metrics";
+import { logRequestLine } from "./request_log";
 
 /** ListenSocketOptions are what the listening socket stands on. */
 export interface ListenSocketOptions {
@@ -47,6 +49,8 @@ export interface ListenSocketOptions {
   outbox?: OutboxLimits;
   /** signInWaitMs is how long a socket without a session stays open. */
   signInWaitMs?: number;
+  /** metrics read the open sockets and their listens from here. */
+  metrics?: ServerMetrics;
 }
 
 /** ListenStats are plain counters and getters of the listening socket, for monitoring. */
@@ -128,6 +132,10 @@ export async function registerListenSocket(
     ...(options.signInWaitMs ? { signInWaitMs: options.signInWaitMs } : {}),
   });
   const stats = createStats(connections, hub, budgets);
+  options.metrics?.readLiveCountsFrom(() => ({
+    sockets: stats.openSockets(),
+    listens: stats.listens(),
+  }));
   const stopHeartbeat = startHeartbeat(connections, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
   app.addHook("onClose", async () => {
     stopHeartbeat();
@@ -177,7 +185,9 @@ export async function registerListenSocket(
         });
         if (!connection) return;
         connections.add(connection);
+        const openedAt = performance.now();
         socket.on("close", () => {
+          logRequestLine(request, 101, performance.now() - openedAt);
           connections.delete(connection);
           closeConnection(connection, hub, budgets);
         });

@@ -12,7 +12,7 @@ const KEEP_RECORDS_SECONDS = 300;
 
 /** CommitNotice is one commit's record in wire form, as it crosses between processes. */
 interface CommitNotice {
-  /** at is the commit's time in this process's clock (ms), for measuring the feed's lag. */
+  /** at is when the notice was sent, by the sender's clock (wallClockMs), for the feed's lag. */
   at: number;
   /** changes are [collection, id, data or null, what a removed document held]. */
   changes: [string, string, WireData | null, (WireData | null)?][];
@@ -39,7 +39,7 @@ export type NoticePlan =
 
 /** planNotice encodes a commit's record for NOTIFY, tagged with the committing engine's origin. */
 export function planNotice(origin: string, planned: Iterable<PlannedDocument>): NoticePlan {
-  const notice: CommitNotice = { at: Date.now(), changes: [] };
+  const notice: CommitNotice = { at: Number(wallClockMs().toFixed(3)), changes: [] };
   for (const { collection, id, before, after } of planned) {
     notice.changes.push(after ? [collection, id, after] : [collection, id, null, before]);
   }
@@ -47,6 +47,21 @@ export function planNotice(origin: string, planned: Iterable<PlannedDocument>): 
   const payload = `${origin} ${record}`;
   if (Buffer.byteLength(payload) < NOTICE_LIMIT_BYTES) return { kind: "inline", payload };
   return { kind: "byId", prefix: `${origin} #`, record };
+}
+
+/** wallClockMs is the time in milliseconds with a fraction: notices often arrive within one. */
+export function wallClockMs(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/**
+ * ownNoticeSentAt tells, without decoding the record, whether a notice is this engine's own:
+ * null when it is another's, else when it was sent (undefined for a record kept by id).
+ */
+export function ownNoticeSentAt(payload: string, origin: string): number | undefined | null {
+  if (!payload.startsWith(`${origin} `)) return null;
+  const stamp = /^\{"at":(\d+(?:\.\d+)?)/.exec(payload.slice(origin.length + 1));
+  return stamp ? Number(stamp[1]) : undefined;
 }
 
 /** sweepStatement removes the records old enough that no notice can still name them. */

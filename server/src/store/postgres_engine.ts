@@ -1,10 +1,10 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { ChangeListeners } from "./change_listeners";
-import type { DocumentEngine, ResyncListener } from "./engine";
+import type { DocumentEngine, FeedStatus, ResyncListener } from "./engine";
 import { newDocumentId } from "./new_id";
 import { startChangeFeed, type ChangeFeed } from "./postgres_change_feed";
-import { fetchRecord, parseNotice } from "./postgres_change_notice";
+import { fetchRecord, ownNoticeSentAt, parseNotice, wallClockMs } from "./postgres_change_notice";
 import {
   inSnapshot,
   readAllCollections,
@@ -45,10 +45,11 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
     channel: changeChannel(schema),
     origin: randomBytes(8).toString("hex"),
   };
+  const feedStatus: FeedStatus = { lagSeconds: 0, resyncs: 0 };
   let feed: ChangeFeed;
   try {
     await migratePostgresSchema(pool, schema);
-    feed = await startNotices(options.databaseUrl, target, listeners, resyncListeners);
+    feed = await startNotices(options.databaseUrl, target, listeners, resyncListeners, feedStatus);
   } catch (error) {
     await pool.end();
     throw error;
@@ -97,6 +98,8 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
 
     newId: newDocumentId,
 
+    feedStatus: () => ({ ...feedStatus }),
+
     onChange: (listener) => listeners.add(listener),
 
     onResync: (listener) => {
@@ -132,15 +135,17 @@ function openPool(options: PostgresEngineOptions): pg.Pool {
 }
 
 /**
- * startNotices listens for other engines' commits and tells of gaps once the feed holds again.
- * Records kept by id are read once here for all listeners; notices are handled one after
- * another, so listeners hear commits in their order even while a record is being read.
+ * startNotices listens for other engines' commits and tells of gaps once the feed holds again;
+ * `status` keeps the feed's lag and resyncs for the metrics. Records kept by id are read once
+ * here for all listeners; notices are handled one after another, so listeners hear commits in
+ * their order even while a record is being read.
  */
 function startNotices(
   databaseUrl: string,
   target: WriteTarget,
   listeners: ChangeListeners,
   resyncListeners: Set<ResyncListener>,
+  status: FeedStatus,
 ): Promise<ChangeFeed> {
   const resync = () => {
     for (const listener of [...resyncListeners]) {
@@ -153,8 +158,15 @@ function startNotices(
   };
   let queue: Promise<void> = Promise.resolve();
   const receive = async (payload: string): Promise<void> => {
+    // Our own notices went through the same queue as everyone's and were stamped by this
+    // clock: their travel time is the feed's lag, without any skew between machines.
+    const sentAt = ownNoticeSentAt(payload, target.origin);
+    if (sentAt !== null) {
+      if (sentAt !== undefined) status.lagSeconds = (wallClockMs() - sentAt) / 1000;
+      return;
+    }
     const notice = parseNotice(payload);
-    if (!notice || notice.origin === target.origin) return;
+    if (!notice) return;
     if ("record" in notice) {
       listeners.publish(notice.record);
       return;
@@ -176,6 +188,7 @@ function startNotices(
       queue = queue.then(() => receive(payload));
     },
     onResumed: () => {
+      status.resyncs++;
       queue = queue.then(resync);
     },
   });
