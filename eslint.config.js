@@ -8,8 +8,7 @@ import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 // Layers import one way. Each entry lists what a folder may NOT import. The root files have
-// their place too: main.tsx and my_app.tsx stand above pages (app_test_harness.tsx, which
-// mounts the whole app for page tests, with them); on the server main.ts stands on top,
+// their place too: main.tsx and my_app.tsx stand above pages; on the server main.ts stands on top,
 // compose_parts.ts wires http for main and admin, and settings.ts (with package_root.ts) is
 // read from http up.
 const APP_ROOT = ["main", "my_app"];
@@ -38,8 +37,8 @@ const settingsFree = new Set(["store", "rules", "commands", "auth"]);
 
 // Page groups (the folders of app/src/pages) never import one another: pages open each other
 // by name through pages/routes.ts, and the route table (route_table.tsx with route_groups/),
-// which stands above the groups, is the only place that imports them. A group's tests and
-// fixtures may reach another group's fixtures and stand in for its modules.
+// which stands above the groups, is the only place that imports them. A group's tests may
+// stand in for another group's modules.
 const ROUTE_TABLE_PARTS = ["route_groups"];
 const pageGroups = readdirSync(
   fileURLToPath(new globalThis.URL("./app/src/pages", import.meta.url)),
@@ -49,6 +48,11 @@ const pageGroups = readdirSync(
 )
   .filter((entry) => entry.isDirectory() && !ROUTE_TABLE_PARTS.includes(entry.name))
   .map((entry) => entry.name);
+
+const importSettings = {
+  "import-x/extensions": [".ts", ".tsx", ".js"],
+  "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] })],
+};
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -125,7 +129,7 @@ export default tseslint.config(
   },
   {
     files: ["app/src/**/*.{ts,tsx}"],
-    rules: layerRules(["server"], [], "The app shares only protocol/ with the server."),
+    rules: layerRules(["server"], [], "The app shares only protocol/ and domain/ with the server."),
   },
   ...Object.entries(appLayers).map(([layer, banned]) => ({
     files: [`app/src/${layer}/**/*.{ts,tsx}`],
@@ -134,7 +138,7 @@ export default tseslint.config(
   // A rule's options replace those of an earlier block, so a group's block repeats the pages'.
   ...pageGroups.map((group) => ({
     files: [`app/src/pages/${group}/**/*.{ts,tsx}`],
-    ignores: ["**/*.test.{ts,tsx}", "**/*_fixture.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
     rules: layerRules(["server"], APP_ROOT, layerWhy("pages", appLayers.pages), [
       {
         folders: [...pageGroups.filter((other) => other !== group), ...ROUTE_TABLE_PARTS],
@@ -145,7 +149,7 @@ export default tseslint.config(
   })),
   {
     files: ["server/src/**/*.ts"],
-    rules: layerRules(["app"], [], "The server shares only protocol/ with the app."),
+    rules: layerRules(["app"], [], "The server shares only protocol/ and domain/ with the app."),
   },
   ...Object.entries(serverLayers).map(([layer, banned]) => {
     const rootFiles = [
@@ -163,20 +167,51 @@ export default tseslint.config(
   }),
   {
     files: ["protocol/**/*.ts"],
-    rules: layerRules(["app", "server", "src"], [], "protocol/ stands on nothing."),
+    rules: layerRules(["app", "server", "src", "domain"], [], "protocol/ stands on nothing."),
+  },
+  {
+    files: ["domain/**/*.ts"],
+    rules: layerRules(["app", "server", "src"], [], "domain/ stands on protocol/ only."),
   },
   {
     // A circle of imports has no bottom layer; every circle fails, whatever its length. Pages
     // open each other by name (pages/routes.ts), so they are held to it too.
-    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "protocol/**/*.ts"],
+    files: ["app/src/**/*.{ts,tsx}", "server/src/**/*.ts", "protocol/**/*.ts", "domain/**/*.ts"],
     plugins: { "import-x": importX },
-    settings: {
-      "import-x/extensions": [".ts", ".tsx", ".js"],
-      "import-x/resolver-next": [
-        createNodeResolver({ extensions: [".ts", ".tsx", ".js", ".json"] }),
+    settings: importSettings,
+    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    // What ships never stands on a fake or a fixture; tests may. Each tree's test support
+    // stands on its own tree only (the root of test_support/ joins the two).
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["**/*.test.{ts,tsx}"],
+    plugins: { "import-x": importX },
+    settings: importSettings,
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: ["./app/src", "./server/src", "./protocol", "./domain"],
+              from: "./test_support",
+              message: "Product code never imports test support (fakes, fixtures).",
+            },
+            {
+              target: "./test_support/app",
+              from: "./server/src",
+              message: "The app's test support stands on the app, not on the server.",
+            },
+            {
+              target: "./test_support/server",
+              from: "./app/src",
+              message: "The server's test support stands on the server, not on the app.",
+            },
+          ],
+        },
       ],
     },
-    rules: { "import-x/no-cycle": ["error", { ignoreExternal: true }] },
   },
   prettier,
 );

@@ -8,7 +8,13 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/src/**/*.test.ts", "protocol/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "server/src/**/*.test.ts",
+            "protocol/**/*.test.ts",
+            "domain/**/*.test.ts",
+            "test_support/server/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -18,8 +24,8 @@ export default defineConfig({
         test: {
           name: "app",
           environment: "jsdom",
-          include: ["app/src/**/*.test.{ts,tsx}"],
-          setupFiles: ["app/src/test_setup.ts"],
+          include: ["app/src/**/*.test.{ts,tsx}", "test_support/app/**/*.test.{ts,tsx}"],
+          setupFiles: ["test_support/app/test_setup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -6,11 +6,16 @@ import { describe, expect, test } from "vitest";
 // Plants imports in files of the layers (the files need not exist) and lints them with the
 // project's own config.
 const eslint = new ESLint();
+const LAYER_RULES = [
+  "no-restricted-imports",
+  "no-restricted-syntax",
+  "import-x/no-restricted-paths",
+];
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? [])
-    .filter((m) => m.ruleId === "no-restricted-imports" || m.ruleId === "no-restricted-syntax")
+    .filter((m) => LAYER_RULES.includes(m.ruleId ?? ""))
     .map((m) => m.message);
 }
 
@@ -70,6 +75,39 @@ describe("the layer lint", () => {
       "app/src/pages/event_page/planted.ts",
       'import "../route_groups/home_screens";',
     ],
+    ["protocol importing domain", "protocol/planted.ts", 'import "../domain/event_audience";'],
+    ["domain importing the app", "domain/planted.ts", 'import "../app/src/my_app";'],
+    ["domain importing the server", "domain/planted.ts", 'void import("../server/src/main");'],
+    [
+      "a holder importing a fake",
+      "app/src/providers/planted.ts",
+      'import "../../../test_support/app/memory_document_store";',
+    ],
+    [
+      "a page importing a fixture lazily",
+      "app/src/pages/event_page/planted.ts",
+      'void import("../../../../test_support/app/event_test_fixture");',
+    ],
+    [
+      "a command importing the conformance suite",
+      "server/src/commands/planted.ts",
+      'import "../../../test_support/server/conformance";',
+    ],
+    [
+      "domain importing a fixture",
+      "domain/planted.ts",
+      'import "../test_support/attendance_matrix_fixture";',
+    ],
+    [
+      "the app's test support importing the server",
+      "test_support/app/planted.ts",
+      'import "../../server/src/store/memory_engine";',
+    ],
+    [
+      "the server's test support importing the app",
+      "test_support/server/planted.ts",
+      'import "../../app/src/platform/document_store";',
+    ],
   ])("refuses %s, once", async (_what, file, code) => {
     expect(await layerErrors(file, code)).toHaveLength(1);
   });
@@ -101,9 +139,21 @@ describe("the layer lint", () => {
       'import "../event_page/events_page";',
     ],
     [
-      "a page's test reaching another group's fixture",
+      "a page's test reaching a fixture",
       "app/src/pages/add_event_page/planted.test.tsx",
-      'import "../event_page/event_test_fixture";',
+      'import "../../../../test_support/app/event_test_fixture";',
+    ],
+    [
+      "a holder's test using a fake",
+      "app/src/providers/planted.test.ts",
+      'import "../../../test_support/app/memory_document_store";',
+    ],
+    ["domain importing protocol", "domain/planted.ts", 'import "../protocol/values";'],
+    ["the app importing domain", "app/src/methods/planted.ts", 'import "../../../domain/x";'],
+    [
+      "the server importing domain",
+      "server/src/commands/planted.ts",
+      'import "../../../domain/x";',
     ],
   ])("lets through %s", async (_what, file, code) => {
     expect(await layerErrors(file, code)).toEqual([]);
@@ -112,27 +162,30 @@ describe("the layer lint", () => {
 
 describe("the circle lint", () => {
   // A circle needs both files on disk; they live in a throwaway folder inside a layer.
-  test.each(["server/src/commands", "app/src/methods", "app/src/pages/event_page", "protocol"])(
-    "refuses two files in %s that import each other",
-    async (folder) => {
-      const dir = mkdtempSync(join(folder, "planted-circle-"));
-      try {
-        writeFileSync(
-          join(dir, "a.ts"),
-          'import { b } from "./b";\nexport const a = (): number => b();\n',
-        );
-        writeFileSync(
-          join(dir, "b.ts"),
-          'import { a } from "./a";\nexport const b = (): number => a();\n',
-        );
-        const results = await eslint.lintFiles([join(dir, "a.ts"), join(dir, "b.ts")]);
-        const circles = results.flatMap((r) =>
-          r.messages.filter((m) => m.ruleId === "import-x/no-cycle"),
-        );
-        expect(circles).toHaveLength(2);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  );
+  test.each([
+    "server/src/commands",
+    "app/src/methods",
+    "app/src/pages/event_page",
+    "protocol",
+    "domain",
+  ])("refuses two files in %s that import each other", async (folder) => {
+    const dir = mkdtempSync(join(folder, "planted-circle-"));
+    try {
+      writeFileSync(
+        join(dir, "a.ts"),
+        'import { b } from "./b";\nexport const a = (): number => b();\n',
+      );
+      writeFileSync(
+        join(dir, "b.ts"),
+        'import { a } from "./a";\nexport const b = (): number => a();\n',
+      );
+      const results = await eslint.lintFiles([join(dir, "a.ts"), join(dir, "b.ts")]);
+      const circles = results.flatMap((r) =>
+        r.messages.filter((m) => m.ruleId === "import-x/no-cycle"),
+      );
+      expect(circles).toHaveLength(2);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

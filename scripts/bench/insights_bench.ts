@@ -11,7 +11,7 @@ import { DocumentReference } from "../../protocol/values";
 import { runInsights } from "../../server/src/commands/insights";
 import { decodeInsightsRequest } from "../../server/src/commands/insights_request";
 import { buildServer } from "../../server/src/http/server";
-import { openGate } from "../../server/src/http/test_fixture";
+import { openGate } from "../../test_support/server/http_test_fixture";
 import { loadSettings } from "../../server/src/settings";
 import type { DocumentEngine, Write } from "../../server/src/store/engine";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";

@@ -2,7 +2,7 @@
 // also holds 100,000 attendances of other residences, against the same read with none: the rules
 // fold the caller into an index-served query, so the two should take about the same time.
 import { DocumentReference } from "../../protocol/values";
-import { as, FIXTURE_NOW, fx, seedRulesFixture } from "../../server/src/rules/rules_fixture";
+import { as, FIXTURE_NOW, fx, seedRulesFixture } from "../../test_support/server/rules_fixture";
 import { createRulesGate } from "../../server/src/rules/rules_gate";
 import type { StoreGate } from "../../server/src/rules/store_gate";
 import type { BenchModule } from "./bench_module";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { DocumentReference, type DocumentData } from "../platform/document_store";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import { Event } from "./event";
 
 const residence = new DocumentReference("residences", "r1");

@@ -1,4 +1,4 @@
-import { parseColourText } from "../../../protocol/colour_text";
+import { parseColourText } from "../../../domain/colour_text";
 
 /**
  * parseColor turns a stored colour text "red,green,blue,opacity" (0-255 each, opacity 0-1) into

@@ -3,7 +3,7 @@ import { expect, test } from "vitest";
 import type { ActivityEntry } from "../../../protocol/event_activity_command";
 import { ACTIVITY_SHEET_NAME, writeActivitySheet } from "./activity_sheet";
 import { writeEventParticipationSheet } from "./workbooks/event_participation_sheet";
-import { makeEvent, makeStudent, rowTexts } from "./workbooks/workbook_test_fixture";
+import { makeEvent, makeStudent, rowTexts } from "../../../test_support/app/workbook_test_fixture";
 
 const entry = (fields: Partial<ActivityEntry>): ActivityEntry => ({
   action: "added",

@@ -7,16 +7,16 @@ import {
   MATRIX_EXPECTED_STUDENTS,
   MATRIX_RESIDENCE_ID,
   matrixDocuments,
-} from "../../../protocol/attendance_matrix_fixture";
+} from "../../../test_support/attendance_matrix_fixture";
 import { DocumentReference } from "../platform/document_store";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import { EventProvider } from "../providers/event_provider";
 import { ParticipationProvider } from "../providers/participation_provider";
 import { UserProvider } from "../providers/user_provider";
 import type { Participation } from "../classes/participation";
 import { allStudentsSheet } from "./workbooks/all_students_sheet";
 import { textSheetWorkbookBytes } from "./workbooks/text_sheet_workbook";
-import { readBack } from "./workbooks/workbook_test_fixture";
+import { readBack } from "../../../test_support/app/workbook_test_fixture";
 
 test("the all-students workbook's cells count up to the fixture's figures", async () => {
   const store = new MemoryDocumentStore();

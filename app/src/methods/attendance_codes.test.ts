@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import { addAttendanceCode, CODE_ALPHABET, getRandomString } from "./attendance_codes";
 
 describe("getRandomString", () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 import { readCameraPermission } from "../platform/camera_permission";
-import { MemoryAuthService } from "../platform/memory_auth_service";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryAuthService } from "../../../test_support/app/memory_auth_service";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import type { Navigator, RouteSpec } from "../platform/navigation/route";
 import {
   Auth,

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { RemoteError } from "../../../protocol/errors";
 import type { CheckInRequest } from "../platform/document_store";
 import { NETWORK_FAILURE_MESSAGE } from "../platform/remote_document_store";
-import { addCode, seedAttendanceWorld } from "./attendance_test_fixture";
+import { addCode, seedAttendanceWorld } from "../../../test_support/app/attendance_test_fixture";
 import { checkIn, newAttemptId, RETRY_DELAYS_MS } from "./check_in";
 
 async function studentWorld() {

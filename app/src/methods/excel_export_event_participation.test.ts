@@ -14,7 +14,7 @@ import {
   rowTexts,
   styleOf,
   textAt,
-} from "./workbooks/workbook_test_fixture";
+} from "../../../test_support/app/workbook_test_fixture";
 
 const saved = vi.hoisted(() => ({ files: [] as { bytes: Uint8Array; name?: string }[] }));
 const permission = vi.hoisted(() => ({ asked: 0 }));

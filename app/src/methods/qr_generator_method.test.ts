@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Participation } from "../classes/participation";
 import type { DocumentReference } from "../platform/document_store";
-import { seedAttendanceWorld, type AttendanceWorld } from "./attendance_test_fixture";
+import {
+  seedAttendanceWorld,
+  type AttendanceWorld,
+} from "../../../test_support/app/attendance_test_fixture";
 import { hasParticipation } from "./qr_generator_method";
 
 let world: AttendanceWorld;

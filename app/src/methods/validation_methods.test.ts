@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { INVALID_EMAIL_CASES, VALID_EMAIL_CASES } from "../../../protocol/email_address_cases";
+import { INVALID_EMAIL_CASES, VALID_EMAIL_CASES } from "../../../test_support/email_address_cases";
 import {
   contactNumberValidator,
   emailValidator,

@@ -1,4 +1,4 @@
-import { isValidEmailAddress } from "../../../protocol/email_address";
+import { isValidEmailAddress } from "../../../domain/email_address";
 
 // The whole text, ASCII digits only: without the m flag "$" lets no trailing line break through.
 const STUDENT_NUMBER = /^[0-9]{8}$/;

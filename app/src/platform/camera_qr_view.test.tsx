@@ -7,7 +7,11 @@ import {
   CameraQrServicesContext,
   CameraQrView,
 } from "./camera_qr_view";
-import { fakeCamera, stubVideoPlayback, type FakeCamera } from "./fake_camera_fixture";
+import {
+  fakeCamera,
+  stubVideoPlayback,
+  type FakeCamera,
+} from "../../../test_support/app/fake_camera_fixture";
 
 let visibility: DocumentVisibilityState = "visible";
 

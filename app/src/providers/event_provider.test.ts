@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import type { DocumentData } from "../platform/document_store";
 import { EventProvider } from "./event_provider";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import type { DocumentReference } from "../platform/document_store";
 import { Event } from "../classes/event";
 import { ParticipationProvider } from "./participation_provider";

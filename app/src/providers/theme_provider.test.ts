@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { mainTheme } from "../helpers/theme";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import { ResidenceProvider } from "./residence_provider";
 import { ThemeProvider } from "./theme_provider";
 

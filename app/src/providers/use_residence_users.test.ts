@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import { useResidenceUsers } from "./use_residence_users";
 import { UserProvider } from "./user_provider";
 

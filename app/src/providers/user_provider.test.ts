@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { Participation } from "../classes/participation";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import type { DocumentData } from "../platform/document_store";
 import { partition } from "./partition";
 import { UserProvider } from "./user_provider";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, test, vi } from "vitest";
 import { showDialog } from "../platform/navigation/show_dialog";
 import { DeletionDialog } from "./deletion_dialog";
-import { canonicalColor, renderWithApp } from "./widget_test_fixture";
+import { canonicalColor, renderWithApp } from "../../../test_support/app/widget_test_fixture";
 
 describe("DeletionDialog", () => {
   async function open(lines?: number) {

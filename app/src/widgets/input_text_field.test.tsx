@@ -6,7 +6,7 @@ import { Form } from "../platform/form/form_scope";
 import { TextController } from "../platform/text_controller";
 import { InputTextField, type InputTextFieldProps } from "./input_text_field";
 import { FieldBorderColor, FieldErrorColor } from "./text_field_look";
-import { canonicalColor } from "./widget_test_fixture";
+import { canonicalColor } from "../../../test_support/app/widget_test_fixture";
 
 function renderField(overrides: Partial<InputTextFieldProps> = {}) {
   const controller = new TextController();

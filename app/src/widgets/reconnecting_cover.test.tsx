@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, expect, test } from "vitest";
 import { ConnectionStatus } from "../platform/connection_status";
-import { MemoryAuthService } from "../platform/memory_auth_service";
-import { MemoryDocumentStore } from "../platform/memory_document_store";
+import { MemoryAuthService } from "../../../test_support/app/memory_auth_service";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import { ServicesProvider, type Services } from "../platform/services";
 import { RECONNECTING_TEXT, ReconnectingCover } from "./reconnecting_cover";
 

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test, vi } from "vitest";
 import { DisabledButtonGrey, SimpleButton } from "./simple_button";
-import { canonicalColor } from "./widget_test_fixture";
+import { canonicalColor } from "../../../test_support/app/widget_test_fixture";
 
 const BLUE = 0xff2196f3;
 // The nearest shade of the blue that reads on white.

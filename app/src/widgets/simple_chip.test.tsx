@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { expect, test } from "vitest";
 import { SimpleChip } from "./simple_chip";
-import { canonicalColor } from "./widget_test_fixture";
+import { canonicalColor } from "../../../test_support/app/widget_test_fixture";
 
 test("SimpleChip: bold text and border in the colour, on the colour at 10 % opacity", () => {
   render(<SimpleChip color={0xff4caf50} text="In Progress" />);

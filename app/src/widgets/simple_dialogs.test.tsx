@@ -4,7 +4,7 @@ import { describe, expect, test, vi } from "vitest";
 import { showDialog } from "../platform/navigation/show_dialog";
 import { SimpleConfirmationDialog } from "./simple_confirmation_dialog";
 import { SimpleInformationDialog } from "./simple_information_dialog";
-import { canonicalColor, renderWithApp } from "./widget_test_fixture";
+import { canonicalColor, renderWithApp } from "../../../test_support/app/widget_test_fixture";
 
 const LONG = "A long description that goes on. ".repeat(30);
 

@@ -6,7 +6,7 @@ import { getPrimaryColor } from "../helpers/theme";
 import { showDialog } from "../platform/navigation/show_dialog";
 import { TextController } from "../platform/text_controller";
 import { SimpleInputDialog } from "./simple_input_dialog";
-import { canonicalColor, renderWithApp } from "./widget_test_fixture";
+import { canonicalColor, renderWithApp } from "../../../test_support/app/widget_test_fixture";
 
 async function openDialog(onConfirm: () => Promise<void>, controller = new TextController()) {
   const fixture = await renderWithApp(() => <span>home</span>);

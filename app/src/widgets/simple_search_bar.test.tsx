@@ -5,7 +5,7 @@ import { argbToCss } from "../helpers/argb_to_css";
 import { getPrimaryColor } from "../helpers/theme";
 import { TextController } from "../platform/text_controller";
 import { SimpleSearchBar } from "./simple_search_bar";
-import { canonicalColor, renderWithApp } from "./widget_test_fixture";
+import { canonicalColor, renderWithApp } from "../../../test_support/app/widget_test_fixture";
 
 test("SimpleSearchBar: heading, primary-coloured icon, and typing reaches the caller's controller", async () => {
   const controller = new TextController();

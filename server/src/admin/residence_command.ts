@@ -5,7 +5,7 @@ import { LOGOS } from "../store/schema";
 import type { Write } from "../store/engine";
 import { AdminError, UsageError } from "./admin_errors";
 import type { AdminIo } from "./admin_io";
-import { colourText } from "../../../protocol/colour_text";
+import { colourText } from "../../../domain/colour_text";
 import { parseCommandArgs } from "./command_args";
 import { commitCreates } from "./commit_creates";
 import { checkPng } from "./png_file";

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { DocumentReference } from "../../../protocol/values";
 import { findAccountByEmail } from "../auth/accounts";
 import { verifyPassword } from "../auth/passwords";
-import { dumpEngine } from "../rules/rules_fixture";
+import { dumpEngine } from "../../../test_support/server/rules_fixture";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
 import { checkPng, badgePng } from "./png_file";

@@ -6,7 +6,7 @@ import { ACCOUNTS } from "../store/schema";
 import { createAccountWrite, findAccountByEmail, getAccount } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../domain/email_address";
 import type { Mailer } from "./mailer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { resetPassword, sendResetEmail, type ResetOutcome } from "./password_reset";

@@ -10,7 +10,7 @@ import {
   tokenOfLink,
   type CapturingMailer,
   type MovableClock,
-} from "./auth_test_fixture";
+} from "../../../test_support/server/auth_test_fixture";
 import { hashToken } from "./tokens";
 
 const MINUTE = 60 * 1000;

@@ -10,7 +10,7 @@ import {
   movableClock,
   preRegister,
   registration,
-} from "./auth_test_fixture";
+} from "../../../test_support/server/auth_test_fixture";
 
 describe.each(ENGINES)("a profile e-mail change on the %s engine", (_name, makeEngine) => {
   let engine: DocumentEngine;

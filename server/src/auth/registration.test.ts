@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { normalizeEmail } from "../../../protocol/email_address";
+import { normalizeEmail } from "../../../domain/email_address";
 import {
   INVALID_EMAIL_CASES,
   SURROUNDING_SPACE_CASES,
   VALID_EMAIL_CASES,
-} from "../../../protocol/email_address_cases";
+} from "../../../test_support/email_address_cases";
 import { DocumentReference } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
@@ -15,7 +15,7 @@ import {
   registration,
   RESIDENCE,
   type MovableClock,
-} from "./auth_test_fixture";
+} from "../../../test_support/server/auth_test_fixture";
 import { registerUser, REGISTRATION_TEXTS } from "./registration";
 
 describe.each(ENGINES)("registration on the %s engine", (_name, makeEngine) => {

@@ -5,7 +5,7 @@ import { StoreError } from "../store/store_error";
 import { createAccountWrite } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
-import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../domain/email_address";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 

@@ -8,7 +8,7 @@ import {
   preRegister,
   registration,
   type MovableClock,
-} from "./auth_test_fixture";
+} from "../../../test_support/server/auth_test_fixture";
 
 const MINUTE = 60 * 1000;
 

@@ -3,7 +3,7 @@ import type { DocumentEngine } from "../store/engine";
 import { findAccountByEmail, getAccount, type Account } from "./accounts";
 import { AuthError } from "./auth_error";
 import type { Clock } from "./clock";
-import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../domain/email_address";
 import { verifyNothing, verifyPassword } from "./passwords";
 import {
   clearHits,

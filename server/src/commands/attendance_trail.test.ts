@@ -5,12 +5,18 @@ import {
   UNDO_TOO_LATE,
 } from "../../../protocol/undo_check_in_command";
 import type { DocumentReference } from "../../../protocol/values";
-import { as, dumpEngine, fx, FIXTURE_NOW, seedRulesFixture } from "../rules/rules_fixture";
+import {
+  as,
+  dumpEngine,
+  fx,
+  FIXTURE_NOW,
+  seedRulesFixture,
+} from "../../../test_support/server/rules_fixture";
 import { createRulesGate } from "../rules/rules_gate";
 import type { Caller } from "../rules/store_gate";
 import { ATTENDANCE_AUDIT } from "../store/schema";
 import type { DocumentEngine } from "../store/engine";
-import { testEngines } from "../store/engines_test_fixture";
+import { testEngines } from "../../../test_support/server/engines_test_fixture";
 import { readAttendanceFeed } from "./attendance_feed";
 import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";

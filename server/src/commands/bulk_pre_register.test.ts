@@ -5,10 +5,10 @@ import type {
   BulkRowOutcome,
 } from "../../../protocol/bulk_pre_register_command";
 import { DocumentReference } from "../../../protocol/values";
-import { as, dumpEngine, fx, seedRulesFixture } from "../rules/rules_fixture";
+import { as, dumpEngine, fx, seedRulesFixture } from "../../../test_support/server/rules_fixture";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
-import { testEngines, type MadeEngine } from "../store/engines_test_fixture";
+import { testEngines, type MadeEngine } from "../../../test_support/server/engines_test_fixture";
 import { StoreError } from "../store/store_error";
 import { BULK_COORDINATORS_ONLY, BULK_KEPT_CHANGING, bulkPreRegister } from "./bulk_pre_register";
 

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import type { CheckInAnswer } from "../../../protocol/check_in_command";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
-import { as, dumpEngine, fx, FIXTURE_NOW, seedRulesFixture } from "../rules/rules_fixture";
+import {
+  as,
+  dumpEngine,
+  fx,
+  FIXTURE_NOW,
+  seedRulesFixture,
+} from "../../../test_support/server/rules_fixture";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
-import { testEngines } from "../store/engines_test_fixture";
+import { testEngines } from "../../../test_support/server/engines_test_fixture";
 import { createCheckIn, type CheckIn } from "./check_in";
 import { CHECK_IN_ATTEMPTS } from "../store/schema";
 import { dayOf, sweepCheckInAttempts } from "./check_in_attempts";

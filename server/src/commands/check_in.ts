@@ -6,7 +6,7 @@ import {
   recordingWrites,
   type CheckInPlan,
   type CheckInTarget,
-} from "../../../protocol/check_in_checks";
+} from "../../../domain/check_in_checks";
 import type { CheckInAnswer } from "../../../protocol/check_in_command";
 import { NO_STUDENT_REFERENCE } from "../../../protocol/check_in_texts";
 import { DocumentReference } from "../../../protocol/values";

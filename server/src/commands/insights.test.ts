@@ -3,13 +3,13 @@ import {
   MATRIX_EXPECTED_EVENTS,
   MATRIX_EXPECTED_STUDENTS,
   MATRIX_TIME_ZONE,
-} from "../../../protocol/attendance_matrix_fixture";
+} from "../../../test_support/attendance_matrix_fixture";
 import type { InsightsRequest } from "../../../protocol/insights_command";
-import { testEngines } from "../store/engines_test_fixture";
+import { testEngines } from "../../../test_support/server/engines_test_fixture";
 import { createMemoryEngine } from "../store/memory_engine";
 import { runInsights } from "./insights";
 import { decodeInsightsRequest } from "./insights_request";
-import { seedAttendanceMatrix } from "./insights_test_fixture";
+import { seedAttendanceMatrix } from "../../../test_support/server/insights_test_fixture";
 import { fillWeeks } from "./insights_weeks";
 
 const engines = testEngines("insights");

@@ -1,4 +1,4 @@
-import { ALL_STUDENTS_SLUG } from "../../../protocol/event_audience";
+import { ALL_STUDENTS_SLUG } from "../../../domain/event_audience";
 import { INSIGHTS_FOR_COORDINATORS, type InsightsAnswer } from "../../../protocol/insights_command";
 import type { StoredDocument } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";

@@ -1,4 +1,4 @@
-import { isEventMeantFor } from "../../../protocol/event_audience";
+import { isEventMeantFor } from "../../../domain/event_audience";
 import type {
   EventFigures,
   InsightsAnswer,

@@ -5,9 +5,12 @@ import {
   type AllStudentsMatrixAnswer,
 } from "../../../protocol/all_students_matrix_command";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
-import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
-import type { TestServer } from "./test_fixture";
-import { FIXTURE_NOW, fx, seedRulesFixture } from "../rules/rules_fixture";
+import {
+  buildHeaderCallerServer,
+  callerHeader,
+} from "../../../test_support/server/header_caller_fixture";
+import type { TestServer } from "../../../test_support/server/http_test_fixture";
+import { FIXTURE_NOW, fx, seedRulesFixture } from "../../../test_support/server/rules_fixture";
 import type { Write } from "../store/engine";
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { COMPRESS_FROM_BYTES } from "./api_compression";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildTestServer, type TestServer } from "../../../test_support/server/http_test_fixture";
 
 let server: TestServer;
 const BIG_PAGE = "<p>Tavelo</p>".repeat(1000);

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
-import type { fx } from "../rules/rules_fixture";
-import { buildAttackServer, dumpWithout, PUBLIC_URL, type AttackServer } from "./attack_fixture";
+import type { fx } from "../../../test_support/server/rules_fixture";
+import {
+  buildAttackServer,
+  dumpWithout,
+  PUBLIC_URL,
+  type AttackServer,
+} from "../../../test_support/server/attack_fixture";
 import { CROSS_SITE_REFUSED, JSON_ONLY, TOO_DEEP } from "./request_guard";
 
 let server: AttackServer;

@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { createCheckIn } from "../commands/check_in";
 import { createUndoCheckIn } from "../commands/undo_check_in";
-import { fx } from "../rules/rules_fixture";
-import { startListenServer } from "./listen_client_fixture";
+import { fx } from "../../../test_support/server/rules_fixture";
+import { startListenServer } from "../../../test_support/server/listen_client_fixture";
 
 const listen = startListenServer();
 

@@ -9,11 +9,11 @@ import {
   registration,
   tokenOfLink,
   type CapturingMailer,
-} from "../auth/auth_test_fixture";
+} from "../../../test_support/server/auth_test_fixture";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
-import { authRoutesHarness } from "./auth_routes_fixture";
+import { authRoutesHarness } from "../../../test_support/server/auth_routes_fixture";
 import { RESET_PAGE_TEXTS } from "./reset_page";
 
 // trustProxy lets a test say the request came over HTTPS through X-Forwarded-Proto.

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { BULK_PRE_REGISTER_PATH } from "../../../protocol/bulk_pre_register_command";
-import { dumpEngine, fx, seedRulesFixture } from "../rules/rules_fixture";
-import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
-import type { TestServer } from "./test_fixture";
+import { dumpEngine, fx, seedRulesFixture } from "../../../test_support/server/rules_fixture";
+import {
+  buildHeaderCallerServer,
+  callerHeader,
+} from "../../../test_support/server/header_caller_fixture";
+import type { TestServer } from "../../../test_support/server/http_test_fixture";
 
 let server: TestServer;
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { CHECK_IN_PATH } from "../../../protocol/check_in_command";
 import type { DocumentData } from "../../../protocol/values";
-import { fx, FIXTURE_NOW, seedRulesFixture } from "../rules/rules_fixture";
+import { fx, FIXTURE_NOW, seedRulesFixture } from "../../../test_support/server/rules_fixture";
 import { createRulesGate } from "../rules/rules_gate";
 import { loadSettings } from "../settings";
 import type { DocumentEngine } from "../store/engine";

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { isErrorBody } from "../../../protocol/errors";
-import { buildAttackServer, dumpWithout, type AttackServer } from "./attack_fixture";
+import {
+  buildAttackServer,
+  dumpWithout,
+  type AttackServer,
+} from "../../../test_support/server/attack_fixture";
 import { hostileRequests } from "./hostile_requests";
 
 let server: AttackServer;

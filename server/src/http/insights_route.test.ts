@@ -6,9 +6,12 @@ import {
   type InsightsAnswer,
 } from "../../../protocol/insights_command";
 import { DocumentReference } from "../../../protocol/values";
-import { seedAttendanceMatrix } from "../commands/insights_test_fixture";
-import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
-import type { TestServer } from "./test_fixture";
+import { seedAttendanceMatrix } from "../../../test_support/server/insights_test_fixture";
+import {
+  buildHeaderCallerServer,
+  callerHeader,
+} from "../../../test_support/server/header_caller_fixture";
+import type { TestServer } from "../../../test_support/server/http_test_fixture";
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import WebSocket from "ws";
 import { TOO_MANY_CONNECTIONS } from "./listen_address_limit";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildTestServer, type TestServer } from "../../../test_support/server/http_test_fixture";
 
 let server: TestServer;
 let url: string;

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import { LISTEN_PATH, type ListenServerMessage } from "../../../protocol/store_api";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
-import { tokenOfLink } from "../auth/auth_test_fixture";
-import { seedRulesFixture } from "../rules/rules_fixture";
+import { tokenOfLink } from "../../../test_support/server/auth_test_fixture";
+import { seedRulesFixture } from "../../../test_support/server/rules_fixture";
 import { createMemoryEngine } from "../store/memory_engine";
-import { buildAttackServer, type AttackServer } from "./attack_fixture";
+import { buildAttackServer, type AttackServer } from "../../../test_support/server/attack_fixture";
 import {
   createSessionWatch,
   MAX_LISTENS_PER_SOCKET,

@@ -3,7 +3,11 @@ import WebSocket from "ws";
 import type { ListenServerMessage } from "../../../protocol/store_api";
 import type { Caller } from "../rules/store_gate";
 import { StoreError } from "../store/store_error";
-import { buildTestServer, openGate, type TestServer } from "./test_fixture";
+import {
+  buildTestServer,
+  openGate,
+  type TestServer,
+} from "../../../test_support/server/http_test_fixture";
 
 /** A socket client that queues what the server sends. */
 class Client {

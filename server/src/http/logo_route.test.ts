@@ -1,4 +1,4 @@
-import { openGate } from "./test_fixture";
+import { openGate } from "../../../test_support/server/http_test_fixture";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

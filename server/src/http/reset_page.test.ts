@@ -4,10 +4,14 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
-import { preRegister, registration, tokenOfLink } from "../auth/auth_test_fixture";
+import {
+  preRegister,
+  registration,
+  tokenOfLink,
+} from "../../../test_support/server/auth_test_fixture";
 import type { DocumentEngine } from "../store/engine";
 import { createMemoryEngine } from "../store/memory_engine";
-import { authRoutesHarness } from "./auth_routes_fixture";
+import { authRoutesHarness } from "../../../test_support/server/auth_routes_fixture";
 import { RESET_PAGE_TEXTS } from "./reset_page";
 
 // The typeface files as the app's build names them, beside files that are not the typeface.

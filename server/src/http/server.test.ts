@@ -4,7 +4,7 @@ import type { Caller } from "../rules/store_gate";
 import { loadSettings } from "../settings";
 import { AuthError } from "../auth/auth_error";
 import { INTERNAL_MESSAGE } from "./error_reply";
-import { buildTestServer, openGate } from "./test_fixture";
+import { buildTestServer, openGate } from "../../../test_support/server/http_test_fixture";
 
 describe("service endpoints", () => {
   test("healthz answers ok and config gives the support address", async () => {

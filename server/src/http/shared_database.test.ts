@@ -1,4 +1,4 @@
-import { openGate } from "./test_fixture";
+import { openGate } from "../../../test_support/server/http_test_fixture";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";

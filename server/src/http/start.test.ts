@@ -1,4 +1,4 @@
-import { openGate } from "./test_fixture";
+import { openGate } from "../../../test_support/server/http_test_fixture";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { connect, createServer, type Socket } from "node:net";

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { isErrorBody } from "../../../protocol/errors";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildTestServer, type TestServer } from "../../../test_support/server/http_test_fixture";
 
 let root: string;
 let server: TestServer;

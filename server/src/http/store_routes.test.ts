@@ -3,7 +3,7 @@ import { COLLECTIONS } from "../../../protocol/collections";
 import { isErrorBody } from "../../../protocol/errors";
 import type { WireQuery } from "../../../protocol/query";
 import type { DocumentEngine } from "../store/engine";
-import { buildTestServer, type TestServer } from "./test_fixture";
+import { buildTestServer, type TestServer } from "../../../test_support/server/http_test_fixture";
 
 let server: TestServer;
 

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { loadSettings } from "../settings";
-import { buildTestServer } from "./test_fixture";
+import { buildTestServer } from "../../../test_support/server/http_test_fixture";
 import { loadTls, selfSignedCertificate } from "./tls";
 
 const dir = mkdtempSync(join(tmpdir(), "tavelo-tls-"));

@@ -2,9 +2,15 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Filter, Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { DocumentEngine, Write } from "../store/engine";
-import { testEngines } from "../store/engines_test_fixture";
+import { testEngines } from "../../../test_support/server/engines_test_fixture";
 import { StoreError } from "../store/store_error";
-import { as, dumpEngine, FIXTURE_NOW, fx, seedRulesFixture } from "./rules_fixture";
+import {
+  as,
+  dumpEngine,
+  FIXTURE_NOW,
+  fx,
+  seedRulesFixture,
+} from "../../../test_support/server/rules_fixture";
 import { createRulesGate } from "./rules_gate";
 import type { Caller, StoreGate } from "./store_gate";
 

@@ -7,7 +7,7 @@ import { checkKinds, checkOnlyKeys, sameReference, type KindSpec } from "./data_
 import type { CollectionRules } from "./collection_rules";
 import { withPrecondition } from "./query_scope";
 import { denied, invalid, isStoreError } from "./refusals";
-import { isValidEmailAddress, normalizeEmail } from "../../../protocol/email_address";
+import { isValidEmailAddress, normalizeEmail } from "../../../domain/email_address";
 import type { RuleContext } from "./rule_context";
 import type { SignInEmailMove } from "./rule_hooks";
 

@@ -3,7 +3,7 @@ import pg from "pg";
 import { afterAll, describe, expect, test } from "vitest";
 import type { Query } from "../../../protocol/query";
 import { DocumentReference } from "../../../protocol/values";
-import { describeEngineConformance } from "./conformance";
+import { describeEngineConformance } from "../../../test_support/server/conformance";
 import { openPostgresEngine } from "./postgres_engine";
 import { postgresSelect } from "./postgres_sql";
 import { INDEXES, planQuery } from "./schema";

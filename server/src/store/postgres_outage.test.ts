@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import pg from "pg";
 import { afterAll, beforeAll, describe, test } from "vitest";
-import { describeOutageConformance } from "./conformance";
+import { describeOutageConformance } from "../../../test_support/server/conformance";
 import { openPostgresEngine } from "./postgres_engine";
 
 const run = promisify(execFile);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import type { Query } from "../../../protocol/query";
 import { DocumentReference } from "../../../protocol/values";
-import { describeEngineConformance } from "./conformance";
+import { describeEngineConformance } from "../../../test_support/server/conformance";
 import { INDEXES } from "./schema";
 import { openSqliteEngine } from "./sqlite_engine";
 

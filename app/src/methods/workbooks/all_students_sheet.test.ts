@@ -5,7 +5,13 @@ import { describe, expect, test } from "vitest";
 import { allStudentsSheet } from "./all_students_sheet";
 import { readPackage } from "./package_xml_reader";
 import { textSheetWorkbookBytes } from "./text_sheet_workbook";
-import { attendanceOf, makeEvent, makeStudent, readBack, textAt } from "./workbook_test_fixture";
+import {
+  attendanceOf,
+  makeEvent,
+  makeStudent,
+  readBack,
+  textAt,
+} from "../../../../test_support/app/workbook_test_fixture";
 
 describe("the all-students workbook", () => {
   test("thousands of students: every row in order, the last one complete", async () => {

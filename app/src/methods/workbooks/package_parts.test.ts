@@ -7,7 +7,7 @@ import { CELL_STYLE, HEADER_STYLE } from "./package_parts";
 import { workbookBytes } from "./save_and_open_file";
 import { addSheet1, writeText } from "./sheet_writing";
 import { textSheetWorkbookBytes } from "./text_sheet_workbook";
-import { readBack } from "./workbook_test_fixture";
+import { readBack } from "../../../../test_support/app/workbook_test_fixture";
 
 const looks = (cell: Cell) => ({
   font: cell.font,

@@ -1,6 +1,6 @@
-import { ALL_STUDENTS_SLUG } from "../../../../protocol/event_audience";
+import { ALL_STUDENTS_SLUG } from "../../../../domain/event_audience";
 
-export { isEventMeantFor } from "../../../../protocol/event_audience";
+export { isEventMeantFor } from "../../../../domain/event_audience";
 
 /**
  * getStudentGroups turns student-type slugs into readable group names joined by ", ";

@@ -3,7 +3,7 @@ import { nativeGzip, scriptGzip } from "./deflate_part";
 import { CELL_STYLE, HEADER_STYLE } from "./package_parts";
 import { readPackage } from "./package_xml_reader";
 import { textSheetWorkbookBytes } from "./text_sheet_workbook";
-import { readBack, styleOf, textAt } from "./workbook_test_fixture";
+import { readBack, styleOf, textAt } from "../../../../test_support/app/workbook_test_fixture";
 
 const compressors = [
   ["the browser's deflate", nativeGzip],

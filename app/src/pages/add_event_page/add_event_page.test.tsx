@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { RemoteError } from "../../../../protocol/errors";
 import { MessageQueue } from "../../platform/message_bar";
-import { freezeTime, NOW } from "../event_page/event_test_fixture";
+import { freezeTime, NOW } from "../../../../test_support/app/event_test_fixture";
 import {
   chooseTime,
   closePicker,
@@ -16,7 +16,7 @@ import {
   storedDocuments,
   typeInto,
   waitForNoDialog,
-} from "./add_event_fixture";
+} from "../../../../test_support/app/add_event_fixture";
 import { END_BEFORE_START } from "./add_event_state";
 import { STUDENT_TYPE_SELECTION_TITLE } from "./editor_dialogs";
 import { ATTENDANCE_NOT_RECORDED } from "./event_saving";

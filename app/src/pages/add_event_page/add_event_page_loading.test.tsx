@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { expect, test, vi } from "vitest";
-import { renderScreen } from "../../app_test_harness";
+import { renderScreen } from "../../../../test_support/app/app_test_harness";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { APP_NOT_LOADED } from "../../widgets/lazy_screen";
 import { AddEventPage } from "./add_event_page";

@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { renderWithApp } from "../../widgets/widget_test_fixture";
+import { renderWithApp } from "../../../../test_support/app/widget_test_fixture";
 import { OutcomePage } from "./outcome_page";
 
 function reducedMotion(reduce: boolean): void {

@@ -1,7 +1,11 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, test, vi } from "vitest";
-import { errorText, renderAuthPages, THANDI } from "./auth_pages_fixture";
+import {
+  errorText,
+  renderAuthPages,
+  THANDI,
+} from "../../../../test_support/app/auth_pages_fixture";
 import { LoginScreen } from "./login_screen";
 
 vi.mock("../../platform/camera_permission", () => ({

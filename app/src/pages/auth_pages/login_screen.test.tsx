@@ -2,7 +2,12 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { readCameraPermission } from "../../platform/camera_permission";
-import { errorText, renderAuthPages, routeCount, THANDI } from "./auth_pages_fixture";
+import {
+  errorText,
+  renderAuthPages,
+  routeCount,
+  THANDI,
+} from "../../../../test_support/app/auth_pages_fixture";
 import { LoginScreen } from "./login_screen";
 
 vi.mock("../../platform/camera_permission", () => ({

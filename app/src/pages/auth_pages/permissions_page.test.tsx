@@ -5,7 +5,12 @@ import {
   requestCameraPermission,
   type CameraPermissionStatus,
 } from "../../platform/camera_permission";
-import { errorText, renderAuthPages, routeCount, THANDI } from "./auth_pages_fixture";
+import {
+  errorText,
+  renderAuthPages,
+  routeCount,
+  THANDI,
+} from "../../../../test_support/app/auth_pages_fixture";
 import { PermissionsPage } from "./permissions_page";
 
 vi.mock("../../platform/camera_permission", () => ({

@@ -2,10 +2,14 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { startServerBackedApp } from "../../../../test_support/server_backed_app";
 import { createProviders } from "../../providers/app_providers";
-import { canonicalColor } from "../../widgets/widget_test_fixture";
-import { seedResidence } from "../splash_page/start_up_fixture";
-import { errorNotice, renderAccountScreen, type AccountScreenTest } from "./account_screen_fixture";
-import { PENDING_NUMBER, seedRegistration } from "./register_fixture";
+import { canonicalColor } from "../../../../test_support/app/widget_test_fixture";
+import { seedResidence } from "../../../../test_support/app/start_up_fixture";
+import {
+  errorNotice,
+  renderAccountScreen,
+  type AccountScreenTest,
+} from "../../../../test_support/app/account_screen_fixture";
+import { PENDING_NUMBER, seedRegistration } from "../../../../test_support/app/register_fixture";
 import { RegisterPagePart2 } from "./register_page_part2";
 import { RegisterScreen } from "./register_screen";
 

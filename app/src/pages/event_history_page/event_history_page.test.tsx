@@ -1,6 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { addAttendance, freezeTime, NOW, renderSignedIn } from "../event_page/event_test_fixture";
+import {
+  addAttendance,
+  freezeTime,
+  NOW,
+  renderSignedIn,
+} from "../../../../test_support/app/event_test_fixture";
 import { EventHistoryPage } from "./event_history_page";
 
 beforeEach(freezeTime);

@@ -1,14 +1,20 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import type { ServerTestApp } from "../../app_test_harness";
+import type { ServerTestApp } from "../../../../test_support/app/app_test_harness";
 import type { Event } from "../../classes/event";
 import type { RecordedStore } from "../../../../test_support/recorded_store";
 import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import type { Query } from "../../platform/document_store";
 import { useProviders } from "../../providers/app_providers";
 import { COMPLETED_TEXT, EventMenuPage, NOT_STARTED_TEXT } from "./event_menu_page";
-import { addAttendance, freezeTime, NOW, renderSignedIn, seedEvents } from "./event_test_fixture";
+import {
+  addAttendance,
+  freezeTime,
+  NOW,
+  renderSignedIn,
+  seedEvents,
+} from "../../../../test_support/app/event_test_fixture";
 import type {
   AllStudentPageProps,
   EventParticipationPageProps,

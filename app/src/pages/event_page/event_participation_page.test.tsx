@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { renderServerScreen, type ServerTestApp } from "../../app_test_harness";
+import {
+  renderServerScreen,
+  type ServerTestApp,
+} from "../../../../test_support/app/app_test_harness";
 import { Event } from "../../classes/event";
 import { UserClass } from "../../classes/user_class";
 import type { RecordedStore } from "../../../../test_support/recorded_store";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { canonicalColor } from "../../widgets/widget_test_fixture";
+import { canonicalColor } from "../../../../test_support/app/widget_test_fixture";
 import {
   deferred,
   freezeTime,
@@ -9,7 +9,7 @@ import {
   pullDown,
   renderSignedIn,
   seedEvents,
-} from "./event_test_fixture";
+} from "../../../../test_support/app/event_test_fixture";
 import { EventsPage } from "./events_page";
 import { PULL_THRESHOLD } from "../../widgets/pull_to_refresh";
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { renderServerScreen } from "../../app_test_harness";
+import { renderServerScreen } from "../../../../test_support/app/app_test_harness";
 import { startServerBackedApp } from "../../../../test_support/server_backed_app";
 import { createProviders, type Providers } from "../../providers/app_providers";
-import { OAKWOOD_PRIMARY, seedResidence } from "../splash_page/start_up_fixture";
+import { OAKWOOD_PRIMARY, seedResidence } from "../../../../test_support/app/start_up_fixture";
 import { HomePage } from "./home_page";
 import type * as EventsPageModule from "../event_page/events_page";
 

@@ -6,7 +6,7 @@ import type { InsightsPeriod } from "../../methods/insights_figures";
 import { saveInsightsExcel } from "../../methods/insights_workbook";
 import { INSIGHTS_EXPORT_FAILED, InsightsPage, NO_EVENTS, NO_STUDENTS } from "./insights_page";
 import { EMPTY_RANGE, TERM_INCOMPLETE } from "./insights_range";
-import { openAsCoordinator } from "../student_pages/student_test_fixture";
+import { openAsCoordinator } from "../../../../test_support/app/student_test_fixture";
 import { CHART_NOT_DRAWN } from "./chart_canvas";
 import { CHART_EVENTS, chartCutText } from "./event_figures";
 

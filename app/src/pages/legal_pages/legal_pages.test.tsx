@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import type { ReactNode } from "react";
-import { renderScreen, TEST_SUPPORT_EMAIL } from "../../app_test_harness";
+import { renderScreen, TEST_SUPPORT_EMAIL } from "../../../../test_support/app/app_test_harness";
 import { useNavigator } from "../../platform/navigation/navigation_context";
 import { PrivacyPolicyPage } from "./privacy_policy_page";
 import { TermsAndCondidtionsPage } from "./terms_and_conditions_page";

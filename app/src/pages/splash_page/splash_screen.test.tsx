@@ -1,6 +1,6 @@
 import { screen, waitFor } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
-import { renderServerApp, renderServerScreen } from "../../app_test_harness";
+import { renderServerApp, renderServerScreen } from "../../../../test_support/app/app_test_harness";
 import { mainTheme } from "../../helpers/theme";
 import type { DocumentData } from "../../platform/document_store";
 import { createProviders } from "../../providers/app_providers";
@@ -8,7 +8,7 @@ import type { RecordedStore } from "../../../../test_support/recorded_store";
 import { startServerBackedApp } from "../../../../test_support/server_backed_app";
 import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { SplashScreen } from "./splash_screen";
-import { seedResidence } from "./start_up_fixture";
+import { seedResidence } from "../../../../test_support/app/start_up_fixture";
 
 /** callsOf lists the store calls as short texts: "query users", "get residences/oakwood". */
 function callsOf(store: RecordedStore): string[] {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import type { ServerTestApp } from "../../app_test_harness";
+import type { ServerTestApp } from "../../../../test_support/app/app_test_harness";
 import type { RecordedStore } from "../../../../test_support/recorded_store";
 import { AddStudentPage } from "./add_student_page";
-import { NUMBERS, openAsCoordinator } from "./student_test_fixture";
+import { NUMBERS, openAsCoordinator } from "../../../../test_support/app/student_test_fixture";
 
 type TestApp = ServerTestApp<RecordedStore>;
 

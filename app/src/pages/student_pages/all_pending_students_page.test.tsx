@@ -1,10 +1,15 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
-import type { ServerTestApp } from "../../app_test_harness";
+import type { ServerTestApp } from "../../../../test_support/app/app_test_harness";
 import type { RecordedStore } from "../../../../test_support/recorded_store";
 import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { StudentManagementMenuPage } from "./student_management_menu_page";
-import { NUMBERS, openAsCoordinator, pendingNumbers, shownNumbers } from "./student_test_fixture";
+import {
+  NUMBERS,
+  openAsCoordinator,
+  pendingNumbers,
+  shownNumbers,
+} from "../../../../test_support/app/student_test_fixture";
 
 type TestApp = ServerTestApp<RecordedStore>;
 

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { ALL_STUDENTS_MATRIX_PATH } from "../../../../protocol/all_students_matrix_command";
 import { RemoteError } from "../../../../protocol/errors";
-import type { ServerTestApp } from "../../app_test_harness";
+import type { ServerTestApp } from "../../../../test_support/app/app_test_harness";
 import type { Event } from "../../classes/event";
 import type { Participation } from "../../classes/participation";
 import type { UserClass } from "../../classes/user_class";
@@ -12,7 +12,12 @@ import type { RecordedStore } from "../../../../test_support/recorded_store";
 import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { useProviders } from "../../providers/app_providers";
 import { AllStudentPage, type AllStudentPageProps } from "./all_student_page";
-import { addAttendanceOf, NUMBERS, openAsCoordinator, shownNumbers } from "./student_test_fixture";
+import {
+  addAttendanceOf,
+  NUMBERS,
+  openAsCoordinator,
+  shownNumbers,
+} from "../../../../test_support/app/student_test_fixture";
 
 const workbooks = vi.hoisted(() => ({
   saveAllStudentsParticipationExcel: vi.fn(() => Promise.resolve()),

@@ -7,7 +7,11 @@ import type { ServerSeeder } from "../../../../test_support/server_seeder";
 import { useProviders } from "../../providers/app_providers";
 import { StudentDetailsPage } from "./student_details_page";
 import { SWIPE_DISTANCE } from "../../widgets/swipeable_views";
-import { addAttendanceOf, NUMBERS, openAsCoordinator } from "./student_test_fixture";
+import {
+  addAttendanceOf,
+  NUMBERS,
+  openAsCoordinator,
+} from "../../../../test_support/app/student_test_fixture";
 
 const workbooks = vi.hoisted(() => ({
   saveAllStudentsParticipationExcel: vi.fn(() => Promise.resolve()),

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { StudentManagementMenuPage } from "./student_management_menu_page";
-import { NUMBERS, openAsCoordinator } from "./student_test_fixture";
+import { NUMBERS, openAsCoordinator } from "../../../../test_support/app/student_test_fixture";
 
 describe("StudentManagementMenuPage", () => {
   test("lists its five entries in order, then the insights", async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, test, vi } from "vitest";
 import { RemoteError } from "../../../../../protocol/errors";
-import { TEST_SUPPORT_EMAIL } from "../../../app_test_harness";
+import { TEST_SUPPORT_EMAIL } from "../../../../../test_support/app/app_test_harness";
 import type { RecordedStore } from "../../../../../test_support/recorded_store";
 import { startServerBackedApp } from "../../../../../test_support/server_backed_app";
 import type { ServerSeeder } from "../../../../../test_support/server_seeder";
@@ -10,8 +10,8 @@ import {
   errorNotice,
   renderAccountScreen,
   type AccountScreenTest,
-} from "../../auth_pages/account_screen_fixture";
-import { seedResidence } from "../../splash_page/start_up_fixture";
+} from "../../../../../test_support/app/account_screen_fixture";
+import { seedResidence } from "../../../../../test_support/app/start_up_fixture";
 import { ProfilePage } from "./profile_page";
 
 vi.mock("../../../platform/camera_permission", () => ({

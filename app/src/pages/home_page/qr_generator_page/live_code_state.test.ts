@@ -1,5 +1,8 @@
 import { describe, expect, test, vi } from "vitest";
-import { addCode, seedAttendanceWorld } from "../../../methods/attendance_test_fixture";
+import {
+  addCode,
+  seedAttendanceWorld,
+} from "../../../../../test_support/app/attendance_test_fixture";
 import { NewestCodeListens } from "../../../../../test_support/newest_code_listens";
 import type { QrCode } from "../../../classes/qr_code";
 import { LATEST_CODE_FAILED, LiveCodeState } from "./live_code_state";

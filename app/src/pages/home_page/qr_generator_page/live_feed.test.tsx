@@ -3,7 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, expect, test, vi } from "vitest";
 import { UNDO_CHECK_IN_PATH } from "../../../../../protocol/undo_check_in_command";
 import { RemoteError } from "../../../../../protocol/errors";
-import { openLiveScreen, scanElsewhere, shownCode } from "./qr_generator_test_fixture";
+import {
+  openLiveScreen,
+  scanElsewhere,
+  shownCode,
+} from "../../../../../test_support/app/qr_generator_test_fixture";
 import { UNDONE_TEXT } from "./use_feed_actions";
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { addCode, STUDENT_NUMBER } from "../../../methods/attendance_test_fixture";
+import { addCode, STUDENT_NUMBER } from "../../../../../test_support/app/attendance_test_fixture";
 import type { RecordedStore } from "../../../../../test_support/recorded_store";
 import type { ServerSeeder } from "../../../../../test_support/server_seeder";
 import type { DocumentReference } from "../../../platform/document_store";
@@ -10,7 +10,7 @@ import {
   scanElsewhere,
   shownCode,
   waitForShownCodeOtherThan,
-} from "./qr_generator_test_fixture";
+} from "../../../../../test_support/app/qr_generator_test_fixture";
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});

@@ -1,21 +1,21 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { renderServerScreen } from "../../../app_test_harness";
+import { renderServerScreen } from "../../../../../test_support/app/app_test_harness";
 import { Event } from "../../../classes/event";
 import {
   addCode,
   seedAttendanceWorld,
   STUDENT_NUMBER,
   type AttendanceWorld,
-} from "../../../methods/attendance_test_fixture";
+} from "../../../../../test_support/app/attendance_test_fixture";
 import { CameraQrServicesContext } from "../../../platform/camera_qr_view";
 import type { DocumentReference } from "../../../platform/document_store";
 import {
   fakeCamera,
   stubVideoPlayback,
   type FakeCamera,
-} from "../../../platform/fake_camera_fixture";
+} from "../../../../../test_support/app/fake_camera_fixture";
 import { createProviders, type Providers } from "../../../providers/app_providers";
 import { ScannerPage } from "./scanner_page";
 

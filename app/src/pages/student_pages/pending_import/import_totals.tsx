@@ -12,6 +12,7 @@ import { SimpleChip } from "../../../widgets/simple_chip";
 /** VERDICT_COLORS are the badge colours of the verdicts (32-bit ARGB). */
 export const VERDICT_COLORS: Record<ImportVerdict, number> = {
   ready: 0xff2e7d32,
+  cleaned: 0xff00695c,
   "not-8-digits": 0xffd32f2f,
   twice: 0xffd32f2f,
   "coordinator-unclear": 0xffd32f2f,

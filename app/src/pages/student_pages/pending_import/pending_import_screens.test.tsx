@@ -8,7 +8,7 @@ import {
 } from "../../../../../protocol/bulk_pre_register_command";
 import type { PreRegister } from "../../../methods/pending_import/pending_import";
 import { useProviders } from "../../../providers/app_providers";
-import type { ServerTestApp } from "../../../app_test_harness";
+import type { ServerTestApp } from "../../../../../test_support/app/app_test_harness";
 import type { RecordedStore } from "../../../../../test_support/recorded_store";
 import { AllPendingStudentsPage } from "../all_pending_students_page";
 import {
@@ -17,7 +17,7 @@ import {
   openAsCoordinator,
   pendingNumbers,
   shownNumbers,
-} from "../student_test_fixture";
+} from "../../../../../test_support/app/student_test_fixture";
 
 const LIST = "Pending students";
 
@@ -101,10 +101,9 @@ describe("importing pending students from a file", () => {
     fireEvent.click(screen.getByRole("button", { name: "Add 2 students" }));
     await screen.findByText("2 students have been added and can now register");
     await screen.findByRole("heading", { name: "All Pending Students" });
+    // The list is shown by student number.
     await waitFor(() =>
-      expect([...shownNumbers(LIST)].sort()).toEqual(
-        [...NUMBERS.pending, "50000001", "50000003"].sort(),
-      ),
+      expect(shownNumbers(LIST)).toEqual([...NUMBERS.pending, "50000001", "50000003"].sort()),
     );
     expect(server.sent).toEqual([true, false]);
   });
@@ -144,6 +143,41 @@ describe("importing pending students from a file", () => {
     expect(screen.getByRole("heading", { name: "All Pending Students" })).toBeTruthy();
     expect(server.sent).toEqual([]);
     expect(await pendingNumbers(app.seed)).toEqual(before);
+  });
+
+  test("a file without a known header: the coordinator picks the columns and puts the zeros back", async () => {
+    const { app } = await openPendingList();
+    chooseFile(
+      "matric.csv",
+      "Name;Matric;HC?\r\nAnn;5100-0001;Y\r\nBen;5100002;\r\nCara;51 000 003;N\r\n",
+    );
+    await screen.findByText(
+      'No "Student Number" header was found. Check which column holds the student numbers.',
+    );
+    const numberColumn = screen.getByRole("combobox", { name: "Student number column" });
+    expect((numberColumn as HTMLSelectElement).value).toBe("1");
+    expect(screen.getByRole("listitem", { name: "Cleaned: 2" })).toBeTruthy();
+    expect(screen.getByText('Written as "5100-0001"')).toBeTruthy();
+
+    fireEvent.change(screen.getByRole("combobox", { name: "Coordinator column" }), {
+      target: { value: "2" },
+    });
+    await waitFor(() => expect(screen.getAllByText("Yes")).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "Add the lost leading zeros" }));
+    await screen.findByRole("listitem", { name: "Cleaned: 3" });
+    expect(screen.getByText('Leading zeros added to "5100002"')).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Add the lost leading zeros" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Add 3 students" }));
+    await screen.findByText("3 students have been added and can now register");
+    const added = (await app.seed.list("studentResidenceList"))
+      .map((doc) => [doc.data.StudentNumber, doc.data.IsCoordinator])
+      .filter(([number]) => /^0?510/.test(String(number)));
+    expect(added.sort()).toEqual([
+      ["05100002", false],
+      ["51000001", true],
+      ["51000003", false],
+    ]);
   });
 
   test("the remove mode has no file menu", async () => {

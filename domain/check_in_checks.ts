@@ -1,0 +1,275 @@
+import type { CheckInAnswer } from "../protocol/check_in_command";
+import {
+  ALREADY_SCANNED,
+  CODE_NOT_FOUND,
+  EVENT_NOT_FOUND,
+  FOR_YOURSELF_ONLY,
+  INVALID_STUDENT_NUMBER,
+  NO_CODE_TEXT,
+  STUDENT_NOT_FOUND,
+} from "../protocol/check_in_texts";
+import type { ErrorCode } from "../protocol/errors";
+import { isEventMeantFor } from "./event_audience";
+import type { Query, StoredDocument } from "../protocol/query";
+import { DocumentReference, encodeData, type DocumentData } from "../protocol/values";
+
+/** CheckInReader is what the checks read: the server's engine, or the app's memory store. */
+export interface CheckInReader {
+  get(collection: string, id: string): Promise<DocumentData | null>;
+  query(query: Query): Promise<StoredDocument[]>;
+}
+
+/** CheckInCaller is the signed-in caller as the checks see them. */
+export interface CheckInCaller {
+  uid: string;
+  reference: DocumentReference;
+  residence: DocumentReference;
+  isCoordinator: boolean;
+}
+
+/** CheckInTarget is what one check-in asks for, its references already checked. */
+export type CheckInTarget =
+  | { kind: "scan"; code: string }
+  | { kind: "byNumber"; code: string; studentNumber: string }
+  | { kind: "byReference"; event: DocumentReference; student: DocumentReference };
+
+/** CheckInRefusal is a check that failed: its code and the screen's text. */
+export class CheckInRefusal extends Error {
+  override name = "CheckInRefusal";
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * CheckInPlan is what the checks decided: nothing to write (the student attended already), or
+ * the attendance to record with this code (null: a code is made, already scanned).
+ */
+export type CheckInPlan =
+  | { kind: "alreadyAttended" }
+  | {
+      kind: "record";
+      student: DocumentReference;
+      event: StoredDocument;
+      code: StoredDocument | null;
+    };
+
+/**
+ * planCheckIn runs the checks of one check-in in the order the screens describe, each failing
+ * with the screen's text: for a scan, no text; code not found; event not among the events the
+ * caller sees (live, of the caller's residence, meant for them); already attended (nothing
+ * written); code already scanned. A coordinator recording someone else is checked first for the
+ * role and the student (a live account of the residence). The reads come before the commit,
+ * whose preconditions and ids catch what changed in between.
+ */
+export async function planCheckIn(
+  reader: CheckInReader,
+  who: CheckInCaller,
+  target: CheckInTarget,
+): Promise<CheckInPlan> {
+  if (target.kind !== "scan" && !who.isCoordinator) {
+    throw new CheckInRefusal("permission-denied", FOR_YOURSELF_ONLY);
+  }
+  switch (target.kind) {
+    case "scan": {
+      if (!target.code) throw new CheckInRefusal("invalid-argument", NO_CODE_TEXT);
+      const code = await codeByText(reader, target.code);
+      const event = await visibleEvent(reader, who, code.data.EventReference);
+      return decide(reader, who.reference, event, code);
+    }
+    case "byNumber": {
+      if (target.studentNumber.length !== 8) {
+        throw new CheckInRefusal("invalid-argument", INVALID_STUDENT_NUMBER);
+      }
+      const student = await studentByNumber(reader, who, target.studentNumber);
+      const code = await codeByText(reader, target.code);
+      const event = await visibleEvent(reader, who, code.data.EventReference);
+      return decide(reader, student, event, code);
+    }
+    case "byReference": {
+      const data = await reader.get("users", target.student.id);
+      if (!data || !isLiveMember(data, who)) {
+        throw new CheckInRefusal("not-found", STUDENT_NOT_FOUND);
+      }
+      const event = await visibleEvent(reader, who, target.event);
+      return decide(reader, target.student, event, null);
+    }
+  }
+}
+
+/** CheckInWrite is one write of a recording, in the shape of the server engine's writes. */
+export type CheckInWrite =
+  | { kind: "create"; collection: string; id: string; data: DocumentData }
+  | {
+      kind: "update";
+      collection: string;
+      id: string;
+      data: DocumentData;
+      precondition: DocumentData;
+    };
+
+/** CheckInMaking makes what a recording needs that the checks do not decide. */
+export interface CheckInMaking {
+  now: Date;
+  newId(): string;
+  /** codeText makes the text of a new attendance code. */
+  codeText(): string;
+  /** attendanceId names the one attendance a student may have at an event. */
+  attendanceId(studentId: string, eventId: string): string;
+}
+
+/**
+ * recordingWrites turns a plan into its writes and answer: the code marked (precondition: still
+ * unscanned) and the event's next code made, or a code made already scanned; the four-key
+ * `participation` document under the pair's one id, so a second attendance of the pair clashes.
+ */
+export function recordingWrites(
+  plan: Extract<CheckInPlan, { kind: "record" }>,
+  making: CheckInMaking,
+): { writes: CheckInWrite[]; answer: Extract<CheckInAnswer, { outcome: "recorded" }> } {
+  const { now } = making;
+  const eventReference = new DocumentReference("events", plan.event.id);
+  const codeWrites: CheckInWrite[] = [];
+  let codeId: string;
+  if (plan.code) {
+    codeId = plan.code.id;
+    codeWrites.push({
+      kind: "update",
+      collection: "qrCodes",
+      id: codeId,
+      data: { isScanned: true },
+      precondition: { isScanned: false },
+    });
+    // The next code is the event's newest even when the phone that made this one runs ahead.
+    const made = plan.code.data.DateCreated;
+    const after = made instanceof Date && made >= now ? new Date(made.getTime() + 1) : now;
+    codeWrites.push(codeCreate(making, eventReference, false, after));
+  } else {
+    const made = codeCreate(making, eventReference, true, now);
+    codeId = made.id;
+    codeWrites.push(made);
+  }
+  const participation: DocumentData = {
+    ScannedDateTime: now,
+    ScannedQrCodeReference: new DocumentReference("qrCodes", codeId),
+    StudentReference: plan.student,
+    EventReference: eventReference,
+  };
+  const participationId = making.attendanceId(plan.student.id, plan.event.id);
+  return {
+    writes: [
+      ...codeWrites,
+      { kind: "create", collection: "participation", id: participationId, data: participation },
+    ],
+    answer: {
+      outcome: "recorded",
+      participation: { id: participationId, data: encodeData(participation) },
+      event: { id: plan.event.id, data: encodeData(plan.event.data) },
+    },
+  };
+}
+
+function codeCreate(
+  making: CheckInMaking,
+  event: DocumentReference,
+  isScanned: boolean,
+  created: Date,
+): CheckInWrite {
+  return {
+    kind: "create",
+    collection: "qrCodes",
+    id: making.newId(),
+    data: { Code: making.codeText(), EventReference: event, isScanned, DateCreated: created },
+  };
+}
+
+async function decide(
+  reader: CheckInReader,
+  student: DocumentReference,
+  event: StoredDocument,
+  code: StoredDocument | null,
+): Promise<CheckInPlan> {
+  if (await hasAttended(reader, student, event.id)) return { kind: "alreadyAttended" };
+  if (code && code.data.isScanned !== false) {
+    throw new CheckInRefusal("failed-precondition", ALREADY_SCANNED);
+  }
+  return { kind: "record", student, event, code };
+}
+
+async function codeByText(reader: CheckInReader, text: string): Promise<StoredDocument> {
+  const [code] = await reader.query({
+    collection: "qrCodes",
+    filters: [{ kind: "eq", key: "Code", value: text }],
+    limit: 1,
+  });
+  if (!code) throw new CheckInRefusal("not-found", CODE_NOT_FOUND);
+  return code;
+}
+
+// The events a user's phone holds: the live events of their residence that are meant for them
+// (a coordinator holds all of them).
+async function visibleEvent(
+  reader: CheckInReader,
+  who: CheckInCaller,
+  reference: unknown,
+): Promise<StoredDocument> {
+  const notFound = new CheckInRefusal("not-found", EVENT_NOT_FOUND);
+  if (!(reference instanceof DocumentReference) || reference.collection !== "events") {
+    throw notFound;
+  }
+  const data = await reader.get("events", reference.id);
+  if (!data || data.DeletedAt !== null || !sameReference(data.ResidenceReference, who.residence)) {
+    throw notFound;
+  }
+  if (!who.isCoordinator) {
+    const types = Array.isArray(data.StudentType) ? data.StudentType.map(String) : [];
+    const account = await reader.get("users", who.uid);
+    const studentType = typeof account?.StudentType === "string" ? account.StudentType : "";
+    if (!isEventMeantFor(types, { isCoordinator: false, studentType })) throw notFound;
+  }
+  return { id: reference.id, data };
+}
+
+async function studentByNumber(
+  reader: CheckInReader,
+  who: CheckInCaller,
+  studentNumber: string,
+): Promise<DocumentReference> {
+  const docs = await reader.query({
+    collection: "users",
+    filters: [
+      { kind: "eq", key: "StudentNumber", value: studentNumber },
+      { kind: "isNull", key: "DeletedAt" },
+    ],
+  });
+  const found = docs.find((doc) => isLiveMember(doc.data, who));
+  if (!found) throw new CheckInRefusal("not-found", STUDENT_NOT_FOUND);
+  return new DocumentReference("users", found.id);
+}
+
+function isLiveMember(data: DocumentData, who: CheckInCaller): boolean {
+  return data.DeletedAt === null && sameReference(data.Residence, who.residence);
+}
+
+async function hasAttended(
+  reader: CheckInReader,
+  student: DocumentReference,
+  eventId: string,
+): Promise<boolean> {
+  const docs = await reader.query({
+    collection: "participation",
+    filters: [
+      { kind: "eq", key: "StudentReference", value: student },
+      { kind: "eq", key: "EventReference", value: new DocumentReference("events", eventId) },
+    ],
+    limit: 1,
+  });
+  return docs.length > 0;
+}
+
+function sameReference(value: unknown, reference: DocumentReference): boolean {
+  return value instanceof DocumentReference && value.isEqual(reference);
+}
