@@ -1,4 +1,3 @@
-import type { AttendanceFeed } from "../../../protocol/attendance_feed";
 import { encodeQuery } from "../../../protocol/query";
 import { decodeData, encodeData, type WireData } from "../../../protocol/values";
 import { NETWORK_FAILURE_MESSAGE } from "./command_request";
@@ -11,8 +10,8 @@ import {
   type DocumentStore,
   type Query,
   type QueryDocument,
-  type Unsubscribe,
 } from "./document_store";
+import { PassingStore } from "./passing_store";
 import { isNetworkFailure } from "./remote_document_store";
 import type { ServerReach } from "./server_reach";
 
@@ -45,7 +44,7 @@ interface KeptSnapshot {
  * answers can be kept on the phone; while `replaying` is on, reads are answered from kept
  * answers instead and nothing reaches the network (a warm start paints before any request).
  */
-export class KeepingStore implements DocumentStore {
+export class KeepingStore extends PassingStore {
   /** keeping makes reads note their answers in `answers`. */
   keeping = false;
   /** replaying answers reads from `kept` instead of the server. */
@@ -55,12 +54,10 @@ export class KeepingStore implements DocumentStore {
   private kept: Record<string, unknown> = {};
 
   constructor(
-    private readonly inner: DocumentStore,
+    inner: DocumentStore,
     private readonly reach: ServerReach,
-  ) {}
-
-  get connectionStatus() {
-    return this.inner.connectionStatus;
+  ) {
+    super(inner);
   }
 
   /** replayFrom sets the answers a replay reads. */
@@ -68,17 +65,13 @@ export class KeepingStore implements DocumentStore {
     this.kept = answers;
   }
 
-  doc(collection: string, id: string): DocumentReference {
-    return this.inner.doc(collection, id);
-  }
-
-  readCollection(collection: string): Promise<QueryDocument[]> {
+  override readCollection(collection: string): Promise<QueryDocument[]> {
     const key = `list ${collection}`;
     if (this.replaying) return Promise.resolve(this.replayDocuments(key, collection, () => null));
     return this.read(key, () => this.inner.readCollection(collection), keptDocuments(collection));
   }
 
-  query(query: Query): Promise<QueryDocument[]> {
+  override query(query: Query): Promise<QueryDocument[]> {
     const key = `query ${JSON.stringify(encodeQuery(query))}`;
     if (this.replaying) {
       return Promise.resolve(this.replayDocuments(key, query.collection, () => byIds(query)));
@@ -86,7 +79,7 @@ export class KeepingStore implements DocumentStore {
     return this.read(key, () => this.inner.query(query), keptDocuments(query.collection));
   }
 
-  get(reference: DocumentReference): Promise<DocumentSnapshot> {
+  override get(reference: DocumentReference): Promise<DocumentSnapshot> {
     const key = `get ${reference.path}`;
     if (this.replaying) {
       const kept = this.kept[key] as KeptSnapshot | undefined;
@@ -104,15 +97,15 @@ export class KeepingStore implements DocumentStore {
     );
   }
 
-  add(collection: string, data: DocumentData): Promise<DocumentReference> {
+  override add(collection: string, data: DocumentData): Promise<DocumentReference> {
     return this.sent(() => this.inner.add(collection, data));
   }
 
-  set(reference: DocumentReference, data: DocumentData): Promise<void> {
+  override set(reference: DocumentReference, data: DocumentData): Promise<void> {
     return this.sent(() => this.inner.set(reference, data));
   }
 
-  update(
+  override update(
     reference: DocumentReference,
     data: DocumentData,
     precondition?: DocumentData,
@@ -120,40 +113,16 @@ export class KeepingStore implements DocumentStore {
     return this.sent(() => this.inner.update(reference, data, precondition));
   }
 
-  delete(target: DocumentReference | string): Promise<void> {
+  override delete(target: DocumentReference | string): Promise<void> {
     return this.sent(() => this.inner.delete(target));
   }
 
-  command(path: string, body: object): Promise<unknown> {
+  override command(path: string, body: object): Promise<unknown> {
     return this.sent(() => this.inner.command(path, body));
   }
 
-  checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
+  override checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
     return this.sent(() => this.inner.checkIn(request));
-  }
-
-  listen(
-    reference: DocumentReference,
-    onSnapshot: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.listen(reference, onSnapshot, onError);
-  }
-
-  listenNewestCode(
-    event: DocumentReference,
-    onCode: (code: QueryDocument | null) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.listenNewestCode(event, onCode, onError);
-  }
-
-  listenAttendanceFeed(
-    event: DocumentReference,
-    onFeed: (feed: AttendanceFeed) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.listenAttendanceFeed(event, onFeed, onError);
   }
 
   // Every request goes through here, so the reach hears of each answer and each loss.

@@ -4,16 +4,18 @@ export const PROBE_PATH = "/healthz";
 /** PROBE_INTERVAL_MS is how often a phone that lost the server asks whether it is back. */
 export const PROBE_INTERVAL_MS = 3000;
 
+/** ReachWindow is the part of the page's window the reach listens to (typed without the DOM). */
+export interface ReachWindow {
+  addEventListener(type: "online" | "offline", listener: () => void): void;
+  navigator: { onLine: boolean };
+}
+
 /** ServerReachOptions replace the browser's pieces (tests). */
 export interface ServerReachOptions {
   /** probe resolves true when the server answers; by default a GET of PROBE_PATH. */
   probe?: () => Promise<boolean>;
   /** window gives the online/offline events and navigator.onLine; by default the page's. */
-  window?:
-    | undefined
-    | (Pick<Window, "addEventListener" | "removeEventListener"> & {
-        navigator: { onLine: boolean };
-      });
+  window?: ReachWindow | undefined;
   intervalMs?: number;
 }
 
@@ -37,8 +39,8 @@ export class ServerReach {
   constructor(options: ServerReachOptions = {}) {
     this.probe = options.probe ?? probeServer;
     // An explicit `window: undefined` makes a reach that hears no browser events.
-    this.page =
-      "window" in options ? options.window : typeof window === "undefined" ? undefined : window;
+    const page = (globalThis as { window?: ReachWindow }).window;
+    this.page = "window" in options ? options.window : page;
     this.intervalMs = options.intervalMs ?? PROBE_INTERVAL_MS;
     this.page?.addEventListener("offline", () => this.lost());
     this.page?.addEventListener("online", () => {
@@ -139,6 +141,6 @@ export class ServerReach {
 }
 
 async function probeServer(): Promise<boolean> {
-  const response = await fetch(PROBE_PATH, { cache: "no-store" });
+  const response = await fetch(PROBE_PATH, { cache: "no-store" } as RequestInit);
   return response.ok;
 }
