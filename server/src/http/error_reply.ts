@@ -13,6 +13,9 @@ export interface ErrorReply {
   unexpected: boolean;
 }
 
+/** RETRY_AFTER_SECONDS is what a 503 answer tells the caller to wait before trying again. */
+export const RETRY_AFTER_SECONDS = "1";
+
 /** INTERNAL_MESSAGE is all a caller learns of an unexpected failure. */
 export const INTERNAL_MESSAGE = "Something went wrong on the server. Please try again later.";
 
@@ -79,6 +82,9 @@ export function installErrorReplies(app: FastifyInstance): void {
         "request failed",
       );
     }
+    // The store cannot take the request now (database unreachable, disk full): a retry soon
+    // may well succeed, and the app's retries and any proxy in front can tell so.
+    if (answer.status === 503) reply.header("retry-after", RETRY_AFTER_SECONDS);
     return reply.code(answer.status).type("application/json").send(answer.body);
   });
 }

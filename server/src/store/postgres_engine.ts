@@ -12,8 +12,8 @@ import {
   readQuery,
   snapshotReader,
 } from "./postgres_reads";
-import { changeChannel, checkSchemaName, postgresSchema } from "./postgres_sql";
-import { inTransaction } from "./postgres_transaction";
+import { migratePostgresSchema } from "./postgres_migrate";
+import { changeChannel, checkSchemaName } from "./postgres_sql";
 import { commitPrepared, type WriteTarget } from "./postgres_write";
 import { StoreError } from "./store_error";
 import { changedPaths, prepareWrites } from "./write_plan";
@@ -28,7 +28,7 @@ export interface PostgresEngineOptions {
 }
 
 /**
- * openPostgresEngine connects, creates the schema's tables and indexes if missing, and starts
+ * openPostgresEngine connects, brings the schema up to date (refusing one newer than the code), and starts
  * listening for change notices, which come from this process and from every other one.
  */
 export async function openPostgresEngine(options: PostgresEngineOptions): Promise<DocumentEngine> {
@@ -46,7 +46,7 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
   };
   let feed: ChangeFeed;
   try {
-    await createSchema(pool, schema);
+    await migratePostgresSchema(pool, schema);
     feed = await startNotices(options.databaseUrl, target, listeners, resyncListeners);
   } catch (error) {
     await pool.end();
@@ -116,19 +116,18 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
   };
 }
 
+const CONNECT_TIMEOUT_MS = 5000;
+
 function openPool(options: PostgresEngineOptions): pg.Pool {
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize ?? 10,
+    // An unreachable database fails the request (503) instead of holding it until the client gives up.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle client that loses its server must not crash the process; the next use fails instead.
   pool.on("error", (error) => console.error(`PostgreSQL pool: ${error.message}`));
   return pool;
-}
-
-async function createSchema(pool: pg.Pool, schema: string): Promise<void> {
-  await inTransaction(pool, "BEGIN", async (client) => {
-    // Several processes may start at once; one creates, the others find everything in place.
-    await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`tavelo schema ${schema}`]);
-    for (const statement of postgresSchema(schema)) await client.query(statement);
-  });
 }
 
 /** startNotices listens for other engines' commits and tells of gaps once the feed holds again. */
