@@ -59,8 +59,9 @@ export function OfflineNotice(): ReactNode {
   }, [text]);
   return (
     <Box
-      role="status"
+      // A live region without the status role: screens have their own status lines.
       aria-live="polite"
+      aria-atomic
       data-testid="offline-notice"
       sx={{ position: "fixed", top: 0, left: 0, right: 0, zIndex: 1200 }}
     >
