@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { ChangeListeners } from "./change_listeners";
-import type { DocumentEngine, ResyncListener } from "./engine";
+import type { DocumentEngine, FeedStatus, ResyncListener } from "./engine";
+import { parseNotice, wallClockMs } from "./postgres_notice";
 import { newDocumentId } from "./new_id";
 import { startChangeFeed, type ChangeFeed } from "./postgres_change_feed";
 import {
@@ -44,10 +45,11 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
     channel: changeChannel(schema),
     origin: randomBytes(8).toString("hex"),
   };
+  const feedStatus: FeedStatus = { lagSeconds: 0, resyncs: 0 };
   let feed: ChangeFeed;
   try {
     await migratePostgresSchema(pool, schema);
-    feed = await startNotices(options.databaseUrl, target, listeners, resyncListeners);
+    feed = await startNotices(options.databaseUrl, target, listeners, resyncListeners, feedStatus);
   } catch (error) {
     await pool.end();
     throw error;
@@ -96,6 +98,8 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
 
     newId: newDocumentId,
 
+    feedStatus: () => ({ ...feedStatus }),
+
     onChange: (listener) => listeners.add(listener),
 
     onResync: (listener) => {
@@ -130,21 +134,31 @@ function openPool(options: PostgresEngineOptions): pg.Pool {
   return pool;
 }
 
-/** startNotices listens for other engines' commits and tells of gaps once the feed holds again. */
+/**
+ * startNotices listens for other engines' commits and tells of gaps once the feed holds again;
+ * `status` keeps the feed's lag and resyncs for the metrics.
+ */
 function startNotices(
   databaseUrl: string,
   target: WriteTarget,
   listeners: ChangeListeners,
   resyncListeners: Set<ResyncListener>,
+  status: FeedStatus,
 ): Promise<ChangeFeed> {
   return startChangeFeed({
     databaseUrl,
     channel: target.channel,
     onNotice: (payload) => {
       const notice = parseNotice(payload);
-      if (notice && notice.origin !== target.origin) listeners.fire(notice.collection, notice.id);
+      if (!notice) return;
+      if (notice.origin !== target.origin) listeners.fire(notice.collection, notice.id);
+      // Our own notices went through the same queue as everyone's and were stamped by this
+      // clock: their travel time is the feed's lag, without any skew between machines.
+      else if (notice.sentAt !== undefined)
+        status.lagSeconds = (wallClockMs() - notice.sentAt) / 1000;
     },
     onResumed: () => {
+      status.resyncs++;
       for (const listener of [...resyncListeners]) {
         try {
           listener();
@@ -154,20 +168,4 @@ function startNotices(
       }
     },
   });
-}
-
-/**
- * parseNotice reads "<origin> <collection>/<id>"; a notice without an origin (an older server
- * on the same database) counts as another engine's.
- */
-function parseNotice(payload: string): { origin: string; collection: string; id: string } | null {
-  const space = payload.indexOf(" ");
-  const path = space >= 0 ? payload.slice(space + 1) : payload;
-  const slash = path.indexOf("/");
-  if (slash <= 0) return null;
-  return {
-    origin: space >= 0 ? payload.slice(0, space) : "",
-    collection: path.slice(0, slash),
-    id: path.slice(slash + 1),
-  };
 }
