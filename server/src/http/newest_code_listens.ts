@@ -1,72 +1,104 @@
+import type { StoredDocument } from "../../../protocol/query";
 import { DocumentReference } from "../../../protocol/values";
-import type { CodeRotation } from "../commands/code_rotation";
 import type { StoreGate } from "../rules/store_gate";
+import { isReferenceTo } from "../store/attendance_audit";
 import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
+import type { CodeRotation } from "../commands/code_rotation";
 import { createEventListens, type EventListens, type ListenPeer } from "./event_listens";
+
+/** NewestCode is an event's newest code (by "DateCreated"), or null when it has none. */
+interface NewestCode {
+  code: StoredDocument | null;
+}
 
 /**
  * createNewestCodeListens keeps the socket's listens to "the newest code of an event": each
- * answers at once with the event's newest code, then again whenever a code of that event changes,
- * so the live code screen hears a new code without asking. Reads go through the gate as the
- * listener: the event must be readable and its codes listable, which only its residence's
- * coordinators are. A listened event whose codes rotate is watched by the rotation, so its code
- * is replaced on time; an old code is replaced before it is shown.
+ * answers at once with the event's newest code, then again whenever that changes, so the live
+ * code screen hears a new code without asking. A listen is admitted through the gate as its
+ * caller (the event must be readable and its codes listable, which only its residence's
+ * coordinators are); from then on the code comes from each commit's record, read by nobody.
+ * While an admitted listen lasts, the rotation keeps the event's code fresh (if its codes
+ * rotate); a code found due when the state is read is replaced before it is shown.
  */
 export function createNewestCodeListens(
   engine: DocumentEngine,
   gate: StoreGate,
   rotation: CodeRotation,
 ): EventListens {
-  // The rotation watches an event for each listen that the gate let read it.
+  // What the rotation watches for each admitted listen, so its end stops the watch.
   const watching = new Map<ListenPeer, Map<number, () => void>>();
+  const newestQuery = (event: DocumentReference) => ({
+    collection: "qrCodes",
+    filters: [{ kind: "eq" as const, key: "EventReference", value: event }],
+    orderBy: { key: "DateCreated", direction: "desc" as const },
+    limit: 1,
+  });
+  const listens = createEventListens<NewestCode>({
+    async admit({ peer, id, eventPath }) {
+      const event = eventOf(eventPath);
+      const caller = await peer.caller();
+      if (!(await gate.get(caller, "events", event.id))) {
+        throw new StoreError("not-found", "This event could not be found");
+      }
+      await gate.query(caller, newestQuery(event));
+      let mine = watching.get(peer);
+      if (!mine) watching.set(peer, (mine = new Map()));
+      mine.get(id)?.();
+      mine.set(id, rotation.watch(event.id));
+    },
+    async load(eventPath) {
+      const event = eventOf(eventPath);
+      const [[newest], data] = await Promise.all([
+        engine.query(newestQuery(event)),
+        engine.get("events", event.id),
+      ]);
+      const fresh = data ? await rotation.freshen(event.id, data, newest) : newest;
+      return { code: fresh ?? null };
+    },
+    apply(state, record, eventPath) {
+      let applied: "same" | "changed" | "reload" = "same";
+      for (const change of record.changes) {
+        if (change.collection !== "qrCodes") continue;
+        const data = change.data ?? change.was ?? null;
+        if (
+          !isReferenceTo(data?.EventReference, "events") ||
+          data.EventReference.path !== eventPath
+        ) {
+          // A code that moved away from the event is no longer its newest.
+          if (state.code?.id === change.id) return "reload";
+          continue;
+        }
+        if (change.data === null) {
+          if (state.code?.id === change.id) return "reload";
+          continue;
+        }
+        const candidate = { id: change.id, data: change.data };
+        if (state.code?.id === change.id || isNewer(candidate, state.code)) {
+          state.code = candidate;
+          applied = "changed";
+        }
+      }
+      return applied;
+    },
+    answer({ code }) {
+      return code
+        ? {
+            type: "snapshot",
+            id: 0,
+            exists: true,
+            data: encodeDocument(code.data),
+            path: `qrCodes/${code.id}`,
+          }
+        : { type: "snapshot", id: 0, exists: false };
+    },
+  });
+
   const unwatch = (peer: ListenPeer, id: number): void => {
     watching.get(peer)?.get(id)?.();
     watching.get(peer)?.delete(id);
   };
-
-  const listens = createEventListens({
-    engine,
-    collection: "qrCodes",
-    checkPath(eventPath) {
-      let event: DocumentReference | undefined;
-      try {
-        event = DocumentReference.fromPath(eventPath);
-      } catch {
-        event = undefined;
-      }
-      if (event?.collection !== "events") {
-        throw new StoreError("invalid-argument", `"${eventPath}" does not name an event`);
-      }
-    },
-    async read({ peer, id, eventPath }) {
-      const reference = DocumentReference.fromPath(eventPath);
-      const caller = await peer.caller();
-      const event = await gate.get(caller, "events", reference.id);
-      if (!event) throw new StoreError("not-found", "This event could not be found");
-      const [found] = await gate.query(caller, {
-        collection: "qrCodes",
-        filters: [{ kind: "eq", key: "EventReference", value: reference }],
-        orderBy: { key: "DateCreated", direction: "desc" },
-        limit: 1,
-      });
-      let mine = watching.get(peer);
-      if (!mine) watching.set(peer, (mine = new Map()));
-      if (!mine.has(id)) mine.set(id, rotation.watch(reference.id));
-      const newest = await rotation.freshen(reference.id, event, found);
-      return newest
-        ? {
-            type: "snapshot",
-            id,
-            exists: true,
-            data: encodeDocument(newest.data),
-            path: `qrCodes/${newest.id}`,
-          }
-        : { type: "snapshot", id, exists: false };
-    },
-  });
-
   return {
     ...listens,
     stop(peer, id) {
@@ -79,4 +111,29 @@ export function createNewestCodeListens(
       listens.dropPeer(peer);
     },
   };
+}
+
+function eventOf(eventPath: string): DocumentReference {
+  let event: DocumentReference | undefined;
+  try {
+    event = DocumentReference.fromPath(eventPath);
+  } catch {
+    event = undefined;
+  }
+  if (event?.collection !== "events") {
+    throw new StoreError("invalid-argument", `"${eventPath}" does not name an event`);
+  }
+  return event;
+}
+
+// The store's ordering of "DateCreated": newer first, ties by id descending; a code without a
+// time is never the newest.
+function isNewer(code: StoredDocument, than: StoredDocument | null): boolean {
+  const at = code.data.DateCreated;
+  if (!(at instanceof Date)) return false;
+  if (!than) return true;
+  const other = than.data.DateCreated;
+  if (!(other instanceof Date)) return true;
+  const diff = at.getTime() - other.getTime();
+  return diff > 0 || (diff === 0 && code.id > than.id);
 }
