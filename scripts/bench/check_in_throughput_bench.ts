@@ -7,13 +7,13 @@
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import pg from "pg";
 import { CHECK_IN_PATH } from "../../protocol/check_in_command";
 import { DocumentReference, type DocumentData } from "../../protocol/values";
 import { runAdmin } from "../../server/src/admin/run_admin";
 import type { DocumentEngine } from "../../server/src/store/engine";
 import { openEngine } from "../../server/src/store/open_engine";
 import { openHttpSession, type HttpSession } from "../../test_support/http_session";
+import { runAdminQuery } from "../../test_support/postgres_admin";
 import { REPO_ROOT, startServer, type TestServer } from "../../test_support/start_server";
 import { numberArgument } from "./bench_arguments";
 import type { BenchModule } from "./bench_module";
@@ -29,16 +29,6 @@ interface Setup {
   label: string;
   processes: number;
   databaseUrl?: string;
-}
-
-async function adminQuery(url: string, sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
 }
 
 function numbers(): string[] {
@@ -157,8 +147,8 @@ async function measure(setup: Setup, phones: number, runs: number, print: (l: st
   let url = setup.databaseUrl;
   if (url) {
     database = `t_throughput_${process.pid}_${setup.processes}`;
-    await adminQuery(url, `DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
-    await adminQuery(url, `CREATE DATABASE "${database}"`);
+    await runAdminQuery(url, `DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
+    await runAdminQuery(url, `CREATE DATABASE "${database}"`);
     const target = new URL(url);
     target.pathname = `/${database}`;
     url = target.toString();
@@ -199,7 +189,7 @@ async function measure(setup: Setup, phones: number, runs: number, print: (l: st
     await engine.close();
     rmSync(dataDir, { recursive: true, force: true });
     if (database && setup.databaseUrl) {
-      await adminQuery(setup.databaseUrl, `DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
+      await runAdminQuery(setup.databaseUrl, `DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
     }
   }
 }
