@@ -33,6 +33,7 @@ describe("loadSettings", () => {
       appDir: DEFAULT_APP_DIR,
       trustProxy: false,
       logLevel: "info",
+      drainMs: 5000,
     });
   });
 
@@ -90,6 +91,11 @@ describe("loadSettings", () => {
     [{ TAVELO_TRUST_PROXY: "sometimes" }, "TAVELO_TRUST_PROXY must be true or false"],
     [{ TAVELO_LOG_LEVEL: "loud" }, "TAVELO_LOG_LEVEL must be one of fatal, error"],
     [{ TAVELO_TLS_CERT: "/etc/hostname" }, "must be set together"],
+    [{ TAVELO_DRAIN_SECONDS: "9" }, "TAVELO_DRAIN_SECONDS must be a number of seconds from 0 to 8"],
+    [
+      { TAVELO_DRAIN_SECONDS: "-1" },
+      "TAVELO_DRAIN_SECONDS must be a number of seconds from 0 to 8",
+    ],
     [
       { TAVELO_TLS_CERT: "/no/cert.pem", TAVELO_TLS_KEY: "/no/key.pem" },
       "TAVELO_TLS_CERT names a file that does not exist",

@@ -32,7 +32,15 @@ export interface Settings {
   trustProxy: boolean;
   /** logLevel is how much the server logs (pino levels); requests are logged at "info". */
   logLevel: LogLevel;
+  /**
+   * drainMs is how long a stopping server keeps serving after /readyz turns 503, so a load
+   * balancer notices and sends new work elsewhere before the listener closes.
+   */
+  drainMs: number;
 }
+
+/** MAX_DRAIN_SECONDS leaves room for requests in flight within the 10 s a stop may take. */
+export const MAX_DRAIN_SECONDS = 8;
 
 /** LOG_LEVELS are the levels TAVELO_LOG_LEVEL may name. */
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -114,6 +122,17 @@ const settingsSchema = z.object({
   TAVELO_LOG_LEVEL: optionalText.pipe(
     z.enum(LOG_LEVELS, `must be one of ${LOG_LEVELS.join(", ")}`).default("info"),
   ),
+  TAVELO_DRAIN_SECONDS: optionalText.pipe(
+    z
+      .string()
+      .regex(/^\d+(\.\d+)?$/, `must be a number of seconds from 0 to ${MAX_DRAIN_SECONDS}`)
+      .transform(Number)
+      .refine(
+        (seconds) => seconds <= MAX_DRAIN_SECONDS,
+        `must be a number of seconds from 0 to ${MAX_DRAIN_SECONDS}`,
+      )
+      .default(5),
+  ),
 });
 
 type SettingName = keyof typeof settingsSchema.shape;
@@ -180,6 +199,7 @@ export function loadSettings(
     appDir: raw.TAVELO_APP_DIR ? resolve(raw.TAVELO_APP_DIR) : DEFAULT_APP_DIR,
     trustProxy: raw.TAVELO_TRUST_PROXY,
     logLevel: raw.TAVELO_LOG_LEVEL,
+    drainMs: Math.round(raw.TAVELO_DRAIN_SECONDS * 1000),
   };
 }
 
