@@ -75,10 +75,10 @@ test("a coordinator imports 200 numbers with 5 bad rows, checks the preview and 
     "Already added: 1",
     "Already registered: 1",
   ]) {
-    await expect(totals.getByRole("listitem", { name: total })).toBeVisible();
+    await expect(totals.getByRole("button", { name: total })).toBeVisible();
   }
   await expect(page.getByText(/leading zeros/).first()).toBeVisible();
-  await totals.getByRole("listitem", { name: "Already added: 1" }).click();
+  await totals.getByRole("button", { name: "Already added: 1" }).click();
   const table = page.getByRole("table", { name: "Rows of the file" });
   await expect(table.getByRole("row")).toHaveCount(2);
   await expect(table.getByText("Student number has already been added")).toBeVisible();
@@ -129,8 +129,8 @@ test("a workbook is read in the browser; the template downloads; a locked workbo
   await chooseFile(page, "intake.xlsx", xlsx);
   await expect(page.getByRole("heading", { name: "Import Students" })).toBeVisible();
   const totals = page.getByRole("list", { name: "Totals" });
-  await expect(totals.getByRole("listitem", { name: "Ready: 1" })).toBeVisible();
-  await expect(totals.getByRole("listitem", { name: "Not 8 digits: 1" })).toBeVisible();
+  await expect(totals.getByRole("button", { name: "Ready: 1" })).toBeVisible();
+  await expect(totals.getByRole("button", { name: "Not 8 digits: 1" })).toBeVisible();
   await expect(page.getByText("Stored as a number, so its leading zeros were lost")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
 
@@ -182,10 +182,10 @@ test("an Excel CSV in Windows-1252 with cleaned numbers is added, and a student 
 
   await expect(page.getByText("Intake.csv · 200 rows")).toBeVisible();
   const totals = page.getByRole("list", { name: "Totals" });
-  await expect(totals.getByRole("listitem", { name: "Ready: 180" })).toBeVisible();
-  await expect(totals.getByRole("listitem", { name: "Cleaned: 20" })).toBeVisible();
+  await expect(totals.getByRole("button", { name: "Ready: 180" })).toBeVisible();
+  await expect(totals.getByRole("button", { name: "Cleaned: 20" })).toBeVisible();
   await expect(totals.getByRole("listitem")).toHaveCount(2);
-  await totals.getByRole("listitem", { name: "Cleaned: 20" }).click();
+  await totals.getByRole("button", { name: "Cleaned: 20" }).click();
   const table = page.getByRole("table", { name: "Rows of the file" });
   await expect(table.getByText('Written as "5800-0000"')).toBeVisible();
   await expect(table.getByText(FIRST_CLEANED)).toBeVisible();

@@ -37,6 +37,12 @@ export interface Settings {
    * balancer notices and sends new work elsewhere before the listener closes.
    */
   drainMs: number;
+  /** metricsPort is the port of the metrics' own listener; undefined: no such listener. */
+  metricsPort: number | undefined;
+  /** metricsHost is the address the metrics' own listener takes (loopback by default). */
+  metricsHost: string;
+  /** metricsToken, when set, serves the metrics on the public port to callers bearing it. */
+  metricsToken: string | undefined;
 }
 
 /** MAX_DRAIN_SECONDS leaves room for requests in flight within the 10 s a stop may take. */
@@ -87,15 +93,14 @@ function urlWithScheme(schemes: string[], what: string) {
   );
 }
 
+const portNumber = z
+  .string()
+  .regex(/^\d{1,5}$/, "must be a whole number from 0 to 65535")
+  .transform(Number)
+  .refine((port) => port <= 65535, "must be a whole number from 0 to 65535");
+
 const settingsSchema = z.object({
-  PORT: optionalText.pipe(
-    z
-      .string()
-      .regex(/^\d{1,5}$/, "must be a whole number from 0 to 65535")
-      .transform(Number)
-      .refine((port) => port <= 65535, "must be a whole number from 0 to 65535")
-      .default(8080),
-  ),
+  PORT: optionalText.pipe(portNumber.default(8080)),
   HOST: optionalText.transform((value) => value ?? "0.0.0.0"),
   TAVELO_DATA_DIR: optionalText.transform((value) => value ?? "./data"),
   TAVELO_DATABASE_URL: urlWithScheme(
@@ -132,6 +137,15 @@ const settingsSchema = z.object({
         `must be a number of seconds from 0 to ${MAX_DRAIN_SECONDS}`,
       )
       .default(5),
+  ),
+  TAVELO_METRICS_PORT: optionalText.pipe(portNumber.optional()),
+  TAVELO_METRICS_HOST: optionalText.transform((value) => value ?? "127.0.0.1"),
+  // A token anyone could guess would open the metrics to the internet: ask for a long one.
+  TAVELO_METRICS_TOKEN: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[\x21-\x7e]{32,}$/, "must be at least 32 characters, without spaces")
+      .optional(),
   ),
 });
 
@@ -200,6 +214,9 @@ export function loadSettings(
     trustProxy: raw.TAVELO_TRUST_PROXY,
     logLevel: raw.TAVELO_LOG_LEVEL,
     drainMs: Math.round(raw.TAVELO_DRAIN_SECONDS * 1000),
+    metricsPort: raw.TAVELO_METRICS_PORT,
+    metricsHost: raw.TAVELO_METRICS_HOST,
+    metricsToken: raw.TAVELO_METRICS_TOKEN,
   };
 }
 
@@ -224,5 +241,15 @@ export function describeSettings(settings: Settings): string[] {
     `mail: ${settings.smtpUrl ? redactUrl(settings.smtpUrl) : "outbox folder in the data folder"}`,
     `public address: ${settings.publicUrl}`,
     `app folder: ${settings.appDir}`,
+    `metrics: ${metricsWhere(settings)}`,
   ];
+}
+
+function metricsWhere(settings: Settings): string {
+  const where: string[] = [];
+  if (settings.metricsPort !== undefined) {
+    where.push(`own listener on ${settings.metricsHost} port ${settings.metricsPort}`);
+  }
+  if (settings.metricsToken !== undefined) where.push("the public port with the bearer token");
+  return where.length > 0 ? where.join("; ") : "off";
 }

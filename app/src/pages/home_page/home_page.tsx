@@ -3,24 +3,35 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { keepClearOfMessages } from "../../platform/message_clearance";
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { shadeForContrast, TEXT_CONTRAST } from "../../helpers/contrast";
 import { getPrimaryColor } from "../../helpers/theme";
 import { useProviders } from "../../providers/app_providers";
+import type { HomePageProps } from "../routes";
 import { homeTabsFor } from "./home_tabs";
+import { warmUpForOffline } from "./offline_warm_up";
+import { useServerRefresh } from "./use_server_refresh";
 
 /** BOTTOM_BAR_RADIUS rounds the tab bar's corners. */
 const BOTTOM_BAR_RADIUS = 20;
 
 const WHITE = 0xffffffff;
 
+// The largest label size at which the longest word of any tab, "Management" (about 6.2 em wide
+// in Open Sans), fits its tab beside the tab's 4 px margins.
+const TAB_WORD_FIT = "calc((100cqi - 8px) / 6.6)";
+
 /**
  * HomePage is the frame with the bottom tab bar. The tab set is chosen once from the user's
- * role; only the selected tab's page exists, built afresh each time its tab is selected.
+ * role; only the selected tab's page exists, built afresh each time its tab is selected. It
+ * refreshes the shared holders from the server after a start from kept data and whenever the
+ * server is back after a loss.
  */
-export function HomePage(): ReactNode {
+export function HomePage({ refreshFromServer = false }: HomePageProps): ReactNode {
   const providers = useProviders();
+  useServerRefresh(refreshFromServer);
+  useEffect(warmUpForOffline, []);
   const [isCoordinator] = useState(() => providers.userProvider.user?.isCoordinator ?? false);
   const [selected, setSelected] = useState(0);
   const tabs = homeTabsFor(isCoordinator);
@@ -60,14 +71,22 @@ export function HomePage(): ReactNode {
                 px: 0.5,
                 py: 0.75,
                 "&.Mui-selected": { color: primary },
+                // The tab is the measure its label shrinks to (cqi: 1 % of the tab's width).
+                containerType: "inline-size",
                 "& .MuiBottomNavigationAction-label": {
-                  // 11 and 12 at the default text size; they grow with the system's.
-                  fontSize: "0.6875rem",
+                  // 11 and 12 at the default text size; they grow with the system's, and wrap
+                  // between words only. A word wider than its tab ("Management" at large text
+                  // or display size) shrinks the label until it fits instead of breaking.
+                  fontSize: `min(0.6875rem, ${TAB_WORD_FIT})`,
                   lineHeight: 1.2,
                   whiteSpace: "normal",
-                  overflowWrap: "anywhere",
+                  overflowWrap: "normal",
+                  wordBreak: "normal",
+                  hyphens: "manual",
                 },
-                "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: "0.75rem" },
+                "& .MuiBottomNavigationAction-label.Mui-selected": {
+                  fontSize: `min(0.75rem, ${TAB_WORD_FIT})`,
+                },
               }}
             />
           ))}

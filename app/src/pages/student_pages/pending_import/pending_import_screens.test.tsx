@@ -91,7 +91,7 @@ describe("importing pending students from a file", () => {
       "Twice in this file: 1",
       "Already added: 1",
     ]) {
-      expect(within(totals).getByRole("listitem", { name: total })).toBeTruthy();
+      expect(within(totals).getByRole("button", { name: total })).toBeTruthy();
     }
     expect(screen.getByText("Student number has already been added")).toBeTruthy();
     expect(screen.getByText("Also in row 2")).toBeTruthy();
@@ -115,7 +115,7 @@ describe("importing pending students from a file", () => {
     const table = () => screen.getByRole("table", { name: "Rows of the file" });
     const bodyRows = () => within(table()).getAllByRole("row").length - 1;
     expect(bodyRows()).toBe(5);
-    const notEight = screen.getByRole("listitem", { name: "Not 8 digits: 1" });
+    const notEight = screen.getByRole("button", { name: "Not 8 digits: 1" });
     fireEvent.click(notEight);
     expect(bodyRows()).toBe(1);
     expect(within(table()).getByText("5000002")).toBeTruthy();
@@ -131,7 +131,7 @@ describe("importing pending students from a file", () => {
       "No students were added: their numbers had been added or registered meanwhile",
     );
     expect(screen.getByRole("heading", { name: "Import Students" })).toBeTruthy();
-    expect(screen.getByRole("listitem", { name: "Already added: 3" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Already added: 3" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Add 0 students" })).toHaveProperty("disabled", true);
   });
 
@@ -156,7 +156,7 @@ describe("importing pending students from a file", () => {
     );
     const numberColumn = screen.getByRole("combobox", { name: "Student number column" });
     expect((numberColumn as HTMLSelectElement).value).toBe("1");
-    expect(screen.getByRole("listitem", { name: "Cleaned: 2" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Cleaned: 2" })).toBeTruthy();
     expect(screen.getByText('Written as "5100-0001"')).toBeTruthy();
 
     fireEvent.change(screen.getByRole("combobox", { name: "Coordinator column" }), {
@@ -164,7 +164,7 @@ describe("importing pending students from a file", () => {
     });
     await waitFor(() => expect(screen.getAllByText("Yes")).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "Add the lost leading zeros" }));
-    await screen.findByRole("listitem", { name: "Cleaned: 3" });
+    await screen.findByRole("button", { name: "Cleaned: 3" });
     expect(screen.getByText('Leading zeros added to "5100002"')).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Add the lost leading zeros" })).toBeNull();
 
