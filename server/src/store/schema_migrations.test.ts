@@ -218,7 +218,7 @@ describe.each(engines)("schema migrations on %s", (engine, makeStore) => {
       { name: "broken", sql: "CREATE TABLE $schema.half (id text PRIMARY KEY)" },
     );
     await expect(store.migrate({ migrations })).rejects.toThrow();
-    expect(await store.versions()).toEqual([SCHEMA_VERSION]);
+    expect(await store.versions()).toEqual(MIGRATIONS.map((m) => m.version));
     expect(await store.tableExists("half")).toBe(false);
   });
 
@@ -234,7 +234,10 @@ describe.each(engines)("schema migrations on %s", (engine, makeStore) => {
     await expect(store.open()).rejects.toThrow(
       `The store holds schema version ${SCHEMA_VERSION + 7}, but this Tavelo knows versions up to ${SCHEMA_VERSION}`,
     );
-    expect(await store.versions()).toEqual([SCHEMA_VERSION, SCHEMA_VERSION + 7]);
+    expect(await store.versions()).toEqual([
+      ...MIGRATIONS.map((m) => m.version),
+      SCHEMA_VERSION + 7,
+    ]);
   });
 
   test("an index added to the registry since the last start is built once", async () => {
