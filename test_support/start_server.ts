@@ -55,6 +55,9 @@ const SERVER_SETTINGS = [
   "TAVELO_APP_DIR",
   "TAVELO_TRUST_PROXY",
   "TAVELO_LOG_LEVEL",
+  "TAVELO_METRICS_PORT",
+  "TAVELO_METRICS_HOST",
+  "TAVELO_METRICS_TOKEN",
 ];
 
 // Settings that decide where data goes or how mail leaves must not leak in from the shell

@@ -4,6 +4,7 @@ import { ProtocolError } from "../../../protocol/values";
 import { AuthError } from "../auth/auth_error";
 import { StoreError } from "../store/store_error";
 import { pathOf } from "./log_options";
+import type { ServerMetrics } from "./metrics";
 
 /** ErrorReply is how one failure is answered. */
 export interface ErrorReply {
@@ -73,9 +74,11 @@ export function errorReply(error: unknown): ErrorReply {
  * ErrorBody. Unexpected failures are logged with the method and path only: bodies and queries
  * can hold passwords and tokens.
  */
-export function installErrorReplies(app: FastifyInstance): void {
+export function installErrorReplies(app: FastifyInstance, metrics?: ServerMetrics): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = errorReply(error);
+    if (error instanceof StoreError && error.code === "unavailable")
+      metrics?.databaseError(error.code);
     if (answer.unexpected) {
       request.log.error(
         { err: error, method: request.method, url: pathOf(request.url) },

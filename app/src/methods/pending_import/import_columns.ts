@@ -26,7 +26,15 @@ const HEADER_SEARCH_ROWS = 10;
 // Headers of the number column, the most telling first: a sheet with both "Student Number"
 // and "ID" keeps its numbers under the first.
 const NUMBER_HEADERS = [
-  ["student number", "studentnumber", "student no", "student no.", "studentno", "student nr"],
+  [
+    "student number",
+    "student numbers",
+    "studentnumber",
+    "student no",
+    "student no.",
+    "studentno",
+    "student nr",
+  ],
   ["student num", "student #", "student id", "studentid", "stud no", "stud. no.", "stud number"],
   ["number", "no.", "nr.", "#", "id", "id number", "id no"],
 ];
@@ -82,7 +90,7 @@ function likeliestNumberColumn(rows: readonly SheetRow[]): number {
  * and in it the number column by its usual names and the coordinator column. A data row, one
  * with a cell of digits only, is never taken for a header. Without a header the numbers are
  * taken from the column that holds the most of them; a first row without any digit is then
- * taken as an unrecognised header and not read as data.
+ * taken as an unrecognised header, not read as data, and may still name the coordinator column.
  */
 export function findColumns(rows: readonly SheetRow[]): ImportColumns {
   for (let at = 0; at < Math.min(rows.length, HEADER_SEARCH_ROWS); at++) {
@@ -103,9 +111,12 @@ export function findColumns(rows: readonly SheetRow[]): ImportColumns {
   }
   const first = rows[0];
   const titled = first !== undefined && !first.cells.some((cell) => hasDigit(cell.text));
+  const coordinator = titled
+    ? first.cells.findIndex((cell) => COORDINATOR_HEADERS.includes(headerName(cell.text)))
+    : -1;
   return {
     number: likeliestNumberColumn(rows),
-    coordinator: null,
+    coordinator: coordinator >= 0 ? coordinator : null,
     dataFrom: titled ? 1 : 0,
     headerFound: false,
     padZeros: false,

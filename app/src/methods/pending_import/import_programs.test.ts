@@ -132,6 +132,9 @@ describe("the number column", () => {
       ["12345678", true, "ready"],
       ["22345678", false, "ready"],
     ]);
+    // A known coordinator header is still found beside an unknown number header.
+    const named = await sheetOf(fileOf("b.csv", "Matric,HC\n12345678,x\n"));
+    expect(findColumns(named)).toMatchObject({ number: 0, coordinator: 1, headerFound: false });
   });
 });
 

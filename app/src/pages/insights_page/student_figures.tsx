@@ -90,7 +90,13 @@ export function StudentFiguresView({
             />
           }
           label={INCLUDE_COORDINATORS}
-          sx={{ display: "flex", mb: 1 }}
+          sx={{
+            display: "flex",
+            width: "fit-content",
+            mb: 1,
+            borderRadius: 1,
+            "&:has(:focus-visible)": { outline: "2px solid #000000", outlineOffset: 2 },
+          }}
         />
         <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
           {belowHeading(threshold)}

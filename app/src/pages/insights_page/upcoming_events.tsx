@@ -28,7 +28,7 @@ export function UpcomingEvents({ events }: { events: readonly UpcomingEvent[] })
       </Typography>
       <List dense aria-label={UPCOMING_HEADING}>
         {events.map((event) => (
-          <ListItem key={event.id} disableGutters>
+          <ListItem key={event.id}>
             <ListItemText primary={eventDateLabel(event)} />
           </ListItem>
         ))}

@@ -27,9 +27,9 @@ export interface ColumnPickersProps {
  * coordinator flags, when the header did not say it; a pick reads the rows again.
  */
 export function ColumnPickers({ columns, choices, onPick }: ColumnPickersProps): ReactNode {
-  const field = { flex: "1 1 160px", "& select": { minHeight: 24, fontSize: 14 } } as const;
+  // One picker a row: the choices name columns by their headers, which can be long.
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1.5, px: 2, pt: 1.5 }}>
+    <Box sx={{ display: "grid", gap: 2, px: 2, pt: 2 }}>
       <TextField
         select
         size="small"
@@ -37,7 +37,6 @@ export function ColumnPickers({ columns, choices, onPick }: ColumnPickersProps):
         value={String(columns.number)}
         onChange={(event) => onPick({ ...columns, number: Number(event.target.value) })}
         slotProps={{ select: { native: true } }}
-        sx={field}
       >
         {choices.map((choice) => (
           <option key={choice.index} value={String(choice.index)}>
@@ -57,7 +56,6 @@ export function ColumnPickers({ columns, choices, onPick }: ColumnPickersProps):
           })
         }
         slotProps={{ select: { native: true } }}
-        sx={field}
       >
         <option value={NONE}>{NO_COORDINATOR_COLUMN}</option>
         {choices.map((choice) => (
