@@ -1,11 +1,9 @@
+import { NO_CODE_TEXT } from "../../../../../protocol/check_in_texts";
 import { deviceId } from "../../../platform/device_id";
 import { failureText } from "../../../helpers/failure_text";
 import { checkIn, newAttemptId, type CheckInOptions } from "../../../methods/check_in";
 import type { DocumentStore } from "../../../platform/document_store";
 import type { ParticipationProvider } from "../../../providers/participation_provider";
-
-/** NO_CODE_TEXT is the failure of a read that carried no text. */
-export const NO_CODE_TEXT = "Could not load QR Code. Please try again.";
 
 /** ScanOutcome is how the handling of one read code ends, and so which screen opens. */
 export type ScanOutcome =
