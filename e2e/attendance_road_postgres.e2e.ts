@@ -1,39 +1,28 @@
 import { randomBytes } from "node:crypto";
 import { join } from "node:path";
 import { devices, expect, test, type Browser } from "@playwright/test";
-import pg from "pg";
 import { startDemoServer, type DemoServer } from "./support/demo_server";
 import { openCameraPhone } from "./support/camera_phone";
 import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
 import { shownCode } from "./support/live_code_screen";
 import { signInOnScreen } from "./support/sign_in_screen";
+import { adminQuery, TEST_DATABASE_URL } from "./support/test_database";
 import { startServer, type TestServer } from "../test_support/start_server";
 
 // Two server processes on one PostgreSQL database: the coordinator's phone on one, the
 // student's on the other, as behind a load balancer.
-const adminUrl = process.env.TAVELO_TEST_DATABASE_URL;
 const database = `t_road_${randomBytes(5).toString("hex")}`;
 
 let demo: DemoServer | undefined;
 let second: TestServer | undefined;
 const browsers: Browser[] = [];
 
-async function adminQuery(sql: string): Promise<void> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
-}
-
 test.describe("the road of one attendance on PostgreSQL with two servers", () => {
-  test.skip(!adminUrl, "set TAVELO_TEST_DATABASE_URL to run");
+  test.skip(!TEST_DATABASE_URL, "set TAVELO_TEST_DATABASE_URL to run");
 
   test.beforeAll(async () => {
     await adminQuery(`CREATE DATABASE "${database}"`);
-    const url = new URL(adminUrl!);
+    const url = new URL(TEST_DATABASE_URL!);
     url.pathname = `/${database}`;
     demo = await startDemoServer({ databaseUrl: url.toString() });
     second = await startServer({ env: { TAVELO_DATABASE_URL: url.toString() } });
@@ -43,7 +32,7 @@ test.describe("the road of one attendance on PostgreSQL with two servers", () =>
     for (const browser of browsers) await browser.close();
     await second?.stop();
     await demo?.stop();
-    if (adminUrl) await adminQuery(`DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
+    if (TEST_DATABASE_URL) await adminQuery(`DROP DATABASE IF EXISTS "${database}" WITH (FORCE)`);
   });
 
   test("a student checking in on one server moves the coordinator's code on the other", async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { devices, expect, test, type Page } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { protectedXlsx } from "../test_support/app/import_file_fixture";
 import { runAdminCli } from "../test_support/admin_cli";
@@ -75,10 +75,10 @@ test("a coordinator imports 200 numbers with 5 bad rows, checks the preview and 
     "Already added: 1",
     "Already registered: 1",
   ]) {
-    await expect(totals.getByRole("listitem", { name: total })).toBeVisible();
+    await expect(totals.getByRole("button", { name: total })).toBeVisible();
   }
   await expect(page.getByText(/leading zeros/).first()).toBeVisible();
-  await totals.getByRole("listitem", { name: "Already added: 1" }).click();
+  await totals.getByRole("button", { name: "Already added: 1" }).click();
   const table = page.getByRole("table", { name: "Rows of the file" });
   await expect(table.getByRole("row")).toHaveCount(2);
   await expect(table.getByText("Student number has already been added")).toBeVisible();
@@ -129,8 +129,8 @@ test("a workbook is read in the browser; the template downloads; a locked workbo
   await chooseFile(page, "intake.xlsx", xlsx);
   await expect(page.getByRole("heading", { name: "Import Students" })).toBeVisible();
   const totals = page.getByRole("list", { name: "Totals" });
-  await expect(totals.getByRole("listitem", { name: "Ready: 1" })).toBeVisible();
-  await expect(totals.getByRole("listitem", { name: "Not 8 digits: 1" })).toBeVisible();
+  await expect(totals.getByRole("button", { name: "Ready: 1" })).toBeVisible();
+  await expect(totals.getByRole("button", { name: "Not 8 digits: 1" })).toBeVisible();
   await expect(page.getByText("Stored as a number, so its leading zeros were lost")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).click();
 
@@ -138,4 +138,79 @@ test("a workbook is read in the browser; the template downloads; a locked workbo
   await chooseFile(page, "locked.xlsx", locked);
   await expect(page.getByText(/protected by a password/)).toBeVisible();
   await expect(page.getByRole("heading", { name: "All Pending Students" })).toBeVisible();
+});
+
+// Excel's "CSV (Comma delimited)" on Western Windows: Windows-1252 bytes, CRLF, no mark.
+function windows1252(text: string): Buffer {
+  const special: Record<string, number> = { "\u2019": 0x92 };
+  return Buffer.from([...text].map((char) => special[char] ?? char.charCodeAt(0)));
+}
+
+const FIRST_CLEANED = "58000000";
+
+/**
+ * excelIntake is 200 rows as a residence office keeps them: names with accents, the numbers
+ * under "Student No" in the second column, every tenth one typed with a dash, a blank or a
+ * ".0", and the coordinator column in the yes/no forms people write.
+ */
+function excelIntake(): Buffer {
+  const flags = ["Y", "N", "x", "", "TRUE", "no", "0", "1", "Yes", "n"];
+  const rows = ["Name,Student No,Surname,HC"];
+  for (let at = 0; at < 200; at++) {
+    const number = String(58000000 + at);
+    const written =
+      at % 30 === 0
+        ? `${number.slice(0, 4)}-${number.slice(4)}`
+        : at % 30 === 10
+          ? `${number.slice(0, 4)} ${number.slice(4)}`
+          : at % 30 === 20
+            ? `${number}.0`
+            : number;
+    rows.push(`Ren\u00e9e ${at},${written},O\u2019Brien-M\u00fcller,${flags[at % 10]}`);
+  }
+  return windows1252(`${rows.join("\r\n")}\r\n`);
+}
+
+test("an Excel CSV in Windows-1252 with cleaned numbers is added, and a student registers with one", async ({
+  page,
+  browser,
+}) => {
+  await openHomeAs(page, demo.server, DEMO_NUMBERS.coordinator, demo.password);
+  await page.getByRole("button", { name: "Student Management" }).click();
+  await openPendingList(page);
+  await chooseFile(page, "Intake.csv", excelIntake());
+
+  await expect(page.getByText("Intake.csv · 200 rows")).toBeVisible();
+  const totals = page.getByRole("list", { name: "Totals" });
+  await expect(totals.getByRole("button", { name: "Ready: 180" })).toBeVisible();
+  await expect(totals.getByRole("button", { name: "Cleaned: 20" })).toBeVisible();
+  await expect(totals.getByRole("listitem")).toHaveCount(2);
+  await totals.getByRole("button", { name: "Cleaned: 20" }).click();
+  const table = page.getByRole("table", { name: "Rows of the file" });
+  await expect(table.getByText('Written as "5800-0000"')).toBeVisible();
+  await expect(table.getByText(FIRST_CLEANED)).toBeVisible();
+
+  await page.getByRole("button", { name: "Add 200 students" }).click();
+  await expect(page.getByText("200 students have been added and can now register")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "All Pending Students" })).toBeVisible();
+
+  // Row 2 of the file: "5800-0000" with "Y", so the account is a coordinator's.
+  const phone = await browser.newContext({ ...devices["Pixel 7"], permissions: ["camera"] });
+  const student = await phone.newPage();
+  await student.goto(demo.server.url);
+  await student.getByRole("button", { name: /Sign up/ }).click();
+  await student.getByRole("textbox", { name: "Name", exact: true }).fill("Ren\u00e9e");
+  await student.getByRole("textbox", { name: "Surname" }).fill("O\u2019Brien");
+  await student.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
+  await student.getByRole("textbox", { name: "Email" }).fill("renee@example.com");
+  await student.getByRole("textbox", { name: "Password" }).fill("secret-pass");
+  await student.getByRole("button", { name: "Create Account" }).click();
+  await student.getByRole("textbox", { name: "Student Number" }).fill(FIRST_CLEANED);
+  await student.getByRole("combobox", { name: "Select your academic year" }).click();
+  await student.getByRole("option", { name: "First year" }).click();
+  await student.getByRole("checkbox", { name: "I agree to the Privacy Policy" }).check();
+  await student.getByRole("checkbox", { name: "I agree to the Terms and Conditions" }).check();
+  await student.getByRole("button", { name: "Complete Profile" }).click();
+  await expect(student.getByRole("button", { name: "Student Management" })).toBeVisible();
+  await phone.close();
 });

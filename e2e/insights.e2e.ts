@@ -40,16 +40,29 @@ test("a coordinator reads an event's bar, the students below the threshold and e
   await expect(page.getByTestId("chart-events").locator("canvas")).toBeVisible();
   await shot(page, "insights-events");
 
+  // Two of the demo's four events are still to come: they are apart and in no figure.
+  await expect(
+    page.getByText(/^2 events, 1 of 4 invitations attended \(25 %\) · 2 upcoming$/),
+  ).toBeVisible();
+  await expect(
+    page
+      .getByRole("list", { name: "Upcoming, not counted until they start" })
+      .getByRole("listitem"),
+  ).toHaveText([/^Movie night \(/, /^First-year orientation \(/]);
+
   await page.getByRole("tab", { name: "Per student" }).click();
+  // The coordinator is left out until switched in; the student attended 1 of the 2 so far.
+  await expect(page.getByText("No student is below 50 %")).toBeVisible();
+  await page.getByRole("switch", { name: "Include coordinators" }).check();
   const below = page.getByRole("list", { name: "Below 50 %" });
   await expect(below.getByRole("listitem")).toHaveText([
-    /^Demo Coordinator \(90000001\)0 of 3 attended, 0 %$/,
-    /^Demo Student \(90000002\)1 of 4 attended, 25 %$/,
+    /^Demo Coordinator \(90000001\)0 of 2 attended, 0 %$/,
   ]);
   await shot(page, "insights-students");
-  await page.getByRole("textbox", { name: "Threshold (%)" }).fill("20");
-  await expect(page.getByRole("list", { name: "Below 20 %" }).getByRole("listitem")).toHaveText([
+  await page.getByRole("textbox", { name: "Threshold (%)" }).fill("60");
+  await expect(page.getByRole("list", { name: "Below 60 %" }).getByRole("listitem")).toHaveText([
     /^Demo Coordinator/,
+    /^Demo Student/,
   ]);
 
   const downloading = page.waitForEvent("download");
@@ -57,11 +70,26 @@ test("a coordinator reads an event's bar, the students below the threshold and e
   const download = await downloading;
   expect(download.suggestedFilename()).toBe("participation.xlsx");
   const book = await readDownloadedWorkbook(download);
-  expect(book.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1", "Below 20 %"]);
-  const row = (sheet: string, n: number) =>
-    (book.getWorksheet(sheet)!.getRow(n).values as unknown[]).slice(1, 7);
-  expect(row("Below 20 %", 4)).toEqual(["Demo", "Coordinator", "90000001", "Third Year", 0, 3]);
-  expect(row("Sheet1", 5)).toEqual(["Demo", "Student", "90000002", "First Year", 1, 4]);
+  expect(book.worksheets.map((sheet) => sheet.name)).toEqual(["Sheet1", "Below 60 %", "Events"]);
+  const row = (sheet: string, n: number, width = 6) =>
+    (book.getWorksheet(sheet)!.getRow(n).values as unknown[]).slice(1, 1 + width);
+  expect(row("Sheet1", 3, 2)).toEqual([
+    "Events",
+    '2 events that have started (sheet "Events"); 2 upcoming not counted',
+  ]);
+  expect(row("Sheet1", 4, 2)).toEqual(["Coordinators", "Included"]);
+  expect(row("Below 60 %", 6)).toEqual(["Demo", "Coordinator", "90000001", "Third Year", 0, 2]);
+  expect(row("Sheet1", 7)).toEqual(["Demo", "Student", "90000002", "First Year", 1, 2]);
+  const eventSheet = book.getWorksheet("Events")!;
+  const column = (n: number) => (eventSheet.getColumn(n).values as unknown[]).slice(2);
+  expect(column(1)).toEqual([
+    "House meeting",
+    "Welcome braai",
+    "Movie night",
+    "First-year orientation",
+  ]);
+  for (const date of column(2)) expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  expect(column(5).slice(2)).toEqual(["Upcoming, not counted", "Upcoming, not counted"]);
 
   await page.getByRole("tab", { name: "Over time" }).click();
   await expect(page.getByRole("table", { name: "Attendance per week" })).toBeVisible();
@@ -87,11 +115,18 @@ test("the figures count the all-students workbook's cells", async ({ page }) => 
   const downloading = page.waitForEvent("download", { timeout: 30_000 });
   await page.getByRole("button", { name: "Download participation" }).click();
   const sheet = (await readDownloadedWorkbook(await downloading)).getWorksheet("Sheet1")!;
-  const events = (sheet.getRow(1).values as string[]).slice(6);
-  expect(events).toEqual(answer.events.map((event) => event.eventName));
+  // The workbook marks an upcoming event "Did Not Attend"; the figures count only the events
+  // that have started, so only their columns are compared, and the others are the upcoming.
+  const names = (sheet.getRow(1).values as string[]).slice(6);
+  const started = names.map((name) => answer.events.some((event) => event.eventName === name));
+  expect(names.filter((_name, j) => started[j])).toEqual(answer.events.map((e) => e.eventName));
+  expect(names.filter((_name, j) => !started[j]).sort()).toEqual(
+    answer.upcoming.map((event) => event.eventName).sort(),
+  );
+  expect(answer.upcoming).toHaveLength(2);
   const counted: Record<string, [number, number]> = {};
   for (let row = 2; row <= sheet.rowCount; row++) {
-    const cells = (sheet.getRow(row).values as string[]).slice(6);
+    const cells = (sheet.getRow(row).values as string[]).slice(6).filter((_c, j) => started[j]);
     counted[String(sheet.getCell(row, 3).value)] = [
       cells.filter((cell) => cell === "Attended").length,
       cells.filter((cell) => cell !== "Not Applicable").length,

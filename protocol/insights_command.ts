@@ -57,14 +57,25 @@ export interface WeekFigures {
   invited: number;
 }
 
+/** UpcomingEvent is an event of the range that has not started yet: it is in no figure. */
+export interface UpcomingEvent {
+  id: string;
+  eventName: string;
+  /** start is the event's start, an ISO-8601 instant. */
+  start: string;
+}
+
 /**
- * InsightsAnswer holds the figures: events newest first, students in the store's order (as the
- * all-students workbook lists them) and every week from the first event's to the last one's.
+ * InsightsAnswer holds the figures of the events of the range that have started: events
+ * newest first, students in the store's order (as the all-students workbook lists them) and
+ * every week from the first event's to the last one's. An event counts from its start; the
+ * range's events still to come are listed apart in `upcoming`, soonest first.
  */
 export interface InsightsAnswer {
   events: EventFigures[];
   students: StudentFigures[];
   weeks: WeekFigures[];
+  upcoming: UpcomingEvent[];
 }
 
 /** INSIGHTS_FOR_COORDINATORS is the refusal of a caller who is not a coordinator. */

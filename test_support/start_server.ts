@@ -30,6 +30,8 @@ export interface TestServer {
   readonly dataDir: string;
   /** output is what the process has written to stdout and stderr so far (the recent part). */
   output(): string;
+  /** isRunning tells whether the process is still there (it has not exited or been stopped). */
+  isRunning(): boolean;
   /** stop sends SIGTERM and waits for the process to exit. */
   stop(): Promise<void>;
   /** kill sends SIGKILL and waits for the process to be gone, as a crash would leave it. */
@@ -53,6 +55,9 @@ const SERVER_SETTINGS = [
   "TAVELO_APP_DIR",
   "TAVELO_TRUST_PROXY",
   "TAVELO_LOG_LEVEL",
+  "TAVELO_METRICS_PORT",
+  "TAVELO_METRICS_HOST",
+  "TAVELO_METRICS_TOKEN",
 ];
 
 // Settings that decide where data goes or how mail leaves must not leak in from the shell
@@ -252,6 +257,11 @@ class ServerProcess implements TestServer {
       );
     }
     this.child = undefined;
+  }
+
+  isRunning(): boolean {
+    const child = this.child;
+    return child !== undefined && child.exitCode === null && child.signalCode === null;
   }
 
   stop(): Promise<void> {

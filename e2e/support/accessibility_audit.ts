@@ -1,8 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 
-/** WCAG_TAGS are the rule sets the audit runs: WCAG 2.0 to 2.2, levels A and AA. */
-const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
+/**
+ * WCAG_TAGS are the rule sets the audit runs: WCAG 2.0 to 2.2, levels A and AA, and axe's best
+ * practices (a dialog without a name, for one, is serious there).
+ */
+const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"];
 
 /** AuditFinding is one serious or critical violation on one screen. */
 export interface AuditFinding {

@@ -7,7 +7,7 @@ import type { TestServer } from "../../test_support/start_server";
  */
 export async function signInOnScreen(
   page: Page,
-  server: TestServer,
+  server: Pick<TestServer, "url">,
   studentNumber: string,
   password: string,
 ): Promise<void> {

@@ -62,6 +62,20 @@ function csvFile(list: string[]): ImportFile {
   return fileOf("intake.csv", new TextEncoder().encode(text));
 }
 
+// Excel's "CSV (Comma delimited)": Windows-1252 names, the numbers under "Student No" in the
+// second column, every third one typed with a dash, and "Y"/"N" flags.
+function windows1252File(list: string[]): ImportFile {
+  const rows = list.map((n, at) => {
+    const written = at % 3 === 0 ? `${n.slice(0, 4)}-${n.slice(4)}` : n;
+    return `Ren\u00e9e,${written},M\u00fcller,${at % 2 === 0 ? "Y" : "N"}`;
+  });
+  const text = `Name,Student No,Surname,HC\r\n${rows.join("\r\n")}\r\n`;
+  return fileOf(
+    "intake.csv",
+    Uint8Array.from(text, (char) => char.charCodeAt(0)),
+  );
+}
+
 async function xlsxFile(list: string[]): Promise<ImportFile> {
   const workbook = new ExcelJS.Workbook();
   const sheet = workbook.addWorksheet("Sheet1");
@@ -124,7 +138,16 @@ export const bench: BenchModule = {
           added: 0,
         })),
       );
-      print(`reading the file on the phone side: csv ${ms(readCsv.ms)}, xlsx ${ms(readXlsx.ms)}`);
+      const readWindows = await timed(() =>
+        previewImport(windows1252File(numbers(ROWS, 42_000_000)), async ({ rows }) => ({
+          outcomes: rows.map(() => "ready"),
+          added: 0,
+        })),
+      );
+      print(
+        `reading the file on the phone side: csv ${ms(readCsv.ms)}, xlsx ${ms(readXlsx.ms)}, ` +
+          `Windows-1252 csv with cleaned numbers ${ms(readWindows.ms)}`,
+      );
 
       const preview = await timed(() => direct({ dryRun: true, rows: rowsOf(first) }));
       const commit = await timed(() => direct({ dryRun: false, rows: rowsOf(first) }));

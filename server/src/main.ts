@@ -7,7 +7,7 @@ const USAGE = `Usage: npm start [-- --https]
 Starts the Tavelo server. Settings come from the environment or a .env file:
 PORT, HOST, TAVELO_DATA_DIR, TAVELO_DATABASE_URL, TAVELO_SUPPORT_EMAIL, TAVELO_SMTP_URL,
 TAVELO_PUBLIC_URL, TAVELO_TLS_CERT, TAVELO_TLS_KEY, TAVELO_APP_DIR, TAVELO_TRUST_PROXY,
-TAVELO_LOG_LEVEL.
+TAVELO_LOG_LEVEL, TAVELO_METRICS_PORT, TAVELO_METRICS_HOST, TAVELO_METRICS_TOKEN.
 
   --https   speak HTTPS with a self-signed certificate kept in the data folder
             (phones need HTTPS for the camera)`;
@@ -75,6 +75,7 @@ async function main(): Promise<void> {
   closeOnSignals(running);
   console.log(`Tavelo listening on ${running.url}`);
   for (const url of running.lanUrls) console.log(`  on a phone in the same network: ${url}`);
+  if (running.metricsUrl) console.log(`  metrics: ${running.metricsUrl}`);
   for (const line of describeSettings(settings)) console.log(`  ${line}`);
 }
 

@@ -33,6 +33,9 @@ describe("loadSettings", () => {
       appDir: DEFAULT_APP_DIR,
       trustProxy: false,
       logLevel: "info",
+      metricsPort: undefined,
+      metricsHost: "127.0.0.1",
+      metricsToken: undefined,
     });
   });
 
@@ -54,6 +57,9 @@ describe("loadSettings", () => {
       TAVELO_APP_DIR: "build/app",
       TAVELO_TRUST_PROXY: "true",
       TAVELO_LOG_LEVEL: "warn",
+      TAVELO_METRICS_PORT: "9464",
+      TAVELO_METRICS_HOST: "10.0.0.5",
+      TAVELO_METRICS_TOKEN: "m".repeat(32),
     });
     expect(settings).toMatchObject({
       port: 0,
@@ -68,6 +74,9 @@ describe("loadSettings", () => {
       appDir: resolve("build/app"),
       trustProxy: true,
       logLevel: "warn",
+      metricsPort: 9464,
+      metricsHost: "10.0.0.5",
+      metricsToken: "m".repeat(32),
     });
   });
 
@@ -89,6 +98,8 @@ describe("loadSettings", () => {
     [{ TAVELO_PUBLIC_URL: "tavelo.example" }, "TAVELO_PUBLIC_URL must be an http"],
     [{ TAVELO_TRUST_PROXY: "sometimes" }, "TAVELO_TRUST_PROXY must be true or false"],
     [{ TAVELO_LOG_LEVEL: "loud" }, "TAVELO_LOG_LEVEL must be one of fatal, error"],
+    [{ TAVELO_METRICS_PORT: "metrics" }, "TAVELO_METRICS_PORT must be a whole number"],
+    [{ TAVELO_METRICS_TOKEN: "secretpw" }, "TAVELO_METRICS_TOKEN must be at least 32 characters"],
     [{ TAVELO_TLS_CERT: "/etc/hostname" }, "must be set together"],
     [
       { TAVELO_TLS_CERT: "/no/cert.pem", TAVELO_TLS_KEY: "/no/key.pem" },

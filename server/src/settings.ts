@@ -32,6 +32,12 @@ export interface Settings {
   trustProxy: boolean;
   /** logLevel is how much the server logs (pino levels); requests are logged at "info". */
   logLevel: LogLevel;
+  /** metricsPort is the port of the metrics' own listener; undefined: no such listener. */
+  metricsPort: number | undefined;
+  /** metricsHost is the address the metrics' own listener takes (loopback by default). */
+  metricsHost: string;
+  /** metricsToken, when set, serves the metrics on the public port to callers bearing it. */
+  metricsToken: string | undefined;
 }
 
 /** LOG_LEVELS are the levels TAVELO_LOG_LEVEL may name. */
@@ -79,15 +85,14 @@ function urlWithScheme(schemes: string[], what: string) {
   );
 }
 
+const portNumber = z
+  .string()
+  .regex(/^\d{1,5}$/, "must be a whole number from 0 to 65535")
+  .transform(Number)
+  .refine((port) => port <= 65535, "must be a whole number from 0 to 65535");
+
 const settingsSchema = z.object({
-  PORT: optionalText.pipe(
-    z
-      .string()
-      .regex(/^\d{1,5}$/, "must be a whole number from 0 to 65535")
-      .transform(Number)
-      .refine((port) => port <= 65535, "must be a whole number from 0 to 65535")
-      .default(8080),
-  ),
+  PORT: optionalText.pipe(portNumber.default(8080)),
   HOST: optionalText.transform((value) => value ?? "0.0.0.0"),
   TAVELO_DATA_DIR: optionalText.transform((value) => value ?? "./data"),
   TAVELO_DATABASE_URL: urlWithScheme(
@@ -113,6 +118,15 @@ const settingsSchema = z.object({
   ),
   TAVELO_LOG_LEVEL: optionalText.pipe(
     z.enum(LOG_LEVELS, `must be one of ${LOG_LEVELS.join(", ")}`).default("info"),
+  ),
+  TAVELO_METRICS_PORT: optionalText.pipe(portNumber.optional()),
+  TAVELO_METRICS_HOST: optionalText.transform((value) => value ?? "127.0.0.1"),
+  // A token anyone could guess would open the metrics to the internet: ask for a long one.
+  TAVELO_METRICS_TOKEN: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[\x21-\x7e]{32,}$/, "must be at least 32 characters, without spaces")
+      .optional(),
   ),
 });
 
@@ -180,6 +194,9 @@ export function loadSettings(
     appDir: raw.TAVELO_APP_DIR ? resolve(raw.TAVELO_APP_DIR) : DEFAULT_APP_DIR,
     trustProxy: raw.TAVELO_TRUST_PROXY,
     logLevel: raw.TAVELO_LOG_LEVEL,
+    metricsPort: raw.TAVELO_METRICS_PORT,
+    metricsHost: raw.TAVELO_METRICS_HOST,
+    metricsToken: raw.TAVELO_METRICS_TOKEN,
   };
 }
 
@@ -204,5 +221,15 @@ export function describeSettings(settings: Settings): string[] {
     `mail: ${settings.smtpUrl ? redactUrl(settings.smtpUrl) : "outbox folder in the data folder"}`,
     `public address: ${settings.publicUrl}`,
     `app folder: ${settings.appDir}`,
+    `metrics: ${metricsWhere(settings)}`,
   ];
+}
+
+function metricsWhere(settings: Settings): string {
+  const where: string[] = [];
+  if (settings.metricsPort !== undefined) {
+    where.push(`own listener on ${settings.metricsHost} port ${settings.metricsPort}`);
+  }
+  if (settings.metricsToken !== undefined) where.push("the public port with the bearer token");
+  return where.length > 0 ? where.join("; ") : "off";
 }

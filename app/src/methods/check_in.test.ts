@@ -50,24 +50,53 @@ describe("checkIn", () => {
   });
 
   test.each([
-    ["a server that stays unreachable", new Error(NETWORK_FAILURE_MESSAGE), RETRY_DELAYS_MS.length],
+    ["a server that stays unreachable", new Error(NETWORK_FAILURE_MESSAGE)],
+    ["a proxy that says the server is unavailable", new RemoteError("unavailable", "Down")],
     [
-      "a proxy that says the server is unavailable",
-      new RemoteError("unavailable", "Down"),
-      RETRY_DELAYS_MS.length,
+      "a store that cannot write now",
+      new RemoteError("unavailable", "The database cannot be written right now; try again later"),
     ],
-    [
-      "a refusal",
-      new RemoteError(
-        "failed-precondition",
-        "This QR Code has already been scanned. Pleae try again.",
-      ),
-      0,
-    ],
-  ])("%s: retried %s times, then its failure", async (_case, failure, retries) => {
+  ])(
+    "%s: retried with the same attempt until the retries end, then the network failure",
+    async (_case, failure) => {
+      const { world, request, slept, sleep } = await studentWorld();
+      const sent: string[] = [];
+      world.store.checkIn = (body) => {
+        sent.push(body.attemptId);
+        return Promise.reject(failure);
+      };
+      await expect(checkIn(world.store, request, { sleep })).rejects.toThrow(
+        NETWORK_FAILURE_MESSAGE,
+      );
+      expect(slept).toEqual(RETRY_DELAYS_MS);
+      expect(new Set(sent)).toEqual(new Set([request.attemptId]));
+      expect(sent).toHaveLength(RETRY_DELAYS_MS.length + 1);
+    },
+  );
+
+  test("a refusal is not retried: its own text is raised at once", async () => {
     const { world, request, slept, sleep } = await studentWorld();
+    const failure = new RemoteError(
+      "failed-precondition",
+      "This QR Code has already been scanned. Pleae try again.",
+    );
     world.store.checkIn = () => Promise.reject(failure);
     await expect(checkIn(world.store, request, { sleep })).rejects.toBe(failure);
-    expect(slept).toHaveLength(retries);
+    expect(slept).toEqual([]);
+  });
+
+  test("a server that answers 503 and then recovers records the check-in once", async () => {
+    const { world, request, slept, sleep } = await studentWorld();
+    const real = world.store.checkIn.bind(world.store);
+    let refusals = 3;
+    world.store.checkIn = async (body) => {
+      if (refusals-- > 0)
+        throw new RemoteError("unavailable", "The database is unavailable; try again later");
+      return real(body);
+    };
+    const answer = await checkIn(world.store, request, { sleep });
+    expect(answer.outcome).toBe("recorded");
+    expect(slept).toEqual(RETRY_DELAYS_MS.slice(0, 3));
+    expect(await attendances(world)).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@ import {
   type CheckInRequest,
   type DocumentStore,
 } from "../platform/document_store";
-import { isNetworkFailure } from "../platform/remote_document_store";
+import { isNetworkFailure, NETWORK_FAILURE_MESSAGE } from "../platform/remote_document_store";
 import { decodeData } from "../../../protocol/values";
 
 /** CheckInOutcome is what a check-in ended with, in the app's records. */
@@ -34,9 +34,10 @@ export function newAttemptId(): string {
 
 /**
  * checkIn records one attendance with one request to the server, which runs every check and
- * write in one transaction. When the request gets no answer (network down, server restarting),
- * it is sent again with the same attempt id, so a recording that did happen is answered, not
- * repeated; after the last retry the network failure is raised.
+ * write in one transaction. When the request gets no answer (network down, server restarting)
+ * or the server answers that it cannot take it now (503: database unreachable, disk full), it
+ * is sent again with the same attempt id, so a recording that did happen is answered, not
+ * repeated; after the last retry the network failure is raised, whichever of the two it was.
  */
 export async function checkIn(
   store: DocumentStore,
@@ -55,8 +56,9 @@ export async function checkIn(
       participation.event = event;
       return { outcome: "recorded", participation };
     } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
       const delay = delays[retry];
-      if (delay === undefined || !isNetworkFailure(error)) throw error;
+      if (delay === undefined) throw new Error(NETWORK_FAILURE_MESSAGE, { cause: error });
       await sleep(delay);
     }
   }

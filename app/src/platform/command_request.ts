@@ -1,4 +1,5 @@
 import { isErrorBody, RemoteError, type ErrorCode } from "../../../protocol/errors";
+import { noteFailureReference } from "./failure_reference";
 
 /** NETWORK_FAILURE_MESSAGE is the failure's text when the server cannot be reached. */
 export const NETWORK_FAILURE_MESSAGE = "Could not reach the server. Please check your connection.";
@@ -41,16 +42,15 @@ export async function postCommand<Answer>(
 ): Promise<Answer> {
   const fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const baseUrl = (options.baseUrl ?? "").replace(/\/+$/, "");
-  let status: number;
+  let response: Response;
   let text: string;
   try {
-    const response = await fetchFunction(`${baseUrl}${path}`, {
+    response = await fetchFunction(`${baseUrl}${path}`, {
       method: "POST",
       headers: { ...options.headers, "content-type": "application/json" },
       body: JSON.stringify(body),
       credentials: "include",
     });
-    status = response.status;
     text = await response.text();
   } catch (cause) {
     throw new Error(NETWORK_FAILURE_MESSAGE, { cause });
@@ -61,11 +61,17 @@ export async function postCommand<Answer>(
   } catch {
     answer = undefined;
   }
-  if (isErrorBody(answer)) throw new RemoteError(answer.error.code, answer.error.message);
+  const status = response.status;
+  if (isErrorBody(answer)) {
+    noteFailureReference(answer.error.message, response);
+    throw new RemoteError(answer.error.code, answer.error.message);
+  }
   if (status < 200 || status > 299) {
+    const message = `The server could not answer (status ${status}). Please try again later.`;
+    noteFailureReference(message, response);
     throw new RemoteError(
       CODE_FOR_STATUS[status] ?? (status >= 500 ? "internal" : "invalid-argument"),
-      `The server could not answer (status ${status}). Please try again later.`,
+      message,
     );
   }
   if (answer === null || typeof answer !== "object") throw new Error(UNREADABLE_ANSWER_MESSAGE);

@@ -1,6 +1,14 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import Snackbar from "@mui/material/Snackbar";
 import SnackbarContent from "@mui/material/SnackbarContent";
+import { useFocusClearOfMessage } from "./focus_clearance";
 import { useMessageClearance } from "./message_clearance";
 
 /** MessageBarDefaultDurationMs is how long a notification shows when its caller sets no time. */
@@ -89,6 +97,11 @@ export function MessageBarHost({ children }: { children?: ReactNode }): ReactNod
     () => queue.shown(),
   );
   const clearance = useMessageClearance(shown !== null);
+  const barRef = useRef<HTMLDivElement | null>(null);
+  // Snackbar's own gap from the bottom edge on a phone.
+  const bottomOffset = clearance > 0 ? clearance + MESSAGE_GAP_PX : MESSAGE_GAP_PX;
+  // A notification never hides the focused control: over it, the bar moves to the top.
+  const atTop = useFocusClearOfMessage(shown !== null, barRef, bottomOffset);
   return (
     <MessageBarContext.Provider value={queue}>
       {children}
@@ -97,9 +110,10 @@ export function MessageBarHost({ children }: { children?: ReactNode }): ReactNod
           key={shown.id}
           open={shown.open}
           autoHideDuration={shown.options.durationMs ?? MessageBarDefaultDurationMs}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+          ref={barRef}
+          anchorOrigin={{ vertical: atTop ? "top" : "bottom", horizontal: "center" }}
           // Above the tab bar and the bottom buttons, which stay visible and usable.
-          style={clearance > 0 ? { bottom: clearance + MESSAGE_GAP_PX } : undefined}
+          style={!atTop && clearance > 0 ? { bottom: clearance + MESSAGE_GAP_PX } : undefined}
           onClose={(_event, reason) => {
             // Like a phone's message bar, a tap elsewhere does not dismiss it.
             if (reason !== "clickaway") queue.dismiss();

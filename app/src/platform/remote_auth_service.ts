@@ -9,6 +9,7 @@ import {
 import { isErrorBody } from "../../../protocol/errors";
 import { AuthError, type AuthService, type AuthUser, type Registration } from "./auth_service";
 import { NETWORK_FAILURE_MESSAGE } from "./command_request";
+import { noteFailureReference } from "./failure_reference";
 
 /** RemoteAuthServiceOptions say where the server is and what to reach it with. */
 export interface RemoteAuthServiceOptions {
@@ -111,7 +112,10 @@ export class RemoteAuthService implements AuthService {
     if (response.ok && answer !== null && typeof answer === "object" && !isErrorBody(answer)) {
       return answer as AuthResponses[Route];
     }
-    if (isErrorBody(answer)) throw new AuthError(answer.error.code, answer.error.message);
+    if (isErrorBody(answer)) {
+      noteFailureReference(answer.error.message, response);
+      throw new AuthError(answer.error.code, answer.error.message);
+    }
     // No error body: a proxy's page, or the connection broke mid-answer.
     throw new AuthError(
       response.status === 429 ? "too-many-requests" : "internal",

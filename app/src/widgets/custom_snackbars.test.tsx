@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, test } from "vitest";
+import { noteFailureReference } from "../platform/failure_reference";
 import { MessageBarHost, useMessageBar, type MessageBar } from "../platform/message_bar";
 import {
   AlreadyRecordedSnackBarColor,
@@ -36,6 +37,30 @@ describe("openErrorSnackBar", () => {
     expect(style.getPropertyValue("-webkit-line-clamp")).toBe("4");
     expect(style.overflow).toBe("hidden");
     expect(style.color).toBe("rgb(255, 255, 255)");
+  });
+});
+
+describe("the reference of a server's refusal", () => {
+  const answer = { headers: new Headers({ "x-request-id": "5be1f0c2a93d7e44" }) };
+
+  test("shows under the server's own text", () => {
+    noteFailureReference("Code not found", answer);
+    mount();
+    act(() => openErrorSnackBar(bar, "Code not found"));
+    expect(screen.getByTestId("error-snackbar-text").textContent).toBe("Code not found");
+    expect(screen.getByTestId("error-snackbar-reference").textContent).toBe(
+      "Reference: 5be1f0c2a93d7e44",
+    );
+  });
+
+  test("is not given to a screen's own text, nor to an answer without an id", () => {
+    noteFailureReference("Code not found", answer);
+    mount();
+    act(() => openErrorSnackBar(bar, "Error adding participation"));
+    expect(screen.queryByTestId("error-snackbar-reference")).toBeNull();
+    noteFailureReference("Code not found", { headers: new Headers() });
+    act(() => openErrorSnackBar(bar, "Code not found"));
+    expect(screen.queryByTestId("error-snackbar-reference")).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import CheckIcon from "@mui/icons-material/Check";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
+import { failureReferenceFor } from "../platform/failure_reference";
 import type { MessageBar } from "../platform/message_bar";
 import { argbToCss } from "../helpers/argb_to_css";
 import { shadeForContrast, TEXT_CONTRAST } from "../helpers/contrast";
@@ -50,26 +51,40 @@ const icons: Record<SnackBarIconKind, typeof CheckIcon> = {
 
 /**
  * openErrorSnackBar shows `message` on the app's message bar on a red background, cut with an
- * ellipsis after 4 lines. Callers pass their own text or the text form of a caught failure.
+ * ellipsis after 4 lines. Callers pass their own text or the text form of a caught failure; when
+ * that text is the server's answer to a request, a smaller line under it gives the request's
+ * "Reference", by which the operator finds it in the server's log.
  */
 export function openErrorSnackBar(messageBar: MessageBar, message: string): void {
+  const reference = failureReferenceFor(message);
   messageBar.show({
     backgroundColor: argbToCss(shadeForContrast(ErrorSnackBarColor, WHITE_ARGB, TEXT_CONTRAST)),
     content: (
-      <Box
-        component="span"
-        data-testid="error-snackbar-text"
-        sx={{
-          color: WHITE,
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: 4,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          overflowWrap: "anywhere",
-        }}
-      >
-        {message}
+      <Box component="span" sx={{ display: "block" }}>
+        <Box
+          component="span"
+          data-testid="error-snackbar-text"
+          sx={{
+            color: WHITE,
+            display: "-webkit-box",
+            WebkitBoxOrient: "vertical",
+            WebkitLineClamp: 4,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {message}
+        </Box>
+        {reference && (
+          <Box
+            component="span"
+            data-testid="error-snackbar-reference"
+            sx={{ color: WHITE, display: "block", fontSize: "0.75em", overflowWrap: "anywhere" }}
+          >
+            Reference: {reference}
+          </Box>
+        )}
       </Box>
     ),
   });

@@ -59,7 +59,9 @@ describe("SimpleButton", () => {
     expect(style.borderColor).toBe(border);
     expect(style.color).toBe(label);
     expect(style.borderRadius).toBe("12px");
-    expect(style.fontSize).toBe("16px");
+    // 16 at the default text size, in rem so that it follows the phone's.
+    expect(style.fontSize).toBe("1rem");
+    expect(style.minHeight).toBe("44px");
     expect(style.paddingLeft).toBe("25px");
   });
 

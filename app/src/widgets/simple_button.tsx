@@ -3,6 +3,8 @@ import Button from "@mui/material/Button";
 import { visuallyHidden } from "../helpers/visually_hidden";
 import { argbToCss } from "../helpers/argb_to_css";
 import { shadeForContrast, TEXT_CONTRAST } from "../helpers/contrast";
+import { textSize } from "../helpers/text_size";
+import { TOUCH_TARGET_PX } from "../helpers/theme";
 
 /** DisabledButtonGrey is the fill and border of a disabled button (Material grey 500). */
 export const DisabledButtonGrey = "#9E9E9E";
@@ -25,7 +27,8 @@ export interface SimpleButtonProps {
 const WHITE = 0xffffffff;
 
 /**
- * SimpleButton is the app's flat button (no elevation, corners of radius 12, label at size 16):
+ * SimpleButton is the app's flat button (no elevation, corners of radius 12, label at size 16,
+ * at least 44 high):
  * filled in `color` with a white label, outlined (white fill, `color` border and label), or,
  * when disabled, grey and not pressable.
  */
@@ -60,7 +63,10 @@ export function SimpleButton({
         ...look,
         borderRadius: "12px",
         px: "25px",
-        fontSize: 16,
+        // A main target, 44 high at least; the label (16 at the default size) and the button
+        // grow with the phone's text size.
+        minHeight: TOUCH_TARGET_PX,
+        fontSize: textSize(16),
         textTransform: "none",
         textAlign: "center",
         boxShadow: "none",

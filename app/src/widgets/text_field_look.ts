@@ -1,3 +1,6 @@
+import { FieldRestBorder } from "../helpers/theme";
+import { textSize } from "../helpers/text_size";
+
 /**
  * FieldErrorColor is the red of a field's message and border when its validator objects: the
  * nearest shade of #EF4444 that reads on white (4.5:1).
@@ -8,7 +11,7 @@ export const FieldErrorColor = "#EB1515";
  * FieldBorderColor is a field's resting border: a grey that stands out from white by 3:1, as a
  * control's outline must (the toolkit's default is 1.7:1).
  */
-export const FieldBorderColor = "#8a8a8a";
+export const FieldBorderColor = FieldRestBorder;
 
 /** KeyboardType is the kind of on-screen keyboard a field asks for. */
 export type KeyboardType = "text" | "number" | "phone" | "email";
@@ -82,7 +85,8 @@ export function textFieldLook(borderColor?: string): Record<string, Record<strin
       backgroundColor: "#ffffff",
       borderRadius: "10px",
       color: "#000000",
-      fontSize: 15,
+      // 15 at the default text size; the field grows with the phone's text size.
+      fontSize: textSize(15),
     },
     ...fieldOutline({
       rest: borderColor ?? REST_BORDER,

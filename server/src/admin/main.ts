@@ -1,14 +1,23 @@
 import { loadSettings } from "../settings";
 import { openEngine } from "../store/open_engine";
-import { EXIT_FAILURE, runAdmin } from "./run_admin";
+import { MIGRATE_SCHEMA_COMMAND, runMigrateSchema } from "./migrate_schema_command";
+import { EXIT_FAILURE, runAdmin, runGuarded } from "./run_admin";
 
 // The admin command line: `npm run admin -- <command>`, on the server's own database.
 async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
   let engine;
   try {
     const settings = loadSettings();
-    engine = await openEngine({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-    return await runAdmin(process.argv.slice(2), {
+    const store = { databaseUrl: settings.databaseUrl, dataDir: settings.dataDir };
+    // Opening an engine migrates its schema, so this one works on the store without one.
+    if (argv[0] === MIGRATE_SCHEMA_COMMAND) {
+      return await runGuarded({ err: process.stderr }, () =>
+        runMigrateSchema(store, process.stdout, argv.slice(1)),
+      );
+    }
+    engine = await openEngine(store);
+    return await runAdmin(argv, {
       engine,
       out: process.stdout,
       err: process.stderr,

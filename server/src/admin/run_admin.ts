@@ -39,9 +39,22 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   const withVerb = second !== undefined ? COMMANDS[`${first} ${second}`] : undefined;
   const command = withVerb ?? COMMANDS[first];
   const args = withVerb ? rest : argv.slice(1);
-  try {
+  return runGuarded(io, async () => {
     if (!command) throw new UsageError(`Unknown command "${argv.slice(0, 2).join(" ")}"`);
     await command(io, args);
+  });
+}
+
+/**
+ * runGuarded runs one command and gives its exit code: 0 when done, 2 with the usage on `err`
+ * for bad arguments, 1 with a message on `err` for a failure.
+ */
+export async function runGuarded(
+  io: Pick<AdminIo, "err">,
+  run: () => Promise<void>,
+): Promise<number> {
+  try {
+    await run();
     return 0;
   } catch (error) {
     if (error instanceof UsageError) {

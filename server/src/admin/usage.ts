@@ -20,6 +20,9 @@ Commands:
   migrate --to postgres://USER@HOST/DATABASE
       Copy this store (SQLite) into an empty PostgreSQL database and check the counts. A
       password is better given as PGPASSWORD than in the URL.
+  migrate-schema [--dry-run]
+      Bring the store's schema up to this version (the server also does so when it starts);
+      --dry-run says what would be done and changes nothing.
 
 The database is the server's: TAVELO_DATA_DIR (SQLite) or TAVELO_DATABASE_URL (PostgreSQL).
 `;

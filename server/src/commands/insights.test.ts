@@ -43,6 +43,37 @@ describe.each(engines)("insights figures on the %s engine", (_name, make) => {
     await engine.close();
     await done();
   });
+
+  test("count an event from its start: the quiz still to come is apart and in no figure", async () => {
+    const { engine, done } = await make();
+    await seedAttendanceMatrix(engine);
+    // The study night has started; the quiz starts two days later.
+    const now = new Date("2026-11-18T17:00:00.000Z");
+    const answer = await runInsights(engine, coordinator, allTime(), now);
+
+    // The workbook's cells of the events that have started: every column but the quiz's.
+    expect(answer.events.map((e) => [e.id, e.attended, e.invited])).toEqual(
+      MATRIX_EXPECTED_EVENTS.filter(([id]) => id !== "e-quiz"),
+    );
+    // Ben and Cat were the quiz's invited second years, and missed nothing there yet.
+    expect(Object.fromEntries(answer.students.map((s) => [s.id, [s.attended, s.invited]]))).toEqual(
+      {
+        ...MATRIX_EXPECTED_STUDENTS,
+        "u-ben": [2, 3],
+        "u-cat": [3, 3],
+      },
+    );
+    expect(answer.upcoming).toEqual([
+      { id: "e-quiz", eventName: "Quiz evening", start: "2026-11-21T22:30:00.000Z" },
+    ]);
+    expect(answer.weeks.map((w) => w.weekStart)).toEqual([
+      "2026-11-01",
+      "2026-11-08",
+      "2026-11-15",
+    ]);
+    await engine.close();
+    await done();
+  });
 });
 
 describe("insights ranges", () => {

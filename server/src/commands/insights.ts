@@ -13,12 +13,14 @@ import type { InsightsRange } from "./insights_request";
  * runInsights answers a coordinator the attendance figures of their residence for a range of
  * event starts. It reads as the all-students workbook does: the residence's live users, its
  * live events, and the attendance records of those events (one indexed query per event, run
- * together), each student counted once per event.
+ * together), each student counted once per event. An event counts from its start: one that
+ * starts after `now` is nobody's miss yet, so it is answered apart and its records not read.
  */
 export async function runInsights(
   engine: DocumentEngine,
   caller: Caller,
   range: InsightsRange,
+  now: Date = new Date(),
 ): Promise<InsightsAnswer> {
   const profile = await loadCallerProfile(engine, caller);
   if (!profile) throw signInFirst();
@@ -41,8 +43,14 @@ export async function runInsights(
       orderBy: { key: "EventDateTimeStart", direction: "desc" },
     }),
   ]);
-  const now = new Date();
-  const events = eventDocs.map((doc) => readEvent(doc, now)).filter((e) => inRange(e, range));
+  const inRangeEvents = eventDocs
+    .map((doc) => readEvent(doc, now))
+    .filter((e) => inRange(e, range));
+  const events = inRangeEvents.filter((e) => e.start.getTime() <= now.getTime());
+  const upcoming = inRangeEvents
+    .filter((e) => e.start.getTime() > now.getTime())
+    .reverse()
+    .map((e) => ({ id: e.id, eventName: e.eventName, start: e.start.toISOString() }));
   const attendees = new Map<string, Set<string>>();
   await Promise.all(
     events.map(async (event) => {
@@ -62,7 +70,8 @@ export async function runInsights(
       attendees.set(event.id, ids);
     }),
   );
-  return computeInsights(userDocs.map(readStudent), events, attendees, range.calendar);
+  const figures = computeInsights(userDocs.map(readStudent), events, attendees, range.calendar);
+  return { ...figures, upcoming };
 }
 
 function inRange(event: FigureEvent, range: InsightsRange): boolean {

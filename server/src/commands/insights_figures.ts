@@ -47,7 +47,7 @@ export function computeInsights(
   events: readonly FigureEvent[],
   attendees: ReadonlyMap<string, ReadonlySet<string>>,
   calendar: WeekCalendar,
-): InsightsAnswer {
+): Omit<InsightsAnswer, "upcoming"> {
   const groups = new Map<string, AudienceGroup>();
   const tallies = new Map<string, Tally>();
   for (const student of students) {

@@ -12,6 +12,7 @@ import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
 import { clearedSessionCookie, sessionCookie, sessionTokenOf } from "../auth/session_cookie";
 import { registerResetPage } from "./reset_page";
+import { noteAccount } from "./request_log";
 import type { ResolveCaller } from "./store_routes";
 
 /** CREATE_USER_REFUSED answers a direct account creation, which the app never asks for. */
@@ -57,6 +58,7 @@ async function startSession(
   reply: FastifyReply,
   signedIn: SignedIn,
 ): Promise<{ user: SignedIn["user"] }> {
+  noteAccount(request, signedIn.user.uid);
   const previous = sessionTokenOf(request);
   if (previous && previous !== signedIn.token) await service.signOut(previous);
   reply.header("Set-Cookie", sessionCookie(signedIn.token, isHttps(request)));

@@ -4,6 +4,8 @@ import { createCheckIn } from "../commands/check_in";
 import { sweepCheckInAttempts } from "../commands/check_in_attempts";
 import { decodeCheckIn } from "../commands/check_in_request";
 import type { DocumentEngine } from "../store/engine";
+import { StoreError } from "../store/store_error";
+import type { ServerMetrics } from "./metrics";
 import type { ResolveCaller } from "./store_routes";
 
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -14,13 +16,24 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
  */
 export function registerCheckInRoute(
   app: FastifyInstance,
-  options: { engine: DocumentEngine; resolveCaller: ResolveCaller },
+  options: { engine: DocumentEngine; resolveCaller: ResolveCaller; metrics?: ServerMetrics },
 ): void {
   const checkIn = createCheckIn(options.engine);
   app.post(CHECK_IN_PATH, async (request) => {
-    const decoded = decodeCheckIn(request.body);
-    const caller = await options.resolveCaller(request);
-    return checkIn(caller, decoded);
+    const started = performance.now();
+    let outcome = "error";
+    try {
+      const decoded = decodeCheckIn(request.body);
+      const caller = await options.resolveCaller(request);
+      const answer = await checkIn(caller, decoded);
+      outcome = answer.outcome;
+      return answer;
+    } catch (error) {
+      outcome = checkInFailureOutcome(error);
+      throw error;
+    } finally {
+      options.metrics?.checkIn(outcome, (performance.now() - started) / 1000);
+    }
   });
 
   const sweep = () => {
@@ -32,4 +45,13 @@ export function registerCheckInRoute(
   timer.unref();
   app.addHook("onReady", async () => sweep());
   app.addHook("onClose", async () => clearInterval(timer));
+}
+
+/**
+ * checkInFailureOutcome names a failed check-in for the metrics by its error code (a refusal's
+ * code is stable; its text is the screen's and may change); anything else is "error".
+ */
+export function checkInFailureOutcome(error: unknown): string {
+  if (error instanceof StoreError && error.code !== "internal") return error.code;
+  return "error";
 }

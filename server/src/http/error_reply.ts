@@ -4,6 +4,7 @@ import { ProtocolError } from "../../../protocol/values";
 import { AuthError } from "../auth/auth_error";
 import { StoreError } from "../store/store_error";
 import { pathOf } from "./log_options";
+import type { ServerMetrics } from "./metrics";
 
 /** ErrorReply is how one failure is answered. */
 export interface ErrorReply {
@@ -12,6 +13,9 @@ export interface ErrorReply {
   /** unexpected marks a fault of the server itself, which is logged. */
   unexpected: boolean;
 }
+
+/** RETRY_AFTER_SECONDS is what a 503 answer tells the caller to wait before trying again. */
+export const RETRY_AFTER_SECONDS = "1";
 
 /** INTERNAL_MESSAGE is all a caller learns of an unexpected failure. */
 export const INTERNAL_MESSAGE = "Something went wrong on the server. Please try again later.";
@@ -70,15 +74,20 @@ export function errorReply(error: unknown): ErrorReply {
  * ErrorBody. Unexpected failures are logged with the method and path only: bodies and queries
  * can hold passwords and tokens.
  */
-export function installErrorReplies(app: FastifyInstance): void {
+export function installErrorReplies(app: FastifyInstance, metrics?: ServerMetrics): void {
   app.setErrorHandler((error, request, reply) => {
     const answer = errorReply(error);
+    if (error instanceof StoreError && error.code === "unavailable")
+      metrics?.databaseError(error.code);
     if (answer.unexpected) {
       request.log.error(
         { err: error, method: request.method, url: pathOf(request.url) },
         "request failed",
       );
     }
+    // The store cannot take the request now (database unreachable, disk full): a retry soon
+    // may well succeed, and the app's retries and any proxy in front can tell so.
+    if (answer.status === 503) reply.header("retry-after", RETRY_AFTER_SECONDS);
     return reply.code(answer.status).type("application/json").send(answer.body);
   });
 }

@@ -26,6 +26,8 @@ import {
 } from "./listen_session";
 import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
+import type { ServerMetrics } from "./metrics";
+import { logRequestLine } from "./request_log";
 
 /** ListenSocketOptions are what the listening socket stands on. */
 export interface ListenSocketOptions {
@@ -40,6 +42,8 @@ export interface ListenSocketOptions {
   connectionsPerAddress?: number;
   /** signInWaitMs is how long a socket without a session stays open. */
   signInWaitMs?: number;
+  /** metrics read the open sockets and their listens from here. */
+  metrics?: ServerMetrics;
 }
 
 /** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
@@ -109,6 +113,11 @@ export async function registerListenSocket(
   const listenCount = (connection: Connection): number =>
     connection.listens.size + newestCodes.count(connection.peer) + feeds.count(connection.peer);
   const connections = new Set<Connection>();
+  options.metrics?.readLiveCountsFrom(() => {
+    let listens = 0;
+    for (const connection of connections) listens += listenCount(connection);
+    return { sockets: connections.size, listens };
+  });
   const addressLimit = new AddressLimit(options.connectionsPerAddress);
   const sessions = createSessionWatch({
     engine,
@@ -319,7 +328,9 @@ export async function registerListenSocket(
           request.log.error({ err: error }, "listen message failed");
         }
       });
+      const openedAt = performance.now();
       socket.on("close", () => {
+        logRequestLine(request, 101, performance.now() - openedAt);
         connections.delete(connection);
         session.end();
         for (const listening of [...connection.listens.values()]) stop(listening);

@@ -143,6 +143,9 @@ export function appFontFaces(appDir: string): string {
     .join("\n  ");
 }
 
+// ERROR_RED is the colour of the page's error message: #EF4444 darkened to 4.5:1 on white.
+const ERROR_RED = "#EB1515";
+
 // The look of the app's sign-in screen: white, the Tavelo logo, Open Sans, black bold title,
 // fields with rounded 1.5 borders (drawn as inset outlines, which browsers do not round down),
 // and a full-width black button with rounded corners.
@@ -157,21 +160,25 @@ function layout(title: string, body: string): string {
 <link rel="icon" href="/favicon.ico" sizes="any">
 <style>
   ${FONT_FACES_SLOT}
-  body { font-family: "Open Sans", system-ui, sans-serif; margin: 0 auto; max-width: 26rem; padding: 1.5rem 1.25rem; color: #000; background: #fff; font-size: 16px; }
+  body { font-family: "Open Sans", system-ui, sans-serif; margin: 0 auto; max-width: 26rem; padding: 1.5rem 1.25rem; color: #000; background: #fff; font-size: 1rem; }
   .logo { display: block; width: 200px; height: 150px; margin: 0 auto 0.5rem; object-fit: contain; }
-  h1 { font-size: 28px; font-weight: 700; margin: 0 0 1rem; }
+  h1 { font-size: 1.75rem; font-weight: 700; margin: 0 0 1rem; }
   p { line-height: 1.5; }
-  label { display: block; margin-top: 1rem; font-size: 15px; font-weight: 600; }
-  input[type="password"] { box-sizing: border-box; width: 100%; padding: 0.7rem 0.8rem; margin-top: 0.3rem; font: inherit; font-size: 15px; border: 0; border-radius: 10px; box-shadow: inset 0 0 0 1.5px #000; }
-  input[type="password"]:focus { outline: none; box-shadow: inset 0 0 0 2px #000; }
-  button, .button { box-sizing: border-box; display: block; width: 100%; min-height: 48px; margin-top: 1.5rem; padding: 0.75rem 25px; font: inherit; font-size: 16px; text-align: center; text-decoration: none; color: #fff; background: #000; border: 0; border-radius: 12px; }
-  .error { color: #EF4444; font-weight: 600; }
+  label { display: block; margin-top: 1rem; font-size: 0.9375rem; font-weight: 600; }
+  input[type="password"] { box-sizing: border-box; width: 100%; padding: 0.7rem 0.8rem; margin-top: 0.3rem; font: inherit; font-size: 0.9375rem; border: 0; border-radius: 10px; box-shadow: inset 0 0 0 1.5px #000; }
+  input[type="password"]:focus { outline: 3px solid #000; outline-offset: 2px; box-shadow: inset 0 0 0 2px #000; }
+  button, .button { box-sizing: border-box; display: block; width: 100%; min-height: 48px; margin-top: 1.5rem; padding: 0.75rem 25px; font: inherit; font-size: 1rem; text-align: center; text-decoration: none; color: #fff; background: #000; border: 0; border-radius: 12px; }
+  button:focus-visible, .button:focus-visible { outline: 3px solid #000; outline-offset: 2px; }
+  /* The nearest shade of #EF4444 that reads on white (4.5:1); the app's fields use it too. */
+  .error { color: ${ERROR_RED}; font-weight: 600; }
 </style>
 </head>
 <body>
+<main>
 <img class="logo" src="/assets/images/small_tavelo_logo.png" alt="Tavelo">
 <h1>${escapeHtml(title)}</h1>
 ${body}
+</main>
 </body>
 </html>
 `;

@@ -1,5 +1,6 @@
 import fastifyHelmet from "@fastify/helmet";
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyServerOptions,
@@ -24,6 +25,9 @@ import { registerStaticApp, looksLikeFile } from "./static_app";
 import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
 import { registerUndoCheckInRoute } from "./undo_check_in_route";
 import { fastifyTimeoutOptions, type ServerTimeouts } from "./timeouts";
+import { ServerMetrics } from "./metrics";
+import { registerPublicMetrics } from "./metrics_route";
+import { installRequestLog, noteAccount, requestIdMaker } from "./request_log";
 
 /** ServerOptions are what one server is built from. */
 export interface ServerOptions {
@@ -45,6 +49,8 @@ export interface ServerOptions {
   listenConnectionsPerAddress?: number;
   /** timeouts override the limits on slow clients (DEFAULT_TIMEOUTS). */
   timeouts?: ServerTimeouts;
+  /** metrics are counted here; by default a fresh set for this server. */
+  metrics?: ServerMetrics;
 }
 
 /**
@@ -62,10 +68,20 @@ const signedOut: ResolveCaller = async () => null;
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { engine, gate, settings } = options;
-  const resolveCaller = options.resolveCaller ?? signedOut;
+  const resolveBare = options.resolveCaller ?? signedOut;
+  // Every route learns its caller through here, so each request's log line names the account.
+  const resolveCaller: ResolveCaller = async (request) => {
+    const caller = await resolveBare(request);
+    if (caller) noteAccount(request, caller.uid);
+    return caller;
+  };
+  const metrics = options.metrics ?? new ServerMetrics(engine);
   const timeouts = fastifyTimeoutOptions(options.timeouts);
   const app = Fastify({
     logger: withSafeRequests(options.logger ?? false),
+    // One line per request, written by installRequestLog, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestIdMaker(settings.trustProxy),
     bodyLimit: BODY_LIMIT,
     trustProxy: settings.trustProxy,
     ...timeouts,
@@ -75,7 +91,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : {}),
   }) as unknown as FastifyInstance;
 
-  installErrorReplies(app);
+  installRequestLog(app);
+  app.addHook("onResponse", async (request, reply) => {
+    metrics.request(request.method, request.routeOptions.url ?? "unmatched", reply.statusCode);
+  });
+  installErrorReplies(app, metrics);
   installRequestGuard(app, () => settings.publicUrl);
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
@@ -88,12 +108,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerApiCompression(app);
 
   app.get("/healthz", async () => ({ ok: true }));
+  registerPublicMetrics(app, metrics, settings.metricsToken);
   app.get("/api/config", async () => ({ supportEmail: settings.supportEmail }));
   registerStoreRoutes(app, { gate, resolveCaller });
   registerAllStudentsMatrixRoute(app, { engine, resolveCaller });
   registerInsightsRoute(app, { engine, resolveCaller });
   registerBulkPreRegisterRoute(app, { engine, resolveCaller });
-  registerCheckInRoute(app, { engine, resolveCaller });
+  registerCheckInRoute(app, { engine, resolveCaller, metrics });
   registerUndoCheckInRoute(app, { engine, resolveCaller });
   registerEventActivityRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {
@@ -101,6 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     gate,
     resolveCaller,
     publicUrl: () => settings.publicUrl,
+    metrics,
     ...(options.listenHeartbeatMs ? { heartbeatMs: options.listenHeartbeatMs } : {}),
     ...(options.listenConnectionsPerAddress
       ? { connectionsPerAddress: options.listenConnectionsPerAddress }

@@ -10,6 +10,9 @@ import { buildServer } from "./server";
 import type { ResolveCaller } from "./store_routes";
 import type { ServerTimeouts } from "./timeouts";
 import { loadTls } from "./tls";
+import { ServerMetrics } from "./metrics";
+import { startMetricsListener } from "./metrics_route";
+import type { Server } from "node:http";
 
 /** ServerParts are the pieces wired on top of the engine: the gate, who calls, extra routes. */
 export interface ServerParts {
@@ -47,6 +50,8 @@ export interface RunningServer {
   url: string;
   /** lanUrls are the addresses a phone on the same network can open. */
   lanUrls: string[];
+  /** metricsUrl is where the metrics' own listener answers, when it runs. */
+  metricsUrl?: string;
   /**
    * close stops gracefully: /readyz answers 503, no new connection is taken, listening sockets
    * are told the server is going away, requests in flight may finish within the grace time and
@@ -76,12 +81,15 @@ export async function startServer(
   const engine = await openEngine({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   let parts: ServerParts | undefined;
   let app: FastifyInstance | undefined;
+  let metricsListener: Server | undefined;
   const readiness: Readiness = { stopping: false };
+  const metrics = new ServerMetrics(engine);
   try {
     parts = await options.parts(engine, settings);
     app = await buildServer({
       engine,
       settings,
+      metrics,
       gate: parts.gate,
       ...(parts.resolveCaller ? { resolveCaller: parts.resolveCaller } : {}),
       plugins: [readinessRoute(readiness), ...(parts.plugins ?? [])],
@@ -95,7 +103,15 @@ export async function startServer(
       if (readiness.stopping) reply.header("connection", "close");
     });
     await app.listen({ port: settings.port, host: settings.host });
+    if (settings.metricsPort !== undefined) {
+      metricsListener = await startMetricsListener(metrics, {
+        host: settings.metricsHost,
+        port: settings.metricsPort,
+        token: settings.metricsToken,
+      });
+    }
   } catch (error) {
+    metricsListener?.close();
     await app?.close();
     await parts?.close?.();
     await engine.close();
@@ -112,14 +128,22 @@ export async function startServer(
     settings.publicUrl = `${settings.https ? "https" : "http"}://localhost:${port}`;
   }
 
+  const metricsAddress = metricsListener?.address();
+  const metricsUrl =
+    typeof metricsAddress === "object" && metricsAddress
+      ? `${localUrl(false, settings.metricsHost, metricsAddress.port)}/metrics`
+      : undefined;
+
   const running = app;
   const ownParts = parts;
+  const ownMetrics = metricsListener;
   let closing: Promise<void> | undefined;
   return {
     app: running,
     engine,
     url,
     lanUrls,
+    ...(metricsUrl ? { metricsUrl } : {}),
     close() {
       closing ??= (async () => {
         readiness.stopping = true;
@@ -133,6 +157,9 @@ export async function startServer(
           await running.close();
           await ownParts.close?.();
         } finally {
+          // Scrapes go on through the drain, so it shows on the graphs.
+          ownMetrics?.closeAllConnections();
+          ownMetrics?.close();
           clearTimeout(cut);
           await engine.close();
         }

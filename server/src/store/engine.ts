@@ -65,5 +65,15 @@ export interface DocumentEngine {
   onChange(listener: ChangeListener): () => void;
   /** onResync registers a listener for gaps in the change notices and returns its removal. */
   onResync(listener: ResyncListener): () => void;
+  /** feedStatus tells how the change feed from other processes is doing (PostgreSQL only). */
+  feedStatus?(): FeedStatus;
   close(): Promise<void>;
+}
+
+/** FeedStatus is the change feed's health, for the metrics. */
+export interface FeedStatus {
+  /** lagSeconds is how long the last change notice took from its commit to this process. */
+  lagSeconds: number;
+  /** resyncs counts the times the feed was cut and every listen was read again. */
+  resyncs: number;
 }

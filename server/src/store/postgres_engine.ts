@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { ChangeListeners } from "./change_listeners";
-import type { DocumentEngine, ResyncListener } from "./engine";
+import type { DocumentEngine, FeedStatus, ResyncListener } from "./engine";
+import { parseNotice, wallClockMs } from "./postgres_notice";
 import { newDocumentId } from "./new_id";
 import { startChangeFeed, type ChangeFeed } from "./postgres_change_feed";
 import {
@@ -12,8 +13,8 @@ import {
   readQuery,
   snapshotReader,
 } from "./postgres_reads";
-import { changeChannel, checkSchemaName, postgresSchema } from "./postgres_sql";
-import { inTransaction } from "./postgres_transaction";
+import { migratePostgresSchema } from "./postgres_migrate";
+import { changeChannel, checkSchemaName } from "./postgres_sql";
 import { commitPrepared, type WriteTarget } from "./postgres_write";
 import { StoreError } from "./store_error";
 import { changedPaths, prepareWrites } from "./write_plan";
@@ -28,7 +29,7 @@ export interface PostgresEngineOptions {
 }
 
 /**
- * openPostgresEngine connects, creates the schema's tables and indexes if missing, and starts
+ * openPostgresEngine connects, brings the schema up to date (refusing one newer than the code), and starts
  * listening for change notices, which come from this process and from every other one.
  */
 export async function openPostgresEngine(options: PostgresEngineOptions): Promise<DocumentEngine> {
@@ -44,10 +45,11 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
     channel: changeChannel(schema),
     origin: randomBytes(8).toString("hex"),
   };
+  const feedStatus: FeedStatus = { lagSeconds: 0, resyncs: 0 };
   let feed: ChangeFeed;
   try {
-    await createSchema(pool, schema);
-    feed = await startNotices(options.databaseUrl, target, listeners, resyncListeners);
+    await migratePostgresSchema(pool, schema);
+    feed = await startNotices(options.databaseUrl, target, listeners, resyncListeners, feedStatus);
   } catch (error) {
     await pool.end();
     throw error;
@@ -96,6 +98,8 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
 
     newId: newDocumentId,
 
+    feedStatus: () => ({ ...feedStatus }),
+
     onChange: (listener) => listeners.add(listener),
 
     onResync: (listener) => {
@@ -116,36 +120,45 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
   };
 }
 
+const CONNECT_TIMEOUT_MS = 5000;
+
 function openPool(options: PostgresEngineOptions): pg.Pool {
-  const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: options.databaseUrl,
+    max: options.poolSize ?? 10,
+    // An unreachable database fails the request (503) instead of holding it until the client gives up.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle client that loses its server must not crash the process; the next use fails instead.
   pool.on("error", (error) => console.error(`PostgreSQL pool: ${error.message}`));
   return pool;
 }
 
-async function createSchema(pool: pg.Pool, schema: string): Promise<void> {
-  await inTransaction(pool, "BEGIN", async (client) => {
-    // Several processes may start at once; one creates, the others find everything in place.
-    await client.query("SELECT pg_advisory_xact_lock(hashtext($1))", [`tavelo schema ${schema}`]);
-    for (const statement of postgresSchema(schema)) await client.query(statement);
-  });
-}
-
-/** startNotices listens for other engines' commits and tells of gaps once the feed holds again. */
+/**
+ * startNotices listens for other engines' commits and tells of gaps once the feed holds again;
+ * `status` keeps the feed's lag and resyncs for the metrics.
+ */
 function startNotices(
   databaseUrl: string,
   target: WriteTarget,
   listeners: ChangeListeners,
   resyncListeners: Set<ResyncListener>,
+  status: FeedStatus,
 ): Promise<ChangeFeed> {
   return startChangeFeed({
     databaseUrl,
     channel: target.channel,
     onNotice: (payload) => {
       const notice = parseNotice(payload);
-      if (notice && notice.origin !== target.origin) listeners.fire(notice.collection, notice.id);
+      if (!notice) return;
+      if (notice.origin !== target.origin) listeners.fire(notice.collection, notice.id);
+      // Our own notices went through the same queue as everyone's and were stamped by this
+      // clock: their travel time is the feed's lag, without any skew between machines.
+      else if (notice.sentAt !== undefined)
+        status.lagSeconds = (wallClockMs() - notice.sentAt) / 1000;
     },
     onResumed: () => {
+      status.resyncs++;
       for (const listener of [...resyncListeners]) {
         try {
           listener();
@@ -155,20 +168,4 @@ function startNotices(
       }
     },
   });
-}
-
-/**
- * parseNotice reads "<origin> <collection>/<id>"; a notice without an origin (an older server
- * on the same database) counts as another engine's.
- */
-function parseNotice(payload: string): { origin: string; collection: string; id: string } | null {
-  const space = payload.indexOf(" ");
-  const path = space >= 0 ? payload.slice(space + 1) : payload;
-  const slash = path.indexOf("/");
-  if (slash <= 0) return null;
-  return {
-    origin: space >= 0 ? payload.slice(0, space) : "",
-    collection: path.slice(0, slash),
-    id: path.slice(slash + 1),
-  };
 }

@@ -5,6 +5,9 @@ import { uniqueClash } from "./write_plan";
 // Deadlocks and serialization failures are safe to retry: PostgreSQL rolled the attempt back.
 const RETRYABLE = new Set(["40P01", "40001"]);
 const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "ENOTFOUND", "ETIMEDOUT", "EPIPE"]);
+// The driver's own words for a connection that ended or never came, which carry no code.
+const LOST_CONNECTION =
+  /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Client was closed and is not queryable)/;
 
 /** isRetryableConflict tells a deadlock or serialization failure, which rolled back whole. */
 export function isRetryableConflict(error: unknown): boolean {
@@ -28,10 +31,22 @@ export function translatePostgresError(error: unknown): unknown {
   if (code && RETRYABLE.has(code)) {
     return new StoreError("unavailable", "The database is busy; try again");
   }
-  // The server is down or unreachable, or ended this connection (class 08, 57P0x).
-  if (code && (UNREACHABLE.has(code) || code.startsWith("08") || code.startsWith("57P0"))) {
+  if (isUnavailable(code, error)) {
     console.error(`PostgreSQL unavailable: ${(error as Error).message}`);
     return new StoreError("unavailable", "The database is unavailable; try again later");
   }
   return error;
+}
+
+// The server is down or unreachable, ended this connection (class 08, 57P0x), is out of disk,
+// memory or connections (class 53), or is a read-only standby after a failover (25006).
+function isUnavailable(code: string | undefined, error: unknown): boolean {
+  if (!code) return error instanceof Error && LOST_CONNECTION.test(error.message);
+  return (
+    UNREACHABLE.has(code) ||
+    code.startsWith("08") ||
+    code.startsWith("57P0") ||
+    code.startsWith("53") ||
+    code === "25006"
+  );
 }

@@ -3,6 +3,7 @@ import type { WireData } from "../../../protocol/values";
 import { isRetryableConflict, translatePostgresError } from "./postgres_errors";
 import { pgTable } from "./postgres_sql";
 import { inTransaction } from "./postgres_transaction";
+import { noticePayload } from "./postgres_notice";
 import { changedPaths, nextState, type PreparedWrite } from "./write_plan";
 
 const ATTEMPTS = 3;
@@ -63,7 +64,10 @@ async function writeTransaction(target: WriteTarget, prepared: PreparedWrite[]):
     }
     // Notices are sent only if the transaction commits, and only then.
     for (const { collection, id } of changedPaths(prepared)) {
-      await client.query("SELECT pg_notify($1, $2)", [channel, `${origin} ${collection}/${id}`]);
+      await client.query("SELECT pg_notify($1, $2)", [
+        channel,
+        noticePayload(origin, collection, id),
+      ]);
     }
   });
 }

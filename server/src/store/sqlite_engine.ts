@@ -1,5 +1,3 @@
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import Database from "better-sqlite3";
 import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
 import type { DocumentData, WireData } from "../../../protocol/values";
@@ -15,12 +13,13 @@ import {
   uniqueName,
   UNIQUES,
 } from "./schema";
-import { sqliteSchema, sqliteSelect } from "./sqlite_sql";
+import { openSqliteDatabase, prepareSqliteFiles } from "./sqlite_files";
+import { sqliteSelect } from "./sqlite_sql";
+import { cannotWrite } from "./sqlite_files";
 import { StoreError } from "./store_error";
 import { changedPaths, nextState, prepareWrites, uniqueClash } from "./write_plan";
 
-/** SQLITE_FILE_NAME is the database file inside the data folder. */
-export const SQLITE_FILE_NAME = "tavelo.sqlite";
+export { SQLITE_FILE_NAME } from "./sqlite_files";
 
 /** SqliteEngineOptions says where the database lives. */
 export interface SqliteEngineOptions {
@@ -42,13 +41,8 @@ interface Row {
  * full sync, so a commit that resolved survives a killed process.
  */
 export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
-  mkdirSync(options.dataDir, { recursive: true });
-  const db = new Database(join(options.dataDir, SQLITE_FILE_NAME), { timeout: 5000 });
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = FULL");
-  db.transaction(() => {
-    for (const statement of sqliteSchema()) db.exec(statement);
-  }).immediate();
+  const file = prepareSqliteFiles(options.dataDir);
+  const { db } = openSqliteDatabase(file);
 
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
@@ -73,7 +67,7 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
   let snapshotQueue: Promise<unknown> = Promise.resolve();
   const snapshotConnection = (): Database.Database => {
     if (!db.open) throw new StoreError("unavailable", "The store is closed");
-    snapshotDb ??= new Database(join(options.dataDir, SQLITE_FILE_NAME), {
+    snapshotDb ??= new Database(file, {
       readonly: true,
       timeout: 5000,
     });
@@ -213,5 +207,12 @@ function translate(error: unknown): unknown {
   if (error instanceof Database.SqliteError && error.code.startsWith("SQLITE_BUSY")) {
     return new StoreError("unavailable", "The database is busy; try again");
   }
+  if (error instanceof Database.SqliteError && cannotWrite(error)) {
+    console.error(`SQLite cannot write: ${error.message} (${error.code})`);
+    return new StoreError("unavailable", CANNOT_WRITE_MESSAGE);
+  }
   return error;
 }
+
+/** CANNOT_WRITE_MESSAGE is a failure's text when the disk cannot take a write now. */
+export const CANNOT_WRITE_MESSAGE = "The database cannot be written right now; try again later";

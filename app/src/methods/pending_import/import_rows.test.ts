@@ -8,14 +8,14 @@ import {
   xlsxOf,
   type XlsxCell,
 } from "../../../../test_support/app/import_file_fixture";
-import { importRows, type ImportRow } from "./import_rows";
+import { findColumns } from "./import_columns";
+import { filledRows, importRows, type ImportRow } from "./import_rows";
 import {
   brokenCsvText,
   BROKEN_WORKBOOK_TEXT,
   EMPTY_FILE_TEXT,
   NO_NUMBERS_TEXT,
   NOT_CSV_OR_XLSX_TEXT,
-  NOT_UTF8_TEXT,
   PASSWORD_PROTECTED_TEXT,
   TOO_MANY_ROWS_TEXT,
 } from "./import_texts";
@@ -23,7 +23,8 @@ import { LOST_ZEROS_TEXT, MAYBE_LOST_ZEROS_TEXT } from "./import_verdicts";
 import { readImportFile, type ImportFile } from "./read_import_file";
 
 async function rowsOf(file: ImportFile): Promise<ImportRow[]> {
-  return importRows(await readImportFile(file));
+  const sheet = filledRows(await readImportFile(file));
+  return importRows(sheet, findColumns(sheet));
 }
 
 // What a row comes to, in short: row number, number text, coordinator, verdict.
@@ -148,13 +149,11 @@ describe("what the file alone decides", () => {
 describe("files that cannot be imported", () => {
   const pdf = new TextEncoder().encode("%PDF-1.7\n%\u00e2\u00e3\n1 0 obj\n");
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-  const latin1 = new Uint8Array([...new TextEncoder().encode("Student Number\nM"), 0xfc, 0x0a]);
   const broken = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3, 4, 5, 6, 7, 8]);
   const cases: [string, () => Promise<ImportFile>, string][] = [
     ["an empty file", async () => fileOf("empty.csv", ""), EMPTY_FILE_TEXT],
     ["a PDF", async () => fileOf("list.pdf", pdf), NOT_CSV_OR_XLSX_TEXT],
     ["a picture named .csv", async () => fileOf("list.csv", png), NOT_CSV_OR_XLSX_TEXT],
-    ["a CSV file in Latin-1", async () => fileOf("list.csv", latin1), NOT_UTF8_TEXT],
     ["a damaged workbook", async () => fileOf("list.xlsx", broken), BROKEN_WORKBOOK_TEXT],
     [
       "a password-protected workbook",

@@ -1,17 +1,25 @@
-import { BULK_STUDENT_NUMBER, MAX_BULK_ROWS } from "../../../../protocol/bulk_pre_register_command";
+import { MAX_BULK_ROWS } from "../../../../protocol/bulk_pre_register_command";
+import type { ImportColumns } from "./import_columns";
 import { NO_NUMBERS_TEXT, TOO_MANY_ROWS_TEXT } from "./import_texts";
-import { LOST_ZEROS_TEXT, MAYBE_LOST_ZEROS_TEXT, type ImportVerdict } from "./import_verdicts";
+import {
+  LOST_ZEROS_TEXT,
+  MAYBE_LOST_ZEROS_TEXT,
+  paddedText,
+  writtenAsText,
+  type ImportVerdict,
+} from "./import_verdicts";
+import { readCoordinatorCell, readNumberCell } from "./number_cells";
 import type { SheetCell, SheetRow } from "./sheet_rows";
 
 /** ImportRow is one data row of the file with its verdict. */
 export interface ImportRow {
   rowNumber: number;
-  /** studentNumber is the number cell's text, without surrounding blanks. */
+  /** studentNumber is the number to add: the cell's text without blanks, or as cleaned. */
   studentNumber: string;
   isCoordinator: boolean;
-  /** coordinatorText is the Coordinator cell's text as written ("" without that column). */
+  /** coordinatorText is the coordinator cell's text as written ("" without that column). */
   coordinatorText: string;
-  /** coordinatorUnclear marks a Coordinator cell that is none of yes/no, true/false, 1/0. */
+  /** coordinatorUnclear marks a coordinator cell that is none of the yes/no forms. */
   coordinatorUnclear: boolean;
   verdict: ImportVerdict;
   /** note says more about the verdict: the first row of a repeated number, lost zeros, … */
@@ -20,86 +28,74 @@ export interface ImportRow {
   lostZeros: boolean;
 }
 
-const HEADER_SEARCH_ROWS = 10;
-const COORDINATOR_VALUES: Record<string, boolean> = {
-  "": false,
-  yes: true,
-  no: false,
-  true: true,
-  false: false,
-  "1": true,
-  "0": false,
-};
-
-const normalised = (text: string) => text.trim().replace(/\s+/g, " ").toLowerCase();
-const isBlank = (row: SheetRow) => row.cells.every((cell) => cell.text.trim() === "");
-
-interface Columns {
-  number: number;
-  coordinator: number | undefined;
-  /** dataFrom is the index of the first data row among the non-blank rows. */
-  dataFrom: number;
+/** isAddable tells whether a row's number goes to the server: a ready or a cleaned row. */
+export function isAddable(row: Pick<ImportRow, "verdict">): boolean {
+  return row.verdict === "ready" || row.verdict === "cleaned";
 }
 
-// The header may sit below a title row or two; without one, numbers are in the first column.
-function findColumns(rows: SheetRow[]): Columns {
-  for (let at = 0; at < Math.min(rows.length, HEADER_SEARCH_ROWS); at++) {
-    const names = rows[at]!.cells.map((cell) => normalised(cell.text));
-    const number = names.indexOf("student number");
-    if (number >= 0) {
-      const coordinator = names.indexOf("coordinator");
-      return { number, coordinator: coordinator >= 0 ? coordinator : undefined, dataFrom: at + 1 };
-    }
-  }
-  return { number: 0, coordinator: undefined, dataFrom: 0 };
+const isBlank = (row: SheetRow) => row.cells.every((cell) => cell.text.trim() === "");
+
+/** filledRows leaves out the rows whose cells are all blank. */
+export function filledRows(sheet: readonly SheetRow[]): SheetRow[] {
+  return sheet.filter((row) => !isBlank(row));
 }
 
 function fileVerdict(
   cell: SheetCell,
   coordinatorOk: boolean,
-): Pick<ImportRow, "verdict" | "note" | "lostZeros"> {
-  const text = cell.text.trim();
-  if (!BULK_STUDENT_NUMBER.test(text)) {
-    const lostZeros = /^[0-9]{1,7}$/.test(text);
-    const note = !lostZeros ? "" : cell.fromNumber ? LOST_ZEROS_TEXT : MAYBE_LOST_ZEROS_TEXT;
-    return { verdict: "not-8-digits", note, lostZeros };
+  padZeros: boolean,
+): Pick<ImportRow, "studentNumber" | "verdict" | "note" | "lostZeros"> {
+  const read = readNumberCell(cell.text, padZeros);
+  const { studentNumber } = read;
+  if (read.mended === "none" && !/^[0-9]{8}$/.test(studentNumber)) {
+    const note = !read.short ? "" : cell.fromNumber ? LOST_ZEROS_TEXT : MAYBE_LOST_ZEROS_TEXT;
+    return { studentNumber, verdict: "not-8-digits", note, lostZeros: read.short };
   }
-  if (!coordinatorOk) return { verdict: "coordinator-unclear", note: "", lostZeros: false };
-  return { verdict: "ready", note: "", lostZeros: false };
+  if (!coordinatorOk) {
+    return { studentNumber, verdict: "coordinator-unclear", note: "", lostZeros: false };
+  }
+  if (read.mended === "none")
+    return { studentNumber, verdict: "ready", note: "", lostZeros: false };
+  const written = cell.text.trim();
+  const note = read.mended === "padded" ? paddedText(written) : writtenAsText(written);
+  return { studentNumber, verdict: "cleaned", note, lostZeros: false };
 }
 
 /**
- * importRows turns a sheet's rows into the preview's rows: it finds the student-number column
- * by its header ("Student Number", any case) or takes the first column, reads the optional
- * "Coordinator" column (yes/no, true/false, 1/0; blank is no), skips blank rows and judges what
- * the file alone can tell. It fails when no row holds a digit or when there are too many rows.
+ * importRows turns the non-blank rows of a sheet into the preview's rows, reading the numbers
+ * and coordinator flags from the given columns: numbers are cleaned of separators (and given
+ * their zeros back with `padZeros`), coordinator cells take the usual yes/no forms, and a
+ * number that is already in an earlier row is "Twice in this file". It fails when the number
+ * column holds no digit at all or when there are too many rows.
  */
-export function importRows(sheet: SheetRow[]): ImportRow[] {
-  const filled = sheet.filter((row) => !isBlank(row));
-  const columns = findColumns(filled);
+export function importRows(filled: readonly SheetRow[], columns: ImportColumns): ImportRow[] {
   const data = filled.slice(columns.dataFrom);
   if (data.length > MAX_BULK_ROWS) throw new Error(TOO_MANY_ROWS_TEXT);
   const firstRowOf = new Map<string, number>();
   const rows = data.map((row): ImportRow => {
     const cell = row.cells[columns.number] ?? { text: "", fromNumber: false };
     const coordinatorText =
-      columns.coordinator === undefined ? "" : (row.cells[columns.coordinator]?.text ?? "");
-    const isCoordinator = COORDINATOR_VALUES[normalised(coordinatorText)];
-    const studentNumber = cell.text.trim();
-    const judged = fileVerdict(cell, isCoordinator !== undefined);
+      columns.coordinator === null ? "" : (row.cells[columns.coordinator]?.text ?? "");
+    const isCoordinator = readCoordinatorCell(coordinatorText);
+    const judged = fileVerdict(cell, isCoordinator !== undefined, columns.padZeros);
     const base = {
       rowNumber: row.rowNumber,
-      studentNumber,
       isCoordinator: isCoordinator ?? false,
       coordinatorText,
       coordinatorUnclear: isCoordinator === undefined,
     };
     if (judged.verdict !== "not-8-digits") {
-      const first = firstRowOf.get(studentNumber);
+      const first = firstRowOf.get(judged.studentNumber);
       if (first !== undefined) {
-        return { ...base, verdict: "twice", note: `Also in row ${first}`, lostZeros: false };
+        return {
+          ...base,
+          ...judged,
+          verdict: "twice",
+          note: `Also in row ${first}`,
+          lostZeros: false,
+        };
       }
-      firstRowOf.set(studentNumber, row.rowNumber);
+      firstRowOf.set(judged.studentNumber, row.rowNumber);
     }
     return { ...base, ...judged };
   });

@@ -21,17 +21,13 @@ export const PASSWORD_PROTECTED_TEXT =
 export const BROKEN_WORKBOOK_TEXT =
   "This workbook could not be read. Open it in your spreadsheet program, save it again and retry.";
 
-/** NOT_UTF8_TEXT refuses a CSV file that is not UTF-8 text. */
-export const NOT_UTF8_TEXT =
-  'This CSV file is not UTF-8 text. Save it as "CSV UTF-8" and try again.';
-
 /** FILE_TOO_LARGE_TEXT refuses a file too large to be a list of 5,000 students. */
 export const FILE_TOO_LARGE_TEXT =
   "This file is larger than 10 MB. A file can hold at most 5,000 students.";
 
 /** NO_NUMBERS_TEXT refuses a sheet in which no row holds a student number. */
 export const NO_NUMBERS_TEXT =
-  'No student numbers were found in this file. Put them in the first column or under the header "Student Number".';
+  'No student numbers were found in this file. Put them in a column headed "Student Number".';
 
 /** brokenCsvText refuses a CSV file the reader cannot make sense of, naming the row. */
 export function brokenCsvText(row: number): string {

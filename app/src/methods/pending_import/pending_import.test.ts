@@ -9,9 +9,10 @@ import { UserClass } from "../../classes/user_class";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
 import { workbookBytes } from "../workbooks/save_and_open_file";
 import { fileOf } from "../../../../test_support/app/import_file_fixture";
-import { importRows } from "./import_rows";
+import { findColumns } from "./import_columns";
+import { filledRows, importRows } from "./import_rows";
 import { ALREADY_ADDED_TEXT, ALREADY_REGISTERED_TEXT } from "./import_verdicts";
-import { confirmImport, previewImport, type PreRegister } from "./pending_import";
+import { confirmImport, judgeColumns, previewImport, type PreRegister } from "./pending_import";
 import { buildPendingWorkbook, buildTemplateWorkbook } from "./pending_workbooks";
 import { readXlsxRows } from "./read_xlsx";
 
@@ -95,6 +96,51 @@ describe("previewing and confirming an import", () => {
   });
 });
 
+describe("picking columns and mending numbers", () => {
+  const noHeader = fileOf(
+    "list.csv",
+    "Name,Matric,HC?\r\nAnn,6800-0700,Y\r\nBen,22345678,\r\nCara,1234567,n\r\n",
+  );
+
+  test("a file without a known header is read from the column of numbers, and can be re-read", async () => {
+    const server = fakeServer();
+    const preview = await previewImport(noHeader, server.preRegister);
+    expect(preview.columns).toMatchObject({ number: 1, coordinator: null, headerFound: false });
+    expect(preview.choices.map((choice) => choice.label)).toEqual([
+      "Column A (Name)",
+      "Column B (Matric)",
+      "Column C (HC?)",
+    ]);
+    // A cleaned row goes to the server like a ready one.
+    expect(server.requests[0]!.rows.map((row) => row.studentNumber)).toEqual([
+      "68000700",
+      "22345678",
+    ]);
+    expect(preview.rows.map((row) => [row.studentNumber, row.verdict])).toEqual([
+      ["68000700", "cleaned"],
+      ["22345678", "already-added"],
+      ["1234567", "not-8-digits"],
+    ]);
+
+    const picked = await judgeColumns(
+      preview,
+      { ...preview.columns, coordinator: 2, padZeros: true },
+      server.preRegister,
+    );
+    expect(server.requests[1]).toEqual({
+      dryRun: true,
+      rows: [
+        { studentNumber: "68000700", isCoordinator: true },
+        { studentNumber: "22345678", isCoordinator: false },
+        { studentNumber: "01234567", isCoordinator: false },
+      ],
+    });
+    expect(picked.rows.map((row) => row.verdict)).toEqual(["cleaned", "already-added", "cleaned"]);
+    const result = await confirmImport(picked, server.preRegister);
+    expect(result).toMatchObject({ added: 2, sent: 2 });
+  });
+});
+
 describe("the template and the exported pending list", () => {
   const pending = (studentNumber: string, isCoordinator: boolean) =>
     new UserClass({
@@ -116,14 +162,15 @@ describe("the template and the exported pending list", () => {
     expect(sheet.getColumn(1).numFmt).toBe("@");
   });
 
-  test("the export holds every number as text and imports again unchanged", async () => {
-    const students = [pending("01234567", false), pending("22345678", true)];
+  test("the export holds every number as text, by student number, and imports again unchanged", async () => {
+    const students = [pending("22345678", true), pending("01234567", false)];
     const bytes = await workbookBytes(await buildPendingWorkbook(students));
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.load(bytes.buffer);
     const cell = workbook.getWorksheet("Sheet1")!.getCell("A2");
     expect(cell.type).toBe(ExcelJS.ValueType.String);
-    const rows = importRows(await readXlsxRows(bytes));
+    const sheet = filledRows(await readXlsxRows(bytes));
+    const rows = importRows(sheet, findColumns(sheet));
     expect(rows.map((row) => [row.studentNumber, row.isCoordinator, row.verdict])).toEqual([
       ["01234567", false, "ready"],
       ["22345678", true, "ready"],

@@ -7,10 +7,17 @@ import {
 import { postCommand } from "../../platform/command_request";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
 import { loadExcelJS } from "../workbooks/exceljs_loader";
-import { importRows, type ImportRow } from "./import_rows";
+import {
+  columnChoices,
+  findColumns,
+  type ColumnChoice,
+  type ImportColumns,
+} from "./import_columns";
+import { filledRows, importRows, isAddable, type ImportRow } from "./import_rows";
 import { ALREADY_ADDED_TEXT, ALREADY_REGISTERED_TEXT } from "./import_verdicts";
 import { loadPapaParse } from "./read_csv";
 import { readImportFile, type ImportFile } from "./read_import_file";
+import type { SheetRow } from "./sheet_rows";
 
 /** PreRegister runs the server's bulk pre-registration command. */
 export type PreRegister = (request: BulkPreRegisterRequest) => Promise<BulkPreRegisterResponse>;
@@ -19,10 +26,17 @@ export type PreRegister = (request: BulkPreRegisterRequest) => Promise<BulkPreRe
 export const remotePreRegister: PreRegister = (request) =>
   postCommand<BulkPreRegisterResponse>(BULK_PRE_REGISTER_PATH, request);
 
-/** ImportPreview is a read file with a verdict for every row; nothing has been written. */
+/**
+ * ImportPreview is a read file with a verdict for every row, and the columns they were read
+ * from, which the coordinator may change; nothing has been written.
+ */
 export interface ImportPreview {
   fileName: string;
   rows: ImportRow[];
+  /** sheet holds the file's non-blank rows, read again when other columns are picked. */
+  sheet: SheetRow[];
+  columns: ImportColumns;
+  choices: ColumnChoice[];
 }
 
 /** ImportResult is what a confirmed import did: how many rows were added, of how many sent. */
@@ -37,6 +51,7 @@ function withOutcome(row: ImportRow, outcome: BulkRowOutcome): ImportRow {
   switch (outcome) {
     case "ready":
     case "added":
+      // A cleaned row stays "Cleaned": the coordinator still sees what was changed.
       return row;
     case "already-added":
       return { ...row, verdict: "already-added", note: ALREADY_ADDED_TEXT };
@@ -51,7 +66,7 @@ async function askServer(
   dryRun: boolean,
   preRegister: PreRegister,
 ): Promise<{ rows: ImportRow[]; added: number; sent: number }> {
-  const ready = rows.filter((row) => row.verdict === "ready");
+  const ready = rows.filter(isAddable);
   if (ready.length === 0) return { rows, added: 0, sent: 0 };
   const answer = await preRegister({
     dryRun,
@@ -82,13 +97,33 @@ export async function previewImport(
   file: ImportFile,
   preRegister: PreRegister = remotePreRegister,
 ): Promise<ImportPreview> {
-  const rows = importRows(await readImportFile(file));
-  const judged = await askServer(rows, true, preRegister);
-  return { fileName: file.name, rows: judged.rows };
+  const sheet = filledRows(await readImportFile(file));
+  const columns = findColumns(sheet);
+  return judgeColumns({ fileName: file.name, sheet }, columns, preRegister);
 }
 
 /**
- * confirmImport adds every "Ready" row in one request. The server checks each number again
+ * judgeColumns reads the preview's rows again from other columns (or with the lost zeros put
+ * back) and asks the server again which numbers are free. It writes nothing.
+ */
+export async function judgeColumns(
+  preview: Pick<ImportPreview, "fileName" | "sheet">,
+  columns: ImportColumns,
+  preRegister: PreRegister = remotePreRegister,
+): Promise<ImportPreview> {
+  const rows = importRows(preview.sheet, columns);
+  const judged = await askServer(rows, true, preRegister);
+  return {
+    fileName: preview.fileName,
+    sheet: preview.sheet,
+    columns,
+    choices: columnChoices(preview.sheet, columns),
+    rows: judged.rows,
+  };
+}
+
+/**
+ * confirmImport adds every "Ready" and "Cleaned" row in one request. The server checks each number again
  * and adds all the still-free ones in one transaction, or none.
  */
 export async function confirmImport(

@@ -4,6 +4,7 @@ import { requestStoragePermission, saveAndOpenBytes } from "../../platform/file_
 import { cellStyle, headerStyle } from "../workbooks/cell_styles";
 import { loadExcelJS } from "../workbooks/exceljs_loader";
 import { workbookBytes } from "../workbooks/save_and_open_file";
+import { byStudentNumber } from "./pending_order";
 import { addSheet1, writeText } from "../workbooks/sheet_writing";
 
 /** TEMPLATE_FILE_NAME is the name the import template is saved under. */
@@ -42,12 +43,12 @@ export async function buildTemplateWorkbook(): Promise<Workbook> {
 }
 
 /**
- * buildPendingWorkbook lists pending numbers under the import's header row, every value a
- * text cell, so the file can be imported again and no cell ever becomes a formula.
+ * buildPendingWorkbook lists pending numbers by student number under the import's header
+ * row, every value a text cell, so the file can be imported again and no cell ever becomes a formula.
  */
 export async function buildPendingWorkbook(students: readonly UserClass[]): Promise<Workbook> {
   const { workbook, write } = await newSheet();
-  students.forEach((student, at) => {
+  byStudentNumber(students).forEach((student, at) => {
     write(at + 2, [student.studentNumber, student.isCoordinator ? "yes" : "no"]);
   });
   return workbook;

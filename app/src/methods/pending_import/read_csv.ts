@@ -1,5 +1,6 @@
 import type * as PapaModule from "papaparse";
-import { brokenCsvText, NOT_CSV_OR_XLSX_TEXT, NOT_UTF8_TEXT } from "./import_texts";
+import { decodeText } from "./decode_text";
+import { brokenCsvText } from "./import_texts";
 import { textCell, type SheetRow } from "./sheet_rows";
 
 type Papa = typeof PapaModule;
@@ -20,24 +21,14 @@ export function loadPapaParse(): Promise<Papa> {
   return loading;
 }
 
-// A text file has no NUL bytes; a binary file given a .csv name nearly always has some.
-function decodeUtf8(bytes: Uint8Array): string {
-  if (bytes.includes(0)) throw new Error(NOT_CSV_OR_XLSX_TEXT);
-  try {
-    // The decoder drops a leading byte-order mark, as spreadsheet programs expect.
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    throw new Error(NOT_UTF8_TEXT);
-  }
-}
-
 /**
- * readCsvRows reads a UTF-8 CSV file, with or without a byte-order mark, with the separator
- * and quoting that the CSV reader finds (comma or semicolon, as different locales write it).
+ * readCsvRows reads a CSV or tab-separated text file in the encoding it was saved in, with the
+ * separator and quoting that the CSV reader finds (comma, semicolon or tab, as different
+ * locales and programs write it).
  * Rows keep their numbers in the file; blank rows are left to the caller.
  */
 export async function readCsvRows(bytes: Uint8Array): Promise<SheetRow[]> {
-  const text = decodeUtf8(bytes);
+  const text = decodeText(bytes);
   const papa = await loadPapaParse();
   // The reader guesses the separator from the first rows; blank rows would spoil the guess, and
   // the full read keeps them so that rows keep their numbers in the file.

@@ -54,7 +54,7 @@ export function importKindOf(name: string, bytes: Uint8Array): ImportKind {
   if (startsWith(bytes, COMPOUND_FILE)) {
     throw new Error(contains(bytes, ENCRYPTED_PACKAGE) ? PASSWORD_PROTECTED_TEXT : OLD_EXCEL_TEXT);
   }
-  if (/\.(csv|txt)$/i.test(name)) return "csv";
+  if (/\.(csv|tsv|txt)$/i.test(name)) return "csv";
   throw new Error(NOT_CSV_OR_XLSX_TEXT);
 }
 

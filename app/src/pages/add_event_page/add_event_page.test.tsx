@@ -106,7 +106,7 @@ describe("filling the form", () => {
   test("the date picker offers today onwards only, also for an event in the past", async () => {
     await renderEditor(PAST_EVENT.id);
     const dialog = await openPicker("Event Starting Date");
-    expect(within(dialog).getByText("Event Starting Date")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Event Starting Date" })).toBe(dialog);
     // It opens on today (5 March), the first day it offers.
     expect(within(dialog).getByText("March 2025")).toBeTruthy();
     expect(within(dialog).getByRole("gridcell", { name: "4" })).toHaveProperty("disabled", true);
@@ -119,7 +119,7 @@ describe("filling the form", () => {
   test("cancelling a picker changes nothing", async () => {
     await renderEditor(PAST_EVENT.id);
     const dialog = await openPicker("Event Ending Date");
-    expect(within(dialog).getByText("Event Ending Date")).toBeTruthy();
+    expect(screen.getByRole("dialog", { name: "Event Ending Date" })).toBe(dialog);
     fireEvent.click(within(dialog).getByRole("gridcell", { name: "20" }));
     await closePicker(dialog, "Cancel");
     expect(field("Event Ending Date").value).toBe("2025-02-10");

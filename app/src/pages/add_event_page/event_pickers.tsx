@@ -2,6 +2,7 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
+import Typography from "@mui/material/Typography";
 import { enUS } from "date-fns/locale/en-US";
 import { useRef, useState, type ReactNode } from "react";
 import { useNavigator } from "../../platform/navigation/navigation_context";
@@ -15,13 +16,32 @@ import {
   type TimeOfDay,
 } from "./event_timing";
 
-// Every part of a picker that takes focus shows it: days, the clock, AM/PM, the buttons.
-const VISIBLE_FOCUS = {
+// Every part of a picker that takes focus shows it: days, the clock, AM/PM, the buttons. The
+// toolbar's own title is drawn by PickerTitle instead, as the dialog's heading.
+const PICKER_LOOK = {
   "& .Mui-focusVisible, & :focus-visible": {
     outline: "2px solid #000000",
     outlineOffset: "2px",
   },
+  "& .MuiPickersToolbar-title": { display: "none" },
+  "& .MuiPickersToolbar-root": { pt: 0 },
 };
+
+/** TIME_PICKER_TITLE is the time picker's heading, the toolkit's own. */
+const TIME_PICKER_TITLE = "Select time";
+
+// The picker's title as a heading, where the toolbar shows it: the dialog is named by it.
+function PickerTitle({ text }: { text: string }): ReactNode {
+  return (
+    <Typography
+      component="h2"
+      variant="overline"
+      sx={{ display: "block", px: 3, pt: 2, color: "text.secondary" }}
+    >
+      {text}
+    </Typography>
+  );
+}
 
 // Both pickers show "Cancel" and "OK"; only "OK" picks.
 const ACTIONS = { actionBar: { actions: ["cancel", "accept"] as ("cancel" | "accept")[] } };
@@ -80,13 +100,14 @@ function DatePickerDialog({
   const [firstDay] = useState(startOfToday);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <PickerTitle text={heading} />
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
         defaultValue={initialDate}
         minDate={firstDay}
         maxDate={LAST_SELECTABLE_DAY}
         localeText={{ toolbarTitle: heading }}
-        sx={VISIBLE_FOCUS}
+        sx={PICKER_LOOK}
         slotProps={ACTIONS}
         onAccept={(value) => {
           if (value) accept(value);
@@ -101,11 +122,12 @@ function TimePickerDialog({ initialTime }: { initialTime: Date }): ReactNode {
   const { accept, close } = usePickerClose<TimeOfDay>();
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <PickerTitle text={TIME_PICKER_TITLE} />
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
         defaultValue={initialTime}
         ampm
-        sx={VISIBLE_FOCUS}
+        sx={PICKER_LOOK}
         slotProps={ACTIONS}
         onAccept={(value) => {
           if (value) accept(timeOfDay(value));

@@ -21,7 +21,8 @@ describe("ConsentCheckbox", () => {
     );
     const text = screen.getByRole("button", { name: /Privacy Policy/ });
     expect(getComputedStyle(text).fontFamily).toBe(APP_FONT);
-    expect(getComputedStyle(text).fontSize).toBe("14px");
+    expect(getComputedStyle(text).fontSize).toBe("0.875rem");
+    expect(getComputedStyle(text).minHeight).toBe("44px");
     expect(getComputedStyle(screen.getByText("Privacy Policy")).color).toBe("rgb(117, 117, 117)");
   });
 });

@@ -2,6 +2,8 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Checkbox from "@mui/material/Checkbox";
 import type { ReactNode } from "react";
+import { textSize } from "../../helpers/text_size";
+import { TOUCH_TARGET_PX } from "../../helpers/theme";
 
 const LINK_GREY = "#757575";
 
@@ -20,7 +22,7 @@ export interface ConsentCheckboxProps {
 
 /**
  * ConsentCheckbox is a tick box (black when ticked) followed by a text naming a legal page; the
- * box records consent, tapping the text opens the page. The text takes at most 2 lines.
+ * box records consent, tapping the text opens the page.
  */
 export function ConsentCheckbox({
   checked,
@@ -45,12 +47,15 @@ export function ConsentCheckbox({
           textAlign: "start",
           // A button takes the browser's own font unless told otherwise.
           fontFamily: (theme) => theme.typography.fontFamily,
-          fontSize: 14,
+          // 14 at the default text size, growing with the phone's; a target as tall as the
+          // box beside it. The text wraps as far as it needs: at large text, two lines would
+          // cut off the name of the page it opens.
+          fontSize: textSize(14),
           color: "#000000",
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: 2,
-          overflow: "hidden",
+          display: "block",
+          minHeight: TOUCH_TARGET_PX,
+          py: 0.5,
+          borderRadius: "4px",
         }}
       >
         {leadIn}

@@ -39,7 +39,9 @@ describe("LoginScreen", () => {
     await renderAuthPages(() => <LoginScreen />);
     const logo = screen.getByRole("img", { name: "Tavelo" });
     expect(logo.getAttribute("src")).toMatch(/assets\/images\/small_tavelo_logo\.png$/);
-    expect(getComputedStyle(logo).borderRadius).toBe("50%");
+    // The circle clips its box; the picture fits whole inside it, uncropped.
+    expect(getComputedStyle(logo.parentElement!).borderRadius).toBe("50%");
+    expect(getComputedStyle(logo).objectFit).toBe("contain");
     expect(screen.getByPlaceholderText("Enter your student number")).toBeTruthy();
     expect(screen.getByPlaceholderText("Enter your password")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Forgot Password" })).toBeTruthy();

@@ -10,6 +10,9 @@ import type { EventActivity } from "./use_event_activity";
 /** NO_ACTIVITY_TEXT stands alone when nobody added or removed attendance by hand. */
 export const NO_ACTIVITY_TEXT = "No attendance was added or removed by hand for this event";
 
+// The nearest grey that reads on white (4.5:1); CSS "grey", #808080, is 3.9:1.
+const ACTIVITY_TIME_GREY = "#767676";
+
 /**
  * ActivityView lists the event's attendance trail, newest first: what was done, by whom and
  * how, to whom, and when.
@@ -42,7 +45,7 @@ export function ActivityView({ activity }: { activity: EventActivity }): ReactNo
               {`${entry.studentName} (${entry.studentNumber})`}
             </Typography>
             <Typography>{activityText(entry)}</Typography>
-            <Typography variant="body2" sx={{ color: "grey" }}>
+            <Typography variant="body2" sx={{ color: ACTIVITY_TIME_GREY }}>
               {format(new Date(entry.at), "yyyy/MM/dd HH:mm:ss")}
             </Typography>
           </Card>

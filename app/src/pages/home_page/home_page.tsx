@@ -15,6 +15,10 @@ const BOTTOM_BAR_RADIUS = 20;
 
 const WHITE = 0xffffffff;
 
+// The largest label size at which the longest word of any tab, "Management" (about 6.2 em wide
+// in Open Sans), fits its tab beside the tab's 4 px margins.
+const TAB_WORD_FIT = "calc((100cqi - 8px) / 6.6)";
+
 /**
  * HomePage is the frame with the bottom tab bar. The tab set is chosen once from the user's
  * role; only the selected tab's page exists, built afresh each time its tab is selected.
@@ -60,14 +64,22 @@ export function HomePage(): ReactNode {
                 px: 0.5,
                 py: 0.75,
                 "&.Mui-selected": { color: primary },
+                // The tab is the measure its label shrinks to (cqi: 1 % of the tab's width).
+                containerType: "inline-size",
                 "& .MuiBottomNavigationAction-label": {
-                  // 11 and 12 at the default text size; they grow with the system's.
-                  fontSize: "0.6875rem",
+                  // 11 and 12 at the default text size; they grow with the system's, and wrap
+                  // between words only. A word wider than its tab ("Management" at large text
+                  // or display size) shrinks the label until it fits instead of breaking.
+                  fontSize: `min(0.6875rem, ${TAB_WORD_FIT})`,
                   lineHeight: 1.2,
                   whiteSpace: "normal",
-                  overflowWrap: "anywhere",
+                  overflowWrap: "normal",
+                  wordBreak: "normal",
+                  hyphens: "manual",
                 },
-                "& .MuiBottomNavigationAction-label.Mui-selected": { fontSize: "0.75rem" },
+                "& .MuiBottomNavigationAction-label.Mui-selected": {
+                  fontSize: `min(0.75rem, ${TAB_WORD_FIT})`,
+                },
               }}
             />
           ))}

@@ -10,6 +10,7 @@ import { getStudentGroups } from "../../methods/workbooks/student_groups";
 import { ChartCanvas } from "./chart_canvas";
 import { INVITED_COLOUR, typeColour } from "./chart_colours";
 import { FigureTable } from "./figure_table";
+import { eventDateLabel } from "./upcoming_events";
 
 /** CHART_EVENTS is how many of the newest events the bar chart draws; the table lists all. */
 export const CHART_EVENTS = 30;
@@ -21,8 +22,6 @@ export const chartCutText = (shown: number, all: number) =>
 /** EVENT_TABLE is the caption of the per-event table. */
 export const EVENT_TABLE = "Attended and invited per event";
 
-const eventLabel = (event: EventFigures) =>
-  `${event.eventName} (${format(new Date(event.start), "MMM d, yyyy")})`;
 const shortLabel = (event: EventFigures) =>
   `${event.eventName} (${format(new Date(event.start), "MMM d")})`;
 
@@ -97,7 +96,7 @@ export function EventFiguresView({ events }: { events: readonly EventFigures[] }
           <Fragment key={event.id}>
             <TableRow>
               <TableCell component="th" scope="rowgroup" rowSpan={event.byType.length + 1}>
-                {eventLabel(event)}
+                {eventDateLabel(event)}
               </TableCell>
               <TableCell sx={{ fontWeight: 600 }}>All</TableCell>
               <TableCell align="right" sx={{ fontWeight: 600 }}>

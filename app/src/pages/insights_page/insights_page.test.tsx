@@ -4,7 +4,13 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { InsightsAnswer, StudentFigures } from "../../../../protocol/insights_command";
 import type { InsightsPeriod } from "../../methods/insights_figures";
 import { saveInsightsExcel } from "../../methods/insights_workbook";
-import { INSIGHTS_EXPORT_FAILED, InsightsPage, NO_EVENTS, NO_STUDENTS } from "./insights_page";
+import {
+  INSIGHTS_EXPORT_FAILED,
+  InsightsPage,
+  NO_EVENTS,
+  NO_STUDENTS,
+  NONE_STARTED,
+} from "./insights_page";
 import { EMPTY_RANGE, TERM_INCOMPLETE } from "./insights_range";
 import { openAsCoordinator } from "../../../../test_support/app/student_test_fixture";
 import { CHART_NOT_DRAWN } from "./chart_canvas";
@@ -61,11 +67,16 @@ const ANSWER: InsightsAnswer = {
     student("2", "Ben", 2, 4),
     student("3", "Dan", 0, 2),
     student("4", "Zoe", 0, 0),
+    { ...student("5", "Cat", 0, 2), isCoordinator: true },
   ],
   weeks: [
     { weekStart: "2026-11-01", attended: 4, invited: 5 },
     { weekStart: "2026-11-08", attended: 0, invited: 0 },
     { weekStart: "2026-11-15", attended: 1, invited: 2 },
+  ],
+  upcoming: [
+    { id: "e3", eventName: "House meeting", start: "2026-12-03T17:00:00.000Z" },
+    { id: "e4", eventName: "House meeting", start: "2026-12-10T17:00:00.000Z" },
   ],
 };
 
@@ -102,7 +113,9 @@ describe("InsightsPage", () => {
       ["Second Year", "2", "2"],
       ["All Students", "1", "1"],
     ]);
-    expect(screen.getByText("2 events, 5 of 7 invitations attended (71 %)")).toBeTruthy();
+    expect(
+      screen.getByText("2 events, 5 of 7 invitations attended (71 %) · 2 upcoming"),
+    ).toBeTruthy();
     // The chart draws the same numbers: invited, then attended stacked by type.
     await waitFor(() => expect(drawn.configs).toHaveLength(1));
     const chart = drawn.configs[0] as { data: { datasets: { label: string; data: number[] }[] } };
@@ -193,6 +206,47 @@ describe("InsightsPage", () => {
     expect(data.thresholdPercent).toBe(50);
     expect(data.students.map((s) => s.name)).toEqual(["Dan", "Ben", "Ann", "Zoe"]);
     expect(data.rangeText).toMatch(/^This month \(\d{4}\/\d{2}\/01 to /);
+    expect(data).toMatchObject({ events: ANSWER.events, upcoming: ANSWER.upcoming });
+    expect(data.coordinatorsIncluded).toBe(false);
+  });
+
+  test("upcoming events are counted apart and listed with their dates, in no figure", async () => {
+    await open();
+    expect(
+      await screen.findByText("2 events, 5 of 7 invitations attended (71 %) · 2 upcoming"),
+    ).toBeTruthy();
+    const upcoming = screen.getByRole("list", { name: "Upcoming, not counted until they start" });
+    expect(
+      within(upcoming)
+        .getAllByRole("listitem")
+        .map((item) => item.textContent),
+    ).toEqual(["House meeting (Dec 3, 2026)", "House meeting (Dec 10, 2026)"]);
+    const table = screen.getByRole("table", { name: "Attended and invited per event" });
+    expect(within(table).queryByText(/House meeting/)).toBeNull();
+  });
+
+  test("coordinators are left out of the students until switched in, and the export follows", async () => {
+    await open();
+    fireEvent.click(await screen.findByRole("tab", { name: "Per student" }));
+    const table = () => screen.getByRole("table", { name: "Attended and invited per student" });
+    const below = () =>
+      within(screen.getByRole("list", { name: "Below 50 %" }))
+        .getAllByRole("listitem")
+        .map((item) => item.textContent);
+    expect(within(table()).queryByText(/Cat Smith/)).toBeNull();
+    expect(below()).toEqual(["Dan Smith (20260003)0 of 2 attended, 0 %"]);
+
+    fireEvent.click(screen.getByRole("switch", { name: "Include coordinators" }));
+    expect(within(table()).getByText(/Cat Smith/)).toBeTruthy();
+    expect(below()).toEqual([
+      "Cat Smith (20260005)0 of 2 attended, 0 %",
+      "Dan Smith (20260003)0 of 2 attended, 0 %",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Export" }));
+    await waitFor(() => expect(saveInsightsExcel).toHaveBeenCalledTimes(1));
+    const data = vi.mocked(saveInsightsExcel).mock.calls[0]![0];
+    expect(data.coordinatorsIncluded).toBe(true);
+    expect(data.students.map((s) => s.name)).toEqual(["Cat", "Dan", "Ben", "Ann", "Zoe"]);
   });
 
   test("a failed export says so and keeps the figures", async () => {
@@ -204,8 +258,9 @@ describe("InsightsPage", () => {
   });
 
   test.each([
-    ["no events", { ...ANSWER, events: [], weeks: [] }, NO_EVENTS],
-    ["no students", { events: [], students: [], weeks: [] }, NO_STUDENTS],
+    ["no events", { ...ANSWER, events: [], weeks: [], upcoming: [] }, NO_EVENTS],
+    ["events still to come only", { ...ANSWER, events: [], weeks: [] }, NONE_STARTED],
+    ["no students", { events: [], students: [], weeks: [], upcoming: [] }, NO_STUDENTS],
   ])("a range with %s shows a clear text", async (_title, answer, text) => {
     await open(answer);
     expect(await screen.findByText(text)).toBeTruthy();

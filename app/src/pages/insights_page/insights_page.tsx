@@ -16,11 +16,15 @@ import { InsightsTabs } from "./insights_tabs";
 import { resolveRange, type RangeChoice } from "./insights_range";
 import { RangeControls } from "./range_controls";
 import { DEFAULT_SORT, sortStudents, type StudentSort } from "./student_sorting";
+import { shownStudents } from "./student_figures";
+import { UpcomingEvents } from "./upcoming_events";
 import { useInsights } from "./use_insights";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** NO_EVENTS is the empty state of a range in which no event starts. */
 export const NO_EVENTS = "There are no events in this range";
+/** NONE_STARTED is the state of a range whose events are all still to come. */
+export const NONE_STARTED = "No event in this range has started yet";
 /** NO_STUDENTS is the empty state of a residence without active students. */
 export const NO_STUDENTS = "There are currently no active students";
 /** LOAD_FAILED opens the text shown when the figures could not be loaded. */
@@ -33,7 +37,8 @@ export const DEFAULT_THRESHOLD = 50;
 /**
  * InsightsPage shows a coordinator the residence's attendance for a range: per event, per
  * student with a threshold, and per week, each as a chart with its table, from one server
- * answer per range. "Export" saves the per-student table and the students below the threshold.
+ * answer per range. Events count from their start; those still to come are listed apart.
+ * "Export" saves the per-student table, the students below the threshold and the events.
  */
 export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsights }): ReactNode {
   const messageBar = useMessageBar();
@@ -47,6 +52,7 @@ export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsig
   const [threshold, setThreshold] = useState(DEFAULT_THRESHOLD);
   const [sort, setSort] = useState<StudentSort>(DEFAULT_SORT);
   const [exporting, setExporting] = useState(false);
+  const [withCoordinators, setWithCoordinators] = useState(false);
   const range = useMemo(() => resolveRange(choice, new Date()), [choice]);
   const insights = useInsights(load, range.kind === "period" ? range.period : null, attempt);
 
@@ -57,7 +63,10 @@ export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsig
       await saveInsightsExcel({
         rangeText: range.text,
         thresholdPercent: threshold,
-        students: sortStudents(answer.students, sort),
+        events: answer.events,
+        upcoming: answer.upcoming,
+        coordinatorsIncluded: withCoordinators,
+        students: sortStudents(shownStudents(answer.students, withCoordinators), sort),
       });
     } catch (failure) {
       openFailureSnackBar(messageBar, INSIGHTS_EXPORT_FAILED, failure);
@@ -79,7 +88,14 @@ export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsig
       </Box>
     );
   } else if (answer && answer.students.length === 0) body = <CentredText text={NO_STUDENTS} />;
-  else if (answer && answer.events.length === 0) body = <CentredText text={NO_EVENTS} />;
+  else if (answer && answer.events.length === 0 && answer.upcoming.length > 0) {
+    body = (
+      <>
+        <CentredText text={NONE_STARTED} />
+        <UpcomingEvents events={answer.upcoming} />
+      </>
+    );
+  } else if (answer && answer.events.length === 0) body = <CentredText text={NO_EVENTS} />;
   else if (answer) {
     body = (
       <InsightsTabs
@@ -88,6 +104,8 @@ export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsig
         onThreshold={setThreshold}
         sort={sort}
         onSort={setSort}
+        withCoordinators={withCoordinators}
+        onWithCoordinators={setWithCoordinators}
       />
     );
   }

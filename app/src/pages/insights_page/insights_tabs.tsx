@@ -8,17 +8,21 @@ import { attendanceRate, formatRate } from "../../methods/insights_figures";
 import { EventFiguresView } from "./event_figures";
 import { StudentFiguresView } from "./student_figures";
 import type { StudentSort } from "./student_sorting";
+import { UpcomingEvents, upcomingText } from "./upcoming_events";
 import { WeekFiguresView } from "./week_figures";
 
 /** INSIGHTS_TABS are the three views of the figures. */
 export const INSIGHTS_TABS = ["Per event", "Per student", "Over time"] as const;
 
-/** summaryText sums the range up in one line. */
+/** summaryText sums the range up in one line; the upcoming events are counted apart. */
 export function summaryText(answer: InsightsAnswer): string {
   const attended = answer.events.reduce((sum, e) => sum + e.attended, 0);
   const invited = answer.events.reduce((sum, e) => sum + e.invited, 0);
   const events = answer.events.length === 1 ? "1 event" : `${answer.events.length} events`;
-  return `${events}, ${attended} of ${invited} invitations attended (${formatRate(attendanceRate({ attended, invited }))})`;
+  const counted = `${events}, ${attended} of ${invited} invitations attended (${formatRate(attendanceRate({ attended, invited }))})`;
+  return answer.upcoming.length === 0
+    ? counted
+    : `${counted} · ${upcomingText(answer.upcoming.length)}`;
 }
 
 /** InsightsTabs shows the summary line and the per-event, per-student and weekly views. */
@@ -28,12 +32,16 @@ export function InsightsTabs({
   onThreshold,
   sort,
   onSort,
+  withCoordinators,
+  onWithCoordinators,
 }: {
   answer: InsightsAnswer;
   threshold: number;
   onThreshold: (threshold: number) => void;
   sort: StudentSort;
   onSort: (sort: StudentSort) => void;
+  withCoordinators: boolean;
+  onWithCoordinators: (include: boolean) => void;
 }): ReactNode {
   const [tab, setTab] = useState(0);
   return (
@@ -57,7 +65,12 @@ export function InsightsTabs({
         aria-labelledby={`insights-tab-${tab}`}
         sx={{ pb: 10 }}
       >
-        {tab === 0 ? <EventFiguresView events={answer.events} /> : null}
+        {tab === 0 ? (
+          <>
+            <EventFiguresView events={answer.events} />
+            <UpcomingEvents events={answer.upcoming} />
+          </>
+        ) : null}
         {tab === 1 ? (
           <StudentFiguresView
             students={answer.students}
@@ -65,6 +78,8 @@ export function InsightsTabs({
             onThreshold={onThreshold}
             sort={sort}
             onSort={onSort}
+            withCoordinators={withCoordinators}
+            onWithCoordinators={onWithCoordinators}
           />
         ) : null}
         {tab === 2 ? <WeekFiguresView weeks={answer.weeks} /> : null}

@@ -1,7 +1,9 @@
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
+import FormControlLabel from "@mui/material/FormControlLabel";
 import ListItemText from "@mui/material/ListItemText";
+import Switch from "@mui/material/Switch";
 import TableCell from "@mui/material/TableCell";
 import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
@@ -19,6 +21,17 @@ import {
   type StudentSortKey,
 } from "./student_sorting";
 import { ThresholdField } from "./threshold_field";
+
+/** INCLUDE_COORDINATORS labels the switch that adds the coordinators to the students. */
+export const INCLUDE_COORDINATORS = "Include coordinators";
+
+/** shownStudents leaves the coordinators out unless they are asked for. */
+export function shownStudents(
+  students: readonly StudentFigures[],
+  withCoordinators: boolean,
+): readonly StudentFigures[] {
+  return withCoordinators ? students : students.filter((student) => !student.isCoordinator);
+}
 
 /** STUDENT_TABLE is the caption of the per-student table. */
 export const STUDENT_TABLE = "Attended and invited per student";
@@ -38,7 +51,7 @@ const COLUMNS: { key: StudentSortKey | null; label: string; numeric: boolean }[]
 
 /**
  * StudentFiguresView shows the threshold, the students below it and every student's figures
- * in a table sorted by the tapped column.
+ * in a table sorted by the tapped column; coordinators are left out unless switched in.
  */
 export function StudentFiguresView({
   students,
@@ -46,14 +59,21 @@ export function StudentFiguresView({
   onThreshold,
   sort,
   onSort,
+  withCoordinators,
+  onWithCoordinators,
 }: {
   students: readonly StudentFigures[];
   threshold: number;
   onThreshold: (threshold: number) => void;
   sort: StudentSort;
   onSort: (sort: StudentSort) => void;
+  withCoordinators: boolean;
+  onWithCoordinators: (include: boolean) => void;
 }): ReactNode {
-  const sorted = useMemo(() => sortStudents(students, sort), [students, sort]);
+  const sorted = useMemo(
+    () => sortStudents(shownStudents(students, withCoordinators), sort),
+    [students, withCoordinators, sort],
+  );
   const below = sorted.filter((student) => isBelowThreshold(student, threshold));
   const tap = (key: StudentSortKey) =>
     onSort({ key, direction: sort.key === key && sort.direction === "asc" ? "desc" : "asc" });
@@ -62,6 +82,22 @@ export function StudentFiguresView({
     <>
       <Box sx={{ px: 2, pt: 2 }}>
         <ThresholdField threshold={threshold} onChange={onThreshold} />
+        <FormControlLabel
+          control={
+            <Switch
+              checked={withCoordinators}
+              onChange={(change) => onWithCoordinators(change.target.checked)}
+            />
+          }
+          label={INCLUDE_COORDINATORS}
+          sx={{
+            display: "flex",
+            width: "fit-content",
+            mb: 1,
+            borderRadius: 1,
+            "&:has(:focus-visible)": { outline: "2px solid #000000", outlineOffset: 2 },
+          }}
+        />
         <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
           {belowHeading(threshold)}
         </Typography>

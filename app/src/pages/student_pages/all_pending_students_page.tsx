@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import { useState, type ReactNode } from "react";
 import type { UserClass } from "../../classes/user_class";
 import type { PreRegister } from "../../methods/pending_import/pending_import";
+import { byStudentNumber } from "../../methods/pending_import/pending_order";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
@@ -26,8 +27,8 @@ export interface AllPendingStudentsPageProps {
 }
 
 /**
- * AllPendingStudentsPage lists the pre-registered student numbers it was opened with, with a
- * search; in remove mode a tap starts the entry's removal with a typed confirmation. In view
+ * AllPendingStudentsPage lists the pre-registered student numbers it was opened with, by
+ * student number, with a search; in remove mode a tap starts the entry's removal with a typed confirmation. In view
  * mode its menu imports numbers from a file (the list is loaded again after an import that
  * added some), downloads the import template and exports the list.
  */
@@ -42,7 +43,7 @@ export function AllPendingStudentsPage({
   useObserve(providers.participationProvider);
   const services = useServices();
   const [loading, setLoading] = useState(false);
-  const [students, setStudents] = useState(openedWith);
+  const [students, setStudents] = useState(() => byStudentNumber(openedWith));
   const search = useStudentSearch(students);
   const fileActions = usePendingFileActions({
     students,
@@ -51,7 +52,7 @@ export function AllPendingStudentsPage({
     reload: async () => {
       const residence = providers.userProvider.user?.residence;
       if (!residence) throw new Error("The signed-in coordinator has no residence");
-      setStudents(await providers.userProvider.fetchPendingStudents(residence));
+      setStudents(byStudentNumber(await providers.userProvider.fetchPendingStudents(residence)));
     },
   });
   const warnDeleteUser = useStudentRemoval({

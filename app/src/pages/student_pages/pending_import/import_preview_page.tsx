@@ -5,8 +5,11 @@ import { useMemo, useState, type ReactNode } from "react";
 import { failureText } from "../../../helpers/failure_text";
 import { getPrimaryColor } from "../../../helpers/theme";
 import type { ImportVerdict } from "../../../methods/pending_import/import_verdicts";
+import type { ImportColumns } from "../../../methods/pending_import/import_columns";
+import { isAddable } from "../../../methods/pending_import/import_rows";
 import {
   confirmImport,
+  judgeColumns,
   type ImportPreview,
   type ImportResult,
   type PreRegister,
@@ -22,7 +25,9 @@ import {
 } from "../../../widgets/custom_snackbars";
 import { SimpleButton } from "../../../widgets/simple_button";
 import { StudentPageBar } from "../../../widgets/student_page_bar";
-import { addButtonText, addedText, LOST_ZEROS_NOTICE, NONE_ADDED_TEXT } from "./import_notices";
+import { ColumnPickers, NO_HEADER_NOTICE, showsColumnPickers } from "./column_pickers";
+import { addButtonText, addedText, NONE_ADDED_TEXT } from "./import_notices";
+import { LostZerosNotice } from "./lost_zeros_notice";
 import { ImportRowTable } from "./import_row_table";
 import { ImportTotals } from "./import_totals";
 
@@ -37,26 +42,46 @@ export interface ImportPreviewPageProps {
  * adds the "Ready" rows on "Add N students". It closes with the ImportResult once numbers
  * were added; when none could be, it stays with the server's new verdicts.
  */
-export function ImportPreviewPage({ preview, preRegister }: ImportPreviewPageProps): ReactNode {
+export function ImportPreviewPage({
+  preview: opened,
+  preRegister,
+}: ImportPreviewPageProps): ReactNode {
   const providers = useProviders();
   const navigator = useNavigator();
   const isShown = useIsShown();
   const messageBar = useMessageBar();
-  const [rows, setRows] = useState(preview.rows);
+  const [preview, setPreview] = useState(opened);
+  const rows = preview.rows;
+  const setRows = (next: ImportPreview["rows"]) => setPreview({ ...preview, rows: next });
   const [selected, setSelected] = useState<ImportVerdict | null>(null);
   const [loading, setLoading] = useState(false);
   const primary = getPrimaryColor(providers);
-  const ready = useMemo(() => rows.filter((row) => row.verdict === "ready").length, [rows]);
+  const ready = useMemo(() => rows.filter(isAddable).length, [rows]);
   const shown = useMemo(
     () => (selected ? rows.filter((row) => row.verdict === selected) : rows),
     [rows, selected],
   );
-  const lostZeros = rows.some((row) => row.lostZeros);
+  const lostZeros = rows.filter((row) => row.lostZeros).length;
+
+  // Other columns, or the zeros put back: the rows are read again and the server asked again.
+  const rejudge = async (columns: ImportColumns): Promise<void> => {
+    setLoading(true);
+    try {
+      const next = await judgeColumns(preview, columns, preRegister);
+      if (!isShown()) return;
+      setPreview(next);
+      setSelected(null);
+    } catch (failure) {
+      openErrorSnackBar(messageBar, failureText(failure));
+    } finally {
+      setLoading(false);
+    }
+  };
 
   const addStudents = async (): Promise<void> => {
     setLoading(true);
     try {
-      const result: ImportResult = await confirmImport({ ...preview, rows }, preRegister);
+      const result: ImportResult = await confirmImport(preview, preRegister);
       if (!isShown()) return;
       if (result.added === 0) {
         setRows(result.rows);
@@ -79,11 +104,23 @@ export function ImportPreviewPage({ preview, preRegister }: ImportPreviewPagePro
         <Typography sx={{ px: 2, pt: 1.5, fontSize: 14, color: "#616161" }} noWrap>
           {`${preview.fileName} · ${rows.length.toLocaleString("en-US")} rows`}
         </Typography>
-        <ImportTotals rows={rows} selected={selected} onSelect={setSelected} />
-        {lostZeros ? (
-          <Alert severity="warning" sx={{ mx: 2, mb: 1, fontSize: 13 }}>
-            {LOST_ZEROS_NOTICE}
+        {preview.columns.headerFound ? null : (
+          <Alert severity="info" sx={{ mx: 2, mt: 1.5, fontSize: 13 }}>
+            {NO_HEADER_NOTICE}
           </Alert>
+        )}
+        {showsColumnPickers(preview.columns, preview.choices) ? (
+          <ColumnPickers
+            columns={preview.columns}
+            choices={preview.choices}
+            onPick={(columns) => void rejudge(columns)}
+          />
+        ) : null}
+        <ImportTotals rows={rows} selected={selected} onSelect={setSelected} />
+        {lostZeros > 0 ? (
+          <LostZerosNotice
+            onAddZeros={() => void rejudge({ ...preview.columns, padZeros: true })}
+          />
         ) : null}
         <Box sx={{ flex: 1 }}>
           <ImportRowTable key={selected ?? "all"} rows={shown} />

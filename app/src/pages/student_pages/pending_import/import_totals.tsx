@@ -7,11 +7,13 @@ import {
   VERDICT_ORDER,
   type ImportVerdict,
 } from "../../../methods/pending_import/import_verdicts";
+import { SMALL_TARGET_PX } from "../../../helpers/theme";
 import { SimpleChip } from "../../../widgets/simple_chip";
 
 /** VERDICT_COLORS are the badge colours of the verdicts (32-bit ARGB). */
 export const VERDICT_COLORS: Record<ImportVerdict, number> = {
   ready: 0xff2e7d32,
+  cleaned: 0xff00695c,
   "not-8-digits": 0xffd32f2f,
   twice: 0xffd32f2f,
   "coordinator-unclear": 0xffd32f2f,
@@ -50,24 +52,26 @@ export function ImportTotals({ rows, selected, onSelect }: ImportTotalsProps): R
         const count = counts.get(verdict) ?? 0;
         const isSelected = selected === verdict;
         return (
-          <ButtonBase
-            key={verdict}
-            role="listitem"
-            aria-pressed={isSelected}
-            aria-label={`${VERDICT_LABELS[verdict]}: ${count}`}
-            onClick={() => onSelect(isSelected ? null : verdict)}
-            sx={{
-              fontFamily: "inherit",
-              borderRadius: "20px",
-              outline: isSelected ? "2px solid #000000" : "none",
-              outlineOffset: 1,
-            }}
-          >
-            <SimpleChip
-              color={VERDICT_COLORS[verdict]}
-              text={`${VERDICT_LABELS[verdict]} ${count}`}
-            />
-          </ButtonBase>
+          <Box key={verdict} role="listitem" sx={{ display: "flex" }}>
+            <ButtonBase
+              aria-pressed={isSelected}
+              aria-label={`${VERDICT_LABELS[verdict]}: ${count}`}
+              onClick={() => onSelect(isSelected ? null : verdict)}
+              sx={{
+                fontFamily: "inherit",
+                borderRadius: "20px",
+                minHeight: SMALL_TARGET_PX,
+                // The chosen filter is ringed; the keyboard's focus has the app's wider ring.
+                outline: isSelected ? "2px solid #000000" : "none",
+                outlineOffset: 1,
+              }}
+            >
+              <SimpleChip
+                color={VERDICT_COLORS[verdict]}
+                text={`${VERDICT_LABELS[verdict]} ${count}`}
+              />
+            </ButtonBase>
+          </Box>
         );
       })}
     </Box>

@@ -91,7 +91,7 @@ describe("importing pending students from a file", () => {
       "Twice in this file: 1",
       "Already added: 1",
     ]) {
-      expect(within(totals).getByRole("listitem", { name: total })).toBeTruthy();
+      expect(within(totals).getByRole("button", { name: total })).toBeTruthy();
     }
     expect(screen.getByText("Student number has already been added")).toBeTruthy();
     expect(screen.getByText("Also in row 2")).toBeTruthy();
@@ -101,10 +101,9 @@ describe("importing pending students from a file", () => {
     fireEvent.click(screen.getByRole("button", { name: "Add 2 students" }));
     await screen.findByText("2 students have been added and can now register");
     await screen.findByRole("heading", { name: "All Pending Students" });
+    // The list is shown by student number.
     await waitFor(() =>
-      expect([...shownNumbers(LIST)].sort()).toEqual(
-        [...NUMBERS.pending, "50000001", "50000003"].sort(),
-      ),
+      expect(shownNumbers(LIST)).toEqual([...NUMBERS.pending, "50000001", "50000003"].sort()),
     );
     expect(server.sent).toEqual([true, false]);
   });
@@ -116,7 +115,7 @@ describe("importing pending students from a file", () => {
     const table = () => screen.getByRole("table", { name: "Rows of the file" });
     const bodyRows = () => within(table()).getAllByRole("row").length - 1;
     expect(bodyRows()).toBe(5);
-    const notEight = screen.getByRole("listitem", { name: "Not 8 digits: 1" });
+    const notEight = screen.getByRole("button", { name: "Not 8 digits: 1" });
     fireEvent.click(notEight);
     expect(bodyRows()).toBe(1);
     expect(within(table()).getByText("5000002")).toBeTruthy();
@@ -132,7 +131,7 @@ describe("importing pending students from a file", () => {
       "No students were added: their numbers had been added or registered meanwhile",
     );
     expect(screen.getByRole("heading", { name: "Import Students" })).toBeTruthy();
-    expect(screen.getByRole("listitem", { name: "Already added: 3" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Already added: 3" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Add 0 students" })).toHaveProperty("disabled", true);
   });
 
@@ -144,6 +143,41 @@ describe("importing pending students from a file", () => {
     expect(screen.getByRole("heading", { name: "All Pending Students" })).toBeTruthy();
     expect(server.sent).toEqual([]);
     expect(await pendingNumbers(app.seed)).toEqual(before);
+  });
+
+  test("a file without a known header: the coordinator picks the columns and puts the zeros back", async () => {
+    const { app } = await openPendingList();
+    chooseFile(
+      "matric.csv",
+      "Name;Matric;HC?\r\nAnn;5100-0001;Y\r\nBen;5100002;\r\nCara;51 000 003;N\r\n",
+    );
+    await screen.findByText(
+      'No "Student Number" header was found. Check which column holds the student numbers.',
+    );
+    const numberColumn = screen.getByRole("combobox", { name: "Student number column" });
+    expect((numberColumn as HTMLSelectElement).value).toBe("1");
+    expect(screen.getByRole("button", { name: "Cleaned: 2" })).toBeTruthy();
+    expect(screen.getByText('Written as "5100-0001"')).toBeTruthy();
+
+    fireEvent.change(screen.getByRole("combobox", { name: "Coordinator column" }), {
+      target: { value: "2" },
+    });
+    await waitFor(() => expect(screen.getAllByText("Yes")).toHaveLength(1));
+    fireEvent.click(screen.getByRole("button", { name: "Add the lost leading zeros" }));
+    await screen.findByRole("button", { name: "Cleaned: 3" });
+    expect(screen.getByText('Leading zeros added to "5100002"')).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Add the lost leading zeros" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Add 3 students" }));
+    await screen.findByText("3 students have been added and can now register");
+    const added = (await app.seed.list("studentResidenceList"))
+      .map((doc) => [doc.data.StudentNumber, doc.data.IsCoordinator])
+      .filter(([number]) => /^0?510/.test(String(number)));
+    expect(added.sort()).toEqual([
+      ["05100002", false],
+      ["51000001", true],
+      ["51000003", false],
+    ]);
   });
 
   test("the remove mode has no file menu", async () => {
