@@ -137,12 +137,7 @@ describe.each(engines)("check-in on %s", (_name, make) => {
       scan("NorthUsed1"),
       ALREADY_SCANNED,
     ],
-    [
-      "student scans a code of a removed event",
-      as(fx.studN),
-      scan("GoneCode01"),
-      EVENT_NOT_FOUND,
-    ],
+    ["student scans a code of a removed event", as(fx.studN), scan("GoneCode01"), EVENT_NOT_FOUND],
     [
       "coordinator scans a code of a removed event",
       as(fx.coordN),
