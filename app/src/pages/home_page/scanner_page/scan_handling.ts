@@ -1,10 +1,12 @@
-import { NO_CODE_TEXT } from "../../../../../protocol/check_in_texts";
 import { deviceId } from "../../../platform/device_id";
 import { failureText } from "../../../helpers/failure_text";
 import { checkIn, newAttemptId, type CheckInOptions } from "../../../methods/check_in";
 import type { CheckInRequest, DocumentStore } from "../../../platform/document_store";
 import { OFFLINE_ACTION_MESSAGE } from "../../../platform/keeping_store";
 import type { ParticipationProvider } from "../../../providers/participation_provider";
+
+/** NO_CODE_TEXT is the failure of a read that carried no text. */
+export const NO_CODE_TEXT = "Could not load QR Code. Please try again.";
 
 /** OFFLINE_SCAN_TEXT shows at once when a code is read while the phone is offline. */
 export const OFFLINE_SCAN_TEXT =
