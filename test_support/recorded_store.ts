@@ -7,9 +7,8 @@ import type {
   DocumentStore,
   Query,
   QueryDocument,
-  Unsubscribe,
 } from "../app/src/platform/document_store";
-import type { AttendanceFeed } from "../protocol/attendance_feed";
+import { PassingStore } from "../app/src/platform/passing_store";
 
 /** StoreCall is one operation a screen asked of the store, with what it asked. */
 export interface StoreCall {
@@ -26,43 +25,37 @@ export type CommandStub = (body: object) => Promise<unknown>;
  * command only where a test needs an answer the server cannot be brought to give (a failure, an
  * answer held open); every other command goes to the server.
  */
-export class RecordedStore implements DocumentStore {
+export class RecordedStore extends PassingStore {
   /** calls lists the operations in order: get, query, readCollection, add, set, update, ... */
   readonly calls: StoreCall[] = [];
   /** commandStubs answer commands by path instead of the server. */
   readonly commandStubs = new Map<string, CommandStub>();
 
-  constructor(readonly inner: DocumentStore) {}
-
-  get connectionStatus(): DocumentStore["connectionStatus"] {
-    return this.inner.connectionStatus;
+  constructor(inner: DocumentStore) {
+    super(inner);
   }
 
-  doc(collection: string, id: string): DocumentReference {
-    return this.inner.doc(collection, id);
-  }
-
-  readCollection(collection: string): Promise<QueryDocument[]> {
+  override readCollection(collection: string): Promise<QueryDocument[]> {
     this.note("readCollection", collection);
     return this.inner.readCollection(collection);
   }
 
-  query(query: Query): Promise<QueryDocument[]> {
+  override query(query: Query): Promise<QueryDocument[]> {
     this.note("query", query);
     return this.inner.query(query);
   }
 
-  add(collection: string, data: DocumentData): Promise<DocumentReference> {
+  override add(collection: string, data: DocumentData): Promise<DocumentReference> {
     this.note("add", { collection, data });
     return this.inner.add(collection, data);
   }
 
-  set(reference: DocumentReference, data: DocumentData): Promise<void> {
+  override set(reference: DocumentReference, data: DocumentData): Promise<void> {
     this.note("set", { path: reference.path, data });
     return this.inner.set(reference, data);
   }
 
-  update(
+  override update(
     reference: DocumentReference,
     data: DocumentData,
     precondition?: DocumentData,
@@ -71,49 +64,25 @@ export class RecordedStore implements DocumentStore {
     return this.inner.update(reference, data, precondition);
   }
 
-  delete(target: DocumentReference | string): Promise<void> {
+  override delete(target: DocumentReference | string): Promise<void> {
     this.note("delete", typeof target === "string" ? target : target.path);
     return this.inner.delete(target);
   }
 
-  get(reference: DocumentReference): Promise<DocumentSnapshot> {
+  override get(reference: DocumentReference): Promise<DocumentSnapshot> {
     this.note("get", reference.path);
     return this.inner.get(reference);
   }
 
-  command(path: string, body: object): Promise<unknown> {
+  override command(path: string, body: object): Promise<unknown> {
     this.note("command", path);
     const stub = this.commandStubs.get(path);
     return stub ? stub(body) : this.inner.command(path, body);
   }
 
-  checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
+  override checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
     this.note("checkIn", request);
     return this.inner.checkIn(request);
-  }
-
-  listen(
-    reference: DocumentReference,
-    onSnapshot: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.listen(reference, onSnapshot, onError);
-  }
-
-  listenNewestCode(
-    event: DocumentReference,
-    onCode: (code: QueryDocument | null) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.listenNewestCode(event, onCode, onError);
-  }
-
-  listenAttendanceFeed(
-    event: DocumentReference,
-    onFeed: (feed: AttendanceFeed) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe {
-    return this.inner.listenAttendanceFeed(event, onFeed, onError);
   }
 
   private note(operation: string, detail: unknown): void {

@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from "react";
 import { MessageBarHost } from "./platform/message_bar";
 import { NavigationHost } from "./platform/navigation/navigation_host";
 import { RotateNotice } from "./platform/rotate_notice";
+import { OfflineNotice } from "./widgets/offline_notice";
 import type { RouteSpec } from "./platform/navigation/route";
 import { useServices } from "./platform/services";
 import { useProviders } from "./providers/app_providers";
@@ -24,7 +25,7 @@ export const namedRoutes: Record<string, () => RouteSpec> = {
  * screen with the remembered sign-in.
  */
 export function MyApp({ historyIntegration = true }: { historyIntegration?: boolean }): ReactNode {
-  const { auth } = useServices();
+  const { auth, startCache } = useServices();
   const { themeProvider } = useProviders();
   useObserve(themeProvider);
   useEffect(() => {
@@ -32,9 +33,11 @@ export function MyApp({ historyIntegration = true }: { historyIntegration?: bool
   }, []);
 
   const currentUser = auth.currentUser;
+  const kept = startCache?.kept.record;
   const initialRoute = routeSpec("SplashScreen", {
     email: currentUser?.email,
     isLoggedIn: currentUser !== null,
+    fromKept: kept != null && kept.user.uid === currentUser?.uid,
   });
 
   return (
@@ -43,6 +46,7 @@ export function MyApp({ historyIntegration = true }: { historyIntegration?: bool
       <MessageBarHost>
         <NavigationHost initialRoute={initialRoute} historyIntegration={historyIntegration} />
       </MessageBarHost>
+      <OfflineNotice />
       <RotateNotice />
     </MuiThemeProvider>
   );

@@ -18,6 +18,8 @@ export interface StartScreenInputs {
   studentNumber?: string | undefined;
   email?: string | undefined;
   isLoggedIn: boolean;
+  /** fromKept starts from what the phone kept of its last start (the app shell's warm start). */
+  fromKept?: boolean | undefined;
 }
 
 /**

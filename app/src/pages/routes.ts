@@ -12,6 +12,11 @@ import type { EventDetailsTabProps } from "../widgets/event_details_tab";
 
 type NoProps = Record<string, never>;
 
+/** HomePageProps: `refreshFromServer` when home was painted from what the phone kept. */
+export interface HomePageProps {
+  refreshFromServer?: boolean;
+}
+
 /** RouteProps names every screen that can be opened, with what it is opened with. */
 export interface RouteProps {
   SplashScreen: StartScreenInputs;
@@ -28,7 +33,7 @@ export interface RouteProps {
   };
   PrivacyPolicyPage: NoProps;
   TermsAndCondidtionsPage: NoProps;
-  HomePage: NoProps;
+  HomePage: HomePageProps;
   EventHistoryPage: NoProps;
   ScannerPage: NoProps;
   ProfilePage: NoProps;

@@ -8,6 +8,36 @@ export function prefersReducedMotion(): boolean {
     : false;
 }
 
+const importPlayer = () => import("lottie-web/build/player/lottie_light");
+type LottieModule = Awaited<ReturnType<typeof importPlayer>>;
+
+let player: Promise<LottieModule> | null = null;
+
+// One load of the player for the whole app; a failed one is tried again next time.
+function loadPlayer(): Promise<LottieModule> {
+  player ??= importPlayer().catch((failure: unknown) => {
+    player = null;
+    throw failure;
+  });
+  return player;
+}
+
+/**
+ * preloadAnimations fetches the player and these animation files ahead of the screens that show
+ * them (the scanner's outcomes): the service worker keeps both, so those screens never wait for
+ * the network, offline included.
+ */
+export async function preloadAnimations(sources: readonly string[]): Promise<void> {
+  await Promise.all([
+    loadPlayer(),
+    ...sources.map(async (src) => {
+      const response = await fetch(src);
+      if (!response.ok) throw new Error(`${src} answered ${response.status}`);
+      await response.arrayBuffer();
+    }),
+  ]);
+}
+
 /** LottiePlayerProps: the animation file's address, the player's size, and whether it loops. */
 export interface LottiePlayerProps {
   src: string;
@@ -18,7 +48,8 @@ export interface LottiePlayerProps {
 
 /**
  * LottiePlayer plays a Lottie animation file in a box of width × height. The player library is
- * fetched when the first animation shows, so it stays out of the first page load; an animation
+ * fetched when the first animation shows (or by preloadAnimations), so it stays out of the first
+ * page load; an animation
  * that cannot play leaves the box empty, since it only decorates the screen.
  */
 export function LottiePlayer({ src, width, height, loop = false }: LottiePlayerProps): ReactNode {
@@ -26,7 +57,7 @@ export function LottiePlayer({ src, width, height, loop = false }: LottiePlayerP
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    import("lottie-web/build/player/lottie_light")
+    loadPlayer()
       .then(({ default: lottie }) => {
         if (stopped || container.current === null) return;
         // With reduced motion the animation shows its last frame, still.

@@ -17,6 +17,8 @@ export interface RemoteAuthServiceOptions {
   baseUrl?: string;
   /** fetch replaces the global fetch (tests). */
   fetch?: typeof fetch;
+  /** onSignedOut runs after a sign-out or an account deletion (to forget what was kept). */
+  onSignedOut?: () => Promise<void>;
 }
 
 /**
@@ -29,8 +31,10 @@ export class RemoteAuthService implements AuthService {
   private readonly baseUrl: string;
   private readonly fetchFunction: typeof fetch;
   private user: AuthUser | null = null;
+  private readonly onSignedOut: () => Promise<void>;
 
   constructor(options: RemoteAuthServiceOptions = {}) {
+    this.onSignedOut = options.onSignedOut ?? (() => Promise.resolve());
     this.baseUrl = (options.baseUrl ?? "").replace(/\/+$/, "");
     // Called through a wrapper: the browser's fetch refuses to run with another `this`.
     this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -43,6 +47,14 @@ export class RemoteAuthService implements AuthService {
   async init(): Promise<void> {
     const answer = await this.call("current", undefined);
     this.user = answer.user ? authUser(answer.user) : null;
+  }
+
+  /**
+   * restore takes the account the phone kept from its last start as signed in, without asking
+   * the server; `init` later asks it who really is.
+   */
+  restore(user: AuthUser): void {
+    this.user = user;
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {
@@ -60,11 +72,13 @@ export class RemoteAuthService implements AuthService {
   async signOut(): Promise<void> {
     await this.call("signOut", {});
     this.user = null;
+    await this.onSignedOut();
   }
 
   async deleteUser(): Promise<void> {
     await this.call("deleteUser", {});
     this.user = null;
+    await this.onSignedOut();
   }
 
   async signInWithStudentNumber(studentNumber: string, password: string): Promise<AuthUser> {

@@ -1,6 +1,9 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { AuthService } from "./auth_service";
 import type { DocumentStore } from "./document_store";
+import type { KeptAnswers } from "./kept_answers";
+import type { KeepingStore } from "./keeping_store";
+import { ServerReach } from "./server_reach";
 
 /** AppConfig is the app's one setting, served by GET /api/config. */
 export interface AppConfig {
@@ -8,12 +11,24 @@ export interface AppConfig {
   supportEmail: string;
 }
 
+/** StartCache is what the phone keeps of its last start, and the store that notes and replays it. */
+export interface StartCache {
+  kept: KeptAnswers;
+  store: KeepingStore;
+}
+
 /** Services are the outside services every screen reaches: store, sign-in and settings. */
 export interface Services {
   store: DocumentStore;
   auth: AuthService;
   config: AppConfig;
+  /** reach tells whether the server can be reached; absent, it always can. */
+  reach?: ServerReach;
+  /** startCache is absent where nothing is kept between starts (tests). */
+  startCache?: StartCache;
 }
+
+const alwaysReachable = new ServerReach({ window: undefined });
 
 /** ServicesContext carries the app's services; main provides it once at the root. */
 export const ServicesContext = createContext<Services | null>(null);
@@ -34,6 +49,11 @@ export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error("useServices is used outside ServicesProvider");
   return services;
+}
+
+/** useServerReach returns the app's ServerReach (one that never loses the server without one). */
+export function useServerReach(): ServerReach {
+  return useServices().reach ?? alwaysReachable;
 }
 
 /** CONFIG_PATH is where the server answers the app's settings. */

@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
 import { OutcomePage } from "./outcome_page";
 
-/** SUCCESS_ANIMATION, NOTICE_ANIMATION and FAILED_ANIMATION are the outcome screens' animations. */
-export const SUCCESS_ANIMATION = "assets/lottie/success_animation.json";
-/** NOTICE_ANIMATION: see SUCCESS_ANIMATION. */
-export const NOTICE_ANIMATION = "assets/lottie/notice_animation.json";
-/** FAILED_ANIMATION: see SUCCESS_ANIMATION. */
-export const FAILED_ANIMATION = "assets/lottie/failed_animation.json";
+import {
+  FAILED_ANIMATION,
+  NOTICE_ANIMATION,
+  SUCCESS_ANIMATION,
+} from "../../widgets/outcome_animations";
+
+export { FAILED_ANIMATION, NOTICE_ANIMATION, SUCCESS_ANIMATION };
 
 /** RECORDED_TEXT is what a student reads once the attendance is stored. */
 export const RECORDED_TEXT = "Your attendance has been successfully recorded";

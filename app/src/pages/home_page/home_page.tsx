@@ -3,12 +3,15 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { keepClearOfMessages } from "../../platform/message_clearance";
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { shadeForContrast, TEXT_CONTRAST } from "../../helpers/contrast";
 import { getPrimaryColor } from "../../helpers/theme";
 import { useProviders } from "../../providers/app_providers";
+import type { HomePageProps } from "../routes";
 import { homeTabsFor } from "./home_tabs";
+import { warmUpForOffline } from "./offline_warm_up";
+import { useServerRefresh } from "./use_server_refresh";
 
 /** BOTTOM_BAR_RADIUS rounds the tab bar's corners. */
 const BOTTOM_BAR_RADIUS = 20;
@@ -21,10 +24,14 @@ const TAB_WORD_FIT = "calc((100cqi - 8px) / 6.6)";
 
 /**
  * HomePage is the frame with the bottom tab bar. The tab set is chosen once from the user's
- * role; only the selected tab's page exists, built afresh each time its tab is selected.
+ * role; only the selected tab's page exists, built afresh each time its tab is selected. It
+ * refreshes the shared holders from the server after a start from kept data and whenever the
+ * server is back after a loss.
  */
-export function HomePage(): ReactNode {
+export function HomePage({ refreshFromServer = false }: HomePageProps): ReactNode {
   const providers = useProviders();
+  useServerRefresh(refreshFromServer);
+  useEffect(warmUpForOffline, []);
   const [isCoordinator] = useState(() => providers.userProvider.user?.isCoordinator ?? false);
   const [selected, setSelected] = useState(0);
   const tabs = homeTabsFor(isCoordinator);

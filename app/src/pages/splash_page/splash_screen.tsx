@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
+import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { SplashLook } from "../../widgets/splash_look";
 import { preloadRoute, replaceRoute } from "../routes";
@@ -15,7 +16,8 @@ import {
 // a screen change, so the logo glides to sign-in.
 const routes: SplashRoutes = {
   prepareHomePage: () => preloadRoute("HomePage"),
-  openHomePage: (navigator) => void replaceRoute(navigator, "HomePage", {}),
+  openHomePage: (navigator, refresh) =>
+    void replaceRoute(navigator, "HomePage", refresh ? { refreshFromServer: true } : {}),
   openLoginScreen: (navigator) => void replaceRoute(navigator, "LoginScreen", {}),
 };
 
@@ -32,6 +34,7 @@ export function SplashScreen(props: SplashScreenProps): ReactNode {
     useMessageBar(),
     useIsShown(),
     routes,
+    useServices(),
   );
   // fetchData runs once per screen, even when a development double-mount repeats the effect.
   const started = useRef(false);

@@ -1,7 +1,8 @@
 import { useCallback, useState } from "react";
-import type { UserClass } from "../../classes/user_class";
-import type { DocumentReference } from "../../platform/document_store";
 import { failureText } from "../../helpers/failure_text";
+import { loadAndKeep, paintFromKept } from "../../methods/kept_start";
+import { loadSignedInData, requireResidence } from "../../methods/start_loading";
+import type { Services } from "../../platform/services";
 import type { MessageBar } from "../../platform/message_bar";
 import type { Navigator } from "../../platform/navigation/route";
 import type { Providers } from "../../providers/app_providers";
@@ -15,13 +16,16 @@ export interface SplashScreenProps {
   email?: string | undefined;
   /** isLoggedIn tells whether a user is signed in. */
   isLoggedIn: boolean;
+  /** fromKept starts from what the phone kept of its last start, then refreshes. */
+  fromKept?: boolean | undefined;
 }
 
 /** SplashRoutes are the two screens the start screen can hand over to. */
 export interface SplashRoutes {
   /** prepareHomePage fetches the home screen's code, so opening it cannot fail later. */
   prepareHomePage: () => Promise<unknown>;
-  openHomePage: (navigator: Navigator) => void;
+  /** openHomePage opens home; `refresh` asks it to reload from the server (a kept start). */
+  openHomePage: (navigator: Navigator, refresh: boolean) => void;
   openLoginScreen: (navigator: Navigator) => void;
 }
 
@@ -32,14 +36,13 @@ export interface SplashScreenState {
   navigateToLoginScreen: () => void;
 }
 
-const USER_NOT_FETCHED = "User details could not be fetched. Please try signing in again.";
-
 /**
  * useSplashScreenState builds the start screen's operations: load the signed-in user's data
  * (the student types with the user, then events, attendance and residence together, each
  * taken in the fixed order), then hand over to the home screen, or show the failure and go to
  * sign-in. The residence's user list loads alongside the home screen. The holders are taken
- * once, when the screen starts.
+ * once, when the screen starts. Started from what the phone kept, it paints the home screen
+ * from the kept answers before any request, and the home screen then refreshes from the server.
  */
 export function useSplashScreenState(
   props: SplashScreenProps,
@@ -48,8 +51,9 @@ export function useSplashScreenState(
   messageBar: MessageBar,
   isShown: () => boolean,
   routes: SplashRoutes,
+  services?: Services,
 ): SplashScreenState {
-  const [{ studentNumber, email, isLoggedIn }] = useState(() => props);
+  const [{ studentNumber, email, isLoggedIn, fromKept }] = useState(() => props);
   const [holders] = useState(() => providers);
 
   const navigateToLoginScreen = useCallback(() => {
@@ -58,12 +62,12 @@ export function useSplashScreenState(
 
   // The residence may already be on its way (fetchData starts it with the other reads).
   const openHome = useCallback(
-    async (residenceLoaded: Promise<void>) => {
+    async (residenceLoaded: Promise<void>, refresh = false) => {
       const { residenceProvider, themeProvider } = holders;
       await routes.prepareHomePage();
       await residenceLoaded;
       themeProvider.updateThemeFromResidence(residenceProvider);
-      if (isShown()) routes.openHomePage(navigator);
+      if (isShown()) routes.openHomePage(navigator, refresh);
     },
     [holders, isShown, navigator, routes],
   );
@@ -73,61 +77,51 @@ export function useSplashScreenState(
     await openHome(residenceProvider.fetchResidence(requireResidence(userProvider.user)));
   }, [holders, openHome]);
 
-  const fetchData = useCallback(async () => {
-    const { studentTypeProvider, userProvider, eventProvider, participationProvider } = holders;
-    const { residenceProvider } = holders;
+  // A start from kept answers; false when they lack something, so the start asks the server.
+  const openFromKept = useCallback(async (): Promise<boolean> => {
+    const cache = services?.startCache;
+    const record = cache?.kept.record;
+    if (!cache || !record) return false;
     try {
-      // Reads that do not depend on each other go out together; their outcomes are taken in
-      // the fixed order, so the first failing step is the one reported.
-      const studentTypesLoaded = started(studentTypeProvider.fetchStudentTypes());
+      await paintFromKept(holders, cache, record);
+    } catch (failure) {
+      console.debug(`The kept start could not be replayed: ${failureText(failure)}`);
+      return false;
+    }
+    services.reach?.markLoaded(new Date(record.savedAt));
+    await openHome(Promise.resolve(), true);
+    return true;
+  }, [holders, services, openHome]);
+
+  const fetchData = useCallback(async () => {
+    try {
+      if (isLoggedIn && fromKept && (await openFromKept())) return;
       if (!isLoggedIn) {
-        await studentTypesLoaded;
+        await holders.studentTypeProvider.fetchStudentTypes();
         navigateToLoginScreen();
         return;
       }
-      let userLoaded: Promise<void>;
-      if (studentNumber == null && email != null) {
-        userLoaded = started(userProvider.fetchUserByEmail(email.toLowerCase()));
-      } else if (studentNumber == null) {
-        userLoaded = started(Promise.reject(new Error(USER_NOT_FETCHED)));
-      } else {
-        userLoaded = started(userProvider.fetchUserByStudentNumber(studentNumber));
-      }
-      await studentTypesLoaded;
-      await userLoaded;
-      const user = userProvider.user;
-      if (!user?.reference) throw new Error(USER_NOT_FETCHED);
-      const residence = requireResidence(user);
-      const eventsLoaded = started(
-        eventProvider.fetchEvents(user.isCoordinator, residence, user.studentType),
-      );
-      const attendanceLoaded = started(
-        participationProvider.fetchPersonalParticipation(user.reference),
-      );
-      const residenceLoaded = started(residenceProvider.fetchResidence(residence));
-      // The residence's whole user list is not needed for the home screen: the screens that
-      // list the residence's students wait for it.
-      userProvider.startFetchingUsers(residence);
-      await eventsLoaded;
-      await attendanceLoaded;
+      const lookup = { studentNumber, email };
+      const { residenceLoaded } = services
+        ? await loadAndKeep(holders, services, lookup)
+        : await loadSignedInData(holders, lookup);
       await openHome(residenceLoaded);
     } catch (failure) {
       openErrorSnackBar(messageBar, failureText(failure));
       navigateToLoginScreen();
     }
-  }, [holders, isLoggedIn, studentNumber, email, messageBar, openHome, navigateToLoginScreen]);
+  }, [
+    holders,
+    services,
+    isLoggedIn,
+    fromKept,
+    studentNumber,
+    email,
+    messageBar,
+    openHome,
+    openFromKept,
+    navigateToLoginScreen,
+  ]);
 
   return { fetchData, navigateToHomePage, navigateToLoginScreen };
-}
-
-// A read started early is awaited later, in its turn; until then its failure is not unhandled.
-function started(read: Promise<void>): Promise<void> {
-  read.catch(() => undefined);
-  return read;
-}
-
-// An account without a residence cannot be shown: treat it like a residence that is missing.
-function requireResidence(user: UserClass | null): DocumentReference {
-  if (!user?.residence) throw new Error("Residence could not be found");
-  return user.residence;
 }

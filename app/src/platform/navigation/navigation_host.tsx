@@ -127,6 +127,8 @@ function PageRouteView({ entry, isTop, isVisible, content }: PageRouteViewProps)
       sx={{
         position: "fixed",
         inset: 0,
+        // Below the offline notice while it shows (widgets/offline_notice.tsx).
+        top: "var(--tavelo-offline-notice-height, 0px)",
         overflowY: "auto",
         visibility: isVisible ? "visible" : "hidden",
       }}

@@ -4,10 +4,17 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from "react"
 import { CameraQrView } from "../../../platform/camera_qr_view";
 import { LoadingOverlay } from "../../../platform/loading_overlay";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
-import { useServices } from "../../../platform/services";
+import { useServerReach, useServices } from "../../../platform/services";
 import { useProviders } from "../../../providers/app_providers";
-import { pushRoute } from "../../routes";
-import { handleScannedCode, type ScanOutcome } from "./scan_handling";
+import { pushRoute, replaceRoute } from "../../routes";
+import { networkBack, outcomeRoute } from "./outcome_route";
+import {
+  CODE_FRESH_MS,
+  handleScannedCode,
+  OFFLINE_SCAN_TEXT,
+  OFFLINE_SCAN_TOO_LATE_TEXT,
+  type ScanOutcome,
+} from "./scan_handling";
 
 /** CAMERA_AREA is the centred area the camera picture covers. */
 export const CAMERA_AREA = { width: 500, height: 1000 };
@@ -28,6 +35,7 @@ const centred = {
  */
 export function ScannerPage(): ReactNode {
   const { store } = useServices();
+  const reach = useServerReach();
   // The holders are taken once, without observing them: the screen does not redraw on change.
   const shared = useProviders();
   const [providers] = useState(() => shared);
@@ -49,32 +57,62 @@ export function ScannerPage(): ReactNode {
   // Switching tabs unmounts this page while the home route stays, so both count.
   const isShown = useCallback(() => mounted.current && isRouteShown(), [isRouteShown]);
 
-  const openOutcome = useCallback(
-    (outcome: ScanOutcome) => {
-      if (outcome.kind === "closed") return;
-      const opened =
-        outcome.kind === "confirmation"
-          ? pushRoute(navigator, "ConfirmationPage", {})
-          : outcome.kind === "notice"
-            ? pushRoute(navigator, "NoticePage", {})
-            : pushRoute(navigator, "ErrorPage", { message: outcome.message });
+  // Which outcome screen is the latest: one replaced by a later outcome does not count.
+  const outcomeShown = useRef(0);
+
+  const showOutcome = useCallback(
+    (outcome: ScanOutcome, replace: boolean): Promise<boolean> | null => {
+      const route = outcomeRoute(outcome);
+      if (route === null) return null;
+      const shown = ++outcomeShown.current;
+      const opened = replace
+        ? replaceRoute(navigator, route.name, route.props)
+        : pushRoute(navigator, route.name, route.props);
       // Whichever way the outcome screen closes, the student comes back to a scanner that
       // can read again: a lost race at the door must not need a tab switch.
-      void opened.then(() => {
-        if (!mounted.current) return;
-        scanning.current = true;
-        setScanEnabled(true);
+      return opened.then(() => {
+        if (outcomeShown.current !== shown) return false;
+        outcomeShown.current += 1;
+        if (mounted.current) {
+          scanning.current = true;
+          setScanEnabled(true);
+        }
+        return true;
       });
     },
     [navigator],
   );
 
+  const openOutcome = useCallback(
+    (outcome: ScanOutcome, readAt: number) => {
+      if (outcome.kind !== "offline") {
+        void showOutcome(outcome, false);
+        return;
+      }
+      // Offline: say so at once, and send the same attempt if the network is back in time.
+      const closed = showOutcome({ kind: "error", message: OFFLINE_SCAN_TEXT }, false);
+      const waiting = outcomeShown.current;
+      void networkBack(reach, readAt + CODE_FRESH_MS - Date.now(), closed).then(async (back) => {
+        if (outcomeShown.current !== waiting) return;
+        const next = back
+          ? await outcome.resend()
+          : ({ kind: "error", message: OFFLINE_SCAN_TOO_LATE_TEXT } as const);
+        if (outcomeShown.current !== waiting) return;
+        if (next.kind === "offline") {
+          void showOutcome({ kind: "error", message: OFFLINE_SCAN_TOO_LATE_TEXT }, true);
+        } else void showOutcome(next, true);
+      });
+    },
+    [reach, showOutcome],
+  );
+
   const qrCallback = useCallback(
     async (text: string) => {
+      const readAt = Date.now();
       setLoading(true);
       try {
         const outcome = await handleScannedCode({ store, providers, isShown }, text);
-        if (isShown()) openOutcome(outcome);
+        if (isShown()) openOutcome(outcome, readAt);
       } finally {
         setLoading(false);
       }

@@ -1,0 +1,9 @@
+/** SUCCESS_ANIMATION, NOTICE_ANIMATION and FAILED_ANIMATION are the outcome screens' animations. */
+export const SUCCESS_ANIMATION = "assets/lottie/success_animation.json";
+/** NOTICE_ANIMATION: see SUCCESS_ANIMATION. */
+export const NOTICE_ANIMATION = "assets/lottie/notice_animation.json";
+/** FAILED_ANIMATION: see SUCCESS_ANIMATION. */
+export const FAILED_ANIMATION = "assets/lottie/failed_animation.json";
+
+/** OUTCOME_ANIMATIONS are all three, fetched ahead of the first scan. */
+export const OUTCOME_ANIMATIONS = [SUCCESS_ANIMATION, NOTICE_ANIMATION, FAILED_ANIMATION] as const;

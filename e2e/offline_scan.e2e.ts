@@ -1,0 +1,75 @@
+// A scan with the phone offline, on a scanner never opened before: the reader and the outcome
+// screens were fetched in the background after sign-in, the phone says at once that it is
+// offline, and the same attempt is sent once the network is back while the code is fresh.
+import { join } from "node:path";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { openHttpSession } from "../test_support/http_session";
+import { openCameraPhone } from "./support/camera_phone";
+import { demoServerForFile } from "./support/demo_server_for_file";
+import { writeQrVideo } from "./support/fake_camera";
+import { addLiveCode } from "./support/live_code";
+import { signInOnScreen } from "./support/sign_in_screen";
+
+const demo = demoServerForFile();
+let browser: Browser | undefined;
+
+test.afterAll(async () => {
+  await browser?.close();
+});
+
+const OFFLINE_TEXT =
+  "This phone is offline. Your attendance will be sent as soon as the network is back, while the code is still fresh.";
+
+// The paths kept by the service worker's caches.
+async function cachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+}
+
+test("a scan offline with a never-opened scanner says so at once, and is sent when the network is back", async () => {
+  test.setTimeout(120_000);
+  const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
+    studentNumber: demo.numbers.coordinator,
+    password: demo.password,
+  });
+  await addLiveCode(demo.server.url, coordinator, "OfflineCd1");
+  const videoFile = join(demo.server.dataDir, "offline.y4m");
+  writeQrVideo(videoFile, "OfflineCd1");
+  const phone = await openCameraPhone(videoFile);
+  browser = phone.browser;
+  const page = phone.page;
+  await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  // Fetched in the background after sign-in, without the scanner ever being opened.
+  await expect
+    .poll(() => cachedPaths(page), { timeout: 30_000 })
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/assets\/zxing_reader-.*\.wasm$/),
+        expect.stringMatching(/\/assets\/lottie_light-.*\.js$/),
+        "/assets/lottie/success_animation.json",
+        "/assets/lottie/failed_animation.json",
+        "/assets/lottie/notice_animation.json",
+      ]),
+    );
+
+  await page.context().setOffline(true);
+  await page.getByRole("button", { name: "Scanner" }).click();
+  await expect(page.getByText(OFFLINE_TEXT)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId("offline-notice")).toHaveText(/^Offline — /);
+
+  await page.context().setOffline(false);
+  await expect(page.getByText("Your attendance has been successfully recorded")).toBeVisible();
+  await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("button", { name: "Event History" }).click();
+  await expect(page.getByText("House meeting")).toBeVisible();
+});
