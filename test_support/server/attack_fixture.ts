@@ -42,10 +42,13 @@ const started = Date.now();
 const clock = { now: () => new Date(FIXTURE_NOW.getTime() + (Date.now() - started)) };
 
 /**
- * buildAttackServer seeds the rules fixture, gives its live users sign-in accounts (all with
- * ATTACK_PASSWORD) and builds the real server with the rules gate and the sign-in routes.
+ * buildAttackServer seeds the rules fixture (into a fresh memory engine unless one is given),
+ * gives its live users sign-in accounts (all with ATTACK_PASSWORD) and builds the real server
+ * with the rules gate and the sign-in routes.
  */
-export async function buildAttackServer(): Promise<AttackServer> {
+export async function buildAttackServer(
+  options: { engine?: DocumentEngine } = {},
+): Promise<AttackServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "tavelo-attack-"));
   const settings = loadSettings(
     {
@@ -55,7 +58,7 @@ export async function buildAttackServer(): Promise<AttackServer> {
     },
     { envFile: null },
   );
-  const engine = createMemoryEngine();
+  const engine = options.engine ?? createMemoryEngine();
   await seedRulesFixture(engine);
   const hash = await hashPassword(ATTACK_PASSWORD);
   const users = await engine.list("users");

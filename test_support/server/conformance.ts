@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { Filter, Query } from "../../protocol/query";
 import { DocumentReference, type DocumentData, type Value } from "../../protocol/values";
-import type { DocumentEngine, Write } from "../../server/src/store/engine";
+import type { ChangeRecord, DocumentEngine, Write } from "../../server/src/store/engine";
 import { STORE_COLLECTIONS } from "../../server/src/store/schema";
 import { StoreError } from "../../server/src/store/store_error";
 
@@ -35,6 +35,13 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** hearPaths registers a listener that notes the path of every change it hears, in order. */
+function hearPaths(engine: DocumentEngine, heard: string[]): () => void {
+  return engine.onChange(({ changes }) => {
+    for (const { collection, id } of changes) heard.push(`${collection}/${id}`);
+  });
 }
 
 const create = (collection: string, id: string, data: DocumentData): Write => ({
@@ -284,7 +291,7 @@ export function describeEngineConformance(
       ])("a commit failing on %s writes nothing", async (_name, failing) => {
         const engine = await fresh();
         const heard: string[] = [];
-        engine.onChange((c, id) => heard.push(`${c}/${id}`));
+        hearPaths(engine, heard);
         await engine.commit([
           create("qrCodes", "q1", { isScanned: false }),
           create("studentResidenceList", "s1", { StudentNumber: "100" }),
@@ -791,7 +798,7 @@ export function describeEngineConformance(
       test("onChange hears each written path once per commit, until removed", async () => {
         const engine = await fresh();
         const heard: string[] = [];
-        const stop = engine.onChange((c, id) => heard.push(`${c}/${id}`));
+        const stop = hearPaths(engine, heard);
         await engine.commit([
           create("qrCodes", "q1", { isScanned: false }),
           { kind: "update", collection: "qrCodes", id: "q1", data: { isScanned: true } },
@@ -807,6 +814,115 @@ export function describeEngineConformance(
         expect(heard).toHaveLength(3);
       });
 
+      test("each commit publishes one record with every document's final state", async () => {
+        const engine = await fresh();
+        await engine.commit([
+          create("participation", "gone", { EventReference: ref("events/e1") }),
+        ]);
+        const records: ChangeRecord[] = [];
+        engine.onChange((record) => records.push(record));
+        const when = at("2026-03-05T09:07:00Z");
+        await engine.commit([
+          create("qrCodes", "q1", { Code: "a", isScanned: false, DateCreated: when }),
+          { kind: "update", collection: "qrCodes", id: "q1", data: { isScanned: true } },
+          create("participation", "p1", {
+            EventReference: ref("events/e1"),
+            ScannedDateTime: when,
+          }),
+          { kind: "delete", collection: "participation", id: "gone" },
+          { kind: "delete", collection: "participation", id: "never" },
+        ]);
+        await waitFor(() => records.length >= 1, "the record");
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(records).toEqual([
+          {
+            changes: [
+              {
+                collection: "qrCodes",
+                id: "q1",
+                data: { Code: "a", isScanned: true, DateCreated: when },
+              },
+              {
+                collection: "participation",
+                id: "p1",
+                data: { EventReference: ref("events/e1"), ScannedDateTime: when },
+              },
+              {
+                collection: "participation",
+                id: "gone",
+                data: null,
+                was: { EventReference: ref("events/e1") },
+              },
+              { collection: "participation", id: "never", data: null, was: null },
+            ],
+          },
+        ]);
+      });
+
+      test("a failed commit publishes nothing", async () => {
+        const engine = await fresh();
+        const records: ChangeRecord[] = [];
+        engine.onChange((record) => records.push(record));
+        await failure(
+          engine.commit([
+            create("qrCodes", "q1", {}),
+            { kind: "update", collection: "qrCodes", id: "missing", data: {} },
+          ]),
+        );
+        await engine.commit([create("events", "e1", {})]);
+        await waitFor(() => records.length === 1, "the second commit's record");
+        expect(records[0]!.changes.map((c) => c.id)).toEqual(["e1"]);
+      });
+
+      test("a second engine hears each commit as the same one record, large ones too", async (context) => {
+        const made = await open();
+        if (!made.openPeer || !made.peerHearsChanges) {
+          context.skip();
+          return;
+        }
+        const peer = await made.openPeer();
+        const records: ChangeRecord[] = [];
+        peer.onChange((record) => records.push(record));
+        const when = at("2026-03-05T09:07:00Z");
+        await made.engine.commit([
+          create("qrCodes", "q1", {
+            Code: "a",
+            EventReference: ref("events/e1"),
+            DateCreated: when,
+          }),
+        ]);
+        // Far past what one notice may carry: it travels by id and is read once.
+        const many = Array.from({ length: 2000 }, (_, i) =>
+          create("studentResidenceList", `s${i}`, { StudentNumber: String(10_000_000 + i) }),
+        );
+        await made.engine.commit(many);
+        await made.engine.commit([{ kind: "delete", collection: "qrCodes", id: "q1" }]);
+        await waitFor(() => records.length === 3, "the peer's three records");
+        expect(records[0]).toEqual({
+          changes: [
+            {
+              collection: "qrCodes",
+              id: "q1",
+              data: { Code: "a", EventReference: ref("events/e1"), DateCreated: when },
+            },
+          ],
+        });
+        expect(records[1]!.changes).toHaveLength(2000);
+        expect(records[1]!.changes[1999]).toEqual({
+          collection: "studentResidenceList",
+          id: "s1999",
+          data: { StudentNumber: "10001999" },
+        });
+        expect(records[2]!.changes).toEqual([
+          {
+            collection: "qrCodes",
+            id: "q1",
+            data: null,
+            was: { Code: "a", EventReference: ref("events/e1"), DateCreated: when },
+          },
+        ]);
+      });
+
       test("a listener that throws does not fail the commit or silence the others", async () => {
         const engine = await fresh();
         const heard: string[] = [];
@@ -816,7 +932,7 @@ export function describeEngineConformance(
           engine.onChange(() => {
             throw new Error("listener fault");
           });
-          engine.onChange((c, id) => heard.push(`${c}/${id}`));
+          hearPaths(engine, heard);
           await engine.commit([create("qrCodes", "q1", {})]);
           await waitFor(() => heard.length === 1, "the notice");
         } finally {
@@ -843,7 +959,7 @@ export function describeEngineConformance(
         }
         const peer = await made.openPeer();
         const heard: string[] = [];
-        peer.onChange((c, id) => heard.push(`${c}/${id}`));
+        hearPaths(peer, heard);
         await made.engine.commit([create("qrCodes", "q1", {}), create("events", "e1", {})]);
         await waitFor(() => heard.length === 2, "the peer's notices");
         expect(heard.sort()).toEqual(["events/e1", "qrCodes/q1"]);
@@ -878,8 +994,8 @@ function watchDocument(engine: DocumentEngine, collection: string, id: string) {
       }
     });
   };
-  engine.onChange((c, changed) => {
-    if (c === collection && changed === id) read();
+  engine.onChange(({ changes }) => {
+    if (changes.some((change) => change.collection === collection && change.id === id)) read();
   });
   engine.onResync(read);
   read();

@@ -53,6 +53,7 @@ export async function buildTestServer(
 export function openGate(engine: DocumentEngine): StoreGate {
   return {
     get: (_caller, collection, id) => engine.get(collection, id),
+    readable: async () => true,
     list: (_caller, collection) => engine.list(collection),
     query: (_caller, query) => engine.query(query),
     add: async (_caller, collection, data) => {

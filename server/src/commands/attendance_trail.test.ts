@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { newestCodeText } from "../../../test_support/server/newest_code_text";
 import {
   UNDO_ALREADY_REMOVED,
   UNDO_NOT_ALLOWED,
@@ -40,15 +41,7 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
     createUndoCheckIn(engine, clock)(caller, decodeUndoCheckIn({ participation }));
 
   // The event's newest unscanned code, as the live screen shows it.
-  const liveCode = async (): Promise<string> => {
-    const [code] = await engine.query({
-      collection: "qrCodes",
-      filters: [{ kind: "eq", key: "EventReference", value: fx.eventN2 }],
-      orderBy: { key: "DateCreated", direction: "desc" },
-      limit: 1,
-    });
-    return String(code!.data.Code);
-  };
+  const liveCode = () => newestCodeText(engine, fx.eventN2);
   const scanAt = async (student: DocumentReference, device?: string): Promise<string> => {
     const answer = await checkIn(as(student), {
       kind: "scan",

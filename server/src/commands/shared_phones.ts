@@ -17,10 +17,30 @@ export async function sharedPhones(
     filters: [{ kind: "eq", key: "Event", value: eventId }],
     limit: MAX_LIMIT,
   });
-  const byDevice = new Map<string, Set<string>>();
+  const scans: PhoneScan[] = [];
   for (const attempt of attempts) {
     const { Device: device, Student: student } = attempt.data;
-    if (typeof device !== "string" || typeof student !== "string") continue;
+    if (typeof device === "string" && typeof student === "string") scans.push({ device, student });
+  }
+  return sharedPhoneMarks(scans, attendees);
+}
+
+/** PhoneScan is one check-in's phone (the device id it sent) and the student it checked in. */
+export interface PhoneScan {
+  device: string;
+  student: string;
+}
+
+/**
+ * sharedPhoneMarks groups check-ins by phone: for each present attendee checked in from a phone
+ * that checked in others too, the ids of those others.
+ */
+export function sharedPhoneMarks(
+  scans: Iterable<PhoneScan>,
+  attendees: ReadonlySet<string>,
+): Map<string, string[]> {
+  const byDevice = new Map<string, Set<string>>();
+  for (const { device, student } of scans) {
     if (!attendees.has(student)) continue;
     let students = byDevice.get(device);
     if (!students) byDevice.set(device, (students = new Set()));

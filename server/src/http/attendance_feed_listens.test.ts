@@ -1,4 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { newestCodeText } from "../../../test_support/server/newest_code_text";
+import { readAttendanceFeed } from "../commands/attendance_feed";
 import { createCheckIn } from "../commands/check_in";
 import { createUndoCheckIn } from "../commands/undo_check_in";
 import { fx } from "../../../test_support/server/rules_fixture";
@@ -46,6 +48,50 @@ describe("listening to the attendance feed of an event", () => {
       feed: { count: 0, recent: [] },
     });
     await coordinator.quiet();
+  });
+
+  test("what it pushes after check-ins from one phone, an undo and a new name is what a fresh read gives", async () => {
+    const { engine } = listen.server;
+    const coordinator = await listen.connect(fx.coordN);
+    coordinator.send({ type: "listenAttendanceFeed", id: 5, event: fx.eventN2.path });
+    await coordinator.next();
+    const fresh = () => readAttendanceFeed(engine, { uid: fx.coordN.id }, fx.eventN2.path);
+    const checkIn = createCheckIn(engine);
+    const scan = async (student: typeof fx.studN, attemptId: string) =>
+      checkIn(
+        { uid: student.id },
+        {
+          kind: "scan",
+          attemptId,
+          code: await newestCodeText(engine, fx.eventN2),
+          device: "shared-phone",
+        },
+      );
+    const steps: [string, () => Promise<unknown>][] = [
+      ["a first scan", () => scan(fx.studN, "same-1")],
+      ["a second scan from the same phone", () => scan(fx.studN2, "same-2")],
+      [
+        "a new name of an attendee",
+        () =>
+          engine.commit([
+            { kind: "update", collection: "users", id: fx.studN2.id, data: { Name: "Renamed" } },
+          ]),
+      ],
+      [
+        "an undo",
+        async () =>
+          createUndoCheckIn(engine)(
+            { uid: fx.coordN.id },
+            { participation: (await fresh()).recent[0]!.participation },
+          ),
+      ],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      const pushed = await coordinator.next();
+      expect(pushed, what).toEqual({ type: "feed", id: 5, feed: await fresh() });
+    }
+    expect((await fresh()).count).toBe(1);
   });
 
   test.each([

@@ -6,12 +6,8 @@ import { tokenOfLink } from "../../../test_support/server/auth_test_fixture";
 import { seedRulesFixture } from "../../../test_support/server/rules_fixture";
 import { createMemoryEngine } from "../store/memory_engine";
 import { buildAttackServer, type AttackServer } from "../../../test_support/server/attack_fixture";
-import {
-  createSessionWatch,
-  MAX_LISTENS_PER_SOCKET,
-  NOT_SIGNED_IN_CLOSE,
-  SESSION_ENDED_CLOSE,
-} from "./listen_session";
+import { MAX_LISTENS_PER_OWNER } from "./listen_budgets";
+import { createSessionWatch, NOT_SIGNED_IN_CLOSE, SESSION_ENDED_CLOSE } from "./listen_session";
 
 /** A socket that keeps its messages and tells how it closed. */
 function open(url: string, cookie?: string) {
@@ -109,23 +105,42 @@ describe("a listening socket ends with its session", () => {
     },
   );
 
-  test(`a socket holds at most ${MAX_LISTENS_PER_SOCKET} listens at once`, async () => {
-    const client = open(url, await server.cookie("coordN"));
-    await client.opened;
-    for (let id = 1; id <= MAX_LISTENS_PER_SOCKET + 1; id++) {
-      client.socket.send(JSON.stringify({ type: "listen", id, path: "events/eventN" }));
+  test(`a person holds at most ${MAX_LISTENS_PER_OWNER} listens over all their sockets`, async () => {
+    const cookie = await server.cookie("coordN");
+    const first = open(url, cookie);
+    const second = open(url, cookie);
+    await Promise.all([first.opened, second.opened]);
+    const half = MAX_LISTENS_PER_OWNER / 2;
+    for (let id = 1; id <= half; id++) {
+      first.socket.send(JSON.stringify({ type: "listen", id, path: "events/eventN" }));
+    }
+    while (first.messages.length < half) await new Promise((resolve) => setTimeout(resolve, 10));
+    for (let id = 1; id <= half + 1; id++) {
+      second.socket.send(JSON.stringify({ type: "listen", id, path: "events/eventN" }));
     }
     const deadline = Date.now() + 5000;
-    while (client.messages.length <= MAX_LISTENS_PER_SOCKET && Date.now() < deadline) {
+    while (second.messages.length <= half && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    const errors = client.messages.filter((m) => m.type === "error");
-    expect(errors).toEqual([
-      expect.objectContaining({ id: MAX_LISTENS_PER_SOCKET + 1, code: "too-many-requests" }),
-    ]);
-    client.socket.close();
+    const errors = [...first.messages, ...second.messages].filter((m) => m.type === "error");
+    expect(errors).toEqual([expect.objectContaining({ id: half + 1, code: "too-many-requests" })]);
+    // A listen stopped gives its place back.
+    second.socket.send(JSON.stringify({ type: "unlisten", id: 1 }));
+    second.socket.send(JSON.stringify({ type: "listen", id: 999, path: "events/eventN" }));
+    await waitUntil(() => second.messages.some((m) => m.id === 999));
+    expect(second.messages.find((m) => m.id === 999)).toMatchObject({ type: "snapshot" });
+    first.socket.close();
+    second.socket.close();
   });
 });
+
+async function waitUntil(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error("timed out");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 test("a socket that came without a session is closed after the wait", async () => {
   const engine = createMemoryEngine();

@@ -6,7 +6,6 @@ import { hashToken } from "../auth/tokens";
 import { loadCallerProfile } from "../rules/caller_profile";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
-import { StoreError } from "../store/store_error";
 import type { ResolveCaller } from "./store_routes";
 
 /** SESSION_ENDED_CLOSE closes a socket whose session ended (sign-out, reset, deletion, removal). */
@@ -17,17 +16,6 @@ export const NOT_SIGNED_IN_CLOSE = { code: 4002, reason: "Sign in to listen" } a
 
 /** SIGN_IN_WAIT_MS is how long a socket without a session stays open. */
 export const SIGN_IN_WAIT_MS = 30_000;
-
-/** MAX_LISTENS_PER_SOCKET bounds the listens one socket holds at once (the app needs a few). */
-export const MAX_LISTENS_PER_SOCKET = 256;
-
-/** tooManyListens is the answer to a listen past MAX_LISTENS_PER_SOCKET. */
-export function tooManyListens(): StoreError {
-  return new StoreError(
-    "too-many-requests",
-    `At most ${MAX_LISTENS_PER_SOCKET} listens per connection; stop one before starting another`,
-  );
-}
 
 /** SocketSession is who one socket reads as, for as long as its session lives. */
 export interface SocketSession {
@@ -46,7 +34,8 @@ export interface SessionWatchOptions {
 
 /** SessionWatch opens a SocketSession per socket; stop ends all watching. */
 export interface SessionWatch {
-  open(socket: WebSocket, request: FastifyRequest): SocketSession;
+  /** open ties a socket to its session; `first` is the caller already resolved for it. */
+  open(socket: WebSocket, request: FastifyRequest, first?: Promise<Caller>): SocketSession;
   stop(): void;
 }
 
@@ -102,15 +91,17 @@ export function createSessionWatch(options: SessionWatchOptions): SessionWatch {
     });
   };
 
-  const stopHearing = engine.onChange((collection, id) => {
-    const set = byPath.get(`${collection}/${id}`);
-    if (!set) return;
-    for (const watched of [...set]) recheck(watched);
+  const stopHearing = engine.onChange(({ changes }) => {
+    for (const { collection, id } of changes) {
+      const set = byPath.get(`${collection}/${id}`);
+      if (!set) continue;
+      for (const watched of [...set]) recheck(watched);
+    }
   });
 
   return {
-    open(socket, request) {
-      const first = resolveCaller(request);
+    open(socket, request, resolved) {
+      const first = resolved ?? resolveCaller(request);
       let watched: Watched | null = null;
       let timer: NodeJS.Timeout | null = null;
       let closed = false;

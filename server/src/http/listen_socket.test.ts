@@ -91,6 +91,10 @@ beforeAll(async () => {
           if (id.startsWith("secret")) throw new StoreError("not-found", "No such document");
           return open.get(caller, collection, id);
         },
+        readable: async (caller, collection, doc) => {
+          callers.push(caller);
+          return open.readable(caller, collection, doc);
+        },
       };
     },
   });
@@ -169,7 +173,7 @@ describe("listening to a document", () => {
     expect(await b.next()).toMatchObject({ id: 1, data: { Code: "one!" } });
   });
 
-  test("reads go through the gate as the caller known at upgrade", async () => {
+  test("reads and pushes go through the gate as the caller known at upgrade", async () => {
     await write("who", { Code: "w" });
     const before = upgrades;
     callers.length = 0;

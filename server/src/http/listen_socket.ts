@@ -1,31 +1,32 @@
 import fastifyWebsocket, { type WebSocket } from "@fastify/websocket";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
-import {
-  LISTEN_PATH,
-  type ListenClientMessage,
-  type ListenServerMessage,
-} from "../../../protocol/store_api";
-import type { DocumentReference } from "../../../protocol/values";
+import { LISTEN_PATH, type ListenClientMessage } from "../../../protocol/store_api";
 import type { Caller, StoreGate } from "../rules/store_gate";
-import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
-import { errorReply } from "./error_reply";
 import { createAttendanceFeedListens } from "./attendance_feed_listens";
-import type { ListenPeer } from "./event_listens";
-import { createNewestCodeListens } from "./newest_code_listens";
-import type { ResolveCaller } from "./store_routes";
-import { AddressLimit, TOO_MANY_CONNECTIONS } from "./listen_address_limit";
+import { createDocumentListens, type OwnedPeer } from "./document_listens";
+import { errorReply } from "./error_reply";
+import type { EventListens } from "./event_listens";
+import {
+  ListenBudgets,
+  TOO_MANY_CONNECTIONS,
+  tooManyListens,
+  type BudgetOptions,
+} from "./listen_budgets";
 import { closeListenSocketsGoingAway } from "./listen_going_away";
 import {
-  createSessionWatch,
-  MAX_LISTENS_PER_SOCKET,
-  tooManyListens,
-  type SocketSession,
-} from "./listen_session";
+  DEFAULT_OUTBOX_LIMITS,
+  Outbox,
+  type OutboxCounters,
+  type OutboxLimits,
+} from "./listen_outbox";
+import { createSessionWatch, type SessionWatch, type SocketSession } from "./listen_session";
+import { createNewestCodeListens } from "./newest_code_listens";
 import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
+import type { ResolveCaller } from "./store_routes";
 import type { ServerMetrics } from "./metrics";
 import { logRequestLine } from "./request_log";
 
@@ -38,12 +39,30 @@ export interface ListenSocketOptions {
   publicUrl: () => string;
   /** heartbeatMs is how often sockets are pinged; one that missed the last pong is closed. */
   heartbeatMs?: number;
-  /** connectionsPerAddress bounds the open sockets of one client address. */
+  /** connectionsPerAddress bounds the open sockets without a session of one client address. */
   connectionsPerAddress?: number;
+  /** connectionsPerPerson bounds the open sockets of one signed-in person. */
+  connectionsPerPerson?: number;
+  /** listensPerOwner bounds the listens of one person (or address without a session). */
+  listensPerOwner?: number;
+  /** outbox tunes when a socket is behind and when it is given up. */
+  outbox?: OutboxLimits;
   /** signInWaitMs is how long a socket without a session stays open. */
   signInWaitMs?: number;
   /** metrics read the open sockets and their listens from here. */
   metrics?: ServerMetrics;
+}
+
+/** ListenStats are plain counters and getters of the listening socket, for monitoring. */
+export interface ListenStats extends OutboxCounters {
+  /** openSockets is the number of admitted sockets. */
+  openSockets(): number;
+  /** listens is the number of listens held, of every kind. */
+  listens(): number;
+  /** subscriptions is the number of distinct things listened to (shared listens count once). */
+  subscriptions(): number;
+  /** refused counts sockets closed at once because their owner's bound was reached. */
+  refused: number;
 }
 
 /** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
@@ -70,195 +89,291 @@ const clientMessage = z.discriminatedUnion("type", [
   }),
 ]);
 
-/** One listen of one socket. */
-interface Listening {
-  readonly connection: Connection;
-  readonly id: number;
-  readonly ref: DocumentReference;
-  active: boolean;
-  reading: boolean;
-  /** dirty marks a change that arrived during a read: read again once it ends. */
-  dirty: boolean;
-  /** changed: a change notice asked for this read, so its answer goes out even if the same. */
-  changed: boolean;
-  /** lastSent is the last message sent, to skip an unchanged state found by a resync. */
-  lastSent?: string;
-}
+type ListenKind = "document" | "newestCode" | "feed";
 
-/** One socket: its session (checked again whenever it may have ended) and its listens by id. */
+/** One admitted socket: its session, its owner's budget, its outbox and its listens by id. */
 interface Connection {
   readonly socket: WebSocket;
   readonly request: FastifyRequest;
   readonly session: SocketSession;
-  readonly listens: Map<number, Listening>;
-  /** peer is this socket as the newest-code and attendance-feed listens see it. */
-  readonly peer: ListenPeer;
+  readonly outbox: Outbox;
+  readonly listens: Map<number, ListenKind>;
+  /** peer is this socket as the listens see it. */
+  readonly peer: OwnedPeer;
   alive: boolean;
 }
 
+/** ListenHub is every kind of listen, fed by the engine's change records. */
+interface ListenHub {
+  documents: ReturnType<typeof createDocumentListens>;
+  newestCodes: EventListens;
+  feeds: EventListens;
+  stop(): void;
+}
+
 /**
- * registerListenSocket adds the WebSocket endpoint at LISTEN_PATH. Each "listen" answers the
- * document's present state at once, then again after every committed change to it, each read
- * made through the gate as the socket's caller. Reads of one listen never overlap, so a slow
- * read cannot deliver an older state after a newer one.
+ * registerListenSocket adds the WebSocket endpoint at LISTEN_PATH. A "listen" answers the
+ * document's present state at once, then what each commit left of it; newest-code and feed
+ * listens answer their event's state and its updates. Every push comes from the commit's
+ * change record: nothing is read again per listener. Sockets and listens are bounded per
+ * owner (a person, or an address without a session), and a slow socket is sent the newest
+ * state of each listen, not every state.
  */
 export async function registerListenSocket(
   app: FastifyInstance,
   options: ListenSocketOptions,
-): Promise<void> {
-  const { engine, gate } = options;
-  const byPath = new Map<string, Set<Listening>>();
-  const newestCodes = createNewestCodeListens(engine, gate);
-  const feeds = createAttendanceFeedListens(engine);
-  const listenCount = (connection: Connection): number =>
-    connection.listens.size + newestCodes.count(connection.peer) + feeds.count(connection.peer);
+): Promise<ListenStats> {
+  const hub = createListenHub(options.engine, options.gate);
+  const budgets = new ListenBudgets(budgetOptions(options));
   const connections = new Set<Connection>();
-  options.metrics?.readLiveCountsFrom(() => {
-    let listens = 0;
-    for (const connection of connections) listens += listenCount(connection);
-    return { sockets: connections.size, listens };
-  });
-  const addressLimit = new AddressLimit(options.connectionsPerAddress);
   const sessions = createSessionWatch({
-    engine,
+    engine: options.engine,
     resolveCaller: options.resolveCaller,
     ...(options.signInWaitMs ? { signInWaitMs: options.signInWaitMs } : {}),
   });
+  const stats = createStats(connections, hub, budgets);
+  options.metrics?.readLiveCountsFrom(() => ({
+    sockets: stats.openSockets(),
+    listens: stats.listens(),
+  }));
+  const stopHeartbeat = startHeartbeat(connections, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  app.addHook("onClose", async () => {
+    stopHeartbeat();
+    hub.stop();
+    sessions.stop();
+  });
 
-  const send = (connection: Connection, message: ListenServerMessage): void => {
-    if (connection.socket.readyState === connection.socket.OPEN) {
-      connection.socket.send(JSON.stringify(message));
-    }
-  };
-
-  const failure = (error: unknown, request: FastifyRequest) => {
-    const answer = errorReply(error);
-    if (answer.unexpected) request.log.error({ err: error }, "listen failed");
-    return answer.body.error;
-  };
-
-  const stop = (listening: Listening): void => {
-    listening.active = false;
-    const connection = listening.connection;
-    if (connection.listens.get(listening.id) === listening) connection.listens.delete(listening.id);
-    const peers = byPath.get(listening.ref.path);
-    peers?.delete(listening);
-    if (peers?.size === 0) byPath.delete(listening.ref.path);
-  };
-
-  const refresh = async (listening: Listening, changed = true): Promise<void> => {
-    if (changed) listening.changed = true;
-    if (listening.reading) {
-      listening.dirty = true;
-      return;
-    }
-    listening.reading = true;
-    try {
-      do {
-        listening.dirty = false;
-        const mustSend = listening.changed;
-        listening.changed = false;
-        let message: ListenServerMessage;
-        try {
-          const caller: Caller = await listening.connection.session.caller();
-          const data = await gate.get(caller, listening.ref.collection, listening.ref.id);
-          message =
-            data === null
-              ? { type: "snapshot", id: listening.id, exists: false }
-              : { type: "snapshot", id: listening.id, exists: true, data: encodeDocument(data) };
-        } catch (error) {
-          message = {
-            type: "error",
-            id: listening.id,
-            ...failure(error, listening.connection.request),
-          };
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_MESSAGE_BYTES },
+    preClose: closeListenSocketsGoingAway,
+  });
+  app.route({
+    method: "GET",
+    url: LISTEN_PATH,
+    preValidation: async (request) => {
+      if (!isOwnOrigin(request, options.publicUrl())) {
+        throw new StoreError(
+          "permission-denied",
+          "The listening socket is for this app's own pages",
+        );
+      }
+    },
+    // A plain GET (no upgrade) is a client mistake; say so instead of an empty 404.
+    handler: async () => {
+      throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
+    },
+    wsHandler: (socket, request) => {
+      // Messages that come before the socket is admitted wait for it.
+      const early: string[] = [];
+      let admitted: Connection | null = null;
+      socket.on("message", (data) => {
+        const raw = data.toString();
+        if (!admitted) {
+          if (early.length < 16) early.push(raw);
+          return;
         }
-        if (!listening.active) return;
-        const text = JSON.stringify(message);
-        if (mustSend || text !== listening.lastSent) send(listening.connection, message);
-        listening.lastSent = text;
-        // An error ends that listen, as the app expects.
-        if (message.type === "error") stop(listening);
-      } while (listening.dirty && listening.active);
-    } finally {
-      listening.reading = false;
-    }
+        handleSafely(admitted, raw, hub, budgets);
+      });
+      socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
+      const first = options.resolveCaller(request).catch(() => null);
+      void first.then((caller) => {
+        const connection = admitConnection(socket, request, caller, first, {
+          budgets,
+          sessions,
+          stats,
+          outbox: options.outbox ?? DEFAULT_OUTBOX_LIMITS,
+        });
+        if (!connection) return;
+        connections.add(connection);
+        const openedAt = performance.now();
+        socket.on("close", () => {
+          logRequestLine(request, 101, performance.now() - openedAt);
+          connections.delete(connection);
+          closeConnection(connection, hub, budgets);
+        });
+        admitted = connection;
+        for (const raw of early.splice(0)) handleSafely(connection, raw, hub, budgets);
+      });
+    },
+  });
+  return stats;
+}
+
+function budgetOptions(options: ListenSocketOptions): BudgetOptions {
+  return {
+    ...(options.connectionsPerAddress
+      ? { anonymousPerAddress: options.connectionsPerAddress }
+      : {}),
+    ...(options.connectionsPerPerson ? { socketsPerPerson: options.connectionsPerPerson } : {}),
+    ...(options.listensPerOwner ? { listensPerOwner: options.listensPerOwner } : {}),
   };
+}
 
-  const handle = (connection: Connection, raw: string): void => {
-    const request = connection.request;
-    let message: ListenClientMessage;
-    try {
-      const parsed = clientMessage.safeParse(JSON.parse(raw));
-      if (!parsed.success) throw new StoreError("invalid-argument", "Unknown listen message");
-      message = parsed.data;
-    } catch (error) {
-      const id = idOf(raw);
-      const reason =
-        error instanceof SyntaxError
-          ? new StoreError("invalid-argument", "Listen messages must be JSON")
-          : error;
-      send(connection, { type: "error", id, ...failure(reason, request) });
-      return;
-    }
-
-    const previous = connection.listens.get(message.id);
-    if (previous) stop(previous);
-    newestCodes.stop(connection.peer, message.id);
-    feeds.stop(connection.peer, message.id);
-    if (message.type === "unlisten") return;
-    if (listenCount(connection) >= MAX_LISTENS_PER_SOCKET) {
-      send(connection, { type: "error", id: message.id, ...failure(tooManyListens(), request) });
-      return;
-    }
-    if (message.type === "listenNewestCode") {
-      newestCodes.listen(connection.peer, message.id, message.event);
-      return;
-    }
-    if (message.type === "listenAttendanceFeed") {
-      feeds.listen(connection.peer, message.id, message.event);
-      return;
-    }
-
-    let ref: DocumentReference;
-    try {
-      ref = documentReference(message.path);
-    } catch (error) {
-      send(connection, { type: "error", id: message.id, ...failure(error, request) });
-      return;
-    }
-    const listening: Listening = {
-      connection,
-      id: message.id,
-      ref,
-      active: true,
-      reading: false,
-      dirty: false,
-      changed: true,
-    };
-    connection.listens.set(message.id, listening);
-    // Registered before the first read, so a change during that read is not missed.
-    let peers = byPath.get(ref.path);
-    if (!peers) byPath.set(ref.path, (peers = new Set()));
-    peers.add(listening);
-    void refresh(listening);
-  };
-
-  const stopHearing = engine.onChange((collection, id) => {
-    newestCodes.changed(collection, id);
-    feeds.changed(collection, id);
-    const peers = byPath.get(`${collection}/${id}`);
-    if (!peers) return;
-    for (const listening of [...peers]) void refresh(listening);
+/** createListenHub makes the listens and feeds them each commit's change record once. */
+function createListenHub(engine: DocumentEngine, gate: StoreGate): ListenHub {
+  const documents = createDocumentListens(gate);
+  const newestCodes = createNewestCodeListens(engine, gate);
+  const feeds = createAttendanceFeedListens(engine);
+  const stopHearing = engine.onChange((record) => {
+    documents.changed(record);
+    newestCodes.changed(record);
+    feeds.changed(record);
   });
   // After a gap in the notices every listen is read again; only what changed is sent.
   const stopResync = engine.onResync(() => {
-    for (const peers of byPath.values())
-      for (const listening of peers) void refresh(listening, false);
+    documents.resync();
     newestCodes.resync();
     feeds.resync();
   });
+  return {
+    documents,
+    newestCodes,
+    feeds,
+    stop() {
+      stopHearing();
+      stopResync();
+    },
+  };
+}
 
+interface AdmitContext {
+  budgets: ListenBudgets;
+  sessions: SessionWatch;
+  stats: ListenStats;
+  outbox: OutboxLimits;
+}
+
+/**
+ * admitConnection counts the socket against its owner's budget and ties it to its session, or
+ * closes it with TOO_MANY_CONNECTIONS when the owner holds all it may.
+ */
+function admitConnection(
+  socket: WebSocket,
+  request: FastifyRequest,
+  caller: Caller,
+  first: Promise<Caller>,
+  context: AdmitContext,
+): Connection | null {
+  const { budgets } = context;
+  const owner = ListenBudgets.ownerOf(caller?.uid ?? null, request.ip);
+  if (socket.readyState !== socket.OPEN) return null;
+  if (!budgets.admitSocket(owner)) {
+    context.stats.refused++;
+    socket.close(TOO_MANY_CONNECTIONS, "Too many connections; close another first");
+    return null;
+  }
+  const session = context.sessions.open(socket, request, first);
+  const outbox = new Outbox(socket, context.stats, context.outbox);
+  const connection: Connection = {
+    socket,
+    request,
+    session,
+    outbox,
+    listens: new Map(),
+    peer: {
+      owner,
+      caller: () => session.caller(),
+      send: (message) => outbox.send(message),
+      report: (error) => failure(error, request),
+    },
+    alive: true,
+  };
+  socket.on("pong", () => {
+    connection.alive = true;
+  });
+  return connection;
+}
+
+/** closeConnection ends a closed socket's listens and gives back what it held of the budget. */
+function closeConnection(connection: Connection, hub: ListenHub, budgets: ListenBudgets): void {
+  connection.session.end();
+  connection.outbox.close();
+  for (const _ of connection.listens.keys()) budgets.releaseListen(connection.peer.owner);
+  connection.listens.clear();
+  hub.documents.dropPeer(connection.peer);
+  hub.newestCodes.dropPeer(connection.peer);
+  hub.feeds.dropPeer(connection.peer);
+  budgets.releaseSocket(connection.peer.owner);
+}
+
+function handleSafely(connection: Connection, raw: string, hub: ListenHub, budgets: ListenBudgets) {
+  try {
+    handleMessage(connection, raw, hub, budgets);
+  } catch (error) {
+    // A fault here must cost this message only, never the process.
+    connection.request.log.error({ err: error }, "listen message failed");
+  }
+}
+
+/** handleMessage starts or stops one listen, within the owner's budget of listens. */
+function handleMessage(
+  connection: Connection,
+  raw: string,
+  hub: ListenHub,
+  budgets: ListenBudgets,
+): void {
+  const { peer } = connection;
+  const message = parseClientMessage(raw);
+  if ("error" in message) {
+    peer.send({ type: "error", id: message.id, ...failure(message.error, connection.request) });
+    return;
+  }
+  stopListen(connection, message.id, hub, budgets);
+  if (message.type === "unlisten") return;
+  if (!budgets.takeListen(peer.owner)) {
+    peer.send({ type: "error", id: message.id, ...failure(tooManyListens(), connection.request) });
+    return;
+  }
+  if (message.type === "listenNewestCode") {
+    connection.listens.set(message.id, "newestCode");
+    hub.newestCodes.listen(peer, message.id, message.event);
+    return;
+  }
+  if (message.type === "listenAttendanceFeed") {
+    connection.listens.set(message.id, "feed");
+    hub.feeds.listen(peer, message.id, message.event);
+    return;
+  }
+  let ref;
+  try {
+    ref = documentReference(message.path);
+  } catch (error) {
+    budgets.releaseListen(peer.owner);
+    peer.send({ type: "error", id: message.id, ...failure(error, connection.request) });
+    return;
+  }
+  connection.listens.set(message.id, "document");
+  hub.documents.listen(peer, message.id, ref);
+}
+
+// A listen id used again replaces its listen; its place in the budget is given back.
+function stopListen(connection: Connection, id: number, hub: ListenHub, budgets: ListenBudgets) {
+  const kind = connection.listens.get(id);
+  if (!kind) return;
+  connection.listens.delete(id);
+  budgets.releaseListen(connection.peer.owner);
+  if (kind === "document") hub.documents.stop(connection.peer, id);
+  else if (kind === "newestCode") hub.newestCodes.stop(connection.peer, id);
+  else hub.feeds.stop(connection.peer, id);
+}
+
+/** parseClientMessage checks one message, or says why it is refused and which listen it named. */
+function parseClientMessage(raw: string): ListenClientMessage | { id: number; error: unknown } {
+  try {
+    const parsed = clientMessage.safeParse(JSON.parse(raw));
+    if (!parsed.success) throw new StoreError("invalid-argument", "Unknown listen message");
+    return parsed.data;
+  } catch (error) {
+    const reason =
+      error instanceof SyntaxError
+        ? new StoreError("invalid-argument", "Listen messages must be JSON")
+        : error;
+    return { id: idOf(raw), error: reason };
+  }
+}
+
+/** startHeartbeat pings every socket; one that missed the last pong is cut. */
+function startHeartbeat(connections: Set<Connection>, everyMs: number): () => void {
   const heartbeat = setInterval(() => {
     for (const connection of connections) {
       if (!connection.alive) {
@@ -268,78 +383,36 @@ export async function registerListenSocket(
       connection.alive = false;
       if (connection.socket.readyState === connection.socket.OPEN) connection.socket.ping();
     }
-  }, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  }, everyMs);
   heartbeat.unref();
+  return () => clearInterval(heartbeat);
+}
 
-  app.addHook("onClose", async () => {
-    clearInterval(heartbeat);
-    stopHearing();
-    stopResync();
-    sessions.stop();
-  });
-
-  await app.register(fastifyWebsocket, {
-    options: { maxPayload: MAX_MESSAGE_BYTES },
-    preClose: closeListenSocketsGoingAway,
-  });
-  const checkOrigin = async (request: FastifyRequest): Promise<void> => {
-    if (!isOwnOrigin(request, options.publicUrl())) {
-      throw new StoreError("permission-denied", "The listening socket is for this app's own pages");
-    }
+function createStats(
+  connections: Set<Connection>,
+  hub: ListenHub,
+  budgets: ListenBudgets,
+): ListenStats {
+  return {
+    sent: 0,
+    coalesced: 0,
+    closedSlow: 0,
+    refused: 0,
+    openSockets: () => budgets.openSockets(),
+    listens: () => {
+      let total = 0;
+      for (const connection of connections) total += connection.listens.size;
+      return total;
+    },
+    subscriptions: () =>
+      hub.documents.size().subscriptions + hub.newestCodes.size().events + hub.feeds.size().events,
   };
+}
 
-  app.route({
-    method: "GET",
-    url: LISTEN_PATH,
-    preValidation: checkOrigin,
-    // A plain GET (no upgrade) is a client mistake; say so instead of an empty 404.
-    handler: async () => {
-      throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
-    },
-    wsHandler: (socket, request) => {
-      if (!addressLimit.admit(request.ip)) {
-        socket.close(TOO_MANY_CONNECTIONS, "Too many connections from this address");
-        return;
-      }
-      socket.once("close", () => addressLimit.release(request.ip));
-      const session = sessions.open(socket, request);
-      const connection: Connection = {
-        socket,
-        request,
-        session,
-        listens: new Map(),
-        peer: {
-          caller: () => session.caller(),
-          send: (message) => send(connection, message),
-          report: (error) => failure(error, request),
-        },
-        alive: true,
-      };
-      connections.add(connection);
-
-      socket.on("pong", () => {
-        connection.alive = true;
-      });
-      socket.on("message", (data) => {
-        try {
-          handle(connection, data.toString());
-        } catch (error) {
-          // A fault here must cost this message only, never the process.
-          request.log.error({ err: error }, "listen message failed");
-        }
-      });
-      const openedAt = performance.now();
-      socket.on("close", () => {
-        logRequestLine(request, 101, performance.now() - openedAt);
-        connections.delete(connection);
-        session.end();
-        for (const listening of [...connection.listens.values()]) stop(listening);
-        newestCodes.dropPeer(connection.peer);
-        feeds.dropPeer(connection.peer);
-      });
-      socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
-    },
-  });
+function failure(error: unknown, request: FastifyRequest): { code: string; message: string } {
+  const answer = errorReply(error);
+  if (answer.unexpected) request.log.error({ err: error }, "listen failed");
+  return answer.body.error;
 }
 
 // The id of a message that failed its checks, if it has a usable one.

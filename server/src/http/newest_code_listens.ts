@@ -1,52 +1,104 @@
+import type { StoredDocument } from "../../../protocol/query";
 import { DocumentReference } from "../../../protocol/values";
 import type { StoreGate } from "../rules/store_gate";
+import { isReferenceTo } from "../store/attendance_audit";
 import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { createEventListens, type EventListens } from "./event_listens";
 
+/** NewestCode is an event's newest code (by "DateCreated"), or null when it has none. */
+interface NewestCode {
+  code: StoredDocument | null;
+}
+
 /**
  * createNewestCodeListens keeps the socket's listens to "the newest code of an event": each
- * answers at once with the event's newest code, then again whenever a code of that event changes,
- * so the live code screen hears a new code without asking. Reads go through the gate as the
- * listener: the event must be readable and its codes listable, which only its residence's
- * coordinators are.
+ * answers at once with the event's newest code, then again whenever that changes, so the live
+ * code screen hears a new code without asking. A listen is admitted through the gate as its
+ * caller (the event must be readable and its codes listable, which only its residence's
+ * coordinators are); from then on the code comes from each commit's record, read by nobody.
  */
 export function createNewestCodeListens(engine: DocumentEngine, gate: StoreGate): EventListens {
-  return createEventListens({
-    engine,
+  const newestQuery = (event: DocumentReference) => ({
     collection: "qrCodes",
-    checkPath(eventPath) {
-      let event: DocumentReference | undefined;
-      try {
-        event = DocumentReference.fromPath(eventPath);
-      } catch {
-        event = undefined;
-      }
-      if (event?.collection !== "events") {
-        throw new StoreError("invalid-argument", `"${eventPath}" does not name an event`);
-      }
-    },
-    async read({ peer, id, eventPath }) {
-      const reference = DocumentReference.fromPath(eventPath);
+    filters: [{ kind: "eq" as const, key: "EventReference", value: event }],
+    orderBy: { key: "DateCreated", direction: "desc" as const },
+    limit: 1,
+  });
+  return createEventListens<NewestCode>({
+    async admit({ peer, eventPath }) {
+      const event = eventOf(eventPath);
       const caller = await peer.caller();
-      const event = await gate.get(caller, "events", reference.id);
-      if (!event) throw new StoreError("not-found", "This event could not be found");
-      const [newest] = await gate.query(caller, {
-        collection: "qrCodes",
-        filters: [{ kind: "eq", key: "EventReference", value: reference }],
-        orderBy: { key: "DateCreated", direction: "desc" },
-        limit: 1,
-      });
-      return newest
+      if (!(await gate.get(caller, "events", event.id))) {
+        throw new StoreError("not-found", "This event could not be found");
+      }
+      await gate.query(caller, newestQuery(event));
+    },
+    async load(eventPath) {
+      const [newest] = await engine.query(newestQuery(eventOf(eventPath)));
+      return { code: newest ?? null };
+    },
+    apply(state, record, eventPath) {
+      let applied: "same" | "changed" | "reload" = "same";
+      for (const change of record.changes) {
+        if (change.collection !== "qrCodes") continue;
+        const data = change.data ?? change.was ?? null;
+        if (
+          !isReferenceTo(data?.EventReference, "events") ||
+          data.EventReference.path !== eventPath
+        ) {
+          // A code that moved away from the event is no longer its newest.
+          if (state.code?.id === change.id) return "reload";
+          continue;
+        }
+        if (change.data === null) {
+          if (state.code?.id === change.id) return "reload";
+          continue;
+        }
+        const candidate = { id: change.id, data: change.data };
+        if (state.code?.id === change.id || isNewer(candidate, state.code)) {
+          state.code = candidate;
+          applied = "changed";
+        }
+      }
+      return applied;
+    },
+    answer({ code }) {
+      return code
         ? {
             type: "snapshot",
-            id,
+            id: 0,
             exists: true,
-            data: encodeDocument(newest.data),
-            path: `qrCodes/${newest.id}`,
+            data: encodeDocument(code.data),
+            path: `qrCodes/${code.id}`,
           }
-        : { type: "snapshot", id, exists: false };
+        : { type: "snapshot", id: 0, exists: false };
     },
   });
+}
+
+function eventOf(eventPath: string): DocumentReference {
+  let event: DocumentReference | undefined;
+  try {
+    event = DocumentReference.fromPath(eventPath);
+  } catch {
+    event = undefined;
+  }
+  if (event?.collection !== "events") {
+    throw new StoreError("invalid-argument", `"${eventPath}" does not name an event`);
+  }
+  return event;
+}
+
+// The store's ordering of "DateCreated": newer first, ties by id descending; a code without a
+// time is never the newest.
+function isNewer(code: StoredDocument, than: StoredDocument | null): boolean {
+  const at = code.data.DateCreated;
+  if (!(at instanceof Date)) return false;
+  if (!than) return true;
+  const other = than.data.DateCreated;
+  if (!(other instanceof Date)) return true;
+  const diff = at.getTime() - other.getTime();
+  return diff > 0 || (diff === 0 && code.id > than.id);
 }

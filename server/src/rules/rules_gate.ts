@@ -4,6 +4,7 @@ import { loadCallerProfile } from "./caller_profile";
 import type { CollectionRules } from "./collection_rules";
 import { DECLARATIONS } from "./declarations";
 import { readList, readOne, readQuery } from "./read_access";
+import { anyGrantHolds } from "./read_grants";
 import { denied, signInFirst, unknownCollection } from "./refusals";
 import { createRuleContext, type Clock, type RuleContext } from "./rule_context";
 import { NO_HOOKS, type RuleHooks } from "./rule_hooks";
@@ -52,6 +53,11 @@ export function createRulesGate(
       const { rules, ctx } = await open(caller, collection);
       if (!rules) return engine.get(collection, id);
       return ctx ? readOne(rules, ctx, collection, id) : null;
+    },
+    async readable(caller, collection, doc) {
+      const { rules, ctx } = await open(caller, collection);
+      if (!rules) return true;
+      return ctx ? anyGrantHolds(ctx, rules.read, doc) : false;
     },
     async list(caller, collection) {
       const { rules, ctx } = await open(caller, collection);

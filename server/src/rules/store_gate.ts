@@ -12,6 +12,11 @@ export type Caller = { uid: string } | null;
  */
 export interface StoreGate {
   get(caller: Caller, collection: string, id: string): Promise<DocumentData | null>;
+  /**
+   * readable tells whether the caller may read a document as a commit left it, without reading
+   * it again: a listen is pushed what changed, checked as `get` would check it.
+   */
+  readable(caller: Caller, collection: string, doc: StoredDocument): Promise<boolean>;
   list(caller: Caller, collection: string): Promise<StoredDocument[]>;
   query(caller: Caller, query: Query): Promise<StoredDocument[]>;
   add(caller: Caller, collection: string, data: DocumentData): Promise<string>;

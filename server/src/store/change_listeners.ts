@@ -1,6 +1,9 @@
-import type { ChangeListener } from "./engine";
+import type { ChangeListener, ChangeRecord } from "./engine";
 
-/** ChangeListeners is an engine's set of change listeners; one that throws does not stop the rest. */
+/**
+ * ChangeListeners is an engine's set of change listeners: each commit's record is published once
+ * to all of them; one that throws does not stop the rest.
+ */
 export class ChangeListeners {
   private readonly listeners = new Set<ChangeListener>();
 
@@ -12,14 +15,16 @@ export class ChangeListeners {
     };
   }
 
-  /** fire tells every listener about one changed document. */
-  fire(collection: string, id: string): void {
+  /** publish tells every listener about one commit's record; an empty record tells nobody. */
+  publish(record: ChangeRecord): void {
+    if (record.changes.length === 0) return;
     for (const listener of [...this.listeners]) {
       try {
-        listener(collection, id);
+        listener(record);
       } catch (error) {
         // The write is committed already; a faulty listener must not turn it into a failure.
-        console.error(`Change listener failed for ${collection}/${id}:`, error);
+        const first = record.changes[0]!;
+        console.error(`Change listener failed for ${first.collection}/${first.id}:`, error);
       }
     }
   }

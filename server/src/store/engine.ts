@@ -27,8 +27,27 @@ export interface SnapshotReader {
   query(query: Query): Promise<StoredDocument[]>;
 }
 
-/** ChangeListener hears the path of every committed change, in this process or (PostgreSQL) another. */
-export type ChangeListener = (collection: string, id: string) => void;
+/**
+ * DocumentChange is one document as a commit left it: `data` is its new content, or null when
+ * the commit removed it; `was` is what a removed document held (null when it did not exist).
+ */
+export interface DocumentChange {
+  collection: string;
+  id: string;
+  data: DocumentData | null;
+  was?: DocumentData | null;
+}
+
+/**
+ * ChangeRecord is what one commit wrote: each document once, in the order first written, with
+ * its final state. Listeners take what they need from it instead of reading again.
+ */
+export interface ChangeRecord {
+  changes: readonly DocumentChange[];
+}
+
+/** ChangeListener hears each committed change record once, in this process or (PostgreSQL) another. */
+export type ChangeListener = (record: ChangeRecord) => void;
 
 /**
  * ResyncListener is told that change notices may have been missed (PostgreSQL: the change feed
@@ -61,7 +80,7 @@ export interface DocumentEngine {
   snapshot(): Promise<Map<string, StoredDocument[]>>;
   /** newId makes a fresh random document id (20 characters, as the app's store expects). */
   newId(): string;
-  /** onChange registers a listener for committed changes and returns its removal. */
+  /** onChange registers a listener for committed change records and returns its removal. */
   onChange(listener: ChangeListener): () => void;
   /** onResync registers a listener for gaps in the change notices and returns its removal. */
   onResync(listener: ResyncListener): () => void;

@@ -14,10 +14,10 @@ import {
 } from "./schema";
 import { StoreError } from "./store_error";
 import {
-  changedPaths,
+  changeRecordOf,
   eqValue,
   indexValue,
-  nextState,
+  planFinalStates,
   prepareWrites,
   uniqueClash,
   uniqueValue,
@@ -128,22 +128,21 @@ export function createMemoryEngine(): DocumentEngine {
       if (closed) throw new StoreError("unavailable", "The store is closed");
       // Work out every document's final state first; only a commit that passes every check
       // touches the tables.
-      const pending = new Map<string, { collection: string; id: string; doc: WireData | null }>();
+      const planned = planFinalStates(
+        prepared,
+        (collection, id) => tables.get(collection)!.docs.get(id) ?? null,
+      );
       const current = (collection: string, id: string): WireData | null => {
-        const staged = pending.get(`${collection}/${id}`);
-        return staged ? staged.doc : (tables.get(collection)!.docs.get(id) ?? null);
+        const staged = planned.get(`${collection}/${id}`);
+        return staged ? staged.after : (tables.get(collection)!.docs.get(id) ?? null);
       };
-      for (const write of prepared) {
-        const doc = nextState(write, current(write.collection, write.id));
-        pending.set(write.path, { collection: write.collection, id: write.id, doc });
-      }
-      for (const { collection, id, doc } of pending.values()) {
+      for (const { collection, id, after: doc } of planned.values()) {
         if (!doc) continue;
         for (const unique of uniquesOf(collection)) {
           const value = uniqueValue(unique, doc);
           if (value === null) continue;
           const rivals = new Set(tables.get(collection)!.indexes.get(unique.key)?.get(value) ?? []);
-          for (const staged of pending.values()) {
+          for (const staged of planned.values()) {
             if (staged.collection === collection) rivals.add(staged.id);
           }
           rivals.delete(id);
@@ -153,13 +152,13 @@ export function createMemoryEngine(): DocumentEngine {
           }
         }
       }
-      for (const { collection, id, doc } of pending.values()) {
+      for (const { collection, id, after: doc } of planned.values()) {
         const t = tables.get(collection)!;
         reindex(t, id, t.docs.get(id) ?? null, doc);
         if (doc) t.docs.set(id, doc);
         else t.docs.delete(id);
       }
-      for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+      listeners.publish(changeRecordOf(planned.values()));
     },
 
     async snapshot(): Promise<Map<string, StoredDocument[]>> {

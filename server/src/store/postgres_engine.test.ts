@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
-import { afterAll, describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test, vi } from "vitest";
 import type { Query } from "../../../protocol/query";
 import { DocumentReference } from "../../../protocol/values";
 import { describeEngineConformance } from "../../../test_support/server/conformance";
+import type { Write } from "./engine";
 import { openPostgresEngine } from "./postgres_engine";
 import { postgresSelect } from "./postgres_sql";
 import { INDEXES, planQuery } from "./schema";
@@ -59,7 +60,9 @@ if (!databaseUrl) {
       console.error = () => {};
       try {
         const heard: string[] = [];
-        engine.onChange((c, id) => heard.push(`${c}/${id}`));
+        engine.onChange(({ changes }) => {
+          for (const { collection, id } of changes) heard.push(`${collection}/${id}`);
+        });
         const cut = await admin.query(
           `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN "tavelo_changes_${schema}"'`,
         );
@@ -123,6 +126,62 @@ if (!databaseUrl) {
         }
       } finally {
         await client.end();
+        await engine.close();
+      }
+    });
+
+    test("a commit takes four round trips with its notice, whatever its size", async () => {
+      const schema = freshSchema();
+      const engine = await openPostgresEngine({ databaseUrl: url, schema });
+      const event = new DocumentReference("events", "e1");
+      const when = new Date("2026-03-05T09:07:00Z");
+      await engine.commit([
+        { kind: "create", collection: "qrCodes", id: "q1", data: { isScanned: false } },
+      ]);
+      const sent = vi.spyOn(pg.Client.prototype, "query");
+      try {
+        const roundTrips = async (writes: Write[]): Promise<number> => {
+          sent.mockClear();
+          await engine.commit(writes);
+          return sent.mock.calls.length;
+        };
+        // A check-in: the mark, the next code, the attendance and the attempt's record.
+        const checkIn: Write[] = [
+          {
+            kind: "update",
+            collection: "qrCodes",
+            id: "q1",
+            data: { isScanned: true },
+            precondition: { isScanned: false },
+          },
+          {
+            kind: "create",
+            collection: "qrCodes",
+            id: "q2",
+            data: { EventReference: event, isScanned: false, DateCreated: when },
+          },
+          {
+            kind: "create",
+            collection: "participation",
+            id: "p1",
+            data: { EventReference: event, ScannedDateTime: when },
+          },
+          { kind: "create", collection: "_checkInAttempts", id: "a1", data: { Event: "e1" } },
+        ];
+        const bulk: Write[] = Array.from({ length: 5000 }, (_, i) => ({
+          kind: "create",
+          collection: "studentResidenceList",
+          id: `s${i}`,
+          data: { StudentNumber: String(10_000_000 + i) },
+        }));
+        expect({ checkIn: await roundTrips(checkIn), bulk: await roundTrips(bulk) }).toEqual({
+          checkIn: 4,
+          bulk: 4,
+        });
+        expect((await engine.list("studentResidenceList")).length).toBe(5000);
+        expect(await engine.get("qrCodes", "q1")).toEqual({ isScanned: true });
+      } finally {
+        sent.mockRestore();
         await engine.close();
       }
     });

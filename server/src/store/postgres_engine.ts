@@ -2,9 +2,9 @@ import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { ChangeListeners } from "./change_listeners";
 import type { DocumentEngine, FeedStatus, ResyncListener } from "./engine";
-import { parseNotice, wallClockMs } from "./postgres_notice";
 import { newDocumentId } from "./new_id";
 import { startChangeFeed, type ChangeFeed } from "./postgres_change_feed";
+import { fetchRecord, ownNoticeSentAt, parseNotice, wallClockMs } from "./postgres_change_notice";
 import {
   inSnapshot,
   readAllCollections,
@@ -17,7 +17,7 @@ import { migratePostgresSchema } from "./postgres_migrate";
 import { changeChannel, checkSchemaName } from "./postgres_sql";
 import { commitPrepared, type WriteTarget } from "./postgres_write";
 import { StoreError } from "./store_error";
-import { changedPaths, prepareWrites } from "./write_plan";
+import { changeRecordOf, prepareWrites } from "./write_plan";
 
 /** PostgresEngineOptions: where the database is, and the schema that holds Tavelo's tables. */
 export interface PostgresEngineOptions {
@@ -81,9 +81,9 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
       const prepared = prepareWrites(writes);
       if (prepared.length === 0) return;
       checkOpen();
-      await commitPrepared(target, prepared);
+      const planned = await commitPrepared(target, prepared);
       // Told here and not through LISTEN, so a cut change feed never hides this process's writes.
-      for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+      listeners.publish(changeRecordOf(planned));
     },
 
     async snapshot() {
@@ -136,7 +136,9 @@ function openPool(options: PostgresEngineOptions): pg.Pool {
 
 /**
  * startNotices listens for other engines' commits and tells of gaps once the feed holds again;
- * `status` keeps the feed's lag and resyncs for the metrics.
+ * `status` keeps the feed's lag and resyncs for the metrics. Records kept by id are read once
+ * here for all listeners; notices are handled one after another, so listeners hear commits in
+ * their order even while a record is being read.
  */
 function startNotices(
   databaseUrl: string,
@@ -145,27 +147,49 @@ function startNotices(
   resyncListeners: Set<ResyncListener>,
   status: FeedStatus,
 ): Promise<ChangeFeed> {
+  const resync = () => {
+    for (const listener of [...resyncListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error("Resync listener failed:", error);
+      }
+    }
+  };
+  let queue: Promise<void> = Promise.resolve();
+  const receive = async (payload: string): Promise<void> => {
+    // Our own notices went through the same queue as everyone's and were stamped by this
+    // clock: their travel time is the feed's lag, without any skew between machines.
+    const sentAt = ownNoticeSentAt(payload, target.origin);
+    if (sentAt !== null) {
+      if (sentAt !== undefined) status.lagSeconds = (wallClockMs() - sentAt) / 1000;
+      return;
+    }
+    const notice = parseNotice(payload);
+    if (!notice) return;
+    if ("record" in notice) {
+      listeners.publish(notice.record);
+      return;
+    }
+    const kept = await fetchRecord(target.pool, target.schema, notice.recordId).catch(
+      (error: unknown) => {
+        console.error(`Could not read change record ${notice.recordId}:`, error);
+        return null;
+      },
+    );
+    // A record that cannot be read leaves a gap like a cut feed: everything is read again.
+    if (kept) listeners.publish(kept.record);
+    else resync();
+  };
   return startChangeFeed({
     databaseUrl,
     channel: target.channel,
     onNotice: (payload) => {
-      const notice = parseNotice(payload);
-      if (!notice) return;
-      if (notice.origin !== target.origin) listeners.fire(notice.collection, notice.id);
-      // Our own notices went through the same queue as everyone's and were stamped by this
-      // clock: their travel time is the feed's lag, without any skew between machines.
-      else if (notice.sentAt !== undefined)
-        status.lagSeconds = (wallClockMs() - notice.sentAt) / 1000;
+      queue = queue.then(() => receive(payload));
     },
     onResumed: () => {
       status.resyncs++;
-      for (const listener of [...resyncListeners]) {
-        try {
-          listener();
-        } catch (error) {
-          console.error("Resync listener failed:", error);
-        }
-      }
+      queue = queue.then(resync);
     },
   });
 }

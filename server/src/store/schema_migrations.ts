@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import type { DocumentData } from "../../../protocol/values";
+import { changeRecordSchema } from "./postgres_change_notice";
 import { postgresSchema } from "./postgres_sql";
 import { sqliteSchema } from "./sqlite_sql";
 import { StoreError } from "./store_error";
@@ -25,6 +26,13 @@ export const MIGRATIONS: readonly Migration[] = [
     name: "collections with their indexes and unique keys",
     sqlite: sqliteSchema,
     postgres: postgresSchema,
+  },
+  {
+    version: 2,
+    // Commits too large for one NOTIFY leave their change record here for the other processes.
+    name: "change records too large for a notice",
+    sqlite: () => [],
+    postgres: changeRecordSchema,
   },
 ];
 

@@ -17,7 +17,13 @@ import { openSqliteDatabase, prepareSqliteFiles } from "./sqlite_files";
 import { sqliteSelect } from "./sqlite_sql";
 import { cannotWrite } from "./sqlite_files";
 import { StoreError } from "./store_error";
-import { changedPaths, nextState, prepareWrites, uniqueClash } from "./write_plan";
+import {
+  changeRecordOf,
+  planFinalStates,
+  prepareWrites,
+  uniqueClash,
+  type PlannedDocument,
+} from "./write_plan";
 
 export { SQLITE_FILE_NAME } from "./sqlite_files";
 
@@ -95,19 +101,25 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
     return row ? (JSON.parse(row.data) as WireData) : null;
   };
 
+  // Each document is read once and written once, in its final state; the plan is the record.
   const applyWrites = db.transaction((writes: ReturnType<typeof prepareWrites>) => {
-    for (const write of writes) {
-      const current = readRow(write.collection, write.id);
-      const next = nextState(write, current);
-      const t = table(write.collection);
-      if (next === null) {
-        prepare(`DELETE FROM ${t} WHERE id = ?`).run(write.id);
-      } else if (current === null) {
-        prepare(`INSERT INTO ${t} (id, data) VALUES (?, ?)`).run(write.id, JSON.stringify(next));
+    const planned = planFinalStates(writes, readRow);
+    // Removals go first, so a unique value freed by the commit can be taken in it.
+    for (const { collection, id, before, after } of planned.values()) {
+      if (after === null && before !== null)
+        prepare(`DELETE FROM ${table(collection)} WHERE id = ?`).run(id);
+    }
+    for (const { collection, id, before, after } of planned.values()) {
+      const t = table(collection);
+      if (after === null) {
+        continue;
+      } else if (before === null) {
+        prepare(`INSERT INTO ${t} (id, data) VALUES (?, ?)`).run(id, JSON.stringify(after));
       } else {
-        prepare(`UPDATE ${t} SET data = ? WHERE id = ?`).run(JSON.stringify(next), write.id);
+        prepare(`UPDATE ${t} SET data = ? WHERE id = ?`).run(JSON.stringify(after), id);
       }
     }
+    return planned;
   });
 
   return {
@@ -135,13 +147,14 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
     async commit(writes: Write[]): Promise<void> {
       const prepared = prepareWrites(writes);
       if (prepared.length === 0) return;
+      let planned: Map<string, PlannedDocument>;
       try {
         // IMMEDIATE takes the write lock before the reads, so preconditions hold across processes.
-        applyWrites.immediate(prepared);
+        planned = applyWrites.immediate(prepared);
       } catch (error) {
         throw translate(error);
       }
-      for (const { collection, id } of changedPaths(prepared)) listeners.fire(collection, id);
+      listeners.publish(changeRecordOf(planned.values()));
     },
 
     readSnapshot<T>(read: (reader: SnapshotReader) => Promise<T>): Promise<T> {

@@ -1,6 +1,6 @@
 import type { WireData } from "../../../protocol/values";
-import { checkId, encodeDocument, encodeOne } from "./document_codec";
-import type { Write } from "./engine";
+import { checkId, decodeDocument, encodeDocument, encodeOne } from "./document_codec";
+import type { ChangeRecord, DocumentChange, Write } from "./engine";
 import { checkCollection, SOFT_DELETE_KEY, type UniqueSpec } from "./schema";
 import { StoreError } from "./store_error";
 
@@ -84,13 +84,47 @@ export function nextState(write: PreparedWrite, current: WireData | null): WireD
   }
 }
 
-/** changedPaths lists the documents a commit wrote, each once, in the order first written. */
-export function changedPaths(writes: PreparedWrite[]): { collection: string; id: string }[] {
-  const seen = new Map<string, { collection: string; id: string }>();
-  for (const w of writes) {
-    if (!seen.has(w.path)) seen.set(w.path, { collection: w.collection, id: w.id });
+/** PlannedDocument is one document a commit touches: its state before the commit and after it. */
+export interface PlannedDocument {
+  collection: string;
+  id: string;
+  before: WireData | null;
+  after: WireData | null;
+}
+
+/**
+ * planFinalStates runs a commit's writes in order over the present state of each document
+ * (`current`, asked once per document), giving every touched document's final state, keyed by
+ * path in the order first written. It fails as nextState does, before anything is written.
+ */
+export function planFinalStates(
+  prepared: PreparedWrite[],
+  current: (collection: string, id: string) => WireData | null,
+): Map<string, PlannedDocument> {
+  const planned = new Map<string, PlannedDocument>();
+  for (const write of prepared) {
+    let doc = planned.get(write.path);
+    if (!doc) {
+      const before = current(write.collection, write.id);
+      doc = { collection: write.collection, id: write.id, before, after: before };
+      planned.set(write.path, doc);
+    }
+    doc.after = nextState(write, doc.after);
   }
-  return [...seen.values()];
+  return planned;
+}
+
+/** changeRecordOf is the change record of a planned commit, decoded for the listeners. */
+export function changeRecordOf(planned: Iterable<PlannedDocument>): ChangeRecord {
+  const changes: DocumentChange[] = [];
+  for (const { collection, id, before, after } of planned) {
+    changes.push(
+      after
+        ? { collection, id, data: decodeDocument(after) }
+        : { collection, id, data: null, was: before ? decodeDocument(before) : null },
+    );
+  }
+  return { changes };
 }
 
 /**

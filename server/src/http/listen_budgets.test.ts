@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import WebSocket from "ws";
-import { TOO_MANY_CONNECTIONS } from "./listen_address_limit";
+import { TOO_MANY_CONNECTIONS } from "./listen_budgets";
 import { buildTestServer, type TestServer } from "../../../test_support/server/http_test_fixture";
 
 let server: TestServer;
@@ -23,7 +23,7 @@ async function open(): Promise<{ socket: WebSocket; fate: number | "open" }> {
   return { socket, fate };
 }
 
-test("one address gets its bound of listening sockets; one more is closed, and a freed place is reused", async () => {
+test("one address gets its bound of sockets without a session; one more is closed, and a freed place is reused", async () => {
   const first = await open();
   const second = await open();
   const third = await open();
