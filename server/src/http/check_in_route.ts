@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { CHECK_IN_PATH } from "../../../protocol/check_in_command";
-import { createCheckIn } from "../commands/check_in";
+import { createCheckIn, type CheckInClock } from "../commands/check_in";
 import { sweepCheckInAttempts } from "../commands/check_in_attempts";
 import { decodeCheckIn } from "../commands/check_in_request";
 import type { DocumentEngine } from "../store/engine";
@@ -16,9 +16,14 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
  */
 export function registerCheckInRoute(
   app: FastifyInstance,
-  options: { engine: DocumentEngine; resolveCaller: ResolveCaller; metrics?: ServerMetrics },
+  options: {
+    engine: DocumentEngine;
+    resolveCaller: ResolveCaller;
+    metrics?: ServerMetrics;
+    clock?: CheckInClock;
+  },
 ): void {
-  const checkIn = createCheckIn(options.engine);
+  const checkIn = createCheckIn(options.engine, options.clock);
   app.post(CHECK_IN_PATH, async (request) => {
     const started = performance.now();
     let outcome = "error";
