@@ -101,7 +101,7 @@ async function withServer(store: Store, run: (url: string) => Promise<void>): Pr
     { PORT: "0", HOST: "127.0.0.1", TAVELO_APP_DIR: join(dir, "no-app"), ...store.env },
     { envFile: null },
   );
-  const running = await startServer(settings, { parts: composeParts });
+  const running = await startServer(settings, { parts: composeParts, drainMs: 0 });
   try {
     await run(running.url);
   } finally {

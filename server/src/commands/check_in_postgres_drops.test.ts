@@ -10,6 +10,7 @@ import {
   startPrivatePostgres,
   type PrivatePostgres,
 } from "../../../test_support/server/private_postgres";
+import { inProgressEvent } from "../../../test_support/server/in_progress_event";
 import { startServer, type TestServer } from "../../../test_support/start_server";
 import { CHECK_IN_PATH, type CheckInAnswer } from "../../../protocol/check_in_command";
 import { STORE_API_PREFIX } from "../../../protocol/store_api";
@@ -68,27 +69,11 @@ if (!enabled) {
 
   describe("check-ins to two processes while PostgreSQL drops their connections", () => {
     test("both processes stay up, failures answer 503 with Retry-After, and every acknowledged check-in is stored", async () => {
-      const now = { $timestamp: new Date().toISOString() };
-      const start = { $timestamp: new Date(Date.now() - 3_600_000).toISOString() };
-      const end = { $timestamp: new Date(Date.now() + 3_600_000).toISOString() };
-      const me = { $ref: `users/${coordinator.uid}` };
       const jobs: { event: string; student: string }[] = [];
       for (let e = 0; e < EVENTS; e++) {
         const reply = await post(servers[0]!, coordinator, `${STORE_API_PREFIX}add`, {
           collection: "events",
-          data: {
-            EventName: `Drop ${e}`,
-            EventDescription: "",
-            EventDateTimeStart: start,
-            EventDateTimeEnd: end,
-            ResidenceReference: { $ref: "residences/demo" },
-            StudentType: ["all_students"],
-            CreatedAt: now,
-            UpdatedAt: now,
-            CreatedBy: me,
-            UpdatedBy: me,
-            DeletedAt: null,
-          },
+          data: inProgressEvent(coordinator.uid, `Drop ${e}`),
         });
         expect(reply.status).toBe(200);
         const { id } = (await reply.json()) as { id: string };

@@ -17,7 +17,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const settingsFor = (name: string, env: Record<string, string> = {}) =>
   loadSettings(
-    { PORT: "0", HOST: "127.0.0.1", TAVELO_DATA_DIR: join(dir, name), ...env },
+    {
+      PORT: "0",
+      HOST: "127.0.0.1",
+      TAVELO_DATA_DIR: join(dir, name),
+      TAVELO_DRAIN_SECONDS: "0",
+      ...env,
+    },
     { envFile: null },
   );
 
@@ -123,7 +129,12 @@ describe("slow clients and stopping", () => {
     "a body that does not arrive in time is answered 408 and cut off (HTTPS: %s)",
     async (https) => {
       const settings = loadSettings(
-        { PORT: "0", HOST: "127.0.0.1", TAVELO_DATA_DIR: join(dir, `slow-${https}`) },
+        {
+          PORT: "0",
+          HOST: "127.0.0.1",
+          TAVELO_DATA_DIR: join(dir, `slow-${https}`),
+          TAVELO_DRAIN_SECONDS: "0",
+        },
         { envFile: null, https },
       );
       const running = await startServer(settings, {
