@@ -70,24 +70,26 @@ export async function startLiveWorld(options: LiveWorldOptions): Promise<LiveWor
   } else {
     engine = openSqliteEngine({ dataDir: firstDir });
   }
-  const seeded = await seed(engine, options);
   const servers: TestServer[] = [];
-  for (let i = 0; i < options.processes; i++) {
-    servers.push(
-      await startServer({ compiled: true, env, dataDir: i === 0 ? firstDir : freshDir() }),
-    );
-  }
-  return {
-    servers,
-    ...seeded,
-    engine,
-    async stop() {
-      await Promise.all(servers.map((server) => server.stop()));
-      await engine.close();
-      await database?.drop();
-      for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    await Promise.all(servers.map((server) => server.stop()));
+    await engine.close();
+    await database?.drop();
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   };
+  try {
+    const seeded = await seed(engine, options);
+    for (let i = 0; i < options.processes; i++) {
+      servers.push(
+        await startServer({ compiled: true, env, dataDir: i === 0 ? firstDir : freshDir() }),
+      );
+    }
+    return { servers, ...seeded, engine, stop };
+  } catch (error) {
+    // An open engine would keep the benchmark running after the failure.
+    await stop();
+    throw error;
+  }
 }
 
 async function seed(
@@ -111,8 +113,9 @@ async function seed(
   });
   const coordinator = new DocumentReference("users", "benchCoordinator");
   const second = new DocumentReference("users", "benchCoordinator2");
+  // The first student floods where a benchmark wants one, so there is always one.
   const students = Array.from(
-    { length: options.students },
+    { length: Math.max(1, options.students) },
     (_, i) => new DocumentReference("users", `benchStudent${i}`),
   );
   const events = Array.from(
