@@ -14,6 +14,7 @@ export default defineConfig({
             "domain/**/*.test.ts",
             "test_support/server/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "deploy/**/*.test.ts",
           ],
           testTimeout: 30_000,
           hookTimeout: 60_000,

@@ -1,7 +1,11 @@
 import type { CheckInAnswer } from "../protocol/check_in_command";
+import { isCodeFresh, isRotatingEvent, REPLACED_AT_KEY, scanWindow } from "./code_freshness";
 import {
   ALREADY_SCANNED,
+  CODE_EXPIRED,
   CODE_NOT_FOUND,
+  EVENT_NOT_STARTED,
+  EVENT_OVER,
   EVENT_NOT_FOUND,
   FOR_YOURSELF_ONLY,
   INVALID_STUDENT_NUMBER,
@@ -61,14 +65,17 @@ export type CheckInPlan =
  * planCheckIn runs the checks of one check-in in the order the screens describe, each failing
  * with the screen's text: for a scan, no text; code not found; event not among the events the
  * caller sees (live, of the caller's residence, meant for them); already attended (nothing
- * written); code already scanned. A coordinator recording someone else is checked first for the
- * role and the student (a live account of the residence). The reads come before the commit,
- * whose preconditions and ids catch what changed in between.
+ * written); code already scanned; then, for a scan only, the event in progress (server clock) and
+ * the code fresh. A coordinator recording someone else is checked first for the role and the
+ * student (a live account of the residence); what a coordinator adds by hand is not limited by
+ * time. The reads come before the commit, whose preconditions and ids catch what changed in
+ * between.
  */
 export async function planCheckIn(
   reader: CheckInReader,
   who: CheckInCaller,
   target: CheckInTarget,
+  now: Date,
 ): Promise<CheckInPlan> {
   if (target.kind !== "scan" && !who.isCoordinator) {
     throw new CheckInRefusal("permission-denied", FOR_YOURSELF_ONLY);
@@ -78,7 +85,9 @@ export async function planCheckIn(
       if (!target.code) throw new CheckInRefusal("invalid-argument", NO_CODE_TEXT);
       const code = await codeByText(reader, target.code);
       const event = await visibleEvent(reader, who, code.data.EventReference);
-      return decide(reader, who.reference, event, code);
+      const plan = await decide(reader, who.reference, event, code);
+      if (plan.kind === "record") checkScanMoment(event.data, code.data, now);
+      return plan;
     }
     case "byNumber": {
       if (target.studentNumber.length !== 8) {
@@ -136,17 +145,23 @@ export function recordingWrites(
   let codeId: string;
   if (plan.code) {
     codeId = plan.code.id;
+    // The code must still be as read: a rotation that replaced it meanwhile fails this commit,
+    // and the check-in is planned again from what the rotation left.
+    const replaced = plan.code.data[REPLACED_AT_KEY];
     codeWrites.push({
       kind: "update",
       collection: "qrCodes",
       id: codeId,
       data: { isScanned: true },
-      precondition: { isScanned: false },
+      precondition:
+        replaced === undefined
+          ? { isScanned: false }
+          : { isScanned: false, [REPLACED_AT_KEY]: replaced },
     });
-    // The next code is the event's newest even when the phone that made this one runs ahead.
-    const made = plan.code.data.DateCreated;
-    const after = made instanceof Date && made >= now ? new Date(made.getTime() + 1) : now;
-    codeWrites.push(codeCreate(making, eventReference, false, after));
+    // A replaced code (scanned within its grace) has its successor on screen already.
+    if (!(replaced instanceof Date)) {
+      codeWrites.push(nextCodeCreate(making, eventReference, plan.code.data, now));
+    }
   } else {
     const made = codeCreate(making, eventReference, true, now);
     codeId = made.id;
@@ -172,8 +187,23 @@ export function recordingWrites(
   };
 }
 
+/**
+ * nextCodeCreate makes the code that follows `previous` on screen: the event's newest even when
+ * the phone that made the previous one runs ahead.
+ */
+export function nextCodeCreate(
+  making: Pick<CheckInMaking, "newId" | "codeText">,
+  event: DocumentReference,
+  previous: DocumentData,
+  now: Date,
+): CheckInWrite {
+  const made = previous.DateCreated;
+  const after = made instanceof Date && made >= now ? new Date(made.getTime() + 1) : now;
+  return codeCreate(making, event, false, after);
+}
+
 function codeCreate(
-  making: CheckInMaking,
+  making: Pick<CheckInMaking, "newId" | "codeText">,
   event: DocumentReference,
   isScanned: boolean,
   created: Date,
@@ -182,8 +212,25 @@ function codeCreate(
     kind: "create",
     collection: "qrCodes",
     id: making.newId(),
-    data: { Code: making.codeText(), EventReference: event, isScanned, DateCreated: created },
+    data: {
+      Code: making.codeText(),
+      EventReference: event,
+      isScanned,
+      DateCreated: created,
+      [REPLACED_AT_KEY]: null,
+    },
   };
+}
+
+// A scan records only while the event is on, and (rotating codes) only with a fresh code.
+function checkScanMoment(event: DocumentData, code: DocumentData, now: Date): void {
+  const window = scanWindow(event);
+  if (window && now < window.from)
+    throw new CheckInRefusal("failed-precondition", EVENT_NOT_STARTED);
+  if (window && now > window.until) throw new CheckInRefusal("failed-precondition", EVENT_OVER);
+  if (isRotatingEvent(event) && !isCodeFresh(code, now)) {
+    throw new CheckInRefusal("failed-precondition", CODE_EXPIRED);
+  }
 }
 
 async function decide(

@@ -62,6 +62,8 @@ async function createEventInProgress(page: Page): Promise<void> {
   await page.getByLabel("Event Description").fill("Everyone scans in at the door");
   await page.getByRole("checkbox", { name: "All students" }).check();
   await fillTimesInProgress(page);
+  // This road follows a single-use code: the test films a still picture of it.
+  await page.getByRole("switch", { name: "Code changes every 20 seconds" }).uncheck();
   await page.getByRole("button", { name: "Create event" }).click();
   await expect(page.getByText("Event has been successfully created")).toBeVisible();
 }

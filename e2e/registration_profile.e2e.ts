@@ -1,13 +1,16 @@
 import { expect, test, type Page } from "@playwright/test";
+import { AUTH_ROUTES, AUTH_TEXTS } from "../protocol/auth_api";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { demoServerForFile } from "./support/demo_server_for_file";
 
 const NEW_NUMBER = "90000123";
+// Pre-registered for the attempt to register as a type students do not hold.
+const HC_NUMBER = "90000124";
 // The demo student's number: another live account holds it.
 const TAKEN_NUMBER = DEMO_NUMBERS.student;
 const PASSWORD = "secret-pass";
 
-const demo = demoServerForFile({ preRegister: [NEW_NUMBER] });
+const demo = demoServerForFile({ preRegister: [NEW_NUMBER, HC_NUMBER] });
 
 async function signIn(page: Page): Promise<void> {
   await page.getByRole("textbox", { name: "Student Number" }).fill(NEW_NUMBER);
@@ -115,4 +118,36 @@ test("a pre-registered student registers, edits the profile, signs out and delet
   });
 
   expect(pageErrors).toEqual([]);
+});
+
+test('a phone that sends the student type "hc" or "all_students" at registration is refused', async ({
+  page,
+}) => {
+  await page.goto(demo.server.url);
+  for (const studentType of ["hc", "all_students", "no_such_type"]) {
+    const answer = await page.evaluate(
+      async ({ path, body }) => {
+        const reply = await fetch(path, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify(body),
+        });
+        return { status: reply.status, body: await reply.text() };
+      },
+      {
+        path: AUTH_ROUTES.register,
+        body: {
+          name: "Sipho",
+          surname: "Dlamini",
+          email: `sipho.${studentType}@example.com`,
+          contactNumber: "0821234567",
+          password: PASSWORD,
+          studentNumber: HC_NUMBER,
+          studentType,
+        },
+      },
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body).toContain(AUTH_TEXTS.unknownStudentType);
+  }
 });

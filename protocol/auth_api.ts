@@ -101,4 +101,5 @@ export const AUTH_TEXTS = {
   incompleteEntry:
     "The pre-registration of this student number is incomplete. Please contact your residence coordinator.",
   weakPassword: "The password is too weak. Please use a stronger password.",
+  unknownStudentType: "Please select your academic year from the list offered.",
 } as const;

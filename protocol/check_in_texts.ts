@@ -19,3 +19,10 @@ export const INVALID_STUDENT_NUMBER = "Invalid student number. Please try again.
 export const STUDENT_NOT_FOUND = "Could not find a student with the provided student number.";
 /** FOR_YOURSELF_ONLY: a student may record only their own attendance. */
 export const FOR_YOURSELF_ONLY = "You can record attendance only for yourself";
+/** CODE_EXPIRED: the code was replaced on the screen longer ago than the grace allows. */
+export const CODE_EXPIRED = "This QR Code has expired. Please scan the code on the screen again.";
+/** EVENT_NOT_STARTED: a scan before the event's start. */
+export const EVENT_NOT_STARTED =
+  "This event has not started yet. Attendance can be recorded once it is in progress.";
+/** EVENT_OVER: a scan later than 15 minutes after the event's end. */
+export const EVENT_OVER = "This event has ended. Attendance can no longer be recorded by scanning.";

@@ -183,6 +183,8 @@ class ServerProcess implements TestServer {
     const env = {
       ...inheritedEnv(),
       HOST: "127.0.0.1",
+      // Tests stop servers often and no load balancer watches them; a test of the drain sets it.
+      TAVELO_DRAIN_SECONDS: "0",
       ...this.options.env,
       PORT: String(this.port),
       TAVELO_DATA_DIR: this.dataDir,

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { waitForSettledScreen } from "./settled_screen";
 
 /**
  * WCAG_TAGS are the rule sets the audit runs: WCAG 2.0 to 2.2, levels A and AA, and axe's best
@@ -20,6 +21,8 @@ export interface AuditFinding {
  * violations, named by the screen; moderate and minor ones are left to review.
  */
 export async function auditScreen(page: Page, screen: string): Promise<AuditFinding[]> {
+  // A notification or dialog still fading in is judged once it is fully there.
+  await waitForSettledScreen(page);
   const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   return result.violations
     .filter((violation) => violation.impact === "serious" || violation.impact === "critical")

@@ -19,6 +19,8 @@ export interface DemoServerOptions {
   preRegister?: readonly string[];
   /** databaseUrl puts the demo on this PostgreSQL database instead of SQLite. */
   databaseUrl?: string;
+  /** env adds to the server's environment (not the admin command's). */
+  env?: Record<string, string>;
 }
 
 /** DemoServer is a running server on a data folder seeded with the admin demo. */
@@ -50,7 +52,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         database,
       );
     }
-    const server = await startServer({ dataDir, env: database });
+    const server = await startServer({ dataDir, env: { ...database, ...options.env } });
     return {
       server,
       password,

@@ -69,25 +69,71 @@ describe("npm start", () => {
         "POST /api/store/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n" +
           "Content-Length: 100000\r\n\r\n{",
       );
-      const drip = setInterval(() => socket.write(" "), 200);
-      socket.once("close", () => clearInterval(drip));
-      return socket;
+      const dripping = new Promise<void>((done) => {
+        const drip = setInterval(() => socket.write(" ", () => done()), 200);
+        socket.once("close", () => {
+          clearInterval(drip);
+          done();
+        });
+      });
+      return { socket, dripping };
     });
     const listening = new WebSocket(`${url.replace(/^http/, "ws")}/api/listen`);
     const closeCode = new Promise<number>((done) => listening.once("close", (code) => done(code)));
     try {
       await new Promise((done, fail) => listening.once("open", done).once("error", fail));
-      await new Promise((wait) => setTimeout(wait, 300));
+      // Every body is on its way when the signal comes.
+      await Promise.all(slow.map((client) => client.dripping));
       const signalled = Date.now();
       server.child.kill("SIGTERM");
       expect(await closeCode).toBe(1001);
       expect(await server.exited).toBe(0);
       expect(Date.now() - signalled).toBeLessThan(10_000);
     } finally {
-      for (const socket of slow) socket.destroy();
+      for (const { socket } of slow) socket.destroy();
       listening.terminate();
     }
   }, 60_000);
+
+  test("SIGTERM drains: /readyz answers 503 at once, requests are served for the drain period, then sockets get 1001 and it exits", async () => {
+    const server = run({
+      PORT: "0",
+      TAVELO_DATA_DIR: join(dir, "drain"),
+      TAVELO_DRAIN_SECONDS: "2",
+    });
+    const url = await server.listening();
+    const listening = new WebSocket(`${url.replace(/^http/, "ws")}/api/listen`);
+    let closedAt = 0;
+    const closeCode = new Promise<number>((done) =>
+      listening.once("close", (code) => {
+        closedAt = Date.now();
+        done(code);
+      }),
+    );
+    try {
+      await new Promise((done, fail) => listening.once("open", done).once("error", fail));
+      const stopping = new Promise<void>((done) =>
+        server.child.stdout!.on("data", (chunk: Buffer) => {
+          if (chunk.toString().includes("Tavelo stopping")) done();
+        }),
+      );
+      const signalled = Date.now();
+      server.child.kill("SIGTERM");
+      await stopping;
+      // A load balancer sees the process draining, not refusing connections.
+      expect((await fetch(`${url}/readyz`)).status).toBe(503);
+      const health = await fetch(`${url}/healthz`);
+      expect(health.status).toBe(200);
+      expect(health.headers.get("connection")).toBe("close");
+      expect(listening.readyState).toBe(WebSocket.OPEN);
+      expect(await closeCode).toBe(1001);
+      expect(closedAt - signalled).toBeGreaterThanOrEqual(2000);
+      expect(await server.exited).toBe(0);
+      expect(Date.now() - signalled).toBeLessThan(10_000);
+    } finally {
+      listening.terminate();
+    }
+  }, 30_000);
 
   test("a bad setting stops it with a message naming the setting", async () => {
     const server = run({ PORT: "eighty", TAVELO_DATA_DIR: join(dir, "bad") });

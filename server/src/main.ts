@@ -7,7 +7,8 @@ const USAGE = `Usage: npm start [-- --https]
 Starts the Tavelo server. Settings come from the environment or a .env file:
 PORT, HOST, TAVELO_DATA_DIR, TAVELO_DATABASE_URL, TAVELO_SUPPORT_EMAIL, TAVELO_SMTP_URL,
 TAVELO_PUBLIC_URL, TAVELO_TLS_CERT, TAVELO_TLS_KEY, TAVELO_APP_DIR, TAVELO_TRUST_PROXY,
-TAVELO_LOG_LEVEL, TAVELO_METRICS_PORT, TAVELO_METRICS_HOST, TAVELO_METRICS_TOKEN.
+TAVELO_LOG_LEVEL, TAVELO_METRICS_PORT, TAVELO_METRICS_HOST, TAVELO_METRICS_TOKEN,
+TAVELO_DRAIN_SECONDS.
 
   --https   speak HTTPS with a self-signed certificate kept in the data folder
             (phones need HTTPS for the camera)`;
@@ -43,12 +44,14 @@ function readSettings(https: boolean): Settings {
 const STOP_LIMIT_MS = 10_000;
 
 // The first signal closes cleanly; a second one (an impatient Ctrl-C) stops at once.
-function closeOnSignals(running: RunningServer): void {
+function closeOnSignals(running: RunningServer, drainMs: number): void {
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`Tavelo stopping (${signal})`);
+    console.log(
+      `Tavelo stopping (${signal}): /readyz answers 503; serving for ${drainMs / 1000} s more, then closing`,
+    );
     setTimeout(() => {
       console.error(`Tavelo did not stop within ${STOP_LIMIT_MS / 1000} s; exiting anyway`);
       process.exit(1);
@@ -72,7 +75,7 @@ async function main(): Promise<void> {
     parts: composeParts,
     logger: { level: settings.logLevel },
   });
-  closeOnSignals(running);
+  closeOnSignals(running, settings.drainMs);
   console.log(`Tavelo listening on ${running.url}`);
   for (const url of running.lanUrls) console.log(`  on a phone in the same network: ${url}`);
   if (running.metricsUrl) console.log(`  metrics: ${running.metricsUrl}`);

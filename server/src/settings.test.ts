@@ -33,6 +33,7 @@ describe("loadSettings", () => {
       appDir: DEFAULT_APP_DIR,
       trustProxy: false,
       logLevel: "info",
+      drainMs: 5000,
       metricsPort: undefined,
       metricsHost: "127.0.0.1",
       metricsToken: undefined,
@@ -101,6 +102,11 @@ describe("loadSettings", () => {
     [{ TAVELO_METRICS_PORT: "metrics" }, "TAVELO_METRICS_PORT must be a whole number"],
     [{ TAVELO_METRICS_TOKEN: "secretpw" }, "TAVELO_METRICS_TOKEN must be at least 32 characters"],
     [{ TAVELO_TLS_CERT: "/etc/hostname" }, "must be set together"],
+    [{ TAVELO_DRAIN_SECONDS: "9" }, "TAVELO_DRAIN_SECONDS must be a number of seconds from 0 to 8"],
+    [
+      { TAVELO_DRAIN_SECONDS: "-1" },
+      "TAVELO_DRAIN_SECONDS must be a number of seconds from 0 to 8",
+    ],
     [
       { TAVELO_TLS_CERT: "/no/cert.pem", TAVELO_TLS_KEY: "/no/key.pem" },
       "TAVELO_TLS_CERT names a file that does not exist",

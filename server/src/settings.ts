@@ -32,6 +32,11 @@ export interface Settings {
   trustProxy: boolean;
   /** logLevel is how much the server logs (pino levels); requests are logged at "info". */
   logLevel: LogLevel;
+  /**
+   * drainMs is how long a stopping server keeps serving after /readyz turns 503, so a load
+   * balancer notices and sends new work elsewhere before the listener closes.
+   */
+  drainMs: number;
   /** metricsPort is the port of the metrics' own listener; undefined: no such listener. */
   metricsPort: number | undefined;
   /** metricsHost is the address the metrics' own listener takes (loopback by default). */
@@ -39,6 +44,9 @@ export interface Settings {
   /** metricsToken, when set, serves the metrics on the public port to callers bearing it. */
   metricsToken: string | undefined;
 }
+
+/** MAX_DRAIN_SECONDS leaves room for requests in flight within the 10 s a stop may take. */
+export const MAX_DRAIN_SECONDS = 8;
 
 /** LOG_LEVELS are the levels TAVELO_LOG_LEVEL may name. */
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -119,6 +127,17 @@ const settingsSchema = z.object({
   TAVELO_LOG_LEVEL: optionalText.pipe(
     z.enum(LOG_LEVELS, `must be one of ${LOG_LEVELS.join(", ")}`).default("info"),
   ),
+  TAVELO_DRAIN_SECONDS: optionalText.pipe(
+    z
+      .string()
+      .regex(/^\d+(\.\d+)?$/, `must be a number of seconds from 0 to ${MAX_DRAIN_SECONDS}`)
+      .transform(Number)
+      .refine(
+        (seconds) => seconds <= MAX_DRAIN_SECONDS,
+        `must be a number of seconds from 0 to ${MAX_DRAIN_SECONDS}`,
+      )
+      .default(5),
+  ),
   TAVELO_METRICS_PORT: optionalText.pipe(portNumber.optional()),
   TAVELO_METRICS_HOST: optionalText.transform((value) => value ?? "127.0.0.1"),
   // A token anyone could guess would open the metrics to the internet: ask for a long one.
@@ -194,6 +213,7 @@ export function loadSettings(
     appDir: raw.TAVELO_APP_DIR ? resolve(raw.TAVELO_APP_DIR) : DEFAULT_APP_DIR,
     trustProxy: raw.TAVELO_TRUST_PROXY,
     logLevel: raw.TAVELO_LOG_LEVEL,
+    drainMs: Math.round(raw.TAVELO_DRAIN_SECONDS * 1000),
     metricsPort: raw.TAVELO_METRICS_PORT,
     metricsHost: raw.TAVELO_METRICS_HOST,
     metricsToken: raw.TAVELO_METRICS_TOKEN,

@@ -27,6 +27,17 @@ async function arrange(put: Put): Promise<void> {
     DeletedAt: deletedAt,
   });
   await put("residences", "oakwood", { ResidenceName: "Oakwood", Slug: "oakwood", Active: true });
+  for (const [slug, value] of [
+    ["all_students", 0],
+    ["first_year", 1],
+  ] as const) {
+    await put("studentTypes", slug, {
+      SingleType: slug,
+      PluralType: slug,
+      Slug: slug,
+      Value: value,
+    });
+  }
   await put("users", "thandi", person("20240001", THANDI.email, null));
   await put("users", "gone", person("20240002", "gone@example.com", new Date()));
   for (const [id, number] of [
@@ -86,6 +97,10 @@ const CASES: { name: string; act: (auth: AuthService) => Promise<unknown> }[] = 
   {
     name: "a registration with an e-mail a live account holds",
     act: (auth) => auth.register(newcomer({ email: THANDI.email })),
+  },
+  {
+    name: 'a registration as "hc", a type students do not hold',
+    act: (auth) => auth.register(newcomer({ studentType: "hc" })),
   },
   {
     name: "a registration of a number nobody pre-registered",

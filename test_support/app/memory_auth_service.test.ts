@@ -32,6 +32,13 @@ describe("MemoryAuthService", () => {
       ResidenceReference: RESIDENCE,
       IsCoordinator: true,
     });
+    // The type the newcomers hold, as the residence lists it.
+    await store.set(store.doc("studentTypes", "first_year"), {
+      SingleType: "First year",
+      PluralType: "First years",
+      Slug: "first_year",
+      Value: 1,
+    });
   });
 
   test("registration writes the eleven fields and signs the newcomer in", async () => {

@@ -1,5 +1,6 @@
 import { AUTH_CODES, AUTH_TEXTS, MIN_PASSWORD_LENGTH } from "../../protocol/auth_api";
 import { isValidEmailAddress } from "../../domain/email_address";
+import { isOfferedStudentType } from "../../domain/student_type_offer";
 import { DocumentReference } from "../../protocol/values";
 import {
   AuthError,
@@ -140,6 +141,15 @@ export class MemoryAuthService implements AuthService {
     if (!entry) throw rejected(AUTH_TEXTS.noResidence);
     const { ResidenceReference: residence, IsCoordinator: isCoordinator } = entry.data;
     if (typeof isCoordinator !== "boolean") throw rejected(AUTH_TEXTS.incompleteEntry);
+    const types = await this.store.readCollection("studentTypes");
+    if (
+      !isOfferedStudentType(
+        registration.studentType,
+        types.map((type) => type.data),
+      )
+    ) {
+      throw rejected(AUTH_TEXTS.unknownStudentType);
+    }
     const user = this.create(email, password);
     const now = new Date();
     await this.store.set(this.store.doc("users", user.uid), {

@@ -51,16 +51,17 @@ export async function runMemoryCheckIn(
     residence,
     isCoordinator: account.IsCoordinator === true,
   };
+  const now = new Date();
   let plan;
   try {
-    plan = await planCheckIn(access, who, targetOf(request));
+    plan = await planCheckIn(access, who, targetOf(request), now);
   } catch (error) {
     if (error instanceof CheckInRefusal) throw new RemoteError(error.code, error.message);
     throw error;
   }
   if (plan.kind === "alreadyAttended") return { outcome: "alreadyAttended" };
   const { writes, answer } = recordingWrites(plan, {
-    now: new Date(),
+    now,
     newId: () => access.newId(),
     codeText: () => {
       let text = "";

@@ -101,7 +101,10 @@ export const ENGINES: [string, () => Promise<TestEngine>][] = [
 /** RESIDENCE is the residence the fixtures pre-register students for. */
 export const RESIDENCE = new DocumentReference("residences", "res0000000000000001");
 
-/** preRegister adds a `studentResidenceList` entry, as a coordinator would. */
+/**
+ * preRegister adds a `studentResidenceList` entry, as a coordinator would, with the student
+ * types the residence lists (every student, and first years, whom `registration` names).
+ */
 export async function preRegister(
   engine: DocumentEngine,
   studentNumber: string,
@@ -109,12 +112,28 @@ export async function preRegister(
 ): Promise<void> {
   await engine.commit([
     {
+      kind: "set",
+      collection: "studentTypes",
+      id: "all_students",
+      data: studentType("all_students", 0),
+    },
+    {
+      kind: "set",
+      collection: "studentTypes",
+      id: "first_year",
+      data: studentType("first_year", 1),
+    },
+    {
       kind: "create",
       collection: "studentResidenceList",
       id: engine.newId(),
       data: { StudentNumber: studentNumber, ...(data as Record<string, never>) },
     },
   ]);
+}
+
+function studentType(slug: string, value: number) {
+  return { SingleType: slug, PluralType: slug, Slug: slug, Value: value };
 }
 
 /** registration is a valid registration for a student number, with overrides. */

@@ -50,8 +50,10 @@ describe("Event.fromMap", () => {
       residenceReference: residence,
       createdBy: creator,
       updatedBy: editor,
+      rotatingCode: false,
       reference: undefined,
     });
+    expect(Event.fromMap({ ...stored, RotatingCode: true }).rotatingCode).toBe(true);
   });
 
   test("without optional keys: empty texts, every student, dates at the present moment", () => {
@@ -131,6 +133,7 @@ describe("Event writes", () => {
       "UpdatedAt",
       "CreatedBy",
       "UpdatedBy",
+      "RotatingCode",
       "DeletedAt",
     ]);
     expect(data).toMatchObject({
@@ -157,7 +160,7 @@ describe("Event writes", () => {
     expect(live.map((doc) => doc.id)).toEqual([reference.id]);
   });
 
-  test("updateEvent changes only the seven editable keys", async () => {
+  test("updateEvent changes only the eight editable keys", async () => {
     const reference = await store.add("events", stored);
     const event = Event.fromMap(stored);
     event.reference = reference;
@@ -180,6 +183,7 @@ describe("Event writes", () => {
       "UpdatedAt",
       "UpdatedBy",
       "StudentType",
+      "RotatingCode",
     ]);
     const data = await storedData(event);
     expect(data).toEqual({
@@ -191,6 +195,7 @@ describe("Event writes", () => {
       StudentType: ["all_students"],
       UpdatedAt: data.UpdatedAt,
       UpdatedBy: creator,
+      RotatingCode: false,
     });
     expect((data.UpdatedAt as Date).getTime()).toBeGreaterThanOrEqual(before);
   });

@@ -14,6 +14,8 @@ export interface EventFields {
   residenceReference: DocumentReference;
   createdBy: DocumentReference;
   updatedBy: DocumentReference;
+  /** rotatingCode: the event's code changes every 20 seconds (absent: single-use codes only). */
+  rotatingCode?: boolean | undefined;
   reference?: DocumentReference | undefined;
 }
 
@@ -30,6 +32,8 @@ export class Event {
   residenceReference: DocumentReference;
   createdBy: DocumentReference;
   updatedBy: DocumentReference;
+  /** rotatingCode tells whether the live code changes every 20 seconds ("RotatingCode"). */
+  rotatingCode: boolean;
   /** reference is the event's own document, set by whoever read it or by createEvent. */
   reference: DocumentReference | undefined;
 
@@ -44,6 +48,7 @@ export class Event {
     this.residenceReference = fields.residenceReference;
     this.createdBy = fields.createdBy;
     this.updatedBy = fields.updatedBy;
+    this.rotatingCode = fields.rotatingCode ?? false;
     this.reference = fields.reference;
   }
 
@@ -62,6 +67,8 @@ export class Event {
       residenceReference: fields.requiredReference("ResidenceReference"),
       createdBy: fields.requiredReference("CreatedBy"),
       updatedBy: fields.requiredReference("UpdatedBy"),
+      // Events made before codes rotated keep their single-use codes.
+      rotatingCode: fields.boolean("RotatingCode", false),
     });
   }
 
@@ -88,6 +95,7 @@ export class Event {
       UpdatedAt: this.updatedAt,
       CreatedBy: this.createdBy,
       UpdatedBy: this.updatedBy,
+      RotatingCode: this.rotatingCode,
       // Queries ask for "DeletedAt" being null, so a live event must hold the key.
       DeletedAt: null,
     });
@@ -111,6 +119,7 @@ export class Event {
       UpdatedAt: this.updatedAt,
       UpdatedBy: this.updatedBy,
       StudentType: [...this.studentType],
+      RotatingCode: this.rotatingCode,
     });
   }
 

@@ -242,7 +242,8 @@ describe("RemoteDocumentStore against the server", () => {
     expect(liveIds.indexOf(older.id)).toBeGreaterThan(-1);
     expect(live.every((doc) => doc.data.DeletedAt === null)).toBe(true);
 
-    // The live code screen's query: the latest code of one event.
+    // The live code screen's query: the latest code of one event. The server stamps each code's
+    // creation with its own clock, whatever time the phone sent, so the last one added is newest.
     const ids: string[] = [];
     for (const [i, hour] of [1, 3, 2].entries()) {
       ids.push((await newCode(who, newer, `code${i}00000`, at(hour))).id);
@@ -254,8 +255,8 @@ describe("RemoteDocumentStore against the server", () => {
       orderBy: { key: "DateCreated", direction: "desc" },
       limit: 1,
     });
-    expect(latest.map((doc) => doc.data.Code)).toEqual(["code100000"]);
-    expect(latest[0]!.reference.isEqual(new DocumentReference("qrCodes", ids[1]!))).toBe(true);
+    expect(latest.map((doc) => doc.data.Code)).toEqual(["code200000"]);
+    expect(latest[0]!.reference.isEqual(new DocumentReference("qrCodes", ids[2]!))).toBe(true);
 
     // The scanner's lookup by code text.
     const byCode = await store.query({
@@ -358,9 +359,13 @@ describe("RemoteDocumentStore against the server", () => {
         "Third",
       ]);
 
+      // A listen that stays hears the next change; the dropped one would have heard it by then.
+      const witness = collect(store, event);
+      await witness.until((data) => data?.EventName === "Third");
       listener.stop();
       await store.update(event, { EventName: "Unheard" });
-      await new Promise((done) => setTimeout(done, 300));
+      await witness.until((data) => data?.EventName === "Unheard");
+      witness.stop();
       expect(listener.seen).toHaveLength(3);
       expect(listener.errors).toEqual([]);
     });

@@ -5,6 +5,7 @@ import type { StoredDocument } from "../../../protocol/query";
 import type { WireData } from "../../../protocol/values";
 import { checkId, decodeDocument, encodeDocument } from "../store/document_codec";
 import { SIGN_IN_STATE, STORE_COLLECTIONS } from "../store/schema";
+import { SCHEMA_VERSION, tooNewMessage } from "../store/schema_migrations";
 import { AdminError } from "./admin_errors";
 
 /** BACKUP_FORMAT and BACKUP_VERSION open every backup file, so any other file is refused. */
@@ -21,6 +22,11 @@ export interface BackupHeader {
   createdAt: string;
   /** sessions tells whether the sign-in state is in the backup. */
   sessions: boolean;
+  /**
+   * schemaVersion is the store's schema version when the backup was made; backups made before
+   * versions were recorded have none and count as version 1.
+   */
+  schemaVersion?: number;
   counts: Record<string, number>;
 }
 
@@ -58,6 +64,7 @@ export async function writeBackupFile(
     version: BACKUP_VERSION,
     createdAt: options.now.toISOString(),
     sessions: options.sessions,
+    schemaVersion: SCHEMA_VERSION,
     counts: countsOf(kept),
   };
   const partial = join(
@@ -165,6 +172,20 @@ function parseHeader(line: string | undefined, path: string): BackupHeader {
   if (header.version !== BACKUP_VERSION) {
     throw new AdminError(
       `"${path}" is a backup of format version ${String(header.version)}; this server reads version ${BACKUP_VERSION}`,
+    );
+  }
+  const schemaVersion = header.schemaVersion ?? 1;
+  if (!Number.isInteger(schemaVersion) || schemaVersion < 1) {
+    throw new AdminError(`"${path}" names no valid schema version in its header`);
+  }
+  if (schemaVersion > SCHEMA_VERSION) {
+    throw new AdminError(
+      tooNewMessage(
+        `"${path}"`,
+        schemaVersion,
+        SCHEMA_VERSION,
+        "restore it with a Tavelo that new",
+      ),
     );
   }
   if (!header.counts || typeof header.counts !== "object") {

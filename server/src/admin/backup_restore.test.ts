@@ -101,7 +101,7 @@ async function withServer(store: Store, run: (url: string) => Promise<void>): Pr
     { PORT: "0", HOST: "127.0.0.1", TAVELO_APP_DIR: join(dir, "no-app"), ...store.env },
     { envFile: null },
   );
-  const running = await startServer(settings, { parts: composeParts });
+  const running = await startServer(settings, { parts: composeParts, drainMs: 0 });
   try {
     await run(running.url);
   } finally {
@@ -213,6 +213,17 @@ describe("bad arguments and failures leave the target as it was", () => {
           lines().join("\n").replace('"collection":"users"', '"collection":"people"'),
         ),
       /line 2: unknown collection "people"/,
+    ],
+    [
+      "a document twice, with counts that agree",
+      () => {
+        const [header, ...documents] = lines().filter((line) => line !== "");
+        const counted = JSON.parse(header!) as { counts: Record<string, number> };
+        counted.counts.events = (counted.counts.events ?? 0) + 1;
+        const event = documents.find((line) => line.includes('"collection":"events"'))!;
+        writeFileSync(backup, [JSON.stringify(counted), ...documents, event, ""].join("\n"));
+      },
+      /line 4: events\/e1 appears twice/,
     ],
     [
       "a value of no known kind",

@@ -16,7 +16,7 @@ import {
   RESIDENCE,
   type MovableClock,
 } from "../../../test_support/server/auth_test_fixture";
-import { registerUser, REGISTRATION_TEXTS } from "./registration";
+import { registerUser, REGISTRATION_TEXTS, type ServerRegistration } from "./registration";
 
 describe.each(ENGINES)("registration on the %s engine", (_name, makeEngine) => {
   let engine: DocumentEngine;
@@ -93,7 +93,8 @@ describe.each(ENGINES)("registration on the %s engine", (_name, makeEngine) => {
       await preRegister(engine, "219000012", { ResidenceReference: RESIDENCE });
     });
 
-    test.each([
+    type Case = [string, ServerRegistration, string];
+    test.each<Case>([
       [
         "a number in use, even with a free e-mail and no pre-registration check reached",
         registration("219000010", { email: "free@example.com" }),
@@ -129,6 +130,11 @@ describe.each(ENGINES)("registration on the %s engine", (_name, makeEngine) => {
         registration("219000012"),
         REGISTRATION_TEXTS.incompleteEntry,
       ],
+      ...["hc", "all_students", "no_such_type", ""].map((studentType): Case => [
+        `the student type ${JSON.stringify(studentType)}, which students do not hold`,
+        registration("219000011", { studentType }),
+        REGISTRATION_TEXTS.unknownStudentType,
+      ]),
       [
         "a malformed e-mail, after the checks",
         registration("219000011", { email: "thandi@" }),

@@ -6,6 +6,7 @@ import { createAccountWrite } from "./accounts";
 import { AuthError } from "./auth_error";
 import { systemClock, type Clock } from "./clock";
 import { isValidEmailAddress, normalizeEmail } from "../../../domain/email_address";
+import { isOfferedStudentType } from "../../../domain/student_type_offer";
 import { hashPassword, MIN_PASSWORD_LENGTH } from "./passwords";
 import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 
@@ -46,6 +47,17 @@ export async function registerUser(
   const residence = entry.data.ResidenceReference;
   const isCoordinator = entry.data.IsCoordinator;
   if (typeof isCoordinator !== "boolean") throw rejected(REGISTRATION_TEXTS.incompleteEntry);
+  // A student holds one of the types offered at registration; "hc" or "all_students" would
+  // reach coordinator-only events and count as invited where they are not.
+  const types = await engine.list("studentTypes");
+  if (
+    !isOfferedStudentType(
+      registration.studentType,
+      types.map((type) => type.data),
+    )
+  ) {
+    throw rejected(REGISTRATION_TEXTS.unknownStudentType);
+  }
 
   // What the sign-in service itself would refuse at account creation.
   const storedEmail = normalizeEmail(email);

@@ -1,5 +1,4 @@
-import { createHash, randomInt } from "node:crypto";
-import { CODE_ALPHABET, CODE_LENGTH } from "../../../protocol/attendance_code";
+import { createHash } from "node:crypto";
 import {
   CheckInRefusal,
   planCheckIn,
@@ -17,6 +16,7 @@ import type { DocumentEngine, Write } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { attemptRecordWrite, findAttemptAnswer } from "./check_in_attempts";
 import type { DecodedCheckIn } from "./check_in_request";
+import { randomCodeText } from "./code_text";
 
 /** CheckInClock tells the server's time; tests pass a fixed one. */
 export interface CheckInClock {
@@ -48,9 +48,10 @@ export function createCheckIn(
     for (let tries = 1; ; tries++) {
       const earlier = await findAttemptAnswer(engine, who.uid, request.attemptId);
       if (earlier) return earlier;
+      const now = clock.now();
       let plan;
       try {
-        plan = await planCheckIn(engine, who, target);
+        plan = await planCheckIn(engine, who, target, now);
       } catch (error) {
         if (error instanceof CheckInRefusal) throw new StoreError(error.code, error.message);
         throw error;
@@ -64,11 +65,10 @@ export function createCheckIn(
           }
         );
       }
-      const now = clock.now();
       const { writes, answer } = recordingWrites(plan, {
         now,
         newId: () => engine.newId(),
-        codeText: randomCode,
+        codeText: randomCodeText,
         attendanceId,
       });
       try {
@@ -128,13 +128,6 @@ function targetOf(request: DecodedCheckIn): CheckInTarget {
     case "byReference":
       return { kind: "byReference", event: request.event, student: request.student };
   }
-}
-
-// Codes must not be guessable, or an absent student could record attendance.
-function randomCode(): string {
-  let text = "";
-  for (let i = 0; i < CODE_LENGTH; i++) text += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-  return text;
 }
 
 /** attendanceId is the id of a student's attendance at an event, the same on every server. */

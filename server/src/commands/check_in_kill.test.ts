@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { runAdminCli } from "../../../test_support/admin_cli";
 import { openHttpSession, type HttpSession } from "../../../test_support/http_session";
+import { inProgressEvent } from "../../../test_support/server/in_progress_event";
 import { startServer, type TestServer } from "../../../test_support/start_server";
 import { CHECK_IN_PATH, type CheckInAnswer } from "../../../protocol/check_in_command";
 import { STORE_API_PREFIX } from "../../../protocol/store_api";
@@ -91,24 +92,9 @@ async function halfDone(engine: DocumentEngine) {
 describe("a server killed during a burst of check-ins", () => {
   test("leaves no check-in half done and loses none it acknowledged", async () => {
     const now = { $timestamp: new Date().toISOString() };
-    const start = { $timestamp: new Date(Date.now() - 3_600_000).toISOString() };
-    const end = { $timestamp: new Date(Date.now() + 3_600_000).toISOString() };
-    const me = { $ref: `users/${coordinator.uid}` };
     const scans: { student: HttpSession; code: string }[] = [];
     for (let e = 0; e < EVENTS; e++) {
-      const event = await add("events", {
-        EventName: `Burst ${e}`,
-        EventDescription: "",
-        EventDateTimeStart: start,
-        EventDateTimeEnd: end,
-        ResidenceReference: { $ref: "residences/demo" },
-        StudentType: ["all_students"],
-        CreatedAt: now,
-        UpdatedAt: now,
-        CreatedBy: me,
-        UpdatedBy: me,
-        DeletedAt: null,
-      });
+      const event = await add("events", inProgressEvent(coordinator.uid, `Burst ${e}`));
       for (const student of students) {
         const code = `K${e}x${scans.length}`.padEnd(10, "z").slice(0, 10);
         await add("qrCodes", {

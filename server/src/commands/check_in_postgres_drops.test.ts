@@ -10,6 +10,7 @@ import {
   startPrivatePostgres,
   type PrivatePostgres,
 } from "../../../test_support/server/private_postgres";
+import { inProgressEvent } from "../../../test_support/server/in_progress_event";
 import { startServer, type TestServer } from "../../../test_support/start_server";
 import { CHECK_IN_PATH, type CheckInAnswer } from "../../../protocol/check_in_command";
 import { STORE_API_PREFIX } from "../../../protocol/store_api";
@@ -68,27 +69,11 @@ if (!enabled) {
 
   describe("check-ins to two processes while PostgreSQL drops their connections", () => {
     test("both processes stay up, failures answer 503 with Retry-After, and every acknowledged check-in is stored", async () => {
-      const now = { $timestamp: new Date().toISOString() };
-      const start = { $timestamp: new Date(Date.now() - 3_600_000).toISOString() };
-      const end = { $timestamp: new Date(Date.now() + 3_600_000).toISOString() };
-      const me = { $ref: `users/${coordinator.uid}` };
       const jobs: { event: string; student: string }[] = [];
       for (let e = 0; e < EVENTS; e++) {
         const reply = await post(servers[0]!, coordinator, `${STORE_API_PREFIX}add`, {
           collection: "events",
-          data: {
-            EventName: `Drop ${e}`,
-            EventDescription: "",
-            EventDateTimeStart: start,
-            EventDateTimeEnd: end,
-            ResidenceReference: { $ref: "residences/demo" },
-            StudentType: ["all_students"],
-            CreatedAt: now,
-            UpdatedAt: now,
-            CreatedBy: me,
-            UpdatedBy: me,
-            DeletedAt: null,
-          },
+          data: inProgressEvent(coordinator.uid, `Drop ${e}`),
         });
         expect(reply.status).toBe(200);
         const { id } = (await reply.json()) as { id: string };
@@ -167,5 +152,45 @@ if (!enabled) {
         await engine.close();
       }
     }, 240_000);
+
+    test("a stopped database answers 503 with Retry-After on both processes; once it is back the same attempt is recorded", async () => {
+      const reply = await post(servers[0]!, coordinator, `${STORE_API_PREFIX}add`, {
+        collection: "events",
+        data: inProgressEvent(coordinator.uid, "Stopped"),
+      });
+      const { id } = (await reply.json()) as { id: string };
+      const checkIn = (server: TestServer, student: string) =>
+        post(server, coordinator, CHECK_IN_PATH, {
+          kind: "byReference",
+          attemptId: `stopped-${student}`,
+          event: `events/${id}`,
+          student: `users/${student}`,
+        });
+      await cluster.halt();
+      try {
+        for (const [server, student] of [
+          [servers[0]!, coordinator.uid],
+          [servers[1]!, studentUid],
+        ] as const) {
+          const refused = await checkIn(server, student);
+          expect(refused.status).toBe(503);
+          expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+        }
+      } finally {
+        await cluster.restart();
+      }
+      expect(servers.map((server) => server.isRunning())).toEqual([true, true]);
+      // The pool opens fresh connections once the database is back.
+      for (const [server, student] of [
+        [servers[0]!, coordinator.uid],
+        [servers[1]!, studentUid],
+      ] as const) {
+        let answer: Response;
+        do answer = await checkIn(server, student);
+        while (answer.status === 503);
+        expect(answer.status).toBe(200);
+        expect(((await answer.json()) as CheckInAnswer).outcome).toBe("recorded");
+      }
+    }, 120_000);
   });
 }

@@ -3,10 +3,12 @@ import { newestCodeText } from "../../../test_support/server/newest_code_text";
 import { readAttendanceFeed } from "../commands/attendance_feed";
 import { createCheckIn } from "../commands/check_in";
 import { createUndoCheckIn } from "../commands/undo_check_in";
-import { fx } from "../../../test_support/server/rules_fixture";
+import { fx, FIXTURE_NOW } from "../../../test_support/server/rules_fixture";
 import { startListenServer } from "../../../test_support/server/listen_client_fixture";
 
 const listen = startListenServer();
+// The fixture's event runs from FIXTURE_NOW for an hour.
+const DURING_EVENT = { now: () => new Date(FIXTURE_NOW.getTime() + 60_000) };
 
 describe("listening to the attendance feed of an event", () => {
   test("answers at once, then pushes once per check-in and per undo, with no request", async () => {
@@ -18,7 +20,7 @@ describe("listening to the attendance feed of an event", () => {
       feed: { count: 0, recent: [] },
     });
 
-    const answer = await createCheckIn(listen.server.engine)(
+    const answer = await createCheckIn(listen.server.engine, DURING_EVENT)(
       { uid: fx.studN.id },
       { kind: "scan", attemptId: "attempt-feed-1", code: "NorthCode2", device: "phone-feed-1" },
     );
@@ -41,7 +43,10 @@ describe("listening to the attendance feed of an event", () => {
     await coordinator.quiet();
 
     const id = answer.outcome === "recorded" ? answer.participation.id : "";
-    await createUndoCheckIn(listen.server.engine)({ uid: fx.coordN.id }, { participation: id });
+    await createUndoCheckIn(listen.server.engine, DURING_EVENT)(
+      { uid: fx.coordN.id },
+      { participation: id },
+    );
     expect(await coordinator.next()).toEqual({
       type: "feed",
       id: 4,
@@ -56,7 +61,7 @@ describe("listening to the attendance feed of an event", () => {
     coordinator.send({ type: "listenAttendanceFeed", id: 5, event: fx.eventN2.path });
     await coordinator.next();
     const fresh = () => readAttendanceFeed(engine, { uid: fx.coordN.id }, fx.eventN2.path);
-    const checkIn = createCheckIn(engine);
+    const checkIn = createCheckIn(engine, DURING_EVENT);
     const scan = async (student: typeof fx.studN, attemptId: string) =>
       checkIn(
         { uid: student.id },
@@ -80,7 +85,7 @@ describe("listening to the attendance feed of an event", () => {
       [
         "an undo",
         async () =>
-          createUndoCheckIn(engine)(
+          createUndoCheckIn(engine, DURING_EVENT)(
             { uid: fx.coordN.id },
             { participation: (await fresh()).recent[0]!.participation },
           ),

@@ -48,6 +48,8 @@ beforeEach(async () => {
     engine,
     gate: createRulesGate(engine),
     settings,
+    // The fixture's event runs from FIXTURE_NOW for an hour.
+    clock: { now: () => new Date(FIXTURE_NOW.getTime() + 60_000) },
     // The tests name the caller in a header; the real server reads the session cookie.
     resolveCaller: async (request) => {
       const uid = request.headers["x-test-uid"];

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { CHECK_IN_PATH } from "../../../protocol/check_in_command";
-import { createCheckIn } from "../commands/check_in";
+import { createCheckIn, type CheckInClock } from "../commands/check_in";
 import { sweepCheckInAttempts } from "../commands/check_in_attempts";
 import { decodeCheckIn } from "../commands/check_in_request";
 import type { DocumentEngine } from "../store/engine";
-import { StoreError } from "../store/store_error";
+import { checkInFailureOutcome } from "./check_in_outcomes";
 import type { ServerMetrics } from "./metrics";
 import type { ResolveCaller } from "./store_routes";
 
@@ -16,9 +16,14 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
  */
 export function registerCheckInRoute(
   app: FastifyInstance,
-  options: { engine: DocumentEngine; resolveCaller: ResolveCaller; metrics?: ServerMetrics },
+  options: {
+    engine: DocumentEngine;
+    resolveCaller: ResolveCaller;
+    metrics?: ServerMetrics;
+    clock?: CheckInClock;
+  },
 ): void {
-  const checkIn = createCheckIn(options.engine);
+  const checkIn = createCheckIn(options.engine, options.clock);
   app.post(CHECK_IN_PATH, async (request) => {
     const started = performance.now();
     let outcome = "error";
@@ -45,13 +50,4 @@ export function registerCheckInRoute(
   timer.unref();
   app.addHook("onReady", async () => sweep());
   app.addHook("onClose", async () => clearInterval(timer));
-}
-
-/**
- * checkInFailureOutcome names a failed check-in for the metrics by its error code (a refusal's
- * code is stable; its text is the screen's and may change); anything else is "error".
- */
-export function checkInFailureOutcome(error: unknown): string {
-  if (error instanceof StoreError && error.code !== "internal") return error.code;
-  return "error";
 }

@@ -28,6 +28,11 @@ import { isOwnOrigin } from "./socket_origin";
 import { documentReference } from "./store_requests";
 import type { ResolveCaller } from "./store_routes";
 import type { ServerMetrics } from "./metrics";
+import {
+  createCodeRotation,
+  SYSTEM_ROTATION_CLOCK,
+  type CodeRotation,
+} from "../commands/code_rotation";
 import { logRequestLine } from "./request_log";
 
 /** ListenSocketOptions are what the listening socket stands on. */
@@ -51,6 +56,8 @@ export interface ListenSocketOptions {
   signInWaitMs?: number;
   /** metrics read the open sockets and their listens from here. */
   metrics?: ServerMetrics;
+  /** rotation replaces the codes of listened rotating events; tests drive its clock. */
+  rotation?: CodeRotation;
 }
 
 /** ListenStats are plain counters and getters of the listening socket, for monitoring. */
@@ -123,7 +130,12 @@ export async function registerListenSocket(
   app: FastifyInstance,
   options: ListenSocketOptions,
 ): Promise<ListenStats> {
-  const hub = createListenHub(options.engine, options.gate);
+  const rotation =
+    options.rotation ??
+    createCodeRotation(options.engine, SYSTEM_ROTATION_CLOCK, (error) =>
+      app.log.error({ err: error }, "replacing an attendance code failed"),
+    );
+  const hub = createListenHub(options.engine, options.gate, rotation);
   const budgets = new ListenBudgets(budgetOptions(options));
   const connections = new Set<Connection>();
   const sessions = createSessionWatch({
@@ -139,6 +151,7 @@ export async function registerListenSocket(
   const stopHeartbeat = startHeartbeat(connections, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
   app.addHook("onClose", async () => {
     stopHeartbeat();
+    rotation.close();
     hub.stop();
     sessions.stop();
   });
@@ -210,9 +223,13 @@ function budgetOptions(options: ListenSocketOptions): BudgetOptions {
 }
 
 /** createListenHub makes the listens and feeds them each commit's change record once. */
-function createListenHub(engine: DocumentEngine, gate: StoreGate): ListenHub {
+function createListenHub(
+  engine: DocumentEngine,
+  gate: StoreGate,
+  rotation: CodeRotation,
+): ListenHub {
   const documents = createDocumentListens(gate);
-  const newestCodes = createNewestCodeListens(engine, gate);
+  const newestCodes = createNewestCodeListens(engine, gate, rotation);
   const feeds = createAttendanceFeedListens(engine);
   const stopHearing = engine.onChange((record) => {
     documents.changed(record);

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { DocumentReference } from "../../../protocol/values";
 import { createCheckIn } from "../commands/check_in";
-import { fx } from "../../../test_support/server/rules_fixture";
+import { fx, FIXTURE_NOW } from "../../../test_support/server/rules_fixture";
 import { startListenServer } from "../../../test_support/server/listen_client_fixture";
 
 const listen = startListenServer();
@@ -18,7 +18,10 @@ describe("listening to the newest code of an event", () => {
       data: { Code: "NorthCode2", isScanned: false },
     });
 
-    const checkIn = createCheckIn(listen.server.engine);
+    // The fixture's event runs from FIXTURE_NOW for an hour.
+    const checkIn = createCheckIn(listen.server.engine, {
+      now: () => new Date(FIXTURE_NOW.getTime() + 60_000),
+    });
     await checkIn(
       { uid: fx.studN.id },
       {

@@ -5,7 +5,8 @@ import { isReferenceTo } from "../store/attendance_audit";
 import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
-import { createEventListens, type EventListens } from "./event_listens";
+import type { CodeRotation } from "../commands/code_rotation";
+import { createEventListens, type EventListens, type ListenPeer } from "./event_listens";
 
 /** NewestCode is an event's newest code (by "DateCreated"), or null when it has none. */
 interface NewestCode {
@@ -18,26 +19,43 @@ interface NewestCode {
  * code screen hears a new code without asking. A listen is admitted through the gate as its
  * caller (the event must be readable and its codes listable, which only its residence's
  * coordinators are); from then on the code comes from each commit's record, read by nobody.
+ * While an admitted listen lasts, the rotation keeps the event's code fresh (if its codes
+ * rotate); a code found due when the state is read is replaced before it is shown.
  */
-export function createNewestCodeListens(engine: DocumentEngine, gate: StoreGate): EventListens {
+export function createNewestCodeListens(
+  engine: DocumentEngine,
+  gate: StoreGate,
+  rotation: CodeRotation,
+): EventListens {
+  // What the rotation watches for each admitted listen, so its end stops the watch.
+  const watching = new Map<ListenPeer, Map<number, () => void>>();
   const newestQuery = (event: DocumentReference) => ({
     collection: "qrCodes",
     filters: [{ kind: "eq" as const, key: "EventReference", value: event }],
     orderBy: { key: "DateCreated", direction: "desc" as const },
     limit: 1,
   });
-  return createEventListens<NewestCode>({
-    async admit({ peer, eventPath }) {
+  const listens = createEventListens<NewestCode>({
+    async admit({ peer, id, eventPath }) {
       const event = eventOf(eventPath);
       const caller = await peer.caller();
       if (!(await gate.get(caller, "events", event.id))) {
         throw new StoreError("not-found", "This event could not be found");
       }
       await gate.query(caller, newestQuery(event));
+      let mine = watching.get(peer);
+      if (!mine) watching.set(peer, (mine = new Map()));
+      mine.get(id)?.();
+      mine.set(id, rotation.watch(event.id));
     },
     async load(eventPath) {
-      const [newest] = await engine.query(newestQuery(eventOf(eventPath)));
-      return { code: newest ?? null };
+      const event = eventOf(eventPath);
+      const [[newest], data] = await Promise.all([
+        engine.query(newestQuery(event)),
+        engine.get("events", event.id),
+      ]);
+      const fresh = data ? await rotation.freshen(event.id, data, newest) : newest;
+      return { code: fresh ?? null };
     },
     apply(state, record, eventPath) {
       let applied: "same" | "changed" | "reload" = "same";
@@ -76,6 +94,23 @@ export function createNewestCodeListens(engine: DocumentEngine, gate: StoreGate)
         : { type: "snapshot", id: 0, exists: false };
     },
   });
+
+  const unwatch = (peer: ListenPeer, id: number): void => {
+    watching.get(peer)?.get(id)?.();
+    watching.get(peer)?.delete(id);
+  };
+  return {
+    ...listens,
+    stop(peer, id) {
+      unwatch(peer, id);
+      listens.stop(peer, id);
+    },
+    dropPeer(peer) {
+      for (const stop of watching.get(peer)?.values() ?? []) stop();
+      watching.delete(peer);
+      listens.dropPeer(peer);
+    },
+  };
 }
 
 function eventOf(eventPath: string): DocumentReference {

@@ -12,6 +12,7 @@ import type { DocumentEngine } from "../store/engine";
 import { registerAllStudentsMatrixRoute } from "./all_students_matrix_route";
 import { registerBulkPreRegisterRoute } from "./bulk_pre_register_route";
 import { registerCheckInRoute } from "./check_in_route";
+import type { CheckInClock } from "../commands/check_in";
 import { registerApiCompression } from "./api_compression";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
@@ -49,6 +50,8 @@ export interface ServerOptions {
   listenConnectionsPerAddress?: number;
   /** timeouts override the limits on slow clients (DEFAULT_TIMEOUTS). */
   timeouts?: ServerTimeouts;
+  /** clock is the server's time for check-ins; tests pass a fixed one. */
+  clock?: CheckInClock;
   /** metrics are counted here; by default a fresh set for this server. */
   metrics?: ServerMetrics;
 }
@@ -114,7 +117,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAllStudentsMatrixRoute(app, { engine, resolveCaller });
   registerInsightsRoute(app, { engine, resolveCaller });
   registerBulkPreRegisterRoute(app, { engine, resolveCaller });
-  registerCheckInRoute(app, { engine, resolveCaller, metrics });
+  registerCheckInRoute(app, {
+    engine,
+    resolveCaller,
+    metrics,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   registerUndoCheckInRoute(app, { engine, resolveCaller });
   registerEventActivityRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {

@@ -17,7 +17,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const settingsFor = (name: string, env: Record<string, string> = {}) =>
   loadSettings(
-    { PORT: "0", HOST: "127.0.0.1", TAVELO_DATA_DIR: join(dir, name), ...env },
+    {
+      PORT: "0",
+      HOST: "127.0.0.1",
+      TAVELO_DATA_DIR: join(dir, name),
+      TAVELO_DRAIN_SECONDS: "0",
+      ...env,
+    },
     { envFile: null },
   );
 
@@ -100,9 +106,15 @@ function slowBody(url: string) {
     "POST /api/store/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n" +
       "Content-Length: 1000\r\n\r\n{",
   );
-  const drip = setInterval(() => socket.write(" "), 100);
-  void closed.then(() => clearInterval(drip));
-  return { closed, answer: () => answer, destroy: () => socket.destroy() };
+  // dripping settles once the body is on its way: a byte more has left after the headers.
+  let dripped = () => {};
+  const dripping = new Promise<void>((done) => (dripped = done));
+  const drip = setInterval(() => socket.write(" ", () => dripped()), 100);
+  void closed.then(() => {
+    clearInterval(drip);
+    dripped();
+  });
+  return { closed, dripping, answer: () => answer, destroy: () => socket.destroy() };
 }
 
 /** get asks for a path over the given agent, so requests can share one kept-alive connection. */
@@ -123,7 +135,12 @@ describe("slow clients and stopping", () => {
     "a body that does not arrive in time is answered 408 and cut off (HTTPS: %s)",
     async (https) => {
       const settings = loadSettings(
-        { PORT: "0", HOST: "127.0.0.1", TAVELO_DATA_DIR: join(dir, `slow-${https}`) },
+        {
+          PORT: "0",
+          HOST: "127.0.0.1",
+          TAVELO_DATA_DIR: join(dir, `slow-${https}`),
+          TAVELO_DRAIN_SECONDS: "0",
+        },
         { envFile: null, https },
       );
       const running = await startServer(settings, {
@@ -213,7 +230,7 @@ describe("slow clients and stopping", () => {
     });
     const clients = Array.from({ length: 5 }, () => slowBody(running.url));
     try {
-      await new Promise((done) => setTimeout(done, 200));
+      await Promise.all(clients.map((client) => client.dripping));
       await running.close();
       await Promise.all(clients.map((client) => client.closed));
     } finally {

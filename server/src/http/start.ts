@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from "
 import type { StoreGate } from "../rules/store_gate";
 import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
+import { checkFreeSpace } from "../store/disk_space";
 import { openEngine } from "../store/open_engine";
 import { lanAddresses } from "./lan_addresses";
 import { terminateListenSockets } from "./listen_going_away";
@@ -35,12 +36,23 @@ export interface StartOptions {
   logger?: FastifyServerOptions["logger"];
   /** timeouts override the limits on slow clients. */
   timeouts?: ServerTimeouts;
-  /** graceMs is how long a stop waits for requests in flight before cutting every connection. */
+  /**
+   * graceMs is how long a stop waits for requests in flight, once the listener closed, before
+   * cutting every connection. By default what is left of STOP_BUDGET_MS after the drain.
+   */
   graceMs?: number;
+  /** drainMs overrides the drain period of the settings. */
+  drainMs?: number;
 }
 
-/** DEFAULT_GRACE_MS lets requests in flight finish, and leaves room to exit within 10 s. */
-export const DEFAULT_GRACE_MS = 6000;
+/**
+ * STOP_BUDGET_MS bounds drain and grace together, leaving room to close the engine and exit
+ * within the 10 s a stop may take.
+ */
+export const STOP_BUDGET_MS = 9000;
+
+// However long the drain, requests in flight get at least this long to finish.
+const MIN_GRACE_MS = 1000;
 
 /** RunningServer is a listening server with its engine. */
 export interface RunningServer {
@@ -53,9 +65,10 @@ export interface RunningServer {
   /** metricsUrl is where the metrics' own listener answers, when it runs. */
   metricsUrl?: string;
   /**
-   * close stops gracefully: /readyz answers 503, no new connection is taken, listening sockets
-   * are told the server is going away, requests in flight may finish within the grace time and
-   * are then cut, and last the parts and the engine close.
+   * close stops gracefully: /readyz answers 503 at once while requests are still served for the
+   * drain period, so a load balancer moves work elsewhere; then no new connection is taken,
+   * listening sockets are told the server is going away, requests in flight may finish within
+   * the grace time and are then cut, and last the parts and the engine close.
    */
   close(): Promise<void>;
 }
@@ -78,6 +91,7 @@ export async function startServer(
   options: StartOptions,
 ): Promise<RunningServer> {
   const tls = await loadTls(settings);
+  if (!settings.databaseUrl) checkFreeSpace(settings.dataDir);
   const engine = await openEngine({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   let parts: ServerParts | undefined;
   let app: FastifyInstance | undefined;
@@ -147,12 +161,15 @@ export async function startServer(
     close() {
       closing ??= (async () => {
         readiness.stopping = true;
+        const drainMs = options.drainMs ?? settings.drainMs;
+        if (drainMs > 0) await new Promise((done) => setTimeout(done, drainMs));
         // Clients that hold a connection past the grace time (a body still dribbling in, a
         // socket that never answers its close) must not keep the process from stopping.
+        const graceMs = options.graceMs ?? Math.max(MIN_GRACE_MS, STOP_BUDGET_MS - drainMs);
         const cut = setTimeout(() => {
           running.server.closeAllConnections();
           terminateListenSockets(running);
-        }, options.graceMs ?? DEFAULT_GRACE_MS);
+        }, graceMs);
         try {
           await running.close();
           await ownParts.close?.();

@@ -36,6 +36,7 @@ const EVENT_KINDS: KindSpec = {
   UpdatedBy: { ref: "users" },
   DeletedBy: { ref: "users" },
   DeletedAt: "timestampOrNull",
+  RotatingCode: "boolean",
 };
 
 const NEW_CODE: KindSpec = {

@@ -1,4 +1,6 @@
+import { REPLACED_AT_KEY } from "../../../domain/code_freshness";
 import type { Query } from "../../../protocol/query";
+import type { DocumentReference } from "../../../protocol/values";
 import { checkExactKeys, type KindSpec } from "./data_checks";
 import type { CollectionRules } from "./collection_rules";
 import { CHECK_IN_ONLY, denied } from "./refusals";
@@ -23,8 +25,8 @@ export function isCodeLookup(query: Query): boolean {
 }
 
 /**
- * qrCodeWrites: coordinators of the event's residence create codes (exactly the `newCode` keys)
- * and delete them. A code turns scanned only inside the check-in command, in the transaction
+ * qrCodeWrites: coordinators of the event's residence create codes (exactly the `newCode` keys,
+ * "DateCreated" stamped by the server) and delete them. A code turns scanned only inside the check-in command, in the transaction
  * that records its attendance, so no code is ever marked without one.
  */
 export function qrCodeWrites(newCode: KindSpec): CollectionRules["write"] {
@@ -34,7 +36,22 @@ export function qrCodeWrites(newCode: KindSpec): CollectionRules["write"] {
       checkExactKeys(data, newCode, "A new QR code");
       if (!(await ctx.eventInOwnResidence(data.EventReference))) throw denied(COORDINATORS_ONLY);
       const id = chosenId ?? ctx.engine.newId();
-      await ctx.engine.commit([{ kind: "create", collection: "qrCodes", id, data }]);
+      // Freshness is judged by the server's clock, so the server stamps the creation; a phone
+      // whose clock runs wrong can neither stretch a code's life nor hide it behind an older one.
+      // It still follows the event's newest code, even one made by a phone that ran ahead.
+      const [newest] = await ctx.engine.query({
+        collection: "qrCodes",
+        filters: [
+          { kind: "eq", key: "EventReference", value: data.EventReference as DocumentReference },
+        ],
+        orderBy: { key: "DateCreated", direction: "desc" },
+        limit: 1,
+      });
+      const now = ctx.clock.now();
+      const last = newest?.data.DateCreated;
+      const made = last instanceof Date && last >= now ? new Date(last.getTime() + 1) : now;
+      const stamped = { ...data, DateCreated: made, [REPLACED_AT_KEY]: null };
+      await ctx.engine.commit([{ kind: "create", collection: "qrCodes", id, data: stamped }]);
       return id;
     },
 

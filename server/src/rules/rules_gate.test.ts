@@ -487,6 +487,12 @@ const refusedWrites: [string, Caller, WriteOp, string][] = [
     { update: fx.studN, data: { Residence: fx.south, UpdatedAt: later } },
     "permission-denied",
   ],
+  ...["hc", "all_students", "second_year"].map((type): [string, Caller, WriteOp, string] => [
+    `student changes their own student type to "${type}" → refused`,
+    as(fx.studN),
+    { update: fx.studN, data: { StudentType: type, UpdatedAt: later } },
+    "permission-denied",
+  ]),
   [
     "student edits another student's profile → refused",
     as(fx.studN),

@@ -91,12 +91,17 @@ export function needsWork(plan: SchemaPlan): boolean {
   return plan.pending.length > 0 || plan.registryChanged;
 }
 
-/** schemaTooNew is the refusal of a store (or backup) made by a newer Tavelo. */
-export function schemaTooNew(found: number, known: number, what = "The store"): StoreError {
+/** schemaTooNew is the refusal of a store made, or last upgraded, by a newer Tavelo. */
+export function schemaTooNew(found: number, known: number): StoreError {
   return new StoreError(
     "failed-precondition",
-    `${what} holds schema version ${found}, but this Tavelo knows versions up to ${known}: it was upgraded by a newer Tavelo. Run that version (or restore a backup into an empty store); nothing was changed.`,
+    tooNewMessage("The store", found, known, "open it with that newer Tavelo"),
   );
+}
+
+/** tooNewMessage says that `what` holds a schema version this code does not know. */
+export function tooNewMessage(what: string, found: number, known: number, advice: string): string {
+  return `${what} holds schema version ${found}, but this Tavelo knows versions up to ${known}: ${advice}. Nothing was changed.`;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
@@ -74,5 +74,38 @@ describe("sqlite query plans", () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe("sqlite files", () => {
+  test("the data folder is the owner's alone (0700), and so are the database and its -wal and -shm files (0600)", async () => {
+    const dataDir = join(freshFolder(), "data");
+    const engine = openSqliteEngine({ dataDir });
+    try {
+      await engine.commit([{ kind: "set", collection: "events", id: "e".repeat(20), data: {} }]);
+      const modes = ["", "tavelo.sqlite", "tavelo.sqlite-wal", "tavelo.sqlite-shm"].map((name) => [
+        name,
+        statSync(join(dataDir, name)).mode & 0o777,
+      ]);
+      expect(modes).toEqual([
+        ["", 0o700],
+        ["tavelo.sqlite", 0o600],
+        ["tavelo.sqlite-wal", 0o600],
+        ["tavelo.sqlite-shm", 0o600],
+      ]);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  test("files an older server left readable by others are made private at the next start", async () => {
+    const dataDir = freshFolder();
+    await openSqliteEngine({ dataDir }).close();
+    chmodSync(dataDir, 0o755);
+    chmodSync(join(dataDir, "tavelo.sqlite"), 0o644);
+    const engine = openSqliteEngine({ dataDir });
+    await engine.close();
+    expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dataDir, "tavelo.sqlite")).mode & 0o777).toBe(0o600);
   });
 });

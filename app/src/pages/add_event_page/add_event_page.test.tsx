@@ -152,6 +152,7 @@ describe("creating", () => {
       "UpdatedAt",
       "CreatedBy",
       "UpdatedBy",
+      "RotatingCode",
       "DeletedAt",
     ]);
     const events = await storedDocuments(app.seed, "events");
@@ -170,6 +171,8 @@ describe("creating", () => {
       UpdatedAt: NOW,
       CreatedBy: coordinator,
       UpdatedBy: coordinator,
+      // A new event's code changes every 20 seconds unless the coordinator turns it off.
+      RotatingCode: true,
       DeletedAt: null,
     });
 
@@ -184,6 +187,7 @@ describe("creating", () => {
       EventReference: eventReference,
       isScanned: true,
       DateCreated: NOW,
+      ReplacedAt: null,
     });
     const attendance = [...(await storedDocuments(app.seed, "participation")).values()].filter(
       (record) => eventReference.isEqual(record.EventReference as typeof eventReference),
@@ -258,7 +262,7 @@ describe("creating", () => {
 });
 
 describe("editing", () => {
-  test("writes only the seven editable keys and changes the record it was given", async () => {
+  test("writes only the eight editable keys and changes the record it was given", async () => {
     const app = await renderEditor(PAST_EVENT.id);
     const before = (await storedDocuments(app.seed, "events")).get(PAST_EVENT.id)!;
     app.store.calls.length = 0;
@@ -266,6 +270,12 @@ describe("editing", () => {
     fireEvent.click(checkbox("Second Years"));
     await closePicker(await openPicker("Event Starting Date"), "OK");
     await closePicker(await openPicker("Event Ending Date"), "OK");
+    // An event made before codes rotated shows the switch off; the coordinator turns it on.
+    const rotating = screen.getByRole<HTMLInputElement>("switch", {
+      name: "Code changes every 20 seconds",
+    });
+    expect(rotating.checked).toBe(false);
+    fireEvent.click(rotating);
     pressButton("Update Event");
     expect(await screen.findByText("Event has been successfully updated")).toBeTruthy();
     await screen.findByRole("heading", { name: "Events list" });
@@ -283,6 +293,7 @@ describe("editing", () => {
         "UpdatedAt",
         "UpdatedBy",
         "StudentType",
+        "RotatingCode",
       ].sort(),
     );
     const after = (await storedDocuments(app.seed, "events")).get(PAST_EVENT.id)!;
@@ -295,6 +306,7 @@ describe("editing", () => {
       StudentType: ["first_year", "second_year"],
       UpdatedAt: NOW,
       UpdatedBy: app.store.doc("users", "coordinator"),
+      RotatingCode: true,
     });
     expect(addedTo(app, "qrCodes")).toEqual([]);
     expect(addedTo(app, "participation")).toEqual([]);

@@ -15,7 +15,9 @@ import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { InputTextField } from "../../widgets/input_text_field";
 import { SimpleButton } from "../../widgets/simple_button";
+import { ATTENDANCE_CHECKS_HEADING } from "../../../../protocol/attendance_check_texts";
 import { useAddEventPageState } from "./add_event_state";
+import { AttendanceCheckSwitches } from "./attendance_check_switches";
 import { EventTimingFields } from "./event_timing_fields";
 import { SectionBand } from "../../widgets/section_band";
 import { StudentTypeCheckboxes } from "./student_type_checkboxes";
@@ -94,6 +96,12 @@ export function AddEventScreen({ event }: { event?: Event | undefined }): ReactN
             />
             <SectionBand text="Event Duration & Timing" />
             <EventTimingFields state={state} />
+            <SectionBand text={ATTENDANCE_CHECKS_HEADING} />
+            <AttendanceCheckSwitches
+              checks={state.checks}
+              color={primaryColor}
+              onChange={state.setChecks}
+            />
           </Form>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, mt: 3 }}>
             {state.isExistingEvent && (

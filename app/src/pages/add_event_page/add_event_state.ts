@@ -11,6 +11,7 @@ import { TextController } from "../../platform/text_controller";
 import type { Providers } from "../../providers/app_providers";
 import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widgets/custom_snackbars";
 import { accountRoutes } from "../account_routes";
+import type { AttendanceChecks } from "./attendance_check_switches";
 import { checkSelectedStudentTypes, displayDeleteEventDialog } from "./editor_dialogs";
 import { selectDate, selectTime } from "./event_pickers";
 import {
@@ -59,6 +60,9 @@ export interface AddEventPageState {
   controllers: EventFormControllers;
   dropdownEntries: readonly DropdownEntry[];
   selectedStudentTypes: readonly string[];
+  /** checks are the event's scan checks as chosen: codes rotate by default for a new event. */
+  checks: AttendanceChecks;
+  setChecks: (checks: AttendanceChecks) => void;
   loading: boolean;
   setStudentType: (slug: string, ticked: boolean) => void;
   selectStartingDate: () => Promise<void>;
@@ -147,6 +151,14 @@ export function useAddEventPageState(context: AddEventPageContext): AddEventPage
   const [formKey] = useState(() => new FormController());
   const [selectedStudentTypes, setSelectedStudentTypes] = useState(initial.selectedStudentTypes);
   const [loading, setLoading] = useState(false);
+  const [checks, setChecksState] = useState<AttendanceChecks>(() => ({
+    rotatingCode: event ? event.rotatingCode : true,
+  }));
+  const checksRef = useRef(checks);
+  const setChecks = (next: AttendanceChecks): void => {
+    checksRef.current = next;
+    setChecksState(next);
+  };
   // The operations read the latest values after their awaits.
   const selections = useRef(initial.selections);
   const selected = useRef(initial.selectedStudentTypes);
@@ -202,6 +214,7 @@ export function useAddEventPageState(context: AddEventPageContext): AddEventPage
         start,
         end,
         studentType: selected.current,
+        ...checksRef.current,
       };
       if (event) await updatedExistingEvent(saving, event, entries);
       else await createNewEvent(saving, entries);
@@ -243,6 +256,8 @@ export function useAddEventPageState(context: AddEventPageContext): AddEventPage
     controllers,
     dropdownEntries,
     selectedStudentTypes,
+    checks,
+    setChecks,
     loading,
     setStudentType: (slug, ticked) =>
       changeSelection(applyCheckboxRule(selected.current, dropdownEntries, slug, ticked)),

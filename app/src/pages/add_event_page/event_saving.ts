@@ -19,6 +19,8 @@ export interface EventEntries {
   start: Date;
   end: Date;
   studentType: readonly string[];
+  /** rotatingCode: the event's code changes every 20 seconds. */
+  rotatingCode: boolean;
 }
 
 /** SavingContext is what the writes need: the store, the message bar and the coordinator. */
@@ -58,6 +60,7 @@ export async function createNewEvent(
     studentType: [...entries.studentType],
     createdBy: reference,
     updatedBy: reference,
+    rotatingCode: entries.rotatingCode,
   });
   await event.createEvent(context.store, reference);
   await logNewEventParticipation(context, event);
@@ -103,6 +106,7 @@ export async function updatedExistingEvent(
   changed.eventDateTimeStart = entries.start;
   changed.eventDateTimeEnd = entries.end;
   changed.studentType = [...entries.studentType];
+  changed.rotatingCode = entries.rotatingCode;
   await changed.updateEvent(context.store, reference);
   Object.assign(event, changed);
 }

@@ -1,0 +1,122 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
+import { CODE_EXPIRED, EVENT_OVER } from "../protocol/check_in_texts";
+import { STORE_API_PREFIX, type StoreRequests } from "../protocol/store_api";
+import { openHttpSession } from "../test_support/http_session";
+import { findChromium } from "./support/chromium";
+import { DEMO_NUMBERS, startDemoServer, type DemoServer } from "./support/demo_server";
+import { fakeCameraArgs, writeBlankVideo, writeQrVideo } from "./support/fake_camera";
+import { openHouseMeetingLiveCode, shownCode } from "./support/live_code_screen";
+import { registerDemoStudent } from "./support/register_student";
+import { shiftedServerClock, type ShiftedServerClock } from "./support/shifted_server_clock";
+import { signInOnScreen } from "./support/sign_in_screen";
+
+const SECOND_STUDENT = "90000003";
+const HOUR = 3_600_000;
+
+let folder: string;
+let demo: DemoServer;
+let clock: ShiftedServerClock;
+let camera: Browser;
+let videoFile: string;
+
+// Each test lets time pass on its own server, so each has its own.
+test.beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), "tavelo-presence-"));
+  clock = shiftedServerClock(folder);
+  demo = await startDemoServer({ preRegister: [SECOND_STUDENT], env: clock.env });
+  await registerDemoStudent(demo, SECOND_STUDENT, {
+    name: "Second",
+    surname: "Student",
+    email: "second.student@example.com",
+  });
+  videoFile = join(folder, "filmed.y4m");
+  writeBlankVideo(videoFile);
+  camera = await chromium.launch({
+    executablePath: findChromium(),
+    args: fakeCameraArgs(videoFile),
+  });
+});
+
+test.afterEach(async () => {
+  await camera.close();
+  await demo.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function studentPhone(studentNumber: string): Promise<Page> {
+  const context = await camera.newContext({ ...devices["Pixel 7"], permissions: ["camera"] });
+  const page = await context.newPage();
+  await signInOnScreen(page, demo.server, studentNumber, demo.password);
+  return page;
+}
+
+// The demo's "House meeting" runs now; the coordinator turns on codes that change.
+async function makeHouseMeetingRotate(): Promise<void> {
+  const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
+    studentNumber: DEMO_NUMBERS.coordinator,
+    password: demo.password,
+  });
+  const body: StoreRequests["update"] = {
+    path: "events/demoEventNow",
+    data: { RotatingCode: true },
+  };
+  const reply = await fetch(`${demo.server.url}${STORE_API_PREFIX}update`, {
+    method: "POST",
+    headers: { "content-type": "application/json", cookie: coordinator.cookie },
+    body: JSON.stringify(body),
+  });
+  expect(reply.status, await reply.text()).toBe(200);
+}
+
+async function scanFilmedCode(student: Page, code: string): Promise<void> {
+  writeQrVideo(videoFile, code);
+  await student.getByRole("button", { name: "Scanner" }).click();
+}
+
+test("a photographed code scanned a minute later by another phone is refused; the door screen is unchanged", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  await makeHouseMeetingRotate();
+  const door = await (await browser.newContext({ ...devices["Pixel 7"] })).newPage();
+  const first = await studentPhone(DEMO_NUMBERS.student);
+  const second = await studentPhone(SECOND_STUDENT);
+  await openHouseMeetingLiveCode(door, demo);
+
+  // An honest student films the code on the screen and is recorded.
+  const filmed = await shownCode(door);
+  await scanFilmedCode(first, filmed);
+  await expect(first.getByText("Your attendance has been successfully recorded")).toBeVisible({
+    timeout: 60_000,
+  });
+  const qr = door.getByRole("img", { name: "QR code" });
+  await expect(qr).not.toHaveAttribute("data-code", filmed, { timeout: 30_000 });
+
+  // A friend photographs the next code; a minute passes; the server replaces it by itself.
+  const photographed = await shownCode(door);
+  clock.advance(60_000);
+  await expect(qr).not.toHaveAttribute("data-code", photographed, { timeout: 40_000 });
+  const onScreen = await shownCode(door);
+
+  await scanFilmedCode(second, photographed);
+  await expect(second.getByText(CODE_EXPIRED)).toBeVisible({ timeout: 60_000 });
+  await expect(qr).toHaveAttribute("data-code", onScreen);
+  await expect(door.getByText("Second Student")).toHaveCount(0);
+});
+
+test("a code filmed during the event and scanned after its end is refused", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const door = await (await browser.newContext({ ...devices["Pixel 7"] })).newPage();
+  const student = await studentPhone(DEMO_NUMBERS.student);
+  await openHouseMeetingLiveCode(door, demo);
+  const filmed = await shownCode(door);
+
+  // The House meeting ends 3 hours from now; 16 minutes after that, scans no longer count.
+  clock.advance(3 * HOUR + 16 * 60_000);
+  await scanFilmedCode(student, filmed);
+  await expect(student.getByText(EVENT_OVER)).toBeVisible({ timeout: 60_000 });
+  await expect(door.getByRole("img", { name: "QR code" })).toHaveAttribute("data-code", filmed);
+});
