@@ -166,9 +166,7 @@ describe("a full road, as an operator sees it", () => {
       code: CODE,
     });
     expect(checkIn.body).toMatchObject({ outcome: "recorded" });
-    await expect
-      .poll(() => heard.length, "the next code reached the coordinator")
-      .toBeGreaterThanOrEqual(2);
+    await expect.poll(() => heard.length).toBeGreaterThanOrEqual(2);
     const unknown = await call(student, CHECK_IN_PATH, {
       kind: "scan",
       attemptId: "road-attempt-2",
