@@ -2,6 +2,7 @@ import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
 import { LOST_ZEROS_NOTICE } from "./import_notices";
+import { textSize } from "../../../helpers/text_size";
 
 /** ADD_ZEROS_TEXT is the button that puts the lost leading zeros back. */
 export const ADD_ZEROS_TEXT = "Add the lost leading zeros";
@@ -12,7 +13,7 @@ export const ADD_ZEROS_TEXT = "Add the lost leading zeros";
  */
 export function LostZerosNotice({ onAddZeros }: { onAddZeros: () => void }): ReactNode {
   return (
-    <Alert severity="warning" sx={{ mx: 2, mb: 1, fontSize: 13 }}>
+    <Alert severity="warning" sx={{ mx: 2, mb: 1, fontSize: textSize(13) }}>
       {LOST_ZEROS_NOTICE}
       <Button
         variant="outlined"
