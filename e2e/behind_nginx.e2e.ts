@@ -236,6 +236,22 @@ test.describe("Tavelo behind nginx, two processes on one PostgreSQL database", (
     await stopped.restart();
   });
 
+  test("a refused scan shows the reference its request is logged under", async () => {
+    const videoFile = join(dir, "camera-unknown.y4m");
+    writeQrVideo(videoFile, "NoSuchC0de");
+    const { browser, page } = await openCameraPhone(videoFile, { ignoreHTTPSErrors: true });
+    browsers.push(browser);
+    await signInOnScreen(page, nginx!, DEMO_NUMBERS.student, password);
+    const answer = page.waitForResponse((response) => response.url().endsWith(CHECK_IN_PATH));
+    await page.getByRole("button", { name: "Scanner" }).click();
+    const id = (await answer).headers()["x-request-id"];
+    await expect(page.getByTestId("failure-reference")).toHaveText(`Reference: ${id}`, {
+      timeout: 30_000,
+    });
+    writeBlankVideo(videoFile);
+    expect(servedBy(id!), "the reference finds the request in a process's log").toBeDefined();
+  });
+
   test("sign-in throttling counts each phone's address, whatever it claims", async () => {
     const signIn = (from: string, number: string, extra: Record<string, string> = {}) =>
       rawRequest(`${nginx!.url}${AUTH_ROUTES.signInByStudentNumber}`, {

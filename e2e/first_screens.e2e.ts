@@ -105,8 +105,16 @@ test("a notification sits above the tab bar, which stays in view", async ({ page
     .locator(".MuiSnackbar-root")
     .filter({ hasText: "Participation has been refreshed" });
   await expect(notice).toBeVisible();
-  // Let it settle where it stays (it slides in).
-  await page.waitForTimeout(400);
+  // It grows in: measure once its transitions have ended where it stays.
+  await expect
+    .poll(() =>
+      notice.evaluate(
+        (root) =>
+          root.getAnimations({ subtree: true }).length === 0 &&
+          getComputedStyle(root.firstElementChild ?? root).opacity === "1",
+      ),
+    )
+    .toBe(true);
   const noticeBox = await notice.boundingBox();
   const tabBar = await page.locator(".MuiBottomNavigation-root").boundingBox();
   expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(tabBar!.y);

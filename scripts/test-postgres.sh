@@ -2,6 +2,7 @@
 # A throwaway PostgreSQL cluster for tests.
 #   eval "$(bash scripts/test-postgres.sh start)"   # prints the exports to evaluate
 #   bash scripts/test-postgres.sh restart           # restarts it (fast), for outage tests
+#   bash scripts/test-postgres.sh halt              # stops it at once, as a crash would; restart starts it again
 #   bash scripts/test-postgres.sh stop              # stops it and removes its folder
 # Only the export lines go to standard output; progress goes to standard error.
 set -euo pipefail
@@ -81,6 +82,16 @@ restart() {
   as_owner "$(pg_bin pg_ctl)" -w -t 30 -D "$dir/data" -l "$dir/log" -m fast restart </dev/null >&2
 }
 
+halt() {
+  local dir
+  dir=$(cluster_dir)
+  if [[ -z "$dir" || ! -d "$dir/data" ]]; then
+    log "no cluster to halt"
+    exit 1
+  fi
+  as_owner "$(pg_bin pg_ctl)" -D "$dir/data" -m immediate stop </dev/null >&2
+}
+
 stop() {
   local dir
   dir=$(cluster_dir)
@@ -105,8 +116,9 @@ case "${1:-}" in
   start) start ;;
   stop) stop ;;
   restart) restart ;;
+  halt) halt ;;
   *)
-    echo "usage: bash scripts/test-postgres.sh start|restart|stop" >&2
+    echo "usage: bash scripts/test-postgres.sh start|restart|halt|stop" >&2
     exit 2
     ;;
 esac

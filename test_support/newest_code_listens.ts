@@ -65,3 +65,29 @@ export class NewestCodeListens {
     };
   }
 }
+
+/**
+ * newestCodeHeard resolves once a listen of the event's newest code on this store hears a code
+ * that passes the test. A screen's listen that was stopped earlier would have heard the same
+ * change by then, so a test waits on this instead of waiting a while.
+ */
+export function newestCodeHeard(
+  store: DocumentStore,
+  event: Parameters<Listen>[0],
+  test: (code: QueryDocument | null) => boolean,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let heard = false;
+    const stop = store.listenNewestCode(
+      event,
+      (code) => {
+        if (heard || !test(code)) return;
+        heard = true;
+        // The listen's own call may still be running: end it after.
+        queueMicrotask(() => stop());
+        resolve();
+      },
+      reject,
+    );
+  });
+}

@@ -69,22 +69,28 @@ describe("npm start", () => {
         "POST /api/store/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n" +
           "Content-Length: 100000\r\n\r\n{",
       );
-      const drip = setInterval(() => socket.write(" "), 200);
-      socket.once("close", () => clearInterval(drip));
-      return socket;
+      const dripping = new Promise<void>((done) => {
+        const drip = setInterval(() => socket.write(" ", () => done()), 200);
+        socket.once("close", () => {
+          clearInterval(drip);
+          done();
+        });
+      });
+      return { socket, dripping };
     });
     const listening = new WebSocket(`${url.replace(/^http/, "ws")}/api/listen`);
     const closeCode = new Promise<number>((done) => listening.once("close", (code) => done(code)));
     try {
       await new Promise((done, fail) => listening.once("open", done).once("error", fail));
-      await new Promise((wait) => setTimeout(wait, 300));
+      // Every body is on its way when the signal comes.
+      await Promise.all(slow.map((client) => client.dripping));
       const signalled = Date.now();
       server.child.kill("SIGTERM");
       expect(await closeCode).toBe(1001);
       expect(await server.exited).toBe(0);
       expect(Date.now() - signalled).toBeLessThan(10_000);
     } finally {
-      for (const socket of slow) socket.destroy();
+      for (const { socket } of slow) socket.destroy();
       listening.terminate();
     }
   }, 60_000);

@@ -16,8 +16,10 @@ const SCRIPT = join(REPO_ROOT, "scripts/test-postgres.sh");
 export interface PrivatePostgres {
   /** url is the cluster's database address. */
   readonly url: string;
-  /** restart stops the cluster quickly and starts it again. */
+  /** restart stops the cluster quickly and starts it again (or starts it after a halt). */
   restart(): Promise<void>;
+  /** halt stops the cluster at once, as a crash or a pulled cable would leave its clients. */
+  halt(): Promise<void>;
   /** terminateBackends ends every other connection whose query text matches `like` (all: "%"). */
   terminateBackends(like?: string): Promise<number>;
   /** stop stops the cluster and removes its folder. */
@@ -37,6 +39,9 @@ export async function startPrivatePostgres(): Promise<PrivatePostgres> {
     url,
     async restart() {
       await run("bash", [SCRIPT, "restart"], { env, cwd: "/" });
+    },
+    async halt() {
+      await run("bash", [SCRIPT, "halt"], { env, cwd: "/" });
     },
     async terminateBackends(like = "%") {
       const admin = new pg.Client({ connectionString: url });

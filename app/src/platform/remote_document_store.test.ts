@@ -359,9 +359,13 @@ describe("RemoteDocumentStore against the server", () => {
         "Third",
       ]);
 
+      // A listen that stays hears the next change; the dropped one would have heard it by then.
+      const witness = collect(store, event);
+      await witness.until((data) => data?.EventName === "Third");
       listener.stop();
       await store.update(event, { EventName: "Unheard" });
-      await new Promise((done) => setTimeout(done, 300));
+      await witness.until((data) => data?.EventName === "Unheard");
+      witness.stop();
       expect(listener.seen).toHaveLength(3);
       expect(listener.errors).toEqual([]);
     });

@@ -48,19 +48,17 @@ describe("the reference of a server's refusal", () => {
     mount();
     act(() => openErrorSnackBar(bar, "Code not found"));
     expect(screen.getByTestId("error-snackbar-text").textContent).toBe("Code not found");
-    expect(screen.getByTestId("error-snackbar-reference").textContent).toBe(
-      "Reference: 5be1f0c2a93d7e44",
-    );
+    expect(screen.getByTestId("failure-reference").textContent).toBe("Reference: 5be1f0c2a93d7e44");
   });
 
   test("is not given to a screen's own text, nor to an answer without an id", () => {
     noteFailureReference("Code not found", answer);
     mount();
     act(() => openErrorSnackBar(bar, "Error adding participation"));
-    expect(screen.queryByTestId("error-snackbar-reference")).toBeNull();
+    expect(screen.queryByTestId("failure-reference")).toBeNull();
     noteFailureReference("Code not found", { headers: new Headers() });
     act(() => openErrorSnackBar(bar, "Code not found"));
-    expect(screen.queryByTestId("error-snackbar-reference")).toBeNull();
+    expect(screen.queryByTestId("failure-reference")).toBeNull();
   });
 });
 

@@ -3,9 +3,9 @@ import Box from "@mui/material/Box";
 import CheckIcon from "@mui/icons-material/Check";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
-import { failureReferenceFor } from "../platform/failure_reference";
 import type { MessageBar } from "../platform/message_bar";
 import { argbToCss } from "../helpers/argb_to_css";
+import { ReferenceLine } from "./reference_line";
 import { shadeForContrast, TEXT_CONTRAST } from "../helpers/contrast";
 
 /** ErrorSnackBarColor is the error notification's red (Material red 500). */
@@ -56,11 +56,10 @@ const icons: Record<SnackBarIconKind, typeof CheckIcon> = {
  * "Reference", by which the operator finds it in the server's log.
  */
 export function openErrorSnackBar(messageBar: MessageBar, message: string): void {
-  const reference = failureReferenceFor(message);
   messageBar.show({
     backgroundColor: argbToCss(shadeForContrast(ErrorSnackBarColor, WHITE_ARGB, TEXT_CONTRAST)),
     content: (
-      <Box component="span" sx={{ display: "block" }}>
+      <Box component="span" sx={{ display: "block", color: WHITE }}>
         <Box
           component="span"
           data-testid="error-snackbar-text"
@@ -76,15 +75,7 @@ export function openErrorSnackBar(messageBar: MessageBar, message: string): void
         >
           {message}
         </Box>
-        {reference && (
-          <Box
-            component="span"
-            data-testid="error-snackbar-reference"
-            sx={{ color: WHITE, display: "block", fontSize: "0.75em", overflowWrap: "anywhere" }}
-          >
-            Reference: {reference}
-          </Box>
-        )}
+        <ReferenceLine text={message} />
       </Box>
     ),
   });

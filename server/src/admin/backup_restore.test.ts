@@ -215,6 +215,17 @@ describe("bad arguments and failures leave the target as it was", () => {
       /line 2: unknown collection "people"/,
     ],
     [
+      "a document twice, with counts that agree",
+      () => {
+        const [header, ...documents] = lines().filter((line) => line !== "");
+        const counted = JSON.parse(header!) as { counts: Record<string, number> };
+        counted.counts.events = (counted.counts.events ?? 0) + 1;
+        const event = documents.find((line) => line.includes('"collection":"events"'))!;
+        writeFileSync(backup, [JSON.stringify(counted), ...documents, event, ""].join("\n"));
+      },
+      /line 4: events\/e1 appears twice/,
+    ],
+    [
       "a value of no known kind",
       () => writeFileSync(backup, lines().join("\n").replace('"Ann"', '{"$what":1}')),
       /line 2: Unsupported value/,

@@ -47,6 +47,8 @@ const byReference = (student: DocumentReference, event: DocumentReference) => ({
 
 // An event only coordinators see, with one unscanned code.
 const eventHc = new DocumentReference("events", "eventHc");
+// A removed event of the north residence that still has an unscanned code.
+const eventGone = new DocumentReference("events", "eventGone");
 
 async function seed(engine: DocumentEngine): Promise<void> {
   await seedRulesFixture(engine);
@@ -63,6 +65,18 @@ async function seed(engine: DocumentEngine): Promise<void> {
       collection: "qrCodes",
       id: "codeHc",
       data: { Code: "HcCode0001", EventReference: eventHc, isScanned: false, DateCreated: NOW },
+    },
+    {
+      kind: "create",
+      collection: "events",
+      id: eventGone.id,
+      data: { ...event, DeletedAt: FIXTURE_NOW },
+    },
+    {
+      kind: "create",
+      collection: "qrCodes",
+      id: "codeGone",
+      data: { Code: "GoneCode01", EventReference: eventGone, isScanned: false, DateCreated: NOW },
     },
     {
       kind: "create",
@@ -122,6 +136,25 @@ describe.each(engines)("check-in on %s", (_name, make) => {
       as(fx.coordN),
       scan("NorthUsed1"),
       ALREADY_SCANNED,
+    ],
+    ["student scans a code of a removed event", as(fx.studN), scan("GoneCode01"), EVENT_NOT_FOUND],
+    [
+      "coordinator scans a code of a removed event",
+      as(fx.coordN),
+      scan("GoneCode01"),
+      EVENT_NOT_FOUND,
+    ],
+    [
+      "coordinator adds a student with a code of a removed event",
+      as(fx.coordN),
+      byNumber("10000002", "GoneCode01"),
+      EVENT_NOT_FOUND,
+    ],
+    [
+      "coordinator records one at a removed event",
+      as(fx.coordN),
+      byReference(fx.studN, eventGone),
+      EVENT_NOT_FOUND,
     ],
     [
       "student records by number",

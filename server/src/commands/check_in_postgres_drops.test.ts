@@ -152,5 +152,45 @@ if (!enabled) {
         await engine.close();
       }
     }, 240_000);
+
+    test("a stopped database answers 503 with Retry-After on both processes; once it is back the same attempt is recorded", async () => {
+      const reply = await post(servers[0]!, coordinator, `${STORE_API_PREFIX}add`, {
+        collection: "events",
+        data: inProgressEvent(coordinator.uid, "Stopped"),
+      });
+      const { id } = (await reply.json()) as { id: string };
+      const checkIn = (server: TestServer, student: string) =>
+        post(server, coordinator, CHECK_IN_PATH, {
+          kind: "byReference",
+          attemptId: `stopped-${student}`,
+          event: `events/${id}`,
+          student: `users/${student}`,
+        });
+      await cluster.halt();
+      try {
+        for (const [server, student] of [
+          [servers[0]!, coordinator.uid],
+          [servers[1]!, studentUid],
+        ] as const) {
+          const refused = await checkIn(server, student);
+          expect(refused.status).toBe(503);
+          expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+        }
+      } finally {
+        await cluster.restart();
+      }
+      expect(servers.map((server) => server.isRunning())).toEqual([true, true]);
+      // The pool opens fresh connections once the database is back.
+      for (const [server, student] of [
+        [servers[0]!, coordinator.uid],
+        [servers[1]!, studentUid],
+      ] as const) {
+        let answer: Response;
+        do answer = await checkIn(server, student);
+        while (answer.status === 503);
+        expect(answer.status).toBe(200);
+        expect(((await answer.json()) as CheckInAnswer).outcome).toBe("recorded");
+      }
+    }, 120_000);
   });
 }

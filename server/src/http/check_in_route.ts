@@ -4,7 +4,7 @@ import { createCheckIn, type CheckInClock } from "../commands/check_in";
 import { sweepCheckInAttempts } from "../commands/check_in_attempts";
 import { decodeCheckIn } from "../commands/check_in_request";
 import type { DocumentEngine } from "../store/engine";
-import { StoreError } from "../store/store_error";
+import { checkInFailureOutcome } from "./check_in_outcomes";
 import type { ServerMetrics } from "./metrics";
 import type { ResolveCaller } from "./store_routes";
 
@@ -50,13 +50,4 @@ export function registerCheckInRoute(
   timer.unref();
   app.addHook("onReady", async () => sweep());
   app.addHook("onClose", async () => clearInterval(timer));
-}
-
-/**
- * checkInFailureOutcome names a failed check-in for the metrics by its error code (a refusal's
- * code is stable; its text is the screen's and may change); anything else is "error".
- */
-export function checkInFailureOutcome(error: unknown): string {
-  if (error instanceof StoreError && error.code !== "internal") return error.code;
-  return "error";
 }

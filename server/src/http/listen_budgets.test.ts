@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, test, vi } from "vitest";
 import WebSocket from "ws";
 import { TOO_MANY_CONNECTIONS } from "./listen_budgets";
 import { buildTestServer, type TestServer } from "../../../test_support/server/http_test_fixture";
@@ -13,12 +13,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** open connects and says how the socket fares: held open for a moment, or closed with a code. */
+/**
+ * open connects and says how the socket fares: kept (it answers a ping, which the server reads
+ * only after it has decided on the socket), or closed with a code.
+ */
 async function open(): Promise<{ socket: WebSocket; fate: number | "open" }> {
   const socket = new WebSocket(url);
   const fate = await new Promise<number | "open">((done) => {
     socket.once("close", (code) => done(code));
-    socket.once("open", () => setTimeout(() => done("open"), 150));
+    socket.once("open", () => socket.ping());
+    socket.once("pong", () => done("open"));
   });
   return { socket, fate };
 }
@@ -32,10 +36,13 @@ test("one address gets its bound of sockets without a session; one more is close
     const gone = new Promise((done) => first.socket.once("close", done));
     first.socket.close();
     await gone;
-    // The server counts the socket as gone once its own close event has run.
-    await new Promise((wait) => setTimeout(wait, 50));
-    const again = await open();
-    expect(again.fate).toBe("open");
+    // The server counts the socket as gone once its own close event has run: until then a new
+    // one is still refused.
+    const again = await vi.waitFor(async () => {
+      const attempt = await open();
+      expect(attempt.fate).toBe("open");
+      return attempt;
+    });
     again.socket.close();
   } finally {
     for (const { socket } of [first, second, third]) socket.terminate();

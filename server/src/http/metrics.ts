@@ -30,7 +30,7 @@ export class ServerMetrics {
     collectDefaultMetrics({ register: this.registry });
     this.checkIns = new Counter({
       name: "tavelo_check_ins_total",
-      help: "Check-ins answered, by outcome (recorded, alreadyAttended, or the refusal's code)",
+      help: "Check-ins answered, by outcome: recorded, alreadyAttended, a refusal by name, error",
       labelNames: ["outcome"],
       registers,
     });

@@ -175,7 +175,7 @@ describe("a full road, as an operator sees it", () => {
 
     const metrics = await scrape();
     expect(series(metrics, 'tavelo_check_ins_total{outcome="recorded"}')).toBe(1);
-    expect(series(metrics, 'tavelo_check_ins_total{outcome="not-found"}')).toBe(1);
+    expect(series(metrics, 'tavelo_check_ins_total{outcome="codeNotFound"}')).toBe(1);
     expect(series(metrics, 'tavelo_check_in_duration_seconds_count{outcome="recorded"}')).toBe(1);
     expect(
       series(

@@ -106,9 +106,15 @@ function slowBody(url: string) {
     "POST /api/store/add HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n" +
       "Content-Length: 1000\r\n\r\n{",
   );
-  const drip = setInterval(() => socket.write(" "), 100);
-  void closed.then(() => clearInterval(drip));
-  return { closed, answer: () => answer, destroy: () => socket.destroy() };
+  // dripping settles once the body is on its way: a byte more has left after the headers.
+  let dripped = () => {};
+  const dripping = new Promise<void>((done) => (dripped = done));
+  const drip = setInterval(() => socket.write(" ", () => dripped()), 100);
+  void closed.then(() => {
+    clearInterval(drip);
+    dripped();
+  });
+  return { closed, dripping, answer: () => answer, destroy: () => socket.destroy() };
 }
 
 /** get asks for a path over the given agent, so requests can share one kept-alive connection. */
@@ -224,7 +230,7 @@ describe("slow clients and stopping", () => {
     });
     const clients = Array.from({ length: 5 }, () => slowBody(running.url));
     try {
-      await new Promise((done) => setTimeout(done, 200));
+      await Promise.all(clients.map((client) => client.dripping));
       await running.close();
       await Promise.all(clients.map((client) => client.closed));
     } finally {

@@ -1,6 +1,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { renderWithApp } from "../../../../test_support/app/widget_test_fixture";
+import { noteFailureReference } from "../../platform/failure_reference";
 import { OutcomePage } from "./outcome_page";
 
 function reducedMotion(reduce: boolean): void {
@@ -51,4 +52,19 @@ describe("OutcomePage for assistive technology", () => {
       expect(player.getAttribute("data-still") ?? undefined).toBe(still);
     },
   );
+});
+
+describe("OutcomePage after a refusal", () => {
+  test("names the refusal's request under the server's text, and no other text", async () => {
+    reducedMotion(true);
+    noteFailureReference("Code not found", {
+      headers: new Headers({ "x-request-id": "0a1b2c3d4e5f6a7b" }),
+    });
+    await renderWithApp(() => (
+      <OutcomePage animation="assets/lottie/failed.json" text="Code not found" buttonText="OK" />
+    ));
+    expect(screen.getByTestId("failure-reference").textContent).toBe("Reference: 0a1b2c3d4e5f6a7b");
+    // The reference is not part of what is announced as the result.
+    expect(screen.getByRole("status").textContent).toBe("Code not found");
+  });
 });

@@ -10,6 +10,7 @@ import { LottiePlayer } from "../../platform/lottie_player";
 import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useProviders } from "../../providers/app_providers";
 import { textSize } from "../../helpers/text_size";
+import { ReferenceLine } from "../../widgets/reference_line";
 
 /** OutcomePageProps: the animation asset, the one text and the button's label. */
 export interface OutcomePageProps {
@@ -21,6 +22,7 @@ export interface OutcomePageProps {
 /**
  * OutcomePage is the full-screen look the scanner's outcome screens share: the animation, the
  * text beneath it, and at the bottom a button in the residence's colour that closes the screen.
+ * When the text is the server's refusal, a small line under it gives the request's "Reference".
  */
 export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): ReactNode {
   const navigator = useNavigator();
@@ -46,6 +48,9 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
             {text}
           </Typography>
         </Box>
+        <Typography component="p" sx={{ mt: "8px", fontSize: 14, textAlign: "center" }}>
+          <ReferenceLine text={text} />
+        </Typography>
       </Box>
       <Box {...keepClearOfMessages} sx={{ m: "20px" }}>
         <Button

@@ -396,7 +396,7 @@ describe("removing an attendance", () => {
     vi.spyOn(app.store, "query").mockRejectedValue(new Error("offline"));
     fireEvent.click(screen.getByRole("button", { name: "Remove Thandi Mokoena" }));
     await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(async () => {});
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.queryByTestId("error-snackbar-text")).toBeNull();
     expect(deletions(app)).toEqual([]);

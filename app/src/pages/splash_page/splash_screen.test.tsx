@@ -253,11 +253,21 @@ describe("start-up", () => {
     const { server, store, auth } = await phoneOf("thandi", undefined, (seed) =>
       seed.delete("residences/oakwood"),
     );
+    let residenceRead = () => {};
+    const residenceSettled = new Promise<void>((done) => (residenceRead = done));
+    const get = store.get.bind(store);
+    vi.spyOn(store, "get").mockImplementation(async (reference) => {
+      try {
+        return await get(reference);
+      } finally {
+        if (reference.collection === "residences") residenceRead();
+      }
+    });
     const query = store.query.bind(store);
     vi.spyOn(store, "query").mockImplementation(async (q) => {
       // The attendance fails later than the residence, yet comes first in the order.
       if (q.collection === "participation") {
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await residenceSettled;
         throw new Error("Could not reach the server. Please check your connection.");
       }
       return query(q);

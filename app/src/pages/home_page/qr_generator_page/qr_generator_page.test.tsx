@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, test, vi } from "vitest";
 import { addCode, STUDENT_NUMBER } from "../../../../../test_support/app/attendance_test_fixture";
 import type { RecordedStore } from "../../../../../test_support/recorded_store";
 import type { ServerSeeder } from "../../../../../test_support/server_seeder";
+import { newestCodeHeard } from "../../../../../test_support/newest_code_listens";
 import type { DocumentReference } from "../../../platform/document_store";
 import {
   openLiveScreen,
@@ -96,7 +97,8 @@ describe("QRGeneratorPage opening", () => {
     expect(
       await screen.findByText("An error occurred while trying fetching latest QR code"),
     ).toBeTruthy();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // A redraw that started another lookup would do so within these turns.
+    for (let turn = 0; turn < 5; turn++) await act(async () => {});
     const lookups = vi.mocked(world.store.listenNewestCode).mock.calls;
     expect(lookups).toHaveLength(1);
     expect(screen.getByLabelText("Loading QR code")).toBeTruthy();
@@ -142,8 +144,13 @@ describe("QRGeneratorPage after a scan", () => {
     const first = await shownCode();
     const made = addsTo(world.store, "qrCodes");
     unmount();
+    const nextHeard = newestCodeHeard(
+      world.store,
+      world.event,
+      (code) => code !== null && code.data.Code !== first,
+    );
     await scanElsewhere(world, first, world.student);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await nextHeard;
     expect(addsTo(world.store, "qrCodes")).toBe(made);
     const stored = await codesOf(world.seed, world.event);
     expect(stored.filter((code) => !code.isScanned)).toHaveLength(1);

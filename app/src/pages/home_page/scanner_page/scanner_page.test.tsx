@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { renderServerScreen } from "../../../../../test_support/app/app_test_harness";
@@ -342,7 +342,9 @@ describe("ScannerPage", () => {
     await waitFor(() => expect(sending).toHaveBeenCalledTimes(1));
     fireEvent.click(screen.getByRole("button", { name: "Switch tab" }));
     release();
-    await new Promise((done) => setTimeout(done, 50));
+    await act(async () => {
+      await Promise.allSettled(sending.mock.results.map((result) => result.value));
+    });
     expect(await attendances(world)).toHaveLength(1);
     expect(await isScanned(world, code.code)).toBe(false);
     expect(screen.queryByText(ALREADY_RECORDED)).toBeNull();
