@@ -119,5 +119,21 @@ if (typeof mounted === "string") {
         disk.free();
       }
     }, 120_000);
+
+    test("a start on a read-only file system says so and exits 1", async () => {
+      const { server, coordinator, dataDir } = await seeded(disk, "read-only");
+      await addEvent(server, coordinator);
+      await server.stop();
+      // Nothing may hold a file of the disk open for writing while it is remounted.
+      for (const running of servers.splice(0)) await running.stop();
+      disk.readOnly(true);
+      try {
+        await expect(startServer({ dataDir })).rejects.toThrow(
+          /exited before listening \(code 1, signal none\)[\s\S]*Tavelo could not start: The database .* cannot be opened for writing .*: is its disk full or read-only\?/,
+        );
+      } finally {
+        disk.readOnly(false);
+      }
+    }, 120_000);
   });
 }
