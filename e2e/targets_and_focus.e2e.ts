@@ -4,7 +4,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { tabTo } from "./support/keyboard";
+import { importFile } from "./support/import_file";
 import { openHomeAs } from "./support/sign_in_page";
+import { signUpToSecondScreen } from "./support/sign_up_screen";
 import { focusStops, measure, smallTargets, type Target } from "./support/targets_and_focus";
 
 const demo = demoServerForFile();
@@ -45,13 +47,7 @@ test("signed-out main buttons are 44 px high, the consent texts and every other 
   await page.getByRole("button", { name: "Sign up" }).click();
   await expect(page.getByRole("heading", { name: "Sign Up" })).toBeVisible();
   faults.push(await targetFaults(page, "sign up", ["Create Account"]));
-  await page.getByRole("textbox", { name: "Name", exact: true }).fill("Target");
-  await page.getByRole("textbox", { name: "Surname" }).fill("Sizes");
-  await page.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
-  await page.getByRole("textbox", { name: "Email" }).fill("target.sizes@example.com");
-  await page.getByRole("textbox", { name: "Password" }).fill("target-password");
-  await page.getByRole("button", { name: "Create Account" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Target!" })).toBeVisible();
+  await signUpToSecondScreen(page, "Target");
   faults.push(await targetFaults(page, "sign up, second screen", ["Complete Profile"]));
   for (const consent of [/Privacy Policy$/, /Terms and Conditions$/]) {
     const link = await measure(page.getByRole("button", { name: consent }));
@@ -127,13 +123,7 @@ test("every control Tab reaches shows a focus ring: consent texts, the descripti
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
   await walk("sign in", 8);
   await page.getByRole("button", { name: "Sign up" }).click();
-  await page.getByRole("textbox", { name: "Name", exact: true }).fill("Ring");
-  await page.getByRole("textbox", { name: "Surname" }).fill("Seen");
-  await page.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
-  await page.getByRole("textbox", { name: "Email" }).fill("ring.seen@example.com");
-  await page.getByRole("textbox", { name: "Password" }).fill("ring-password");
-  await page.getByRole("button", { name: "Create Account" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Ring!" })).toBeVisible();
+  await signUpToSecondScreen(page, "Ring");
   await walk("sign up, second screen", 9);
 
   await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
@@ -152,16 +142,7 @@ test("every control Tab reaches shows a focus ring: consent texts, the descripti
   await page.getByRole("button", { name: "Back" }).click();
 
   await page.getByRole("button", { name: "View All Pending Students" }).click();
-  await page.getByRole("button", { name: "More actions" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("menuitem", { name: "Import from file" }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: "ring.csv",
-    mimeType: "text/csv",
-    buffer: Buffer.from("Student Number\r\n58000001\r\n5800002\r\n", "utf8"),
-  });
+  await importFile(page, "ring.csv", "Student Number\r\n58000001\r\n5800002\r\n");
   await expect(page.getByRole("heading", { name: "Import Students" })).toBeFocused();
   await walk("import preview", 6);
   expect(screens).toEqual(screens.map(({ screen }) => ({ screen, unringed: [] })));
