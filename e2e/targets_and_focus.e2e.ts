@@ -2,6 +2,7 @@
 // least 44 px high, every other control at least 24 px each way, a visible ring on every
 // control Tab reaches, and no notification over the focused control.
 import { expect, test, type Page } from "@playwright/test";
+import { blendOver, contrastRatio } from "../app/src/helpers/contrast";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { tabTo } from "./support/keyboard";
 import { importFile } from "./support/import_file";
@@ -14,6 +15,14 @@ test.use({ viewport: { width: 412, height: 823 } });
 
 const MAIN_BUTTON_PX = 44;
 const TARGET_PX = 24;
+const WHITE = 0xffffffff;
+
+// A computed "rgb(r, g, b)" or "rgba(r, g, b, a)" as it shows over white, in 32-bit ARGB.
+function shownOnWhite(css: string): number {
+  const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  const argb = ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  return blendOver(argb, WHITE);
+}
 
 function eventCards(page: Page) {
   return page.getByRole("list", { name: "Events" }).getByRole("listitem");
@@ -94,6 +103,12 @@ test("a coordinator's main buttons, dialog buttons, Export and the pickers' OK a
   faults.push(await targetFaults(page, "insights", ["Export"]));
   await page.getByRole("tab", { name: "Per student" }).click();
   faults.push(await targetFaults(page, "insights, per student", []));
+  // The threshold field's outline must stand out from white as a control's does: 3:1.
+  const outline = await page.getByRole("textbox", { name: "Threshold (%)" }).evaluate((input) => {
+    const frame = input.parentElement?.querySelector(".MuiOutlinedInput-notchedOutline");
+    return frame ? getComputedStyle(frame).borderTopColor : "";
+  });
+  expect(contrastRatio(shownOnWhite(outline), WHITE), outline).toBeGreaterThanOrEqual(3);
   await page.getByRole("button", { name: "Back" }).click();
 
   await page.getByRole("button", { name: "Events", exact: true }).click();
