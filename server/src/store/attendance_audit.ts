@@ -3,10 +3,10 @@ import type { DocumentEngine, Write } from "./engine";
 import { ATTENDANCE_AUDIT } from "./schema";
 
 /** AuditAction is what happened to an attendance. */
-export type AuditAction = "added" | "removed" | "undone";
+type AuditAction = "added" | "removed" | "undone";
 
 /** AuditHow is the way it happened. */
-export type AuditHow = "byNumber" | "ownAttendance" | "activeList" | "participationScreen" | "undo";
+type AuditHow = "byNumber" | "ownAttendance" | "activeList" | "participationScreen" | "undo";
 
 /** AuditAct is one act to record. */
 export interface AuditAct {

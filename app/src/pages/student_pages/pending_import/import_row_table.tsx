@@ -13,7 +13,7 @@ import { argbToCss } from "../../../helpers/argb_to_css";
 import { VERDICT_COLORS } from "./import_totals";
 
 /** ROWS_AT_ONCE is how many rows the table draws before "Show more rows". */
-export const ROWS_AT_ONCE = 100;
+const ROWS_AT_ONCE = 100;
 
 const cell = { px: 1, py: 0.75, fontSize: 13, verticalAlign: "top" } as const;
 
