@@ -5,13 +5,15 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /**
- * SHELL_SCREENS are the modules whose code makes the app shell: sign-in, home and the events
- * list. The service worker precaches their chunks, what those import, and their styles.
+ * SHELL_SCREENS are the modules whose code makes the app shell: sign-in, home, the events
+ * list and the signed-in start. The service worker precaches their chunks, what those import, and their styles.
  */
 const SHELL_SCREENS = [
   "pages/auth_pages/login_screen.tsx",
   "pages/home_page/home_page.tsx",
   "pages/event_page/events_page.tsx",
+  // The signed-in start's loading, which paints home from what the phone kept, offline too.
+  "methods/kept_start.ts",
 ];
 
 /** SIGN_IN_SCREEN is the module of the screen a first visit ends on. */

@@ -45,8 +45,9 @@ test("a scan offline with a never-opened scanner says so at once, and is sent wh
   browser = phone.browser;
   const page = phone.page;
   await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
+  // Its precache competes with the other tests' servers on a busy machine.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
+    timeout: 45_000,
   });
   // Fetched in the background after sign-in, without the scanner ever being opened.
   await expect

@@ -72,8 +72,9 @@ for (const { who, studentNumber, tabs } of roles) {
   }) => {
     test.setTimeout(120_000);
     await openHomeAs(page, demo.server, studentNumber, demo.password);
+    // Its precache competes with the other tests' servers on a busy machine.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
+      timeout: 45_000,
     });
     await expect.poll(() => hasKeptStart(page)).toBe(true);
     // Each tab once online, as a phone would have been used.

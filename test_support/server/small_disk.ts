@@ -11,6 +11,11 @@ export interface SmallDisk {
   fill(): void;
   /** free removes the filler, giving the space back. */
   free(): void;
+  /**
+   * readOnly remounts the file system read-only (true) or writable again (false); only while no
+   * file on it is open for writing (stop the server first).
+   */
+  readOnly(on: boolean): void;
   /** unmount removes the file system and its folder. */
   unmount(): void;
 }
@@ -57,6 +62,9 @@ export function mountSmallDisk(megabytes: number): SmallDisk | string {
     },
     free() {
       rmSync(filler, { force: true });
+    },
+    readOnly(on) {
+      execFileSync("mount", ["-o", `remount,${on ? "ro" : "rw"}`, dir], { stdio: "pipe" });
     },
     unmount() {
       try {

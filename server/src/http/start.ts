@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyServerOptions } from "
 import type { StoreGate } from "../rules/store_gate";
 import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
+import { checkFreeSpace } from "../store/disk_space";
 import { openEngine } from "../store/open_engine";
 import { lanAddresses } from "./lan_addresses";
 import { terminateListenSockets } from "./listen_going_away";
@@ -90,6 +91,7 @@ export async function startServer(
   options: StartOptions,
 ): Promise<RunningServer> {
   const tls = await loadTls(settings);
+  if (!settings.databaseUrl) checkFreeSpace(settings.dataDir);
   const engine = await openEngine({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   let parts: ServerParts | undefined;
   let app: FastifyInstance | undefined;

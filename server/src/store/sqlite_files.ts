@@ -1,7 +1,6 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { checkFreeSpace } from "./disk_space";
 import type { SchemaPlan } from "./schema_migrations";
 import { migrateSqliteSchema, type SchemaOptions } from "./sqlite_migrate";
 import { StoreError } from "./store_error";
@@ -15,13 +14,12 @@ const COMPANIONS = ["", "-wal", "-shm", "-journal"];
 
 /**
  * prepareSqliteFiles makes the data folder (owner only, 0700) and the database file (0600)
- * before SQLite opens it, and checks that the disk has room; it answers the database's path.
+ * before SQLite opens it, and answers the database's path.
  * The database holds password hashes and sessions, so nobody else may read it.
  */
 export function prepareSqliteFiles(dataDir: string): string {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   tighten(dataDir, 0o700);
-  checkFreeSpace(dataDir);
   const file = join(dataDir, SQLITE_FILE_NAME);
   if (!existsSync(file)) closeSync(openSync(file, "a", 0o600));
   for (const suffix of COMPANIONS) {

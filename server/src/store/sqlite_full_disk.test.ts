@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { runAdminCli } from "../../../test_support/admin_cli";
@@ -12,6 +14,9 @@ import { STORE_API_PREFIX } from "../../../protocol/store_api";
 
 const PASSWORD = randomBytes(12).toString("hex");
 const mounted = mountSmallDisk(24);
+// Off the small disk, for what must be written while it is full.
+const outside = mkdtempSync(join(tmpdir(), "tavelo-off-disk-"));
+afterAll(() => rmSync(outside, { recursive: true, force: true }));
 
 async function post(server: TestServer, session: HttpSession, path: string, body: unknown) {
   return fetch(`${server.url}${path}`, {
@@ -97,7 +102,7 @@ if (typeof mounted === "string") {
       120_000,
     );
 
-    test("a start on a full disk after a crash says so and exits 1, not by a signal", async () => {
+    test("a start on a full disk after a crash says so and exits 1, not by a signal; a backup still works", async () => {
       const { server, coordinator, dataDir } = await seeded(disk, "crashed");
       await addEvent(server, coordinator);
       await server.kill();
@@ -106,8 +111,26 @@ if (typeof mounted === "string") {
         await expect(startServer({ dataDir })).rejects.toThrow(
           /exited before listening \(code 1, signal none\)[\s\S]*Tavelo could not start: The disk holding .* is full/,
         );
+        // What is there can still be saved elsewhere before space is made.
+        const backup = join(outside, "backup.jsonl");
+        expect(await runAdminCli({ dataDir }, ["backup", backup])).toContain("Backup written");
+        expect(readFileSync(backup, "utf8")).toContain("Full disk");
       } finally {
         disk.free();
+      }
+    }, 120_000);
+
+    test("a start on a read-only file system says so and exits 1", async () => {
+      const { server, coordinator, dataDir } = await seeded(disk, "read-only");
+      await addEvent(server, coordinator);
+      await server.stop();
+      disk.readOnly(true);
+      try {
+        await expect(startServer({ dataDir })).rejects.toThrow(
+          /exited before listening \(code 1, signal none\)[\s\S]*Tavelo could not start: The database .* cannot be opened for writing .*: is its disk full or read-only\?/,
+        );
+      } finally {
+        disk.readOnly(false);
       }
     }, 120_000);
   });

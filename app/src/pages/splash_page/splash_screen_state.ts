@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 import { failureText } from "../../helpers/failure_text";
-import { loadAndKeep, paintFromKept } from "../../methods/kept_start";
-import { loadSignedInData, requireResidence } from "../../methods/start_loading";
+import type { UserClass } from "../../classes/user_class";
+import type { DocumentReference } from "../../platform/document_store";
 import type { Services } from "../../platform/services";
 import type { MessageBar } from "../../platform/message_bar";
 import type { Navigator } from "../../platform/navigation/route";
@@ -51,7 +51,7 @@ export function useSplashScreenState(
   messageBar: MessageBar,
   isShown: () => boolean,
   routes: SplashRoutes,
-  services?: Services,
+  services: Services,
 ): SplashScreenState {
   const [{ studentNumber, email, isLoggedIn, fromKept }] = useState(() => props);
   const [holders] = useState(() => providers);
@@ -79,10 +79,11 @@ export function useSplashScreenState(
 
   // A start from kept answers; false when they lack something, so the start asks the server.
   const openFromKept = useCallback(async (): Promise<boolean> => {
-    const cache = services?.startCache;
+    const cache = services.startCache;
     const record = cache?.kept.record;
     if (!cache || !record) return false;
     try {
+      const { paintFromKept } = await loadingOfTheStart();
       await paintFromKept(holders, cache, record);
     } catch (failure) {
       console.debug(`The kept start could not be replayed: ${failureText(failure)}`);
@@ -102,9 +103,8 @@ export function useSplashScreenState(
         return;
       }
       const lookup = { studentNumber, email };
-      const { residenceLoaded } = services
-        ? await loadAndKeep(holders, services, lookup)
-        : await loadSignedInData(holders, lookup);
+      const { loadAndKeep } = await loadingOfTheStart();
+      const { residenceLoaded } = await loadAndKeep(holders, services, lookup);
       await openHome(residenceLoaded);
     } catch (failure) {
       openErrorSnackBar(messageBar, failureText(failure));
@@ -124,4 +124,14 @@ export function useSplashScreenState(
   ]);
 
   return { fetchData, navigateToHomePage, navigateToLoginScreen };
+}
+
+// The signed-in start's loading travels with the home screen's code (the service worker keeps
+// both), not with the first load of the sign-in screen.
+const loadingOfTheStart = () => import("../../methods/kept_start");
+
+// An account without a residence cannot be shown: treat it like a residence that is missing.
+function requireResidence(user: UserClass | null): DocumentReference {
+  if (!user?.residence) throw new Error("Residence could not be found");
+  return user.residence;
 }
