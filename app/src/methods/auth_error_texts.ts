@@ -3,12 +3,10 @@ import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 const INVALID_CREDENTIALS = AUTH_TEXTS.invalidCredential;
 
 /** UNKNOWN_SIGN_IN_TEXT is the sign-in message of any code the table does not list. */
-const UNKNOWN_SIGN_IN_TEXT =
-  "An unknown error occurred. Please check your network connection.";
+const UNKNOWN_SIGN_IN_TEXT = "An unknown error occurred. Please check your network connection.";
 
 /** UNEXPECTED_REGISTRATION_TEXT is the registration message of any unlisted code. */
-const UNEXPECTED_REGISTRATION_TEXT =
-  "An unexpected error has occurred. Please try again later.";
+const UNEXPECTED_REGISTRATION_TEXT = "An unexpected error has occurred. Please try again later.";
 
 /** STUDENT_NUMBER_NOT_FOUND_TEXT is the text of a student number no live account holds. */
 const STUDENT_NUMBER_NOT_FOUND_TEXT = AUTH_TEXTS.studentNumberNotFound;

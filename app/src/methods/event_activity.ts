@@ -12,7 +12,10 @@ export async function loadEventActivity(
   event: DocumentReference,
 ): Promise<EventActivityAnswer> {
   const request: EventActivityRequest = { event: event.path };
-  const answer = (await store.command(EVENT_ACTIVITY_PATH, request)) as Partial<EventActivityAnswer> | null;
+  const answer = (await store.command(
+    EVENT_ACTIVITY_PATH,
+    request,
+  )) as Partial<EventActivityAnswer> | null;
   if (!answer || !Array.isArray(answer.entries) || !Array.isArray(answer.sharedPhones)) {
     throw new Error(UNREADABLE_ANSWER_MESSAGE);
   }

@@ -65,7 +65,7 @@ function started(read: Promise<void>): Promise<void> {
 }
 
 /** requireResidence treats an account without a residence like a residence that is missing. */
-export function requireResidence(user: UserClass | null): DocumentReference {
+function requireResidence(user: UserClass | null): DocumentReference {
   if (!user?.residence) throw new Error("Residence could not be found");
   return user.residence;
 }

@@ -7,8 +7,6 @@ import {
   SUCCESS_ANIMATION,
 } from "../../widgets/outcome_animations";
 
-;
-
 /** RECORDED_TEXT is what a student reads once the attendance is stored. */
 const RECORDED_TEXT = "Your attendance has been successfully recorded";
 /** ALREADY_RECORDED_TEXT is what a student reads who had attended the event already. */

@@ -5,8 +5,7 @@ import type { DocumentReference, DocumentStore } from "../../platform/document_s
 import type { ParticipationProvider } from "../../providers/participation_provider";
 
 /** NO_PARTICIPATION_DATA_TEXT: the student has no attendance of this event. */
-const NO_PARTICIPATION_DATA_TEXT =
-  "Participation data not found for this student and event.";
+const NO_PARTICIPATION_DATA_TEXT = "Participation data not found for this student and event.";
 /** NO_USER_PARTICIPATION_TEXT: no attendance record was made with the code. */
 const NO_USER_PARTICIPATION_TEXT = "User participation not found";
 
