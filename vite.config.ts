@@ -37,6 +37,12 @@ export default defineConfig({
     manifest: true,
     // The QR decoder's WebAssembly must stay a file of its own, served as application/wasm.
     assetsInlineLimit: (filePath) => (filePath.endsWith(".wasm") ? false : undefined),
+    // Hex file hashes: the entry names every chunk it may preload, and hex names compress
+    // better than base64 ones on the sign-in screen's first load.
+    rollupOptions: { output: { hashCharacters: "hex" } },
+    // Every browser the app runs in (Chromium, Safari 17, Firefox 115 on) preloads modules
+    // itself; the polyfill would only add to the first load.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173, strictPort: true, proxy },
   preview: { port: 4173, strictPort: true, proxy },

@@ -69,9 +69,18 @@ export type ListenClientMessage =
  * ListenServerMessage is what the server sends: a snapshot of the document right after "listen"
  * and after every committed change to it, or an error that ends that listen. A newest-code
  * listen's snapshot names the code it carries in `path` (no code yet: `exists` false). A feed
- * listen answers its feed at once and after every check-in or removal at the event.
+ * listen answers its feed at once and after every check-in or removal at the event. A snapshot
+ * for several identical listens of one socket is sent once: `id` names the first and `also`
+ * the others.
  */
 export type ListenServerMessage =
-  | { type: "snapshot"; id: number; exists: boolean; data?: WireData; path?: string }
+  | {
+      type: "snapshot";
+      id: number;
+      also?: number[];
+      exists: boolean;
+      data?: WireData;
+      path?: string;
+    }
   | { type: "feed"; id: number; feed: AttendanceFeed }
   | { type: "error"; id: number; code: string; message: string };

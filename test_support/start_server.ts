@@ -30,6 +30,8 @@ export interface TestServer {
   readonly dataDir: string;
   /** output is what the process has written to stdout and stderr so far (the recent part). */
   output(): string;
+  /** pid is the process started (with `compiled`, the server itself), while it runs. */
+  pid(): number | undefined;
   /** isRunning tells whether the process is still there (it has not exited or been stopped). */
   isRunning(): boolean;
   /** stop sends SIGTERM and waits for the process to exit. */
@@ -165,6 +167,10 @@ class ServerProcess implements TestServer {
 
   output(): string {
     return this.log;
+  }
+
+  pid(): number | undefined {
+    return this.child?.pid;
   }
 
   private record(chunk: Buffer): void {

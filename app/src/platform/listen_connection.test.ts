@@ -136,6 +136,22 @@ describe("ListenConnection", () => {
     expect(FakeSocket.made).toHaveLength(2);
   });
 
+  test("one snapshot naming several identical listens answers each of them", () => {
+    const listens = connection();
+    const heard = [vi.fn(), vi.fn(), vi.fn()];
+    for (const onSnapshot of heard) listens.listen("users/u1", onSnapshot, vi.fn());
+    latest().accept();
+    latest().deliver({ type: "snapshot", id: 1, also: [3], exists: true, data: { Name: "A" } });
+    expect(heard.map((f) => f.mock.calls)).toEqual([
+      [[{ exists: true, data: { Name: "A" } }]],
+      [],
+      [[{ exists: true, data: { Name: "A" } }]],
+    ]);
+    expect(listens.status.state).toBe("connecting");
+    latest().deliver({ type: "snapshot", id: 2, exists: false });
+    expect(listens.status.state).toBe("open");
+  });
+
   test("a dropped socket comes back with growing waits and sends every live listen again", () => {
     const listens = connection(() => 0); // no jitter upwards: each wait is half its ceiling
     listens.listen("qrCodes/a", vi.fn(), vi.fn());

@@ -241,6 +241,11 @@ export class ListenConnection {
       console.error("Ignored a listen message that is not JSON");
       return;
     }
+    // One snapshot may answer several identical listens of this socket.
+    if (message.type === "snapshot" && message.also) {
+      for (const id of message.also)
+        this.receive(JSON.stringify({ ...message, id, also: undefined }));
+    }
     const listener = this.listeners.get(message.id);
     if (!listener) {
       // A snapshot for a listen dropped in the meantime is expected; an error that names no

@@ -74,13 +74,19 @@ export function createDocumentListens(gate: StoreGate): DocumentListens {
     if (sub.members.size === 0) remove(sub);
   };
 
+  // A socket is sent one message for all its listens of the subscription.
   const deliver = (sub: Subscription, message: ListenServerMessage, toAll: boolean): void => {
     for (const [peer, ids] of sub.members) {
+      const to: number[] = [];
       for (const [id, member] of ids) {
         if (!toAll && member.answered) continue;
         member.answered = true;
-        peer.send({ ...message, id });
+        to.push(id);
       }
+      if (to.length === 0) continue;
+      const [id, ...also] = to as [number, ...number[]];
+      if (message.type === "snapshot" && also.length > 0) peer.send({ ...message, id, also });
+      else for (const one of to) peer.send({ ...message, id: one });
     }
   };
 

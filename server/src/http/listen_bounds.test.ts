@@ -106,7 +106,9 @@ describe.each(testEngines("listen_bounds"))("listens on the %s engine", (_name, 
       }
     }
     const all = () => held.flatMap((s) => s.messages);
-    await until(() => all().length === held.length * perSocket, "every listen's answer");
+    const covered = () =>
+      all().reduce((sum, m) => sum + (m.type === "snapshot" ? 1 + (m.also?.length ?? 0) : 1), 0);
+    await until(() => covered() === held.length * perSocket, "every listen's answer");
     const refused = all().filter((m) => m.type === "error");
     expect(refused).toHaveLength(held.length * perSocket - MAX_LISTENS_PER_OWNER);
     expect(refused[0]).toMatchObject({ code: "too-many-requests" });
@@ -118,15 +120,19 @@ describe.each(testEngines("listen_bounds"))("listens on the %s engine", (_name, 
         { kind: "update", collection: "users", id: fx.studN.id, data: { Name: `Flood ${i}` } },
       ]);
     }
-    const last = (m: ListenServerMessage) =>
-      m.type === "snapshot" && m.data?.Name === `Flood ${saves - 1}`;
-    await until(() => all().filter(last).length === MAX_LISTENS_PER_OWNER, "the last save");
-    // One subscription is checked per save, whatever the number of listens; the rest is the
-    // sessions' own check of each socket.
-    expect(reads() - before).toBeLessThan(saves * (2 + 3 * DEFAULT_SOCKETS_PER_PERSON));
-    expect(all().filter((m) => m.type === "snapshot").length).toBeLessThanOrEqual(
-      MAX_LISTENS_PER_OWNER * (saves + 1),
-    );
+    // A snapshot answers every identical listen of its socket at once.
+    const listensOf = (m: ListenServerMessage) =>
+      m.type === "snapshot" ? 1 + (m.also?.length ?? 0) : 0;
+    const answered = (name: string) =>
+      all()
+        .filter((m) => m.type === "snapshot" && m.data?.Name === name)
+        .reduce((sum, m) => sum + listensOf(m), 0);
+    await until(() => answered(`Flood ${saves - 1}`) === MAX_LISTENS_PER_OWNER, "the last save");
+    // One subscription is checked per save, and the session once, whatever the number of
+    // sockets and listens.
+    expect(reads() - before).toBeLessThanOrEqual(saves * 4);
+    const pushed = all().filter((m) => m.type === "snapshot");
+    expect(pushed.length).toBeLessThanOrEqual(held.length * (saves + 1) + MAX_LISTENS_PER_OWNER);
   });
 
   test("sockets without a session from the coordinator's address never take the coordinator's place", async () => {

@@ -110,25 +110,25 @@ describe("a listening socket ends with its session", () => {
     const first = open(url, cookie);
     const second = open(url, cookie);
     await Promise.all([first.opened, second.opened]);
+    // A snapshot answers every identical listen of its socket at once.
+    const answered = (messages: ListenServerMessage[]) =>
+      messages.flatMap((m) => (m.type === "snapshot" ? [m.id, ...(m.also ?? [])] : [m.id]));
     const half = MAX_LISTENS_PER_OWNER / 2;
     for (let id = 1; id <= half; id++) {
       first.socket.send(JSON.stringify({ type: "listen", id, path: "events/eventN" }));
     }
-    while (first.messages.length < half) await new Promise((resolve) => setTimeout(resolve, 10));
+    await waitUntil(() => answered(first.messages).length === half);
     for (let id = 1; id <= half + 1; id++) {
       second.socket.send(JSON.stringify({ type: "listen", id, path: "events/eventN" }));
     }
-    const deadline = Date.now() + 5000;
-    while (second.messages.length <= half && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await waitUntil(() => answered(second.messages).length === half + 1);
     const errors = [...first.messages, ...second.messages].filter((m) => m.type === "error");
     expect(errors).toEqual([expect.objectContaining({ id: half + 1, code: "too-many-requests" })]);
     // A listen stopped gives its place back.
     second.socket.send(JSON.stringify({ type: "unlisten", id: 1 }));
     second.socket.send(JSON.stringify({ type: "listen", id: 999, path: "events/eventN" }));
-    await waitUntil(() => second.messages.some((m) => m.id === 999));
-    expect(second.messages.find((m) => m.id === 999)).toMatchObject({ type: "snapshot" });
+    await waitUntil(() => answered(second.messages).includes(999));
+    expect(second.messages.filter((m) => m.type === "error" && m.id === 999)).toEqual([]);
     first.socket.close();
     second.socket.close();
   });

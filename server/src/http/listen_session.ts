@@ -75,28 +75,38 @@ export function createSessionWatch(options: SessionWatchOptions): SessionWatch {
     watched.socket.close(SESSION_ENDED_CLOSE.code, SESSION_ENDED_CLOSE.reason);
   };
 
-  const recheck = (watched: Watched): void => {
+  // The sockets of one session are checked once for all of them: the answer is the same.
+  const recheck = (group: Watched[]): void => {
+    const first = group[0]!;
     const check = (async (): Promise<Caller> => {
-      const caller = await resolveCaller(watched.request);
-      if (caller?.uid !== watched.uid) return null;
+      const caller = await resolveCaller(first.request);
+      if (caller?.uid !== first.uid) return null;
       return (await loadCallerProfile(engine, caller)) ? caller : null;
     })();
     // Reads from now on wait for the answer, so none is served once the session is gone.
-    watched.current = check.then(
+    const current = check.then(
       (caller) => caller,
       () => null,
     );
-    void watched.current.then((caller) => {
-      if (!caller) endSession(watched);
-    });
+    for (const watched of group) {
+      watched.current = current;
+      void current.then((caller) => {
+        if (!caller) endSession(watched);
+      });
+    }
   };
 
   const stopHearing = engine.onChange(({ changes }) => {
+    const bySession = new Map<string, Watched[]>();
     for (const { collection, id } of changes) {
-      const set = byPath.get(`${collection}/${id}`);
-      if (!set) continue;
-      for (const watched of [...set]) recheck(watched);
+      for (const watched of byPath.get(`${collection}/${id}`) ?? []) {
+        const session = watched.paths.join(" ");
+        const group = bySession.get(session) ?? [];
+        if (!group.includes(watched)) group.push(watched);
+        bySession.set(session, group);
+      }
     }
+    for (const group of bySession.values()) recheck(group);
   });
 
   return {

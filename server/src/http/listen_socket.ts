@@ -147,6 +147,11 @@ export async function registerListenSocket(
   options.metrics?.readLiveCountsFrom(() => ({
     sockets: stats.openSockets(),
     listens: stats.listens(),
+    subscriptions: stats.subscriptions(),
+    sent: stats.sent,
+    coalesced: stats.coalesced,
+    closedSlow: stats.closedSlow,
+    refused: stats.refused,
   }));
   const stopHeartbeat = startHeartbeat(connections, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
   app.addHook("onClose", async () => {

@@ -5,6 +5,31 @@ import type { DocumentEngine } from "../store/engine";
 export interface LiveCounts {
   sockets: number;
   listens: number;
+  /** subscriptions are the distinct things listened to (identical listens share one). */
+  subscriptions?: number;
+  /** sent, coalesced, closedSlow and refused count since the start (see ListenStats). */
+  sent?: number;
+  coalesced?: number;
+  closedSlow?: number;
+  refused?: number;
+}
+
+// A count kept elsewhere, shown as a Prometheus counter at each scrape.
+function liveCounter(
+  name: string,
+  help: string,
+  registers: Registry[],
+  read: () => number | undefined,
+): void {
+  new Counter({
+    name,
+    help,
+    registers,
+    collect: function () {
+      this.reset();
+      this.inc(read() ?? 0);
+    },
+  });
 }
 
 // A check-in is one transaction of a few reads and writes: milliseconds on a quiet machine,
@@ -70,6 +95,38 @@ export class ServerMetrics {
         this.set(live().listens);
       },
     });
+    new Gauge({
+      name: "tavelo_listen_subscriptions",
+      help: "Distinct documents and events listened to in this process (shared listens count once)",
+      registers,
+      collect: function () {
+        this.set(live().subscriptions ?? 0);
+      },
+    });
+    liveCounter(
+      "tavelo_listen_messages_sent_total",
+      "Live-update messages written to sockets",
+      registers,
+      () => live().sent,
+    );
+    liveCounter(
+      "tavelo_listen_messages_coalesced_total",
+      "Live-update messages replaced by a newer one before a slow socket took them",
+      registers,
+      () => live().coalesced,
+    );
+    liveCounter(
+      "tavelo_listen_sockets_closed_slow_total",
+      "Live-update sockets closed because they did not drain",
+      registers,
+      () => live().closedSlow,
+    );
+    liveCounter(
+      "tavelo_listen_sockets_refused_total",
+      "Live-update sockets closed at once because their owner's bound was reached",
+      registers,
+      () => live().refused,
+    );
     if (engine?.kind === "postgres" && engine.feedStatus) {
       const feed = engine.feedStatus.bind(engine);
       new Gauge({

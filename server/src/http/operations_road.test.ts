@@ -166,6 +166,7 @@ describe("a full road, as an operator sees it", () => {
       code: CODE,
     });
     expect(checkIn.body).toMatchObject({ outcome: "recorded" });
+    await expect.poll(() => heard.length).toBeGreaterThanOrEqual(2);
     const unknown = await call(student, CHECK_IN_PATH, {
       kind: "scan",
       attemptId: "road-attempt-2",
@@ -185,6 +186,9 @@ describe("a full road, as an operator sees it", () => {
     ).toBe(1);
     expect(series(metrics, "tavelo_listen_sockets")).toBe(1);
     expect(series(metrics, "tavelo_listens")).toBe(1);
+    expect(series(metrics, "tavelo_listen_subscriptions")).toBe(1);
+    // The newest code at once, then the next one after the check-in.
+    expect(series(metrics, "tavelo_listen_messages_sent_total")).toBeGreaterThanOrEqual(2);
     expect(series(metrics, "process_resident_memory_bytes")).toBeGreaterThan(0);
     expect(series(metrics, "nodejs_eventloop_lag_p99_seconds")).toBeGreaterThanOrEqual(0);
     // The metrics port asks for the token too when one is set; the public port has them only

@@ -124,6 +124,8 @@ if (typeof mounted === "string") {
       const { server, coordinator, dataDir } = await seeded(disk, "read-only");
       await addEvent(server, coordinator);
       await server.stop();
+      // Nothing may hold a file of the disk open for writing while it is remounted.
+      for (const running of servers.splice(0)) await running.stop();
       disk.readOnly(true);
       try {
         await expect(startServer({ dataDir })).rejects.toThrow(

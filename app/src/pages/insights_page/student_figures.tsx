@@ -90,13 +90,7 @@ export function StudentFiguresView({
             />
           }
           label={INCLUDE_COORDINATORS}
-          sx={{
-            display: "flex",
-            width: "fit-content",
-            mb: 1,
-            borderRadius: 1,
-            "&:has(:focus-visible)": { outline: "2px solid #000000", outlineOffset: 2 },
-          }}
+          sx={{ display: "flex", width: "fit-content", mb: 1 }}
         />
         <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
           {belowHeading(threshold)}

@@ -12,14 +12,18 @@ const ADD_ZEROS_TEXT = "Add the lost leading zeros";
  */
 export function LostZerosNotice({ onAddZeros }: { onAddZeros: () => void }): ReactNode {
   return (
-    <Alert severity="warning" sx={{ mx: 2, mb: 1, fontSize: 13 }}>
+    // The message box would clip the button's focus ring.
+    <Alert
+      severity="warning"
+      sx={{ mx: 2, mb: 1, fontSize: 13, "& .MuiAlert-message": { overflow: "visible" } }}
+    >
       {LOST_ZEROS_NOTICE}
       <Button
         variant="outlined"
         color="inherit"
         size="small"
         onClick={onAddZeros}
-        sx={{ display: "flex", mt: 1, minHeight: 32, textTransform: "none" }}
+        sx={{ display: "flex", mt: 1, textTransform: "none" }}
       >
         {ADD_ZEROS_TEXT}
       </Button>
