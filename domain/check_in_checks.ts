@@ -1,4 +1,6 @@
 import type { CheckInAnswer } from "../protocol/check_in_command";
+import type { ReportedPosition } from "../protocol/reported_position";
+import { CHECK_LOCATION_KEY, distanceMetres, isNearby } from "./location_check";
 import { isCodeFresh, isRotatingEvent, REPLACED_AT_KEY, scanWindow } from "./code_freshness";
 import {
   ALREADY_SCANNED,
@@ -6,6 +8,9 @@ import {
   CODE_NOT_FOUND,
   EVENT_NOT_STARTED,
   EVENT_OVER,
+  NO_DOOR_POSITION,
+  NO_STUDENT_POSITION,
+  NOT_AT_EVENT,
   EVENT_NOT_FOUND,
   FOR_YOURSELF_ONLY,
   INVALID_STUDENT_NUMBER,
@@ -21,6 +26,8 @@ import { DocumentReference, encodeData, type DocumentData } from "../protocol/va
 export interface CheckInReader {
   get(collection: string, id: string): Promise<DocumentData | null>;
   query(query: Query): Promise<StoredDocument[]>;
+  /** doorPosition is where the event's live code screen last said it is, if it has. */
+  doorPosition?(eventId: string): Promise<ReportedPosition | null>;
 }
 
 /** CheckInCaller is the signed-in caller as the checks see them. */
@@ -33,7 +40,7 @@ export interface CheckInCaller {
 
 /** CheckInTarget is what one check-in asks for, its references already checked. */
 export type CheckInTarget =
-  | { kind: "scan"; code: string }
+  | { kind: "scan"; code: string; position?: ReportedPosition | undefined }
   | { kind: "byNumber"; code: string; studentNumber: string }
   | { kind: "byReference"; event: DocumentReference; student: DocumentReference };
 
@@ -59,6 +66,8 @@ export type CheckInPlan =
       student: DocumentReference;
       event: StoredDocument;
       code: StoredDocument | null;
+      /** distance is how far (m) the scanning phone was from the coordinator's, if checked. */
+      distance?: number;
     };
 
 /**
@@ -86,8 +95,10 @@ export async function planCheckIn(
       const code = await codeByText(reader, target.code);
       const event = await visibleEvent(reader, who, code.data.EventReference);
       const plan = await decide(reader, who.reference, event, code);
-      if (plan.kind === "record") checkScanMoment(event.data, code.data, now);
-      return plan;
+      if (plan.kind !== "record") return plan;
+      checkScanMoment(event.data, code.data, now);
+      const distance = await checkPresence(reader, event, target.position);
+      return distance === undefined ? plan : { ...plan, distance };
     }
     case "byNumber": {
       if (target.studentNumber.length !== 8) {
@@ -220,6 +231,30 @@ function codeCreate(
       [REPLACED_AT_KEY]: null,
     },
   };
+}
+
+// An event that checks location records a scan only from near the coordinator's phone; the
+// distance is kept, the positions are not.
+async function checkPresence(
+  reader: CheckInReader,
+  event: StoredDocument,
+  position: ReportedPosition | undefined,
+): Promise<number | undefined> {
+  if (event.data[CHECK_LOCATION_KEY] !== true) return undefined;
+  if (!position) throw new CheckInRefusal("failed-precondition", NO_STUDENT_POSITION);
+  const door = (await reader.doorPosition?.(event.id)) ?? null;
+  if (!door) throw new CheckInRefusal("failed-precondition", NO_DOOR_POSITION);
+  const distance = Math.round(distanceMetres(position, door));
+  if (!isNearby(position, door)) throw new PresenceRefusal(distance);
+  return distance;
+}
+
+/** PresenceRefusal is a scan from too far away; it knows how far, for the trail. */
+class PresenceRefusal extends CheckInRefusal {
+  override name = "PresenceRefusal";
+  constructor(readonly distance: number) {
+    super("failed-precondition", NOT_AT_EVENT);
+  }
 }
 
 // A scan records only while the event is on, and (rotating codes) only with a fresh code.

@@ -10,7 +10,7 @@ export const CODE_LIFETIME_MS = 20_000;
 const CODE_GRACE_MS = 5_000;
 
 /** SCAN_AFTER_END_MS is how long after an event's end a scan still records. */
-const SCAN_AFTER_END_MS = 15 * 60_000;
+export const SCAN_AFTER_END_MS = 15 * 60_000;
 
 /** ROTATING_CODE_KEY is the event key that turns on codes that change every 20 seconds. */
 const ROTATING_CODE_KEY = "RotatingCode";

@@ -87,14 +87,30 @@ test("a student's screens have no serious or critical violations", async ({ page
   const { audit, findings } = screenAudits(page);
   await openHomeAs(page, demo.server, demo.numbers.student, demo.password);
   await audit("event history");
+  await page.getByText("Welcome braai").click();
+  await heading(page, "Welcome braai Details");
+  await audit("event history, event details");
+  await page.getByRole("button", { name: "Back" }).click();
   await page.getByRole("button", { name: "Scanner" }).click();
   await audit("scanner");
   await page.getByRole("button", { name: "Events", exact: true }).click();
   await heading(page, "All Events");
   await audit("events");
+  for (const status of ["Upcoming", "In Progress", "Completed"]) {
+    await page.getByRole("button", { name: status, exact: true }).click();
+    await audit(`events, ${status}`);
+  }
   await page.getByRole("button", { name: "Profile" }).click();
   await heading(page, "Profile Settings");
   await audit("profile");
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Contact Us" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await audit("contact dialog");
+  await page.getByRole("dialog").getByRole("button", { name: "Confirm" }).click();
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await expect(page.getByRole("dialog", { name: "Confirm sign out" })).toBeVisible();
+  await audit("sign-out dialog");
   expect(findings).toEqual([]);
 });
 

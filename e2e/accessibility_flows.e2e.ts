@@ -72,6 +72,7 @@ test("the import preview and each of its filters have no serious or critical vio
     "57000002;yes",
     "5700003;no",
     "57000002;no",
+    "5700-0004;no",
     `${DEMO_NUMBERS.student};no`,
   ];
   await (
@@ -97,6 +98,23 @@ test("the import preview and each of its filters have no serious or critical vio
     await filter.click();
     await expect(filter).toHaveAttribute("aria-pressed", "false");
   }
+  await page.getByRole("button", { name: "Back" }).click();
+  await heading(page, "All Pending Students");
+
+  // A file without a header the app knows: the coordinator picks its columns.
+  await page.getByRole("button", { name: "More actions" }).click();
+  const second = page.waitForEvent("filechooser");
+  await page.getByRole("menuitem", { name: "Import from file" }).click();
+  await (
+    await second
+  ).setFiles({
+    name: "plain.csv",
+    mimeType: "text/csv",
+    buffer: Buffer.from("Amy,57000011,no\r\nBen,5700012,yes\r\nCara,57000013,no\r\n", "utf8"),
+  });
+  await heading(page, "Import Students");
+  await expect(page.getByRole("combobox").first()).toBeVisible();
+  await audit("import preview, columns to pick");
   expect(findings).toEqual([]);
 });
 
@@ -142,6 +160,37 @@ test("the live code screen with a check-in, its Undo dialog and the Activity vie
     0,
   );
   await audit("activity with entries");
+  expect(findings).toEqual([]);
+});
+
+test("a coordinator's event menus, the editor of an event and its deletion question have no serious or critical violations", async ({
+  page,
+}) => {
+  const { audit, findings } = screenAudits(page);
+  await openHomeAs(page, demo.server, DEMO_NUMBERS.coordinator, demo.password);
+  await page.getByRole("button", { name: "Events", exact: true }).click();
+  for (const [status, event] of [
+    ["Upcoming", "Movie night"],
+    ["Completed", "Welcome braai"],
+  ] as const) {
+    await page.getByRole("button", { name: status, exact: true }).click();
+    await audit(`events, ${status}`);
+    await eventCards(page).filter({ hasText: event }).click();
+    await expect(page.getByRole("button", { name: "Edit Event Details" })).toBeVisible();
+    await audit(`event menu, ${status}`);
+    await page.getByRole("button", { name: "Back" }).click();
+  }
+  await eventCards(page).filter({ hasText: "Welcome braai" }).click();
+  await page.getByRole("button", { name: "Edit Event Details" }).click();
+  await expect(page.getByRole("button", { name: "Update Event" })).toBeVisible();
+  await audit("event editor, an existing event");
+  await page.getByRole("button", { name: "Delete event" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await audit("event deletion question");
+  await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "View Event Details" }).click();
+  await audit("event details, completed");
   expect(findings).toEqual([]);
 });
 

@@ -13,6 +13,19 @@ let server: TestServer;
 test.beforeAll(async () => {
   server = await startServer();
   await runAdminCli(server, ["residence", "add", "--slug", "maple", "--name", "Maple Hall"]);
+  // The type the newcomers register as must be one the residence lists.
+  await runAdminCli(server, [
+    "student-type",
+    "add",
+    "--slug",
+    "first_year",
+    "--single",
+    "First year",
+    "--plural",
+    "First years",
+    "--value",
+    "1",
+  ]);
   for (const number of ["31000001", "31000002"]) {
     await runAdminCli(server, ["pre-register", "--residence", "maple", "--student-number", number]);
   }

@@ -9,6 +9,7 @@ import { openHttpSession } from "../test_support/http_session";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { createEventForAllStudents } from "./support/running_event";
 import { openHomeAs } from "./support/sign_in_page";
+import { setTextSize } from "./support/text_layout";
 
 const demo = demoServerForFile();
 
@@ -90,6 +91,11 @@ for (const { who, studentNumber, tabs } of roles) {
       await expect(notice).toHaveText(KEPT_NOTICE);
       if (SHOTS) await page.screenshot({ path: join(SHOTS, `offline-${who}-${tab}.png`) });
     }
+    if (SHOTS) {
+      const restore = await setTextSize(page, 150);
+      await page.screenshot({ path: join(SHOTS, `offline-${who}-150.png`) });
+      await restore();
+    }
 
     // The server comes back with a new event, then the phone's network.
     const eventName = `Back online ${who}`;
@@ -110,5 +116,14 @@ for (const { who, studentNumber, tabs } of roles) {
     await expect(notice).toHaveText("");
     await tabShows(page, "Events", eventName);
     expect(reloads).toEqual([]);
+
+    // Signing out forgets what the phone kept: the next start is the sign-in screen's.
+    await page.getByRole("button", { name: "Profile" }).click();
+    const signOut = page.getByRole("button", { name: "Sign out" });
+    if (!(await signOut.isVisible())) await page.getByRole("button", { name: "Settings" }).click();
+    await signOut.click();
+    await page.getByRole("dialog").getByRole("button", { name: "Sign out" }).click();
+    await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+    expect(await hasKeptStart(page)).toBe(false);
   });
 }

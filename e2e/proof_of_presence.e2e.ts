@@ -1,8 +1,17 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, devices, expect, test, type Browser, type Page } from "@playwright/test";
-import { CODE_EXPIRED, EVENT_OVER } from "../protocol/check_in_texts";
+import {
+  chromium,
+  devices,
+  expect,
+  test,
+  type Browser,
+  type Geolocation,
+  type Page,
+} from "@playwright/test";
+import { DOOR_LOCATION_SHARING } from "../protocol/attendance_check_texts";
+import { CODE_EXPIRED, EVENT_OVER, NOT_AT_EVENT } from "../protocol/check_in_texts";
 import { STORE_API_PREFIX, type StoreRequests } from "../protocol/store_api";
 import { openHttpSession } from "../test_support/http_session";
 import { findChromium } from "./support/chromium";
@@ -46,22 +55,26 @@ test.afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-async function studentPhone(studentNumber: string): Promise<Page> {
-  const context = await camera.newContext({ ...devices["Pixel 7"], permissions: ["camera"] });
+async function studentPhone(studentNumber: string, at?: Geolocation): Promise<Page> {
+  const context = await camera.newContext({
+    ...devices["Pixel 7"],
+    permissions: at ? ["camera", "geolocation"] : ["camera"],
+    ...(at ? { geolocation: at } : {}),
+  });
   const page = await context.newPage();
   await signInOnScreen(page, demo.server, studentNumber, demo.password);
   return page;
 }
 
-// The demo's "House meeting" runs now; the coordinator turns on codes that change.
-async function makeHouseMeetingRotate(): Promise<void> {
+// The demo's "House meeting" runs now; the coordinator turns on a check of its own.
+async function turnOnForHouseMeeting(data: StoreRequests["update"]["data"]): Promise<void> {
   const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
     studentNumber: DEMO_NUMBERS.coordinator,
     password: demo.password,
   });
   const body: StoreRequests["update"] = {
     path: "events/demoEventNow",
-    data: { RotatingCode: true },
+    data,
   };
   const reply = await fetch(`${demo.server.url}${STORE_API_PREFIX}update`, {
     method: "POST",
@@ -80,7 +93,7 @@ test("a photographed code scanned a minute later by another phone is refused; th
   browser,
 }) => {
   test.setTimeout(180_000);
-  await makeHouseMeetingRotate();
+  await turnOnForHouseMeeting({ RotatingCode: true });
   const door = await (await browser.newContext({ ...devices["Pixel 7"] })).newPage();
   const first = await studentPhone(DEMO_NUMBERS.student);
   const second = await studentPhone(SECOND_STUDENT);
@@ -119,4 +132,40 @@ test("a code filmed during the event and scanned after its end is refused", asyn
   await scanFilmedCode(student, filmed);
   await expect(student.getByText(EVENT_OVER)).toBeVisible({ timeout: 60_000 });
   await expect(door.getByRole("img", { name: "QR code" })).toHaveAttribute("data-code", filmed);
+});
+
+// Metres per degree of latitude, near enough for a test's 20 m and 2 km.
+const METRES_PER_DEGREE = 111_195;
+const DOOR = { latitude: -33.9249, longitude: 18.4241, accuracy: 10 };
+const away = (metres: number) => ({
+  ...DOOR,
+  latitude: DOOR.latitude + metres / METRES_PER_DEGREE,
+});
+
+test("with location checked, a phone 2 km away is refused and one 20 m away is recorded", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  await turnOnForHouseMeeting({ CheckLocation: true });
+  const doorContext = await browser.newContext({
+    ...devices["Pixel 7"],
+    permissions: ["geolocation"],
+    geolocation: DOOR,
+  });
+  const door = await doorContext.newPage();
+  const student = await studentPhone(DEMO_NUMBERS.student, away(2_000));
+  await openHouseMeetingLiveCode(door, demo);
+  await expect(door.getByText(DOOR_LOCATION_SHARING)).toBeVisible();
+  const filmed = await shownCode(door);
+
+  await scanFilmedCode(student, filmed);
+  await expect(student.getByText(NOT_AT_EVENT)).toBeVisible({ timeout: 60_000 });
+  await expect(door.getByRole("img", { name: "QR code" })).toHaveAttribute("data-code", filmed);
+
+  // The student walks to the door and scans again.
+  await student.context().setGeolocation(away(20));
+  await student.getByRole("button", { name: "Try Again" }).click();
+  await expect(student.getByText("Your attendance has been successfully recorded")).toBeVisible({
+    timeout: 60_000,
+  });
 });

@@ -26,3 +26,12 @@ export const EVENT_NOT_STARTED =
   "This event has not started yet. Attendance can be recorded once it is in progress.";
 /** EVENT_OVER: a scan later than 15 minutes after the event's end. */
 export const EVENT_OVER = "This event has ended. Attendance can no longer be recorded by scanning.";
+/** NOT_AT_EVENT: the student's phone is too far from the coordinator's. */
+export const NOT_AT_EVENT =
+  "You do not seem to be at this event. Please scan the code where the event takes place.";
+/** NO_STUDENT_POSITION: the event checks location and the student's phone gave none. */
+export const NO_STUDENT_POSITION =
+  "This event checks that you are there. Please allow this app to use your location and scan again.";
+/** NO_DOOR_POSITION: the event checks location and the coordinator's phone has shared none. */
+export const NO_DOOR_POSITION =
+  "The coordinator's phone has not shared its location yet. Please ask the coordinator to allow location on the QR code screen, then scan again.";

@@ -1,4 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
+import { appendFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { waitForSettledScreen } from "./settled_screen";
 
@@ -21,6 +22,9 @@ export interface AuditFinding {
  * violations, named by the screen; moderate and minor ones are left to review.
  */
 export async function auditScreen(page: Page, screen: string): Promise<AuditFinding[]> {
+  // TAVELO_AUDIT_LIST names a file that gathers the audited screens, one a line.
+  const list = process.env.TAVELO_AUDIT_LIST;
+  if (list) appendFileSync(list, `${screen}\n`);
   // A notification or dialog still fading in is judged once it is fully there.
   await waitForSettledScreen(page);
   const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();

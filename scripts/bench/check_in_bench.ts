@@ -4,7 +4,8 @@
 // (`--rtt MS` for one, by default 0, 50, 100 and 150), for students with no earlier attendance and
 // with 100. Measured: from a student's decoded code to the coordinator's next code being current,
 // and the requests each side makes per check-in. `--feed` keeps the live screen's attendance feed
-// open as well, and measures when each check-in shows in it.
+// open as well, and measures when each check-in shows in it. `--rotating` makes the events'
+// codes change every 20 seconds, as the editor makes new events.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -86,8 +87,9 @@ function percentile(sorted: number[], p: number): number {
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-function newEvent(name: string, coordinator: DocumentReference): Event {
+function newEvent(name: string, coordinator: DocumentReference, rotatingCode: boolean): Event {
   return new Event({
+    rotatingCode,
     eventName: name,
     eventDescription: "",
     studentType: ["all_students"],
@@ -118,9 +120,10 @@ async function runRound(
   name: string,
   print: (line: string) => void,
   withFeed: boolean,
+  rotatingCode: boolean,
 ): Promise<Round> {
   const coordinator = side(baseUrl, rttMs, coordinatorSession);
-  const eventReference = await newEvent(name, coordinator.reference).createEvent(
+  const eventReference = await newEvent(name, coordinator.reference, rotatingCode).createEvent(
     coordinator.store,
     coordinator.reference,
   );
@@ -213,7 +216,7 @@ async function giveHistory(
 ): Promise<void> {
   const coordinator = side(baseUrl, 0, coordinatorSession);
   for (let i = 0; i < count; i++) {
-    const event = await newEvent(`Earlier event ${i}`, coordinator.reference).createEvent(
+    const event = await newEvent(`Earlier event ${i}`, coordinator.reference, false).createEvent(
       coordinator.store,
       coordinator.reference,
     );
@@ -239,6 +242,8 @@ export const bench: BenchModule = {
       : DEFAULT_RTTS_MS;
     const count = numberArgument("--students", DEFAULT_STUDENTS);
     const withFeed = process.argv.includes("--feed");
+    // Codes that change every 20 seconds, as the editor makes new events.
+    const rotatingCode = process.argv.includes("--rotating");
     const numbers = Array.from({ length: 2 * count }, (_, i) => String(80_000_000 + i));
     const dataDir = mkdtempSync(join(tmpdir(), "tavelo-check-in-"));
     let server: Awaited<ReturnType<typeof startServer>> | undefined;
@@ -286,6 +291,7 @@ export const bench: BenchModule = {
             `Check-in at ${rttMs} ms, history ${history}`,
             print,
             withFeed,
+            rotatingCode,
           );
           const sorted = [...round.latencies].sort((a, b) => a - b);
           print(

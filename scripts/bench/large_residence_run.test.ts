@@ -20,7 +20,7 @@ test("each step of a residence of 100 students and 20 events makes a small, fixe
     // The attendance, then one read of the deleted events that are not among the loaded ones.
     { step: STEP_NAMES.details, requests: 2, shown: "9 attended events" },
     // The attendance, then the attendees' accounts 30 a query, all at once.
-    { step: STEP_NAMES.participation, requests: 2, shown: "10 attendees" },
+    { step: STEP_NAMES.participation, requests: 1, shown: "10 attendees" },
     { step: STEP_NAMES.history, requests: 2, shown: "9 attended events" },
   ]);
   expect(seeded.attendances).toBeGreaterThan(200);

@@ -51,6 +51,7 @@ describe("Event.fromMap", () => {
       createdBy: creator,
       updatedBy: editor,
       rotatingCode: false,
+      checkLocation: false,
       reference: undefined,
     });
     expect(Event.fromMap({ ...stored, RotatingCode: true }).rotatingCode).toBe(true);
@@ -134,6 +135,7 @@ describe("Event writes", () => {
       "CreatedBy",
       "UpdatedBy",
       "RotatingCode",
+      "CheckLocation",
       "DeletedAt",
     ]);
     expect(data).toMatchObject({
@@ -160,7 +162,7 @@ describe("Event writes", () => {
     expect(live.map((doc) => doc.id)).toEqual([reference.id]);
   });
 
-  test("updateEvent changes only the eight editable keys", async () => {
+  test("updateEvent changes only the nine editable keys", async () => {
     const reference = await store.add("events", stored);
     const event = Event.fromMap(stored);
     event.reference = reference;
@@ -184,6 +186,7 @@ describe("Event writes", () => {
       "UpdatedBy",
       "StudentType",
       "RotatingCode",
+      "CheckLocation",
     ]);
     const data = await storedData(event);
     expect(data).toEqual({
@@ -196,6 +199,7 @@ describe("Event writes", () => {
       UpdatedAt: data.UpdatedAt,
       UpdatedBy: creator,
       RotatingCode: false,
+      CheckLocation: false,
     });
     expect((data.UpdatedAt as Date).getTime()).toBeGreaterThanOrEqual(before);
   });

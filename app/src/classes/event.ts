@@ -16,6 +16,8 @@ export interface EventFields {
   updatedBy: DocumentReference;
   /** rotatingCode: the event's code changes every 20 seconds (absent: single-use codes only). */
   rotatingCode?: boolean | undefined;
+  /** checkLocation: scans are compared with where the live code screen is (absent: off). */
+  checkLocation?: boolean | undefined;
   reference?: DocumentReference | undefined;
 }
 
@@ -34,6 +36,8 @@ export class Event {
   updatedBy: DocumentReference;
   /** rotatingCode tells whether the live code changes every 20 seconds ("RotatingCode"). */
   rotatingCode: boolean;
+  /** checkLocation tells whether a scan must come from near the live code ("CheckLocation"). */
+  checkLocation: boolean;
   /** reference is the event's own document, set by whoever read it or by createEvent. */
   reference: DocumentReference | undefined;
 
@@ -49,6 +53,7 @@ export class Event {
     this.createdBy = fields.createdBy;
     this.updatedBy = fields.updatedBy;
     this.rotatingCode = fields.rotatingCode ?? false;
+    this.checkLocation = fields.checkLocation ?? false;
     this.reference = fields.reference;
   }
 
@@ -69,6 +74,7 @@ export class Event {
       updatedBy: fields.requiredReference("UpdatedBy"),
       // Events made before codes rotated keep their single-use codes.
       rotatingCode: fields.boolean("RotatingCode", false),
+      checkLocation: fields.boolean("CheckLocation", false),
     });
   }
 
@@ -96,6 +102,7 @@ export class Event {
       CreatedBy: this.createdBy,
       UpdatedBy: this.updatedBy,
       RotatingCode: this.rotatingCode,
+      CheckLocation: this.checkLocation,
       // Queries ask for "DeletedAt" being null, so a live event must hold the key.
       DeletedAt: null,
     });
@@ -120,6 +127,7 @@ export class Event {
       UpdatedBy: this.updatedBy,
       StudentType: [...this.studentType],
       RotatingCode: this.rotatingCode,
+      CheckLocation: this.checkLocation,
     });
   }
 

@@ -11,15 +11,12 @@ export interface AttendeeHolders {
 
 /**
  * setParticipatedStudents loads the event's attendance records into the ParticipationProvider
- * and gives the live accounts that made them.
+ * and gives the live accounts that made them, in one request (the server's event-attendees).
  */
 export async function setParticipatedStudents(
   holders: AttendeeHolders,
   event: Event,
 ): Promise<UserClass[]> {
   if (!event.reference) throw new Error("This event has not been saved yet");
-  await holders.participationProvider.fetchEventParticipation(event.reference);
-  return holders.userProvider.fetchEventParticipants(
-    holders.participationProvider.eventParticipation,
-  );
+  return holders.participationProvider.fetchEventAttendees(event.reference);
 }

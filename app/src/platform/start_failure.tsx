@@ -11,7 +11,7 @@ export function StartFailure({ text, onRetry }: { text: string; onRetry: () => v
   return (
     <div style={{ fontFamily: "sans-serif", margin: 24, textAlign: "center" }}>
       <p role="alert">{text}</p>
-      <button type="button" onClick={onRetry} style={{ fontSize: 16, padding: "12px 24px" }}>
+      <button type="button" onClick={onRetry} style={{ fontSize: "1rem", padding: "12px 24px" }}>
         {RETRY_START_TEXT}
       </button>
       <p>Tavelo starts by itself once the network is back.</p>

@@ -1,5 +1,13 @@
+import {
+  EVENT_ATTENDEES_PATH,
+  type EventAttendeesAnswer,
+  type EventAttendeesRequest,
+} from "../../../protocol/event_attendees_command";
+import { decodeData } from "../../../protocol/values";
 import { Event } from "../classes/event";
 import { Participation } from "../classes/participation";
+import { UserClass } from "../classes/user_class";
+import { UNREADABLE_ANSWER_MESSAGE } from "../platform/command_request";
 import type { DocumentReference, DocumentStore } from "../platform/document_store";
 import { ChangeNotifier } from "./change_notifier";
 import { partition } from "./partition";
@@ -48,6 +56,32 @@ export class ParticipationProvider extends ChangeNotifier {
     });
     this.eventParticipation = docs.map((doc) => Participation.fromMap(doc.data));
     this.notifyListeners();
+  }
+
+  /**
+   * fetchEventAttendees loads the event's attendance like fetchEventParticipation and gives the
+   * live accounts that made it, each once: one request to the server, at any size, where the
+   * accounts would otherwise be read 30 ids a request.
+   */
+  async fetchEventAttendees(event: DocumentReference): Promise<UserClass[]> {
+    const request: EventAttendeesRequest = { event: event.path };
+    const answer = (await this.store.command(
+      EVENT_ATTENDEES_PATH,
+      request,
+    )) as Partial<EventAttendeesAnswer> | null;
+    if (!Array.isArray(answer?.participation) || !Array.isArray(answer.attendees)) {
+      throw new Error(UNREADABLE_ANSWER_MESSAGE);
+    }
+    const attendees = answer.attendees.map((doc) => {
+      const user = UserClass.fromMap(decodeData(doc.data));
+      user.reference = this.store.doc("users", doc.id);
+      return user;
+    });
+    this.eventParticipation = answer.participation.map((doc) =>
+      Participation.fromMap(decodeData(doc.data)),
+    );
+    this.notifyListeners();
+    return attendees;
   }
 
   /**

@@ -3,6 +3,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { DialogBadge } from "./dialog_badge";
 import { SimpleButton } from "./simple_button";
+import { textSize } from "../helpers/text_size";
 
 /** DELETE_ICON is the picture in the badge of every deletion dialog. */
 export const DELETE_ICON = "assets/images/icons/delete_icon.png";
@@ -51,7 +52,7 @@ export function DeletionDialog({
       <DialogBadge image={DELETE_ICON} />
       <Typography
         component="h2"
-        sx={{ color: "#000000", fontWeight: 700, fontSize: 18, textAlign: "center" }}
+        sx={{ color: "#000000", fontWeight: 700, fontSize: textSize(18), textAlign: "center" }}
       >
         {title}
       </Typography>

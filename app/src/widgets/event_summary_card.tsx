@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import type { Event } from "../classes/event";
 import { SimpleChip } from "./simple_chip";
 import { getChipColor, getEventStatus } from "../methods/event_status";
+import { textSize } from "../helpers/text_size";
 
 /** EventSummaryCardProps: the event, the line under its name, and what a tap does. */
 export interface EventSummaryCardProps {
@@ -38,7 +39,9 @@ export function EventSummaryCard({
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {event.eventName}
           </Typography>
-          <Typography sx={{ fontSize: 14, my: 0.5, ...(keepSpaces ? { whiteSpace: "pre" } : {}) }}>
+          <Typography
+            sx={{ fontSize: textSize(14), my: 0.5, ...(keepSpaces ? { whiteSpace: "pre" } : {}) }}
+          >
             {detail}
           </Typography>
           <SimpleChip text={getEventStatus(event)} color={getChipColor(event)} />

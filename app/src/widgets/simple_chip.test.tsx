@@ -10,7 +10,7 @@ test("SimpleChip: bold text and border in the colour, on the colour at 10 % opac
   expect(style.color).toBe(canonicalColor("rgb(54, 125, 57)"));
   expect(style.backgroundColor).toBe(canonicalColor("rgba(76, 175, 80, 0.102)"));
   expect(style.borderColor).toBe(canonicalColor("rgb(54, 125, 57)"));
-  expect(style.fontSize).toBe("12px");
+  expect(style.fontSize).toBe("0.75rem");
   expect(style.fontWeight).toBe("700");
   expect(style.borderRadius).toBe("20px");
   expect(style.padding).toBe("4px 8px");

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { argbToCss } from "../helpers/argb_to_css";
 import { blendOver, shadeForContrast, TEXT_CONTRAST } from "../helpers/contrast";
+import { textSize } from "../helpers/text_size";
 
 /** SimpleChipProps: the badge's colour (32-bit ARGB) and text. */
 export interface SimpleChipProps {
@@ -30,7 +31,7 @@ export function SimpleChip({ color, text }: SimpleChipProps): ReactNode {
       sx={{
         display: "inline-block",
         color: css,
-        fontSize: 12,
+        fontSize: textSize(12),
         fontWeight: 700,
         backgroundColor: argbToCss(tint),
         border: `1px solid ${css}`,

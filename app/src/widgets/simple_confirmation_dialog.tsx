@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { DialogBadge } from "./dialog_badge";
 import { SimpleButton } from "./simple_button";
+import { textSize } from "../helpers/text_size";
 
 /** SimpleConfirmationDialogProps are set by the caller, none optional. */
 export interface SimpleConfirmationDialogProps {
@@ -33,7 +34,7 @@ export function SimpleConfirmationDialog(props: SimpleConfirmationDialogProps): 
       <DialogBadge image={image} />
       <Typography
         component="h2"
-        sx={{ color: "#000000", fontWeight: 700, fontSize: 18, textAlign: "center" }}
+        sx={{ color: "#000000", fontWeight: 700, fontSize: textSize(18), textAlign: "center" }}
       >
         {title}
       </Typography>

@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useNavigator } from "../platform/navigation/navigation_context";
 import { DialogBadge } from "./dialog_badge";
 import { SimpleButton } from "./simple_button";
+import { textSize } from "../helpers/text_size";
 
 /** SimpleInformationDialogProps are set by the caller, all required. */
 export interface SimpleInformationDialogProps {
@@ -31,7 +32,7 @@ export function SimpleInformationDialog({
       <DialogBadge image={image} />
       <Typography
         component="h2"
-        sx={{ color: "#000000", fontWeight: 700, fontSize: 18, textAlign: "start" }}
+        sx={{ color: "#000000", fontWeight: 700, fontSize: textSize(18), textAlign: "start" }}
       >
         {title}
       </Typography>

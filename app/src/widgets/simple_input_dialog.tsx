@@ -11,6 +11,7 @@ import type { TextController } from "../platform/text_controller";
 import { useProviders } from "../providers/app_providers";
 import { InputTextField } from "./input_text_field";
 import { SimpleButton } from "./simple_button";
+import { textSize } from "../helpers/text_size";
 
 /** SimpleInputDialogProps: the caller's controller for the student number, and its action. */
 export interface SimpleInputDialogProps {
@@ -49,7 +50,7 @@ export function SimpleInputDialog({ controller, onConfirm }: SimpleInputDialogPr
       <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 1 }}>
         <Typography
           component="h2"
-          sx={{ color: "#000000", fontWeight: 700, fontSize: 18, textAlign: "center" }}
+          sx={{ color: "#000000", fontWeight: 700, fontSize: textSize(18), textAlign: "center" }}
         >
           Add student
         </Typography>

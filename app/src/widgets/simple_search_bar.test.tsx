@@ -16,7 +16,7 @@ test("SimpleSearchBar: heading, primary-coloured icon, and typing reaches the ca
   ));
   const heading = screen.getByText("Search");
   expect(getComputedStyle(heading).color).toBe(canonicalColor("rgba(255, 255, 255, 0.9)"));
-  expect(getComputedStyle(heading).fontSize).toBe("14px");
+  expect(getComputedStyle(heading).fontSize).toBe("0.875rem");
   const primary = canonicalColor(argbToCss(getPrimaryColor(providers)));
   expect(getComputedStyle(screen.getByTestId("search-icon")).color).toBe(primary);
   const input = screen.getByPlaceholderText("Search events");

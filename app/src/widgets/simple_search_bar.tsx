@@ -9,6 +9,7 @@ import { getPrimaryColor } from "../helpers/theme";
 import { useProviders } from "../providers/app_providers";
 import { useControllerText, type TextController } from "../platform/text_controller";
 import { textFieldLook } from "./text_field_look";
+import { textSize } from "../helpers/text_size";
 
 /** SimpleSearchBarProps: the controller the caller filters by, and the hint. */
 export interface SimpleSearchBarProps {
@@ -34,7 +35,9 @@ export function SimpleSearchBar({ controller, hint }: SimpleSearchBarProps): Rea
         gap: "8px",
       }}
     >
-      <Typography sx={{ color: "rgba(255, 255, 255, 0.9)", fontSize: 14, fontWeight: 400 }}>
+      <Typography
+        sx={{ color: "rgba(255, 255, 255, 0.9)", fontSize: textSize(14), fontWeight: 400 }}
+      >
         Search
       </Typography>
       <OutlinedTextField

@@ -17,6 +17,7 @@ import { StoreError } from "../store/store_error";
 import { attemptRecordWrite, findAttemptAnswer } from "./check_in_attempts";
 import type { DecodedCheckIn } from "./check_in_request";
 import { randomCodeText } from "./code_text";
+import { readDoorPosition } from "./door_positions";
 
 /** CheckInClock tells the server's time; tests pass a fixed one. */
 export interface CheckInClock {
@@ -45,13 +46,18 @@ export function createCheckIn(
     const who = await loadCallerProfile(engine, caller);
     if (!who) throw new StoreError("unauthenticated", NO_STUDENT_REFERENCE);
     const target = targetOf(request);
+    const reader = {
+      get: engine.get.bind(engine),
+      query: engine.query.bind(engine),
+      doorPosition: (eventId: string) => readDoorPosition(engine, eventId),
+    };
     for (let tries = 1; ; tries++) {
       const earlier = await findAttemptAnswer(engine, who.uid, request.attemptId);
       if (earlier) return earlier;
       const now = clock.now();
       let plan;
       try {
-        plan = await planCheckIn(engine, who, target, now);
+        plan = await planCheckIn(reader, who, target, now);
       } catch (error) {
         if (error instanceof CheckInRefusal) throw new StoreError(error.code, error.message);
         throw error;
@@ -80,6 +86,7 @@ export function createCheckIn(
             eventId: plan.event.id,
             studentId: plan.student.id,
             device: request.kind === "scan" ? request.device : undefined,
+            distance: plan.distance,
           }),
         ]);
         return answer;
@@ -122,7 +129,7 @@ async function handMadeAudit(
 function targetOf(request: DecodedCheckIn): CheckInTarget {
   switch (request.kind) {
     case "scan":
-      return { kind: "scan", code: request.code };
+      return { kind: "scan", code: request.code, position: request.position };
     case "byNumber":
       return { kind: "byNumber", code: request.code, studentNumber: request.studentNumber };
     case "byReference":

@@ -37,6 +37,8 @@ export interface AttemptFacts {
   studentId: string;
   /** device is the scanning phone's id, when it sent one. */
   device: string | undefined;
+  /** distance is how far (m) the scanning phone was from the coordinator's, when checked. */
+  distance?: number | undefined;
 }
 
 /** attemptRecordWrite is the write that remembers an answer, in the check-in's own commit. */
@@ -58,6 +60,7 @@ export function attemptRecordWrite(
       Event: facts.eventId,
       Student: facts.studentId,
       ...(facts.device ? { Device: facts.device } : {}),
+      ...(facts.distance !== undefined ? { Distance: facts.distance } : {}),
     },
   };
 }

@@ -12,6 +12,7 @@ import type { DocumentEngine } from "../store/engine";
 import { registerAllStudentsMatrixRoute } from "./all_students_matrix_route";
 import { registerBulkPreRegisterRoute } from "./bulk_pre_register_route";
 import { registerCheckInRoute } from "./check_in_route";
+import { registerDoorPositionRoute } from "./door_position_route";
 import type { CheckInClock } from "../commands/check_in";
 import { registerApiCompression } from "./api_compression";
 import { contentSecurityPolicy } from "./content_security";
@@ -124,6 +125,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.clock ? { clock: options.clock } : {}),
   });
   registerUndoCheckInRoute(app, { engine, resolveCaller });
+  registerDoorPositionRoute(app, {
+    engine,
+    resolveCaller,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   registerEventActivityRoute(app, { engine, resolveCaller });
   await registerListenSocket(app, {
     engine,

@@ -37,6 +37,7 @@ const EVENT_KINDS: KindSpec = {
   DeletedBy: { ref: "users" },
   DeletedAt: "timestampOrNull",
   RotatingCode: "boolean",
+  CheckLocation: "boolean",
 };
 
 const NEW_CODE: KindSpec = {

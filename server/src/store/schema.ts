@@ -26,6 +26,12 @@ export const CHECK_IN_ATTEMPTS = "_checkInAttempts";
  * so the trail still reads after an account is gone. Only the server writes it.
  */
 export const ATTENDANCE_AUDIT = "_attendanceAudit";
+/**
+ * DOOR_POSITIONS holds, by event id, where the live code screen of an event that checks
+ * location last was: { "LatitudeE6", "LongitudeE6" (millionths of a degree), "Accuracy" (whole
+ * metres), "At" }. Removed once the event is over.
+ */
+export const DOOR_POSITIONS = "_doorPositions";
 /** LOGOS holds residence logos by slug: { "Png": base64 PNG }. */
 export const LOGOS = "_logos";
 
@@ -38,6 +44,7 @@ const INTERNAL_COLLECTIONS = [
   CHECK_IN_ATTEMPTS,
   LOGOS,
   ATTENDANCE_AUDIT,
+  DOOR_POSITIONS,
 ] as const;
 
 /** SIGN_IN_STATE is what a backup leaves out unless asked: sessions, reset links, throttles. */

@@ -153,6 +153,7 @@ describe("creating", () => {
       "CreatedBy",
       "UpdatedBy",
       "RotatingCode",
+      "CheckLocation",
       "DeletedAt",
     ]);
     const events = await storedDocuments(app.seed, "events");
@@ -173,6 +174,7 @@ describe("creating", () => {
       UpdatedBy: coordinator,
       // A new event's code changes every 20 seconds unless the coordinator turns it off.
       RotatingCode: true,
+      CheckLocation: false,
       DeletedAt: null,
     });
 
@@ -262,7 +264,7 @@ describe("creating", () => {
 });
 
 describe("editing", () => {
-  test("writes only the eight editable keys and changes the record it was given", async () => {
+  test("writes only the nine editable keys and changes the record it was given", async () => {
     const app = await renderEditor(PAST_EVENT.id);
     const before = (await storedDocuments(app.seed, "events")).get(PAST_EVENT.id)!;
     app.store.calls.length = 0;
@@ -276,6 +278,7 @@ describe("editing", () => {
     });
     expect(rotating.checked).toBe(false);
     fireEvent.click(rotating);
+    fireEvent.click(screen.getByRole("switch", { name: "Check that students are here" }));
     pressButton("Update Event");
     expect(await screen.findByText("Event has been successfully updated")).toBeTruthy();
     await screen.findByRole("heading", { name: "Events list" });
@@ -294,6 +297,7 @@ describe("editing", () => {
         "UpdatedBy",
         "StudentType",
         "RotatingCode",
+        "CheckLocation",
       ].sort(),
     );
     const after = (await storedDocuments(app.seed, "events")).get(PAST_EVENT.id)!;
@@ -307,6 +311,7 @@ describe("editing", () => {
       UpdatedAt: NOW,
       UpdatedBy: app.store.doc("users", "coordinator"),
       RotatingCode: true,
+      CheckLocation: true,
     });
     expect(addedTo(app, "qrCodes")).toEqual([]);
     expect(addedTo(app, "participation")).toEqual([]);

@@ -153,6 +153,7 @@ export function useAddEventPageState(context: AddEventPageContext): AddEventPage
   const [loading, setLoading] = useState(false);
   const [checks, setChecksState] = useState<AttendanceChecks>(() => ({
     rotatingCode: event ? event.rotatingCode : true,
+    checkLocation: event ? event.checkLocation : false,
   }));
   const checksRef = useRef(checks);
   const setChecks = (next: AttendanceChecks): void => {

@@ -2,12 +2,16 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
 import Switch from "@mui/material/Switch";
 import type { ReactNode } from "react";
-import { ROTATING_CODE_LABEL } from "../../../../protocol/attendance_check_texts";
+import {
+  CHECK_LOCATION_LABEL,
+  ROTATING_CODE_LABEL,
+} from "../../../../protocol/attendance_check_texts";
 import { argbToCss } from "../../helpers/argb_to_css";
 
 /** AttendanceChecks are the event's checks on a scan that the coordinator turns on or off. */
 export interface AttendanceChecks {
   rotatingCode: boolean;
+  checkLocation: boolean;
 }
 
 /** AttendanceCheckSwitchesProps: the checks as chosen, the residence's colour and the change. */
@@ -34,6 +38,16 @@ export function AttendanceCheckSwitches({
           <Switch
             checked={checks.rotatingCode}
             onChange={(_, on) => onChange({ ...checks, rotatingCode: on })}
+            sx={thumb}
+          />
+        }
+      />
+      <FormControlLabel
+        label={CHECK_LOCATION_LABEL}
+        control={
+          <Switch
+            checked={checks.checkLocation}
+            onChange={(_, on) => onChange({ ...checks, checkLocation: on })}
             sx={thumb}
           />
         }

@@ -21,6 +21,8 @@ export interface EventEntries {
   studentType: readonly string[];
   /** rotatingCode: the event's code changes every 20 seconds. */
   rotatingCode: boolean;
+  /** checkLocation: scans must come from near the live code screen. */
+  checkLocation: boolean;
 }
 
 /** SavingContext is what the writes need: the store, the message bar and the coordinator. */
@@ -61,6 +63,7 @@ export async function createNewEvent(
     createdBy: reference,
     updatedBy: reference,
     rotatingCode: entries.rotatingCode,
+    checkLocation: entries.checkLocation,
   });
   await event.createEvent(context.store, reference);
   await logNewEventParticipation(context, event);
@@ -104,6 +107,7 @@ export async function updatedExistingEvent(
   changed.eventDateTimeEnd = entries.end;
   changed.studentType = [...entries.studentType];
   changed.rotatingCode = entries.rotatingCode;
+  changed.checkLocation = entries.checkLocation;
   await changed.updateEvent(context.store, reference);
   Object.assign(event, changed);
 }

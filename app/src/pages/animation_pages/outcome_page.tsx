@@ -9,6 +9,7 @@ import { useNavigator } from "../../platform/navigation/navigation_context";
 import { LottiePlayer } from "../../platform/lottie_player";
 import { keepClearOfMessages } from "../../platform/message_clearance";
 import { useProviders } from "../../providers/app_providers";
+import { textSize } from "../../helpers/text_size";
 import { ReferenceLine } from "../../widgets/reference_line";
 
 /** OutcomePageProps: the animation asset, the one text and the button's label. */
@@ -43,7 +44,7 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
         {/* The result is the screen's title, which takes focus when the screen opens, inside a
             status region, so a screen reader says it either way. */}
         <Box role="status" data-testid="outcome-announcement" sx={{ mt: "20px" }}>
-          <Typography component="h1" sx={{ fontSize: 18, textAlign: "center" }}>
+          <Typography component="h1" sx={{ fontSize: textSize(18), textAlign: "center" }}>
             {text}
           </Typography>
         </Box>
@@ -62,7 +63,7 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
             borderRadius: "25px",
             backgroundColor: primary,
             color: "#ffffff",
-            fontSize: 20,
+            fontSize: textSize(20),
             textTransform: "none",
             "&:hover": { backgroundColor: primary },
           }}

@@ -27,7 +27,7 @@ async function openResetPage(typed: string) {
     { name: "Forgot Password" },
     { timeout: 15_000 },
   );
-  expect(getComputedStyle(title).fontSize).toBe("28px");
+  expect(getComputedStyle(title).fontSize).toBe("1.75rem");
   if (typed) await user.type(screen.getAllByLabelText("Student Number").at(-1)!, typed);
   const reset = () => user.click(screen.getByRole("button", { name: "Reset Passsword" }));
   return { ...fixture, reset };

@@ -18,6 +18,7 @@ import { SimpleButton } from "../../widgets/simple_button";
 import { accountRoutes, makeAuth, useAuthScreen } from "../account_routes";
 import { PermissionAnimation } from "./permission_animation";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
+import { textSize } from "../../helpers/text_size";
 
 /** CAMERA_DENIED_TEXT is the notice of a camera permission refused. */
 const CAMERA_DENIED_TEXT =
@@ -100,10 +101,13 @@ export function PermissionsPage({ studentNumber, email }: PermissionsPageProps):
         </AppBar>
         <Box sx={{ flex: 1, overflowY: "auto", px: "20px", pb: "24px" }}>
           <PermissionAnimation />
-          <Typography component="h2" sx={{ fontSize: 26, fontWeight: 600, textAlign: "center" }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: textSize(26), fontWeight: 600, textAlign: "center" }}
+          >
             Camera Permissions
           </Typography>
-          <Typography sx={{ fontSize: 18, textAlign: "center", mt: "12px" }}>
+          <Typography sx={{ fontSize: textSize(18), textAlign: "center", mt: "12px" }}>
             {EXPLANATION}
           </Typography>
           <Box sx={{ display: "flex", flexDirection: "column", mt: "24px" }}>

@@ -17,6 +17,7 @@ import { SMALL_LOGO } from "../../widgets/small_logo";
 import { nameValidator, surnameValidator } from "../../methods/name_validators";
 import { pushRoute } from "../routes";
 import { WhiteTitleBar } from "./white_title_bar";
+import { textSize } from "../../helpers/text_size";
 
 const BLACK = 0xff000000;
 const LINK_GREY = "#757575";
@@ -100,7 +101,7 @@ export function RegisterScreen(): ReactNode {
           />
           <InputPasswordTextField controller={passwordController} hint="Create a password" />
         </Form>
-        <Typography sx={{ mt: 1, fontSize: 14, color: "#000000" }}>
+        <Typography sx={{ mt: 1, fontSize: textSize(14), color: "#000000" }}>
           Password must be at least 6 characters
         </Typography>
         <Box sx={{ display: "flex", flexDirection: "column", mt: 2 }}>

@@ -51,7 +51,7 @@ describe("WhiteTitleBar", () => {
       const heading = drawBar(themes[when], title, centred);
       const look = getComputedStyle(heading);
       expect(look.color).toBe("rgb(0, 0, 0)");
-      expect(look.fontSize).toBe("28px");
+      expect(look.fontSize).toBe("1.75rem");
       expect(look.fontWeight).toBe("700");
       const bar = heading.closest("header")!;
       expect(getComputedStyle(bar).backgroundColor).toBe("rgb(255, 255, 255)");

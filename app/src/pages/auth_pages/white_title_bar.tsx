@@ -6,6 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator } from "../../platform/navigation/navigation_context";
+import { textSize } from "../../helpers/text_size";
 
 /** WhiteTitleBarProps: the title, and whether it sits in the middle or after the arrow. */
 export interface WhiteTitleBarProps {
@@ -28,7 +29,7 @@ export function WhiteTitleBar({ title, centred = false }: WhiteTitleBarProps): R
         // The residence theme recolours every bar's title and icons, and it stays after a
         // sign-out; these bars stay black on white whatever residence was last shown.
         "& .MuiSvgIcon-root": { color: "#000000" },
-        "& .MuiToolbar-root > .MuiTypography-root": { color: "#000000", fontSize: 28 },
+        "& .MuiToolbar-root > .MuiTypography-root": { color: "#000000", fontSize: textSize(28) },
       }}
     >
       <Toolbar>
@@ -39,7 +40,7 @@ export function WhiteTitleBar({ title, centred = false }: WhiteTitleBarProps): R
           component="h1"
           sx={{
             flexGrow: 1,
-            fontSize: 28,
+            fontSize: textSize(28),
             fontWeight: 700,
             color: "#000000",
             ...(centred ? {} : { ml: 1 }),

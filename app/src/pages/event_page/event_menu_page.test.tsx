@@ -5,7 +5,7 @@ import type { ServerTestApp } from "../../../../test_support/app/app_test_harnes
 import type { Event } from "../../classes/event";
 import type { RecordedStore } from "../../../../test_support/recorded_store";
 import type { ServerSeeder } from "../../../../test_support/server_seeder";
-import type { Query } from "../../platform/document_store";
+import { EVENT_ATTENDEES_PATH } from "../../../../protocol/event_attendees_command";
 import { useProviders } from "../../providers/app_providers";
 import { COMPLETED_TEXT, EventMenuPage, NOT_STARTED_TEXT } from "./event_menu_page";
 import {
@@ -103,9 +103,10 @@ function goBack(): void {
   act(() => screen.getAllByRole("button", { name: "Back" }).at(-1)!.click());
 }
 
+// The attendance and its accounts come in one request, the server's event-attendees.
 function attendanceQueries(store: RecordedStore): number {
   return store.calls.filter(
-    (call) => call.operation === "query" && (call.detail as Query).collection === "participation",
+    (call) => call.operation === "command" && call.detail === EVENT_ATTENDEES_PATH,
   ).length;
 }
 
@@ -227,7 +228,7 @@ describe("EventMenuPage", () => {
   test("a failed load says so, opens nothing, and the next tap tries again", async () => {
     const { providers, store } = await openMenu("braai", true);
     const fetch = vi
-      .spyOn(providers.participationProvider, "fetchEventParticipation")
+      .spyOn(providers.participationProvider, "fetchEventAttendees")
       .mockRejectedValueOnce(new Error("offline"));
     tap("View Event Participation");
     expect(await screen.findByText("Failed to load event details")).toBeTruthy();

@@ -6,6 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNavigator } from "../../platform/navigation/navigation_context";
+import { textSize } from "../../helpers/text_size";
 
 /**
  * LegalPage is the form both legal screens share: a top bar with the title and a back arrow
@@ -32,7 +33,7 @@ export function LegalPage({ title, text }: { title: string; text: string }): Rea
         <Typography
           component="div"
           data-testid="legal-text"
-          sx={{ fontSize: 16, textAlign: "start", m: "8px", whiteSpace: "pre-wrap" }}
+          sx={{ fontSize: textSize(16), textAlign: "start", m: "8px", whiteSpace: "pre-wrap" }}
         >
           {text}
         </Typography>

@@ -19,7 +19,9 @@ import { useProviders } from "../../../providers/app_providers";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
 import { ReconnectingCover } from "../../../widgets/reconnecting_cover";
 import { SimpleInputDialog } from "../../../widgets/simple_input_dialog";
+import { DoorPositionLine } from "./door_position_line";
 import { LiveFeed } from "./live_feed";
+import { useDoorPosition } from "./use_door_position";
 import { QR_SIZE } from "./qr_size";
 import { LiveCodeState } from "./live_code_state";
 import { submitQrCode } from "./submit_qr_code";
@@ -42,6 +44,7 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   // Whether "Add student" is open: closing it must never close this screen instead.
   const dialogOpen = useRef(false);
   const eventReference = event.reference;
+  const doorPosition = useDoorPosition(event);
 
   // One live state per mounting: its listens end when the screen goes.
   useEffect(() => {
@@ -115,6 +118,7 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
           </IconButton>
         </Toolbar>
       </AppBar>
+      <DoorPositionLine state={doorPosition} />
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         {!eventReference ? (
           <Typography role="alert">This event has not been saved yet</Typography>

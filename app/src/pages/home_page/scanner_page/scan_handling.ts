@@ -1,3 +1,4 @@
+import type { ReportedPosition } from "../../../../../protocol/reported_position";
 import { deviceId } from "../../../platform/device_id";
 import { failureText } from "../../../helpers/failure_text";
 import { checkIn, newAttemptId, type CheckInOptions } from "../../../methods/check_in";
@@ -40,6 +41,8 @@ export interface ScanContext {
   isShown: () => boolean;
   /** checkInOptions tune the retries of a request that got no answer (tests). */
   checkInOptions?: CheckInOptions;
+  /** position gives where the phone is, for events that check it (undefined: none to give). */
+  position?: () => Promise<ReportedPosition | undefined>;
 }
 
 /**
@@ -55,12 +58,14 @@ export async function handleScannedCode(
 ): Promise<ScanOutcome> {
   if (!text) return failed(context, new Error(NO_CODE_TEXT));
   const device = deviceId();
+  const position = await context.position?.();
   // A resend of an offline scan is the same attempt, so the server records it at most once.
   const request = {
     kind: "scan" as const,
     attemptId: newAttemptId(),
     code: text,
     ...(device ? { device } : {}),
+    ...(position ? { position } : {}),
   };
   const send = () => sendScan(context, request);
   const outcome = await send();

@@ -3,6 +3,8 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { CameraQrView } from "../../../platform/camera_qr_view";
 import { LoadingOverlay } from "../../../platform/loading_overlay";
+import { currentPosition } from "../../../platform/geolocation";
+import { checksLocationNow } from "./location_need";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
 import { useServerReach, useServices } from "../../../platform/services";
 import { useProviders } from "../../../providers/app_providers";
@@ -111,7 +113,11 @@ export function ScannerPage(): ReactNode {
       const readAt = Date.now();
       setLoading(true);
       try {
-        const outcome = await handleScannedCode({ store, providers, isShown }, text);
+        const position = () =>
+          checksLocationNow(providers.eventProvider.events, new Date())
+            ? currentPosition()
+            : Promise.resolve(undefined);
+        const outcome = await handleScannedCode({ store, providers, isShown, position }, text);
         if (isShown()) openOutcome(outcome, readAt);
       } finally {
         setLoading(false);

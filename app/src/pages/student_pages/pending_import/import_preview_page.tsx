@@ -30,6 +30,7 @@ import { addButtonText, addedText, NONE_ADDED_TEXT } from "./import_notices";
 import { LostZerosNotice } from "./lost_zeros_notice";
 import { ImportRowTable } from "./import_row_table";
 import { ImportTotals } from "./import_totals";
+import { textSize } from "../../../helpers/text_size";
 
 /** ImportPreviewPageProps: the previewed file and the command that adds its rows. */
 export interface ImportPreviewPageProps {
@@ -101,11 +102,11 @@ export function ImportPreviewPage({
     <LoadingOverlay loading={loading}>
       <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%", bgcolor: "#ffffff" }}>
         <StudentPageBar title="Import Students" back />
-        <Typography sx={{ px: 2, pt: 1.5, fontSize: 14, color: "#616161" }} noWrap>
+        <Typography sx={{ px: 2, pt: 1.5, fontSize: textSize(14), color: "#616161" }} noWrap>
           {`${preview.fileName} · ${rows.length.toLocaleString("en-US")} rows`}
         </Typography>
         {preview.columns.headerFound ? null : (
-          <Alert severity="info" sx={{ mx: 2, mt: 1.5, fontSize: 13 }}>
+          <Alert severity="info" sx={{ mx: 2, mt: 1.5, fontSize: textSize(13) }}>
             {NO_HEADER_NOTICE}
           </Alert>
         )}

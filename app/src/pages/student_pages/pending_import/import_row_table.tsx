@@ -11,23 +11,31 @@ import type { ImportRow } from "../../../methods/pending_import/import_rows";
 import { VERDICT_LABELS } from "../../../methods/pending_import/import_verdicts";
 import { argbToCss } from "../../../helpers/argb_to_css";
 import { VERDICT_COLORS } from "./import_totals";
+import { textSize } from "../../../helpers/text_size";
 
 /** ROWS_AT_ONCE is how many rows the table draws before "Show more rows". */
 const ROWS_AT_ONCE = 100;
 
-const cell = { px: 1, py: 0.75, fontSize: 13, verticalAlign: "top" } as const;
+const cell = { px: 1, py: 0.75, fontSize: textSize(13), verticalAlign: "top" } as const;
 
 function VerdictCell({ row }: { row: ImportRow }): ReactNode {
   return (
     <TableCell sx={cell}>
       <Typography
         component="span"
-        sx={{ fontSize: 13, fontWeight: 600, color: argbToCss(VERDICT_COLORS[row.verdict]) }}
+        sx={{
+          fontSize: textSize(13),
+          fontWeight: 600,
+          color: argbToCss(VERDICT_COLORS[row.verdict]),
+        }}
       >
         {VERDICT_LABELS[row.verdict]}
       </Typography>
       {row.note ? (
-        <Typography component="span" sx={{ display: "block", fontSize: 12, color: "#616161" }}>
+        <Typography
+          component="span"
+          sx={{ display: "block", fontSize: textSize(12), color: "#616161" }}
+        >
           {row.note}
         </Typography>
       ) : null}

@@ -2,6 +2,7 @@ import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
 import { LOST_ZEROS_NOTICE } from "./import_notices";
+import { textSize } from "../../../helpers/text_size";
 
 /** ADD_ZEROS_TEXT is the button that puts the lost leading zeros back. */
 const ADD_ZEROS_TEXT = "Add the lost leading zeros";
@@ -15,7 +16,7 @@ export function LostZerosNotice({ onAddZeros }: { onAddZeros: () => void }): Rea
     // The message box would clip the button's focus ring.
     <Alert
       severity="warning"
-      sx={{ mx: 2, mb: 1, fontSize: 13, "& .MuiAlert-message": { overflow: "visible" } }}
+      sx={{ mx: 2, mb: 1, fontSize: textSize(13), "& .MuiAlert-message": { overflow: "visible" } }}
     >
       {LOST_ZEROS_NOTICE}
       <Button

@@ -1,0 +1,75 @@
+// The audit of the scanner's three outcome screens, reached as a student meets them: with the
+// camera, filming a code already used (error), a fresh one (success) and a second fresh code
+// of the same event (notice: already attended).
+import { join } from "node:path";
+import { expect, test, type Browser } from "@playwright/test";
+import { CHECK_IN_PATH, type CheckInRequest } from "../protocol/check_in_command";
+import { screenAudits } from "./support/accessibility_audit";
+import { openCameraPhone } from "./support/camera_phone";
+import { demoServerForFile } from "./support/demo_server_for_file";
+import { writeQrVideo } from "./support/fake_camera";
+import { openHttpSession } from "../test_support/http_session";
+import { addLiveCode } from "./support/live_code";
+import { signInOnScreen } from "./support/sign_in_screen";
+
+const demo = demoServerForFile();
+let browser: Browser | undefined;
+
+test.afterAll(async () => {
+  await browser?.close();
+});
+
+const USED = "OutcomeUs1";
+const FRESH = "OutcomeFr1";
+const SECOND = "OutcomeFr2";
+
+test("the error, success and notice outcome screens have no serious or critical violations", async () => {
+  // The fake camera is decoded at the speed of a loaded machine.
+  test.setTimeout(180_000);
+  const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
+    studentNumber: demo.numbers.coordinator,
+    password: demo.password,
+  });
+  for (const code of [USED, FRESH, SECOND]) await addLiveCode(demo.server.url, coordinator, code);
+  // The used code is spent on the coordinator's own attendance.
+  const spend: CheckInRequest = {
+    kind: "byNumber",
+    attemptId: "outcome-spend",
+    code: USED,
+    studentNumber: demo.numbers.coordinator,
+  };
+  const reply = await fetch(`${demo.server.url}${CHECK_IN_PATH}`, {
+    method: "POST",
+    headers: { "content-type": "application/json", cookie: coordinator.cookie },
+    body: JSON.stringify(spend),
+  });
+  expect(reply.status, await reply.text()).toBe(200);
+
+  const videoFile = join(demo.server.dataDir, "outcomes.y4m");
+  writeQrVideo(videoFile, USED);
+  const phone = await openCameraPhone(videoFile);
+  browser = phone.browser;
+  const page = phone.page;
+  const { audit, findings } = screenAudits(page);
+  await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
+
+  await page.getByRole("button", { name: "Scanner" }).click();
+  await expect(page.getByRole("button", { name: "Try Again" })).toBeVisible({ timeout: 60_000 });
+  await audit("error outcome");
+
+  // The fake camera reads its file each time it starts.
+  writeQrVideo(videoFile, FRESH);
+  await page.getByRole("button", { name: "Try Again" }).click();
+  await expect(page.getByText("Your attendance has been successfully recorded")).toBeVisible({
+    timeout: 60_000,
+  });
+  await audit("success outcome");
+
+  writeQrVideo(videoFile, SECOND);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("button", { name: "Scanner" }).click();
+  await expect(page.getByRole("button", { name: "Continue" })).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText("Your attendance has been successfully recorded")).toHaveCount(0);
+  await audit("already attended notice");
+  expect(findings).toEqual([]);
+});

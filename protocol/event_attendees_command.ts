@@ -1,0 +1,19 @@
+import type { WireDocument } from "./store_api";
+
+/** EVENT_ATTENDEES_PATH is where a coordinator reads who attended an event, in one answer. */
+export const EVENT_ATTENDEES_PATH = "/api/commands/event-attendees";
+
+/** EventAttendeesRequest names the event (an `events` path). */
+export interface EventAttendeesRequest {
+  event: string;
+}
+
+/**
+ * EventAttendeesAnswer is what the participation screen shows: the event's attendance records
+ * in store order, and the live accounts that made them, each once, in the order of their first
+ * attendance.
+ */
+export interface EventAttendeesAnswer {
+  participation: WireDocument[];
+  attendees: WireDocument[];
+}
