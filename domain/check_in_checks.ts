@@ -96,8 +96,18 @@ export async function planCheckIn(
       const event = await visibleEvent(reader, who, code.data.EventReference);
       const plan = await decide(reader, who.reference, event, code);
       if (plan.kind !== "record") return plan;
-      checkScanMoment(event.data, code.data, now);
-      const distance = await checkPresence(reader, event, target.position);
+      checkScanMoment(event, code.data, now);
+      let distance: number | undefined;
+      try {
+        distance = await checkPresence(reader, event, target.position);
+      } catch (error) {
+        if (!(error instanceof PresenceRefusal)) throw error;
+        throw new CloseCallRefusal(error.message, {
+          eventId: event.id,
+          reason: "tooFar",
+          distance: error.distance,
+        });
+      }
       return distance === undefined ? plan : { ...plan, distance };
     }
     case "byNumber": {
@@ -257,13 +267,46 @@ export class PresenceRefusal extends CheckInRefusal {
   }
 }
 
+/** CloseCallReason is why a scan that nearly counted was refused. */
+export type CloseCallReason = "expired" | "tooFar" | "outOfTime";
+
+/**
+ * CloseCall is a refused scan a coordinator should see in the event's trail: a code expired
+ * within the last minute, a phone too far away, or a scan while the event was not on.
+ */
+export interface CloseCall {
+  eventId: string;
+  reason: CloseCallReason;
+  distance?: number;
+}
+
+/** CloseCallRefusal is a refused scan that the trail lists. */
+export class CloseCallRefusal extends CheckInRefusal {
+  override name = "CloseCallRefusal";
+  constructor(
+    message: string,
+    readonly closeCall: CloseCall,
+  ) {
+    super("failed-precondition", message);
+  }
+}
+
+// An expired code scanned this soon after its grace is a close call, not a stray photo.
+const CLOSE_CALL_MS = 60_000;
+
 // A scan records only while the event is on, and (rotating codes) only with a fresh code.
-function checkScanMoment(event: DocumentData, code: DocumentData, now: Date): void {
-  const window = scanWindow(event);
-  if (window && now < window.from)
-    throw new CheckInRefusal("failed-precondition", EVENT_NOT_STARTED);
-  if (window && now > window.until) throw new CheckInRefusal("failed-precondition", EVENT_OVER);
-  if (isRotatingEvent(event) && !isCodeFresh(code, now)) {
+function checkScanMoment(event: StoredDocument, code: DocumentData, now: Date): void {
+  const eventId = event.id;
+  const window = scanWindow(event.data);
+  if (window && now < window.from) {
+    throw new CloseCallRefusal(EVENT_NOT_STARTED, { eventId, reason: "outOfTime" });
+  }
+  if (window && now > window.until) {
+    throw new CloseCallRefusal(EVENT_OVER, { eventId, reason: "outOfTime" });
+  }
+  if (isRotatingEvent(event.data) && !isCodeFresh(code, now)) {
+    const late = isCodeFresh(code, new Date(now.getTime() - CLOSE_CALL_MS));
+    if (late) throw new CloseCallRefusal(CODE_EXPIRED, { eventId, reason: "expired" });
     throw new CheckInRefusal("failed-precondition", CODE_EXPIRED);
   }
 }

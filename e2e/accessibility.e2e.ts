@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { screenAudits } from "./support/accessibility_audit";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHomeAs } from "./support/sign_in_page";
+import { signUpToSecondScreen } from "./support/sign_up_screen";
 
 const demo = demoServerForFile();
 
@@ -28,13 +29,7 @@ test("signed-out screens have no serious or critical accessibility violations", 
   await page.getByRole("button", { name: "Sign up" }).click();
   await heading(page, "Sign Up");
   await audit("sign up");
-  await page.getByRole("textbox", { name: "Name", exact: true }).fill("Audit");
-  await page.getByRole("textbox", { name: "Surname" }).fill("Reader");
-  await page.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
-  await page.getByRole("textbox", { name: "Email" }).fill("audit.reader@example.com");
-  await page.getByRole("textbox", { name: "Password" }).fill("audit-password-1");
-  await page.getByRole("button", { name: "Create Account" }).click();
-  await heading(page, "Welcome Audit!");
+  await signUpToSecondScreen(page, "Audit");
   await audit("sign up, second screen");
   await page.getByRole("combobox", { name: "Select your academic year" }).click();
   await expect(page.getByRole("option").first()).toBeVisible();

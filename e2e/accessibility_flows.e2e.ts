@@ -5,6 +5,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { DEMO_NUMBERS } from "./support/demo_server";
 import { screenAudits } from "./support/accessibility_audit";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { importFile } from "./support/import_file";
 import { askForResetLink, resetLink } from "./support/reset_link";
 import { openHomeAs } from "./support/sign_in_page";
 
@@ -64,8 +65,7 @@ test("the import preview and each of its filters have no serious or critical vio
   await page.getByRole("button", { name: "More actions" }).click();
   await expect(page.getByRole("menu")).toBeVisible();
   await audit("pending students, more actions");
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("menuitem", { name: "Import from file" }).click();
+  await page.keyboard.press("Escape");
   const rows = [
     "Student Number;Coordinator",
     "57000001;no",
@@ -75,13 +75,7 @@ test("the import preview and each of its filters have no serious or critical vio
     "5700-0004;no",
     `${DEMO_NUMBERS.student};no`,
   ];
-  await (
-    await chooser
-  ).setFiles({
-    name: "intake.csv",
-    mimeType: "text/csv",
-    buffer: Buffer.from(`${rows.join("\r\n")}\r\n`, "utf8"),
-  });
+  await importFile(page, "intake.csv", `${rows.join("\r\n")}\r\n`);
   await heading(page, "Import Students");
   await audit("import preview");
   const totals = page.getByRole("list", { name: "Totals" });
@@ -102,16 +96,7 @@ test("the import preview and each of its filters have no serious or critical vio
   await heading(page, "All Pending Students");
 
   // A file without a header the app knows: the coordinator picks its columns.
-  await page.getByRole("button", { name: "More actions" }).click();
-  const second = page.waitForEvent("filechooser");
-  await page.getByRole("menuitem", { name: "Import from file" }).click();
-  await (
-    await second
-  ).setFiles({
-    name: "plain.csv",
-    mimeType: "text/csv",
-    buffer: Buffer.from("Amy,57000011,no\r\nBen,5700012,yes\r\nCara,57000013,no\r\n", "utf8"),
-  });
+  await importFile(page, "plain.csv", "Amy,57000011,no\r\nBen,5700012,yes\r\nCara,57000013,no\r\n");
   await heading(page, "Import Students");
   await expect(page.getByRole("combobox").first()).toBeVisible();
   await audit("import preview, columns to pick");

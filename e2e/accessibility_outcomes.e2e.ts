@@ -3,13 +3,12 @@
 // of the same event (notice: already attended).
 import { join } from "node:path";
 import { expect, test, type Browser } from "@playwright/test";
-import { CHECK_IN_PATH, type CheckInRequest } from "../protocol/check_in_command";
 import { screenAudits } from "./support/accessibility_audit";
 import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { writeQrVideo } from "./support/fake_camera";
 import { openHttpSession } from "../test_support/http_session";
-import { addLiveCode } from "./support/live_code";
+import { addLiveCode, spendLiveCode } from "./support/live_code";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
@@ -32,18 +31,7 @@ test("the error, success and notice outcome screens have no serious or critical 
   });
   for (const code of [USED, FRESH, SECOND]) await addLiveCode(demo.server.url, coordinator, code);
   // The used code is spent on the coordinator's own attendance.
-  const spend: CheckInRequest = {
-    kind: "byNumber",
-    attemptId: "outcome-spend",
-    code: USED,
-    studentNumber: demo.numbers.coordinator,
-  };
-  const reply = await fetch(`${demo.server.url}${CHECK_IN_PATH}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", cookie: coordinator.cookie },
-    body: JSON.stringify(spend),
-  });
-  expect(reply.status, await reply.text()).toBe(200);
+  await spendLiveCode(demo.server.url, coordinator, USED, demo.numbers.coordinator);
 
   const videoFile = join(demo.server.dataDir, "outcomes.y4m");
   writeQrVideo(videoFile, USED);
@@ -66,10 +54,11 @@ test("the error, success and notice outcome screens have no serious or critical 
   await audit("success outcome");
 
   writeQrVideo(videoFile, SECOND);
+  // Back on the scanner tab, the camera starts again and films the second code.
   await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("button", { name: "Scanner" }).click();
-  await expect(page.getByRole("button", { name: "Continue" })).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByText("Your attendance has been successfully recorded")).toHaveCount(0);
+  await expect(
+    page.getByText("Please note your participation has already been recorded"),
+  ).toBeVisible({ timeout: 60_000 });
   await audit("already attended notice");
   expect(findings).toEqual([]);
 });

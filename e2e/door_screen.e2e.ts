@@ -123,9 +123,18 @@ test("two students on one phone: both in the feed with the mark; one undone disa
   await shot(coordinatorPage, "participation-after-undo");
   await coordinatorPage.getByRole("button", { name: "Activity" }).click();
   const activity = coordinatorPage.getByRole("list", { name: "Activity" });
-  await expect(activity.getByRole("listitem")).toHaveCount(1);
-  await expect(activity).toContainText(`Second Student (${SECOND_STUDENT})`);
-  await expect(activity).toContainText("with Undo on the live code screen");
+  // The whole evening, newest first: the undo, then both scans with the one phone's mark.
+  await expect(activity.getByRole("listitem")).toHaveCount(3);
+  const undone = activity.getByRole("listitem").first();
+  await expect(undone).toContainText(`Second Student (${SECOND_STUDENT})`);
+  await expect(undone).toContainText("with Undo on the live code screen");
+  const scans = activity.getByRole("listitem").filter({ hasText: "Scanned the code on phone" });
+  await expect(scans).toHaveCount(2);
+  const marks = (await scans.allTextContents()).map(
+    (text) => /on phone ([0-9A-F]{6})/.exec(text)?.[1],
+  );
+  expect(marks[0]).toMatch(/^[0-9A-F]{6}$/);
+  expect(marks[1]).toBe(marks[0]);
   await shot(coordinatorPage, "participation-activity");
   await coordinatorPage.getByRole("button", { name: "Participants" }).click();
 
@@ -137,13 +146,18 @@ test("two students on one phone: both in the feed with the mark; one undone disa
   expect(sheet1.getCell("B4").value).toBe("1");
   expect(sheet1.getCell("C8").value).toBe(FIRST_STUDENT);
   expect(sheet1.getCell("C9").value).toBeNull();
+  // The sheet lists the evening in time order: both scans, then the undo.
   const trail = workbook.getWorksheet("Activity")!;
-  expect([2, 3, 4, 5, 6].map((column) => trail.getRow(2).getCell(column).value)).toEqual([
+  for (const row of [2, 3]) {
+    expect(trail.getRow(row).getCell(2).value).toBe("Added");
+    expect(trail.getRow(row).getCell(7).value).toBe(marks[0]);
+  }
+  expect([2, 3, 4, 5, 6].map((column) => trail.getRow(4).getCell(column).value)).toEqual([
     "Undone",
     "Second Student",
     SECOND_STUDENT,
     expect.any(String),
     expect.stringContaining("with Undo on the live code screen"),
   ]);
-  expect(trail.getRow(3).getCell(1).value).toBeNull();
+  expect(trail.getRow(5).getCell(1).value).toBeNull();
 });

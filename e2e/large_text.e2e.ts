@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { openHomeAs } from "./support/sign_in_page";
+import { fillSignUp } from "./support/sign_up_screen";
 import {
   brokenWords,
   fieldOverlaps,
@@ -72,11 +73,7 @@ for (const percent of [150, 200]) {
 
     await page.getByRole("button", { name: "Sign up" }).click();
     await expect(page.getByRole("heading", { name: "Sign Up" })).toBeVisible();
-    await page.getByRole("textbox", { name: "Name", exact: true }).fill("Large");
-    await page.getByRole("textbox", { name: "Surname" }).fill("Letters");
-    await page.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
-    await page.getByRole("textbox", { name: "Email" }).fill("large.letters@example.com");
-    await page.getByRole("textbox", { name: "Password" }).fill("large-password");
+    await fillSignUp(page, "Large");
     await at("sign-up");
     await page.getByRole("button", { name: "Create Account" }).click();
     await expect(page.getByRole("heading", { name: "Welcome Large!" })).toBeVisible();

@@ -168,4 +168,15 @@ test("with location checked, a phone 2 km away is refused and one 20 m away is r
   await expect(student.getByText("Your attendance has been successfully recorded")).toBeVisible({
     timeout: 60_000,
   });
+
+  // The coordinator's Activity view tells the evening: the scan from 2 km refused, then the
+  // scan 20 m away, both from one phone, with its mark and the distances only.
+  await door.getByRole("button", { name: "View full list" }).click();
+  await door.getByRole("button", { name: "Activity" }).click();
+  const entries = door.getByRole("list", { name: "Activity" }).getByRole("listitem");
+  await expect(entries).toHaveCount(2);
+  await expect(entries.nth(0)).toContainText(/Scanned the code on phone [0-9A-F]{6}, 2\d m away/);
+  await expect(entries.nth(1)).toContainText(
+    /Refused scan on phone [0-9A-F]{6}, 2\d{3} m away: too far from the event/,
+  );
 });

@@ -1,11 +1,10 @@
 import { join } from "node:path";
 import { expect, test, type Browser } from "@playwright/test";
-import { CHECK_IN_PATH, type CheckInRequest } from "../protocol/check_in_command";
 import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { writeQrVideo } from "./support/fake_camera";
 import { openHttpSession, type HttpSession } from "../test_support/http_session";
-import { addLiveCode } from "./support/live_code";
+import { addLiveCode, spendLiveCode } from "./support/live_code";
 import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
@@ -19,19 +18,7 @@ test.afterAll(async () => {
 // one is then spent on the coordinator's own attendance, as another check-in would spend it.
 async function addCode(coordinator: HttpSession, code: string, used: boolean): Promise<void> {
   await addLiveCode(demo.server.url, coordinator, code);
-  if (!used) return;
-  const request: CheckInRequest = {
-    kind: "byNumber",
-    attemptId: `spend-${code}`,
-    code,
-    studentNumber: demo.numbers.coordinator,
-  };
-  const reply = await fetch(`${demo.server.url}${CHECK_IN_PATH}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", cookie: coordinator.cookie },
-    body: JSON.stringify(request),
-  });
-  expect(reply.status, await reply.text()).toBe(200);
+  if (used) await spendLiveCode(demo.server.url, coordinator, code, demo.numbers.coordinator);
 }
 
 test("after a lost race at the door, Try Again scans the next code with the camera", async () => {

@@ -2,9 +2,12 @@
 // least 44 px high, every other control at least 24 px each way, a visible ring on every
 // control Tab reaches, and no notification over the focused control.
 import { expect, test, type Page } from "@playwright/test";
+import { blendOver, contrastRatio } from "../app/src/helpers/contrast";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import { tabTo } from "./support/keyboard";
+import { importFile } from "./support/import_file";
 import { openHomeAs } from "./support/sign_in_page";
+import { signUpToSecondScreen } from "./support/sign_up_screen";
 import { focusStops, measure, smallTargets, type Target } from "./support/targets_and_focus";
 
 const demo = demoServerForFile();
@@ -12,6 +15,14 @@ test.use({ viewport: { width: 412, height: 823 } });
 
 const MAIN_BUTTON_PX = 44;
 const TARGET_PX = 24;
+const WHITE = 0xffffffff;
+
+// A computed "rgb(r, g, b)" or "rgba(r, g, b, a)" as it shows over white, in 32-bit ARGB.
+function shownOnWhite(css: string): number {
+  const [r = 0, g = 0, b = 0, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  const argb = ((Math.round(a * 255) << 24) | (r << 16) | (g << 8) | b) >>> 0;
+  return blendOver(argb, WHITE);
+}
 
 function eventCards(page: Page) {
   return page.getByRole("list", { name: "Events" }).getByRole("listitem");
@@ -45,13 +56,7 @@ test("signed-out main buttons are 44 px high, the consent texts and every other 
   await page.getByRole("button", { name: "Sign up" }).click();
   await expect(page.getByRole("heading", { name: "Sign Up" })).toBeVisible();
   faults.push(await targetFaults(page, "sign up", ["Create Account"]));
-  await page.getByRole("textbox", { name: "Name", exact: true }).fill("Target");
-  await page.getByRole("textbox", { name: "Surname" }).fill("Sizes");
-  await page.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
-  await page.getByRole("textbox", { name: "Email" }).fill("target.sizes@example.com");
-  await page.getByRole("textbox", { name: "Password" }).fill("target-password");
-  await page.getByRole("button", { name: "Create Account" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Target!" })).toBeVisible();
+  await signUpToSecondScreen(page, "Target");
   faults.push(await targetFaults(page, "sign up, second screen", ["Complete Profile"]));
   for (const consent of [/Privacy Policy$/, /Terms and Conditions$/]) {
     const link = await measure(page.getByRole("button", { name: consent }));
@@ -98,6 +103,12 @@ test("a coordinator's main buttons, dialog buttons, Export and the pickers' OK a
   faults.push(await targetFaults(page, "insights", ["Export"]));
   await page.getByRole("tab", { name: "Per student" }).click();
   faults.push(await targetFaults(page, "insights, per student", []));
+  // The threshold field's outline must stand out from white as a control's does: 3:1.
+  const outline = await page.getByRole("textbox", { name: "Threshold (%)" }).evaluate((input) => {
+    const frame = input.parentElement?.querySelector(".MuiOutlinedInput-notchedOutline");
+    return frame ? getComputedStyle(frame).borderTopColor : "";
+  });
+  expect(contrastRatio(shownOnWhite(outline), WHITE), outline).toBeGreaterThanOrEqual(3);
   await page.getByRole("button", { name: "Back" }).click();
 
   await page.getByRole("button", { name: "Events", exact: true }).click();
@@ -127,13 +138,7 @@ test("every control Tab reaches shows a focus ring: consent texts, the descripti
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
   await walk("sign in", 8);
   await page.getByRole("button", { name: "Sign up" }).click();
-  await page.getByRole("textbox", { name: "Name", exact: true }).fill("Ring");
-  await page.getByRole("textbox", { name: "Surname" }).fill("Seen");
-  await page.getByRole("textbox", { name: "Contact Number" }).fill("0821234567");
-  await page.getByRole("textbox", { name: "Email" }).fill("ring.seen@example.com");
-  await page.getByRole("textbox", { name: "Password" }).fill("ring-password");
-  await page.getByRole("button", { name: "Create Account" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Ring!" })).toBeVisible();
+  await signUpToSecondScreen(page, "Ring");
   await walk("sign up, second screen", 9);
 
   await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
@@ -152,16 +157,7 @@ test("every control Tab reaches shows a focus ring: consent texts, the descripti
   await page.getByRole("button", { name: "Back" }).click();
 
   await page.getByRole("button", { name: "View All Pending Students" }).click();
-  await page.getByRole("button", { name: "More actions" }).click();
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByRole("menuitem", { name: "Import from file" }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: "ring.csv",
-    mimeType: "text/csv",
-    buffer: Buffer.from("Student Number\r\n58000001\r\n5800002\r\n", "utf8"),
-  });
+  await importFile(page, "ring.csv", "Student Number\r\n58000001\r\n5800002\r\n");
   await expect(page.getByRole("heading", { name: "Import Students" })).toBeFocused();
   await walk("import preview", 6);
   expect(screens).toEqual(screens.map(({ screen }) => ({ screen, unringed: [] })));

@@ -4,12 +4,15 @@
 // - one student flooding (64 sockets of 256 listens each on their own `users` document, saving
 //   the profile again and again) while a coordinator reads: the read p99 against a quiet one;
 // - 200 sockets without a session from the coordinator's address coming and going while the
-//   coordinator's screen follows 30 check-ins: every code must still arrive.
+//   coordinator's screen follows 30 check-ins, all through a proxy that delays every byte as a
+//   phone's network would: every code must still arrive.
+// The first two are the server's own figures and are measured over loopback.
 // SQLite always; PostgreSQL too when TAVELO_TEST_DATABASE_URL or TAVELO_DATABASE_URL is set.
 import WebSocket from "ws";
 import { STORE_API_PREFIX, type ListenServerMessage } from "../../protocol/store_api";
 import { postCommand } from "../../app/src/platform/command_request";
 import type { BenchModule } from "./bench_module";
+import { startDelayingProxy } from "./delaying_proxy";
 import {
   checkInByReference,
   cpuMsOf,
@@ -24,6 +27,8 @@ const HISTORIES = [0, 100, 1000];
 const SCREENS = 5;
 const CHECK_INS = 60;
 const WARM_UP = 10;
+
+const PHONE_RTT_MS = 50;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -175,8 +180,10 @@ async function exhaustion(print: (line: string) => void) {
   const strangers = new Set<WebSocket>();
   let opened = 0;
   let refused = 0;
+  // Phones meet the server through a delaying proxy, so they all come from one address.
+  const proxy = await startDelayingProxy(new URL(world.servers[0]!.url), PHONE_RTT_MS);
   try {
-    const url = world.servers[0]!.url;
+    const url = proxy.url;
     const event = world.events[0]!;
     // Each stranger reconnects as soon as it is closed, refused or not.
     const stranger = () => {
@@ -201,13 +208,15 @@ async function exhaustion(print: (line: string) => void) {
     }
     await screen.until((s) => s.codes - first >= checkIns, 10_000).catch(() => {});
     print(
-      `strangers: ${opened} sockets without a session opened (${refused} refused at once); ` +
-        `the coordinator's screen got ${screen.codes - first} of ${checkIns} codes`,
+      `strangers (${PHONE_RTT_MS} ms round trip): ${opened} sockets without a session opened ` +
+        `(${refused} refused at once); the coordinator's screen got ${screen.codes - first} of ` +
+        `${checkIns} codes`,
     );
     screen.close();
   } finally {
     churning = false;
     for (const socket of strangers) socket.terminate();
+    await proxy.close();
     await world.stop();
   }
 }

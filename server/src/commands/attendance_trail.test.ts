@@ -67,7 +67,7 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
     };
   });
 
-  test("hand-made attendance, removals and undos are traced, newest first; scans are not", async () => {
+  test("scans, hand-made attendance, removals and undos are traced, newest first", async () => {
     await scanAt(fx.studN);
     now = new Date(now.getTime() + 1000);
     await checkIn(as(fx.coordN), {
@@ -107,6 +107,7 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
       "removed participationScreen 10000001 by Name 10000001 Surname",
       "added ownAttendance 10000001 by Name 10000001 Surname",
       "added byNumber 10000003 by Name 10000001 Surname",
+      "added scan 10000002 by Name 10000002 Surname",
     ]);
   });
 
@@ -125,7 +126,11 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
       count: 0,
       recent: [],
     });
-    expect(await trail()).toEqual(["undone undo 10000002 by Name 10000001 Surname"]);
+    // The scan and its undo (at one moment here) are both in the trail.
+    expect((await trail()).sort()).toEqual([
+      "added scan 10000002 by Name 10000002 Surname",
+      "undone undo 10000002 by Name 10000001 Surname",
+    ]);
   });
 
   test.each([
@@ -156,7 +161,11 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
     expect(outcomes.find((o) => o.status === "rejected")).toMatchObject({
       reason: { message: UNDO_ALREADY_REMOVED },
     });
-    expect(await trail()).toEqual(["undone undo 10000002 by Name 10000001 Surname"]);
+    // The scan and its undo (at one moment here) are both in the trail.
+    expect((await trail()).sort()).toEqual([
+      "added scan 10000002 by Name 10000002 Surname",
+      "undone undo 10000002 by Name 10000001 Surname",
+    ]);
   });
 
   test("two students from one phone are marked in the feed and the activity, until one is undone", async () => {
@@ -189,7 +198,7 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
     ]);
   });
 
-  test("the phone's device id is kept with the attempt, never in the attendance", async () => {
+  test("the phone's device id is kept with the attempt, never in the attendance; the trail shows its mark only", async () => {
     const id = await scanAt(fx.studN, PHONE);
     expect(Object.keys((await engine.get("participation", id))!).sort()).toEqual([
       "EventReference",
@@ -197,7 +206,11 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
       "ScannedQrCodeReference",
       "StudentReference",
     ]);
-    expect(await engine.list(ATTENDANCE_AUDIT)).toEqual([]);
+    const trail = await engine.list(ATTENDANCE_AUDIT);
+    expect(trail.map((entry) => entry.data.Device)).toEqual([
+      expect.stringMatching(/^[0-9A-F]{6}$/),
+    ]);
+    expect(JSON.stringify(trail)).not.toContain(PHONE);
   });
 
   test.each([

@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 import {
   CheckInRefusal,
+  CloseCallRefusal,
   planCheckIn,
+  type CloseCall,
   recordingWrites,
   type CheckInPlan,
   type CheckInTarget,
@@ -11,7 +13,7 @@ import { NO_STUDENT_REFERENCE } from "../../../protocol/check_in_texts";
 import { DocumentReference } from "../../../protocol/values";
 import { loadCallerProfile, type CallerProfile } from "../rules/caller_profile";
 import type { Caller } from "../rules/store_gate";
-import { auditWrite } from "../store/attendance_audit";
+import { auditWrite, deviceMark } from "../store/attendance_audit";
 import type { DocumentEngine, Write } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { attemptRecordWrite, findAttemptAnswer } from "./check_in_attempts";
@@ -59,6 +61,9 @@ export function createCheckIn(
       try {
         plan = await planCheckIn(reader, who, target, now);
       } catch (error) {
+        if (error instanceof CloseCallRefusal && request.kind === "scan") {
+          await traceCloseCall(engine, who, request, error.closeCall, now);
+        }
         if (error instanceof CheckInRefusal) throw new StoreError(error.code, error.message);
         throw error;
       }
@@ -78,7 +83,7 @@ export function createCheckIn(
         attendanceId,
       });
       try {
-        const audit = await handMadeAudit(engine, who, request, plan, now);
+        const audit = await checkInAudit(engine, who, request, plan, now);
         await engine.commit([
           ...writes,
           ...audit,
@@ -98,22 +103,23 @@ export function createCheckIn(
   };
 }
 
-// Attendance a coordinator makes for someone (or for themself from the editor) is traced; a
-// student's own scan is not.
-async function handMadeAudit(
+// Every attendance is traced: a scan with its phone's mark and distance, and what a coordinator
+// makes for someone (or for themself from the editor).
+async function checkInAudit(
   engine: DocumentEngine,
   who: CallerProfile,
   request: DecodedCheckIn,
   plan: Extract<CheckInPlan, { kind: "record" }>,
   now: Date,
 ): Promise<Write[]> {
-  if (request.kind === "scan") return [];
   const how =
-    request.kind === "byNumber"
-      ? "byNumber"
-      : plan.student.id === who.uid
-        ? "ownAttendance"
-        : "activeList";
+    request.kind === "scan"
+      ? "scan"
+      : request.kind === "byNumber"
+        ? "byNumber"
+        : plan.student.id === who.uid
+          ? "ownAttendance"
+          : "activeList";
   const entry = await auditWrite(engine, {
     action: "added",
     how,
@@ -122,8 +128,40 @@ async function handMadeAudit(
     student: plan.student,
     actor: who.reference,
     at: now,
+    device: request.kind === "scan" && request.device ? deviceMark(request.device) : undefined,
+    distance: plan.distance,
   });
   return [entry];
+}
+
+// A refused scan that nearly counted is traced for the coordinators. One phone repeating it
+// within a minute leaves one entry, so a flood of refusals cannot fill the trail.
+async function traceCloseCall(
+  engine: DocumentEngine,
+  who: CallerProfile,
+  request: Extract<DecodedCheckIn, { kind: "scan" }>,
+  closeCall: CloseCall,
+  now: Date,
+): Promise<void> {
+  const entry = await auditWrite(engine, {
+    action: "refused",
+    how: "scan",
+    event: new DocumentReference("events", closeCall.eventId),
+    residence: who.residence,
+    student: who.reference,
+    actor: who.reference,
+    at: now,
+    device: request.device ? deviceMark(request.device) : undefined,
+    distance: closeCall.distance,
+    reason: closeCall.reason,
+  });
+  const minute = Math.floor(now.getTime() / 60_000);
+  const id = createHash("sha256")
+    .update(`${who.uid}\n${closeCall.eventId}\n${closeCall.reason}\n${minute}`)
+    .digest("base64url")
+    .slice(0, 20);
+  if (entry.kind !== "create") return;
+  await engine.commit([{ kind: "set", collection: entry.collection, id, data: entry.data }]);
 }
 
 function targetOf(request: DecodedCheckIn): CheckInTarget {

@@ -5,6 +5,7 @@ import { type DocumentData } from "../../../protocol/values";
 import { as, fx, FIXTURE_NOW, seedRulesFixture } from "../../../test_support/server/rules_fixture";
 import type { DocumentEngine } from "../store/engine";
 import { testEngines } from "../../../test_support/server/engines_test_fixture";
+import { ATTENDANCE_AUDIT } from "../store/schema";
 import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";
 import { createCodeRotation, type RotationClock } from "./code_rotation";
@@ -163,6 +164,25 @@ describe.each(engines)("rotating codes on %s", (_name, make) => {
       [fx.codeN2.id, true],
     ]);
     rotation.close();
+  });
+
+  test("refused scans that nearly counted are in the trail once a minute; a stale photo is not", async () => {
+    await rotate(true);
+    const scanAt = (moment: number, device = "phone-aaaaaaaa") =>
+      createCheckIn(engine, { now: () => at(moment) })(
+        as(fx.studN),
+        decodeCheckIn({ ...scan("NorthCode2"), device }),
+      ).catch((error: unknown) => error);
+    await scanAt(30 * SECOND);
+    await scanAt(40 * SECOND);
+    await scanAt(600 * SECOND);
+    await scanAt((3_600 + 20 * 60) * SECOND);
+    const trail = (await engine.list(ATTENDANCE_AUDIT)).map((entry) => entry.data);
+    expect(trail.map((entry) => [entry.Action, entry.How, entry.Reason]).sort()).toEqual([
+      ["refused", "scan", "expired"],
+      ["refused", "scan", "outOfTime"],
+    ]);
+    expect(trail.every((entry) => /^[0-9A-F]{6}$/.test(String(entry.Device)))).toBe(true);
   });
 
   test("a coordinator adds by number after the end, with a code of any age", async () => {

@@ -7,8 +7,16 @@ import type { DocumentEngine } from "../store/engine";
 import { checkEventCoordinator } from "./event_coordinator";
 import { sharedPhones } from "./shared_phones";
 
-const ACTIONS = new Set(["added", "removed", "undone"]);
-const WAYS = new Set(["byNumber", "ownAttendance", "activeList", "participationScreen", "undo"]);
+const ACTIONS = new Set(["added", "removed", "undone", "refused"]);
+const WAYS = new Set([
+  "scan",
+  "byNumber",
+  "ownAttendance",
+  "activeList",
+  "participationScreen",
+  "undo",
+]);
+const REASONS = new Set(["expired", "tooFar", "outOfTime"]);
 
 /**
  * readEventActivity gives a coordinator of the event's residence its attendance trail, newest
@@ -45,6 +53,11 @@ export async function readEventActivity(
       studentName: String(data.StudentName ?? ""),
       studentNumber: String(data.StudentNumber ?? ""),
       actorName: String(data.ActorName ?? ""),
+      ...(typeof data.Device === "string" ? { device: data.Device } : {}),
+      ...(typeof data.Distance === "number" ? { distance: data.Distance } : {}),
+      ...(typeof data.Reason === "string" && REASONS.has(data.Reason)
+        ? { reason: data.Reason as NonNullable<ActivityEntry["reason"]> }
+        : {}),
     });
   }
   const attendees = new Set<string>();

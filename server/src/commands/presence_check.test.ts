@@ -8,7 +8,7 @@ import type { ReportedPosition } from "../../../protocol/reported_position";
 import { testEngines } from "../../../test_support/server/engines_test_fixture";
 import { as, fx, FIXTURE_NOW, seedRulesFixture } from "../../../test_support/server/rules_fixture";
 import type { DocumentEngine } from "../store/engine";
-import { CHECK_IN_ATTEMPTS, DOOR_POSITIONS } from "../store/schema";
+import { ATTENDANCE_AUDIT, CHECK_IN_ATTEMPTS, DOOR_POSITIONS } from "../store/schema";
 import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";
 import { recordDoorPosition, sweepDoorPositions } from "./door_positions";
@@ -81,6 +81,13 @@ describe.each(engines)("checking that students are at the event on %s", (_name, 
     if (shared) await shareDoor();
     await expect(scan(at)).rejects.toThrow(text);
     expect(await engine.list("participation")).toHaveLength(3);
+    // A phone too far away is a close call the trail shows, with its distance.
+    const trail = (await engine.list(ATTENDANCE_AUDIT)).map((entry) => entry.data);
+    const far = text === NOT_AT_EVENT;
+    expect(trail.map((entry) => [entry.Action, entry.Reason])).toEqual(
+      far ? [["refused", "tooFar"]] : [],
+    );
+    if (far) expect(trail[0]!.Distance).toBeGreaterThanOrEqual(200);
   });
 
   test("an event that does not check location records a scan without a position", async () => {

@@ -11,6 +11,7 @@ import { errorReply } from "./error_reply";
 import type { EventListens } from "./event_listens";
 import {
   ListenBudgets,
+  MAX_LISTENS_PER_OWNER,
   TOO_MANY_CONNECTIONS,
   tooManyListens,
   type BudgetOptions,
@@ -181,13 +182,14 @@ export async function registerListenSocket(
       throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
     },
     wsHandler: (socket, request) => {
-      // Messages that come before the socket is admitted wait for it.
+      // Messages that come before the socket is admitted wait for it; a listen past the
+      // owner's budget would be refused anyway.
       const early: string[] = [];
       let admitted: Connection | null = null;
       socket.on("message", (data) => {
         const raw = data.toString();
         if (!admitted) {
-          if (early.length < 16) early.push(raw);
+          if (early.length < MAX_LISTENS_PER_OWNER) early.push(raw);
           return;
         }
         handleSafely(admitted, raw, hub, budgets);

@@ -1,12 +1,14 @@
+import { createHash } from "node:crypto";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { DocumentEngine, Write } from "./engine";
 import { ATTENDANCE_AUDIT } from "./schema";
 
-/** AuditAction is what happened to an attendance. */
-export type AuditAction = "added" | "removed" | "undone";
+/** AuditAction is what happened to an attendance (refused: a scan that nearly counted). */
+export type AuditAction = "added" | "removed" | "undone" | "refused";
 
 /** AuditHow is the way it happened. */
-export type AuditHow = "byNumber" | "ownAttendance" | "activeList" | "participationScreen" | "undo";
+export type AuditHow =
+  "scan" | "byNumber" | "ownAttendance" | "activeList" | "participationScreen" | "undo";
 
 /** AuditAct is one act to record. */
 export interface AuditAct {
@@ -17,6 +19,12 @@ export interface AuditAct {
   student: DocumentReference;
   actor: DocumentReference;
   at: Date;
+  /** device is the mark of the scanning phone (never its id), for a scan. */
+  device?: string | undefined;
+  /** distance is how far (m) the scanning phone was from the live code, when checked. */
+  distance?: number | undefined;
+  /** reason says why a scan was refused. */
+  reason?: string | undefined;
 }
 
 /** auditWrite reads the names the entry keeps and makes its write, for the act's own commit. */
@@ -36,8 +44,19 @@ export async function auditWrite(engine: DocumentEngine, act: AuditAct): Promise
     StudentName: fullName(student),
     StudentNumber: typeof student?.StudentNumber === "string" ? student.StudentNumber : "",
     ActorName: fullName(actor),
+    ...(act.device ? { Device: act.device } : {}),
+    ...(act.distance !== undefined ? { Distance: act.distance } : {}),
+    ...(act.reason ? { Reason: act.reason } : {}),
   };
   return { kind: "create", collection: ATTENDANCE_AUDIT, id: engine.newId(), data };
+}
+
+/**
+ * deviceMark is what the trail shows of a phone: six characters that tell phones apart on one
+ * evening, from which the phone's id cannot be learned.
+ */
+export function deviceMark(device: string): string {
+  return createHash("sha256").update(device).digest("hex").slice(0, 6).toUpperCase();
 }
 
 /** fullName is "Name Surname" of a `users` document, or "" when it has none. */

@@ -4,18 +4,21 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
 import type { ReactNode } from "react";
-import { activityText } from "../../../../protocol/event_activity_command";
+import { activityText, NO_ACTIVITY_TEXT } from "../../../../protocol/event_activity_command";
 import type { EventActivity } from "./use_event_activity";
 
-/** NO_ACTIVITY_TEXT stands alone when nobody added or removed attendance by hand. */
-export const NO_ACTIVITY_TEXT = "No attendance was added or removed by hand for this event";
+export { NO_ACTIVITY_TEXT };
+
+// A refused scan stands out, in a red that reads on white (5.9:1).
+const REFUSED_RED = "#c62828";
 
 // The nearest grey that reads on white (4.5:1); CSS "grey", #808080, is 3.9:1.
 const ACTIVITY_TIME_GREY = "#767676";
 
 /**
- * ActivityView lists the event's attendance trail, newest first: what was done, by whom and
- * how, to whom, and when.
+ * ActivityView lists the event's whole evening, newest first: every check-in (with the phone's
+ * mark and the distance where location was checked), what was done by hand, and the refused
+ * scans that nearly counted.
  */
 export function ActivityView({ activity }: { activity: EventActivity }): ReactNode {
   if (activity.state === "loading") {
@@ -44,7 +47,11 @@ export function ActivityView({ activity }: { activity: EventActivity }): ReactNo
             <Typography sx={{ fontWeight: 700 }}>
               {`${entry.studentName} (${entry.studentNumber})`}
             </Typography>
-            <Typography>{activityText(entry)}</Typography>
+            <Typography
+              sx={entry.action === "refused" ? { color: REFUSED_RED, fontWeight: 600 } : {}}
+            >
+              {activityText(entry)}
+            </Typography>
             <Typography variant="body2" sx={{ color: ACTIVITY_TIME_GREY }}>
               {format(new Date(entry.at), "yyyy/MM/dd HH:mm:ss")}
             </Typography>
