@@ -8,7 +8,7 @@ export interface QrImageProps {
 }
 
 /** qrSvg renders `text` as a black-on-white QR code SVG with error correction level Q. */
-export function qrSvg(text: string): Promise<string> {
+function qrSvg(text: string): Promise<string> {
   return QRCode.toString(text, {
     type: "svg",
     errorCorrectionLevel: "Q",

@@ -14,7 +14,7 @@ import { VERDICT_COLORS } from "./import_totals";
 import { textSize } from "../../../helpers/text_size";
 
 /** ROWS_AT_ONCE is how many rows the table draws before "Show more rows". */
-export const ROWS_AT_ONCE = 100;
+const ROWS_AT_ONCE = 100;
 
 // Shares of the table (about 44, 130 and 58 wide on a phone), so that they hold at any text
 // size: an 8-digit number fits on one line up to 200 %, and the verdict keeps the rest.
