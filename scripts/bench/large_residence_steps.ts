@@ -61,7 +61,11 @@ export async function measureSteps(
   const coordinator = await signIn(baseUrl, rttMs, seeded.coordinator.studentNumber, password);
   const users = new UserProvider(coordinator.store);
   const events = new EventProvider(coordinator.store);
-  const participation = new ParticipationProvider(coordinator.store, () => events.events);
+  const participation = new ParticipationProvider(
+    coordinator.store,
+    () => events.events,
+    () => seeded.residence,
+  );
   const residences = new ResidenceProvider(coordinator.store);
   const types = new StudentTypeProvider(coordinator.store);
   const { residence } = seeded;
@@ -101,7 +105,11 @@ export async function measureSteps(
   const student = await signIn(baseUrl, rttMs, seeded.busyStudent.studentNumber, password);
   const studentEvents = new EventProvider(student.store);
   await studentEvents.fetchEvents(false, residence, seeded.busyStudent.studentType);
-  const history = new ParticipationProvider(student.store, () => studentEvents.events);
+  const history = new ParticipationProvider(
+    student.store,
+    () => studentEvents.events,
+    () => residence,
+  );
   await step(STEP_NAMES.history, student, async () => {
     await history.fetchPersonalParticipation(seeded.busyStudent.reference);
     return `${history.personalParticipation.length} attended events`;

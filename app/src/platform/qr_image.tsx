@@ -12,7 +12,7 @@ export interface QrImageProps {
  * standard four-module margin: a phone camera filming a screen (tilt, glare, moiré) reads it
  * far more often than a level-Q code.
  */
-export function qrSvg(text: string): Promise<string> {
+function qrSvg(text: string): Promise<string> {
   return QRCode.toString(text, {
     type: "svg",
     errorCorrectionLevel: "H",

@@ -22,7 +22,11 @@ export function createProviders(store: DocumentStore): Providers {
   const userProvider = new UserProvider(store);
   const eventProvider = new EventProvider(store);
   const studentTypeProvider = new StudentTypeProvider(store);
-  const participationProvider = new ParticipationProvider(store, () => eventProvider.events);
+  const participationProvider = new ParticipationProvider(
+    store,
+    () => eventProvider.events,
+    () => (userProvider.hasUser ? (userProvider.user?.residence ?? null) : null),
+  );
   const residenceProvider = new ResidenceProvider(store);
   const themeProvider = new ThemeProvider();
   return {

@@ -97,6 +97,24 @@ describe("ParticipationProvider", () => {
     expect(store.calls.filter((call) => call.operation === "get")).toEqual([]);
   });
 
+  test("with the residence known, more events than one id query takes come in one query of its live events", async () => {
+    const oakwood = store.doc("residences", "oakwood");
+    provider = new ParticipationProvider(
+      store,
+      () => [],
+      () => oakwood,
+    );
+    for (let i = 0; i < 65; i++) {
+      const event = await addEvent(`e${String(i).padStart(2, "0")}`, `Event ${i}`);
+      await addAttendance(`p${String(i).padStart(2, "0")}`, event);
+    }
+    store.calls.length = 0;
+    await provider.fetchPersonalParticipation(student);
+    expect(store.calls.map((call) => call.operation)).toEqual(["query", "query"]);
+    expect(provider.personalParticipation).toHaveLength(65);
+    expect(provider.personalParticipation.map((p) => p.event?.eventName)).toContain("Event 64");
+  });
+
   test("the chosen student's list carries events without references, loaded ones too", async () => {
     await addAttendance("p1", await addEvent("e1", "Braai"));
     const loaded = Event.fromMap((await store.get(store.doc("events", "e1"))).data!);

@@ -1,13 +1,15 @@
 import {
   EVENT_ATTENDEES_PATH,
   type EventAttendeesAnswer,
+  type EventAttendeesRequest,
 } from "../../../protocol/event_attendees_command";
 import { decodeData } from "../../../protocol/values";
 import { Event } from "../classes/event";
 import { Participation } from "../classes/participation";
 import { UserClass } from "../classes/user_class";
 import { UNREADABLE_ANSWER_MESSAGE } from "../platform/command_request";
-import type { DocumentReference, DocumentStore } from "../platform/document_store";
+import { MAX_ID_IN } from "../../../protocol/collections";
+import type { DocumentReference, DocumentStore, QueryDocument } from "../platform/document_store";
 import { ChangeNotifier } from "./change_notifier";
 import { partition } from "./partition";
 
@@ -31,6 +33,7 @@ export class ParticipationProvider extends ChangeNotifier {
   constructor(
     private readonly store: DocumentStore,
     private readonly loadedEvents: () => readonly Event[] = () => [],
+    private readonly residence: () => DocumentReference | null = () => null,
   ) {
     super();
   }
@@ -63,9 +66,11 @@ export class ParticipationProvider extends ChangeNotifier {
    * accounts would otherwise be read 30 ids a request.
    */
   async fetchEventAttendees(event: DocumentReference): Promise<UserClass[]> {
-    const answer = (await this.store.command(EVENT_ATTENDEES_PATH, {
-      event: event.path,
-    })) as Partial<EventAttendeesAnswer> | null;
+    const request: EventAttendeesRequest = { event: event.path };
+    const answer = (await this.store.command(
+      EVENT_ATTENDEES_PATH,
+      request,
+    )) as Partial<EventAttendeesAnswer> | null;
     if (!Array.isArray(answer?.participation) || !Array.isArray(answer.attendees)) {
       throw new Error(UNREADABLE_ANSWER_MESSAGE);
     }
@@ -112,6 +117,31 @@ export class ParticipationProvider extends ChangeNotifier {
     return kept;
   }
 
+  /**
+   * eventReads read the wanted events: 30 ids a query, or, when more than one such query would
+   * be needed and the residence is known, its live events in one query (what the student may
+   * read of them; attendance of events not among them is dropped like that of deleted ones), so
+   * a list of attendance takes at most two requests at any size.
+   */
+  private eventReads(ids: string[]): Promise<QueryDocument[]>[] {
+    const residence = this.residence();
+    if (ids.length <= MAX_ID_IN || residence === null) {
+      return partition(ids).map((chunk) =>
+        this.store.query({ collection: "events", filters: [{ kind: "idIn", ids: chunk }] }),
+      );
+    }
+    const wanted = new Set(ids);
+    const live = this.store.query({
+      collection: "events",
+      filters: [
+        { kind: "isNull", key: "DeletedAt" },
+        { kind: "eq", key: "ResidenceReference", value: residence },
+      ],
+      orderBy: { key: "EventDateTimeStart", direction: "desc" },
+    });
+    return [live.then((docs) => docs.filter((doc) => wanted.has(doc.id)))];
+  }
+
   /** eventsOf maps each live event these records name to its record, by document path. */
   private async eventsOf(records: readonly Participation[]): Promise<Map<string, Event>> {
     const events = new Map<string, Event>();
@@ -124,11 +154,7 @@ export class ParticipationProvider extends ChangeNotifier {
         wanted.add(eventReference.id);
       }
     }
-    const chunks = await Promise.all(
-      partition([...wanted]).map((ids) =>
-        this.store.query({ collection: "events", filters: [{ kind: "idIn", ids }] }),
-      ),
-    );
+    const chunks = await Promise.all(this.eventReads([...wanted]));
     for (const doc of chunks.flat()) {
       const deletedAt = doc.data.DeletedAt;
       if (deletedAt !== undefined && deletedAt !== null) continue;

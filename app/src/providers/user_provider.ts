@@ -25,6 +25,11 @@ export class UserProvider extends ChangeNotifier {
     return readLoaded(this._user, "The signed-in user");
   }
 
+  /** hasUser tells whether a lookup of the signed-in user has run, so `user` can be read. */
+  get hasUser(): boolean {
+    return this._user !== undefined;
+  }
+
   /** users are the live accounts of the user's residence, coordinators included. */
   get users(): UserClass[] {
     return readLoaded(this._users, "The residence's users");

@@ -28,8 +28,6 @@ import { QR_SIZE } from "./qr_size";
 import { LiveCodeState } from "./live_code_state";
 import { submitQrCode } from "./submit_qr_code";
 
-export { QR_SIZE };
-
 /**
  * QRGeneratorPage shows the event's current attendance code as a QR code and moves on to a
  * fresh code as soon as the shown one is used; "+" adds a student's attendance by number. Under

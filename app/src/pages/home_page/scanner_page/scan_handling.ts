@@ -7,7 +7,7 @@ import { OFFLINE_ACTION_MESSAGE } from "../../../platform/keeping_store";
 import type { ParticipationProvider } from "../../../providers/participation_provider";
 
 /** NO_CODE_TEXT is the failure of a read that carried no text. */
-export const NO_CODE_TEXT = "Could not load QR Code. Please try again.";
+const NO_CODE_TEXT = "Could not load QR Code. Please try again.";
 
 /** OFFLINE_SCAN_TEXT shows at once when a code is read while the phone is offline. */
 export const OFFLINE_SCAN_TEXT =
