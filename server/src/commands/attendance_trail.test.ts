@@ -6,18 +6,13 @@ import {
   UNDO_TOO_LATE,
 } from "../../../protocol/undo_check_in_command";
 import type { DocumentReference } from "../../../protocol/values";
-import {
-  as,
-  dumpEngine,
-  fx,
-  FIXTURE_NOW,
-  seedRulesFixture,
-} from "../../../test_support/server/rules_fixture";
+import { as, dumpEngine, fx, FIXTURE_NOW } from "../../../test_support/server/rules_fixture";
 import { createRulesGate } from "../rules/rules_gate";
 import type { Caller } from "../rules/store_gate";
 import { ATTENDANCE_AUDIT } from "../store/schema";
 import type { DocumentEngine } from "../store/engine";
 import { testEngines } from "../../../test_support/server/engines_test_fixture";
+import { openSeededEngine } from "../../../test_support/server/seeded_engine";
 import { readAttendanceFeed } from "./attendance_feed";
 import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";
@@ -57,14 +52,10 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
     );
 
   beforeEach(async () => {
-    const made = await make();
-    engine = made.engine;
-    await seedRulesFixture(engine);
+    const seeded = await openSeededEngine(make);
+    engine = seeded.engine;
     now = new Date(FIXTURE_NOW.getTime() + 60_000);
-    return async () => {
-      await engine.close();
-      await made.done();
-    };
+    return seeded.close;
   });
 
   test("scans, hand-made attendance, removals and undos are traced, newest first", async () => {

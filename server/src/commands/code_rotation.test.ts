@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { CODE_EXPIRED, EVENT_NOT_STARTED, EVENT_OVER } from "../../../protocol/check_in_texts";
 import type { DocumentReference } from "../../../protocol/values";
 import { type DocumentData } from "../../../protocol/values";
-import { as, fx, FIXTURE_NOW, seedRulesFixture } from "../../../test_support/server/rules_fixture";
+import { as, fx, FIXTURE_NOW } from "../../../test_support/server/rules_fixture";
 import type { DocumentEngine } from "../store/engine";
 import { testEngines } from "../../../test_support/server/engines_test_fixture";
+import { openSeededEngine } from "../../../test_support/server/seeded_engine";
 import { ATTENDANCE_AUDIT } from "../store/schema";
 import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";
@@ -69,13 +70,9 @@ describe.each(engines)("rotating codes on %s", (_name, make) => {
     ]);
 
   beforeEach(async () => {
-    const made = await make();
-    engine = made.engine;
-    await seedRulesFixture(engine);
-    return async () => {
-      await engine.close();
-      await made.done();
-    };
+    const seeded = await openSeededEngine(make);
+    engine = seeded.engine;
+    return seeded.close;
   });
 
   test("two processes watching a due code replace it once between them", async () => {

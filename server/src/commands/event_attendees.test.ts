@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import { testEngines } from "../../../test_support/server/engines_test_fixture";
-import { as, fx, FIXTURE_NOW, seedRulesFixture } from "../../../test_support/server/rules_fixture";
+import { openSeededEngine } from "../../../test_support/server/seeded_engine";
+import { as, fx, FIXTURE_NOW } from "../../../test_support/server/rules_fixture";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
 import { COORDINATORS_OF_RESIDENCE } from "./event_coordinator";
@@ -22,13 +23,9 @@ describe.each(testEngines("attendees"))("the event's attendees on %s", (_name, m
   let engine: DocumentEngine;
 
   beforeEach(async () => {
-    const made = await make();
-    engine = made.engine;
-    await seedRulesFixture(engine);
-    return async () => {
-      await engine.close();
-      await made.done();
-    };
+    const seeded = await openSeededEngine(make);
+    engine = seeded.engine;
+    return seeded.close;
   });
 
   test("a coordinator gets every attendance and each live account once, in one answer at any size", async () => {

@@ -6,7 +6,8 @@ import {
 } from "../../../protocol/check_in_texts";
 import type { ReportedPosition } from "../../../protocol/reported_position";
 import { testEngines } from "../../../test_support/server/engines_test_fixture";
-import { as, fx, FIXTURE_NOW, seedRulesFixture } from "../../../test_support/server/rules_fixture";
+import { openSeededEngine } from "../../../test_support/server/seeded_engine";
+import { as, fx, FIXTURE_NOW } from "../../../test_support/server/rules_fixture";
 import type { DocumentEngine } from "../store/engine";
 import { ATTENDANCE_AUDIT, CHECK_IN_ATTEMPTS, DOOR_POSITIONS } from "../store/schema";
 import { createCheckIn } from "./check_in";
@@ -46,13 +47,9 @@ describe.each(engines)("checking that students are at the event on %s", (_name, 
     recordDoorPosition(engine, as(fx.coordN), { event: fx.eventN2.path, position: DOOR }, DURING);
 
   beforeEach(async () => {
-    const made = await make();
-    engine = made.engine;
-    await seedRulesFixture(engine);
-    return async () => {
-      await engine.close();
-      await made.done();
-    };
+    const seeded = await openSeededEngine(make);
+    engine = seeded.engine;
+    return seeded.close;
   });
 
   test.each<[string, ReportedPosition, number]>([
