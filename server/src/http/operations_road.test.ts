@@ -9,6 +9,7 @@ import { CHECK_IN_PATH } from "../../../protocol/check_in_command";
 import { LISTEN_PATH, STORE_API_PREFIX } from "../../../protocol/store_api";
 import { runAdminCli } from "../../../test_support/admin_cli";
 import { openHttpSession, type HttpSession } from "../../../test_support/http_session";
+import { inProgressEvent } from "../../../test_support/server/in_progress_event";
 import { startServer, type TestServer } from "../../../test_support/start_server";
 
 // What the road types or is given; none of it may reach the server's output.
@@ -130,19 +131,7 @@ describe("a full road, as an operator sees it", () => {
     expect(wrong.status).toBe(400);
 
     const now = { $timestamp: new Date().toISOString() };
-    const event = await add("events", {
-      EventName: "Road night",
-      EventDescription: "",
-      EventDateTimeStart: { $timestamp: new Date(Date.now() - 3_600_000).toISOString() },
-      EventDateTimeEnd: { $timestamp: new Date(Date.now() + 3_600_000).toISOString() },
-      ResidenceReference: { $ref: "residences/demo" },
-      StudentType: ["all_students"],
-      CreatedAt: now,
-      UpdatedAt: now,
-      CreatedBy: { $ref: `users/${coordinator.uid}` },
-      UpdatedBy: { $ref: `users/${coordinator.uid}` },
-      DeletedAt: null,
-    });
+    const event = await add("events", inProgressEvent(coordinator.uid, "Road night"));
     await add("qrCodes", {
       Code: CODE,
       EventReference: { $ref: `events/${event}` },
