@@ -29,6 +29,8 @@ const DEFAULT_RUNS = 5;
 const RECORDED_TEXT = "Your attendance has been successfully recorded";
 const LONG = { timeout: 60_000 };
 const TRACE = process.argv.includes("--trace");
+// With --trace-messages, each message's start is printed too.
+const TRACE_HEADS = process.argv.includes("--trace-messages");
 
 interface Scan {
   confirmationMs: number;
@@ -58,7 +60,10 @@ function timelineOf(
       .filter(within)
       .map(ms)
       .join(", ")}`,
-    `coordinator: socket messages ${coordinator.socketMessages.filter(within).map(ms).join(", ")}` +
+    `coordinator: socket messages ${coordinator.socketMessages
+      .filter(({ at }) => within(at))
+      .map(({ at, head }) => `${ms(at)} ${TRACE_HEADS ? head : ""}`)
+      .join(", ")}` +
       `; requests ${requests(coordinator).join(", ") || "none"}; next code drawn ${ms(next)}`,
   ].join("\n      ");
 }
@@ -87,12 +92,16 @@ async function register(baseUrl: string, numbers: string[], password: string): P
   }
 }
 
-async function openHome(phone: PhonePage, url: string, number: string, password: string) {
+async function openHome(
+  phone: PhonePage,
+  url: string,
+  account: { number: string; password: string; watchedText: string },
+) {
   const { page } = phone;
-  await watchScreen(page, RECORDED_TEXT, CHECK_IN_PATH);
+  await watchScreen(page, account.watchedText, CHECK_IN_PATH);
   await page.goto(url);
   await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible(LONG);
-  expect(await signInFromPage(page, number, password)).toBe(200);
+  expect(await signInFromPage(page, account.number, account.password)).toBe(200);
   await page.reload();
   await expect(page.getByRole("heading", { name: "Participation" })).toBeVisible(LONG);
 }
@@ -166,7 +175,7 @@ async function scanOnce(
 }
 
 async function openLiveCode(phone: PhonePage, url: string, password: string): Promise<void> {
-  await openHome(phone, url, DEMO_NUMBERS.coordinator, password);
+  await openHome(phone, url, { number: DEMO_NUMBERS.coordinator, password, watchedText: "" });
   const { page } = phone;
   await page.getByRole("button", { name: "Events" }).click();
   await page.getByText("House meeting").click();
@@ -193,7 +202,7 @@ async function measureAt(
       const student = await openPhonePage(browser, { serviceWorker: true });
       phones.push(student);
       writeBlankVideo(videoFile);
-      await openHome(student, proxy.url, number, password);
+      await openHome(student, proxy.url, { number, password, watchedText: RECORDED_TEXT });
       await scannerPiecesKept(student.page);
       const scan = await scanOnce(coordinator.page, student.page, videoFile);
       if (scan) scans.push(scan);

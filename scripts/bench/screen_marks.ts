@@ -14,14 +14,14 @@ export interface ScreenMarks {
   codes: { code: string; at: number }[];
   /** requests holds every fetch: its path, when it was sent and when its answer's head came. */
   requests: { path: string; sent: number; answered?: number }[];
-  /** socketMessages holds when each WebSocket message arrived, before the app handled it. */
-  socketMessages: number[];
+  /** socketMessages holds each WebSocket message's arrival, before the app handled it, and its start. */
+  socketMessages: { at: number; head: string }[];
 }
 
 /** The little of the page's globals the watcher uses; this file is checked without the DOM. */
 interface PageGlobals {
   WebSocket: new (...args: unknown[]) => {
-    addEventListener(type: string, listener: () => void): void;
+    addEventListener(type: string, listener: (message: { data: unknown }) => void): void;
   };
   fetch(input: unknown, init?: unknown): Promise<unknown>;
   requestAnimationFrame(callback: () => void): void;
@@ -63,7 +63,9 @@ function watch({ text, checkInPath }: { text: string; checkInPath: string }): vo
   page.WebSocket = class extends Socket {
     constructor(...args: unknown[]) {
       super(...args);
-      this.addEventListener("message", () => marks.socketMessages.push(now()));
+      this.addEventListener("message", ({ data }) =>
+        marks.socketMessages.push({ at: now(), head: String(data).slice(0, 70) }),
+      );
     }
   };
   let drawnCode: string | null = null;
@@ -73,7 +75,8 @@ function watch({ text, checkInPath }: { text: string; checkInPath: string }): vo
     const code = image?.complete ? image.getAttribute("data-code") : null;
     if (code !== null && code !== drawnCode) marks.codes.push({ code, at: now() });
     if (code !== null) drawnCode = code;
-    const shown = page.document.body?.textContent?.includes(text) ?? false;
+    // Reading the text costs the page a little each frame: only pages that watch one pay it.
+    const shown = text !== "" && (page.document.body?.textContent?.includes(text) ?? false);
     if (shown && !textWasShown) marks.textShown.push(now());
     textWasShown = shown;
     page.requestAnimationFrame(look);
@@ -81,7 +84,7 @@ function watch({ text, checkInPath }: { text: string; checkInPath: string }): vo
   page.requestAnimationFrame(look);
 }
 
-/** watchScreen makes every document the page loads record its marks, watching for `text`. */
+/** watchScreen makes every document the page loads record its marks, watching for `text` (if any). */
 export async function watchScreen(page: Page, text: string, checkInPath: string): Promise<void> {
   // tsx keeps function names through a helper the page does not have.
   await page.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
