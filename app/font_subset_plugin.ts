@@ -5,14 +5,14 @@ import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 
 /** OPEN_SANS_WEIGHTS are the weights the app sets text in. */
-export const OPEN_SANS_WEIGHTS = [400, 500, 600, 700] as const;
+const OPEN_SANS_WEIGHTS = [400, 500, 600, 700] as const;
 
 /**
  * SMALL_FACE_CHARACTERS are what the small faces hold: printable ASCII, the no-break space and
  * the typographic dashes, quotes and ellipsis. The app's own texts need nothing else; a name
  * with any other letter makes the browser fetch the full Latin face as well.
  */
-export const SMALL_FACE_CHARACTERS =
+const SMALL_FACE_CHARACTERS =
   Array.from({ length: 95 }, (_, i) => String.fromCharCode(0x20 + i)).join("") +
   "\u00a0\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026";
 
@@ -30,7 +30,7 @@ function isFresh(target: string, source: string): boolean {
  * writeOpenSansFaces puts, for every weight, the full Latin face and its small subset into dir
  * (app/src/fonts/generated, which open_sans.css names). Faces already up to date are kept.
  */
-export async function writeOpenSansFaces(dir: string): Promise<void> {
+async function writeOpenSansFaces(dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   for (const weight of OPEN_SANS_WEIGHTS) {
     const source = sourceFace(weight);

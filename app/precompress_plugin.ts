@@ -19,7 +19,7 @@ function filesBelow(dir: string): string[] {
  * precompressFiles writes a .br and a .gz twin beside every compressible file under dir, at the
  * strongest settings, so the server sends them as they are instead of compressing per request.
  */
-export function precompressFiles(dir: string): void {
+function precompressFiles(dir: string): void {
   for (const path of filesBelow(dir)) {
     if (!COMPRESSIBLE.test(path)) continue;
     const body = readFileSync(path);

@@ -8,7 +8,7 @@ type OutputChunk = Rolldown.OutputChunk;
  * SHELL_SCREENS are the modules whose code makes the app shell: sign-in, home, the events
  * list and the signed-in start. The service worker precaches their chunks, what those import, and their styles.
  */
-export const SHELL_SCREENS = [
+const SHELL_SCREENS = [
   "pages/auth_pages/login_screen.tsx",
   "pages/home_page/home_page.tsx",
   "pages/event_page/events_page.tsx",
@@ -17,16 +17,16 @@ export const SHELL_SCREENS = [
 ];
 
 /** SIGN_IN_SCREEN is the module of the screen a first visit ends on. */
-export const SIGN_IN_SCREEN = "pages/auth_pages/login_screen.tsx";
+const SIGN_IN_SCREEN = "pages/auth_pages/login_screen.tsx";
 
 /**
  * SIGN_IN_FONT_WEIGHTS are the weights the sign-in screen sets text in (fields, the "Log in"
  * button, the links); the browser fetches only the faces a page uses.
  */
-export const SIGN_IN_FONT_WEIGHTS = [400, 500, 700];
+const SIGN_IN_FONT_WEIGHTS = [400, 500, 700];
 
 /** SIGN_IN_FILES_REPORT is where the build lists the sign-in screen's files, for the budget. */
-export const SIGN_IN_FILES_REPORT = ".vite/sign_in_files.json";
+const SIGN_IN_FILES_REPORT = ".vite/sign_in_files.json";
 
 // Small faces only: the full Latin faces, like every other piece, are cached on first use.
 const SMALL_FACE = /^assets\/open-sans-basic-(\d+)-[\w-]{8}\.woff2$/;

@@ -260,7 +260,7 @@ async function checkPresence(
 }
 
 /** PresenceRefusal is a scan from too far away; it knows how far, for the trail. */
-export class PresenceRefusal extends CheckInRefusal {
+class PresenceRefusal extends CheckInRefusal {
   override name = "PresenceRefusal";
   constructor(readonly distance: number) {
     super("failed-precondition", NOT_AT_EVENT);
@@ -268,7 +268,7 @@ export class PresenceRefusal extends CheckInRefusal {
 }
 
 /** CloseCallReason is why a scan that nearly counted was refused. */
-export type CloseCallReason = "expired" | "tooFar" | "outOfTime";
+type CloseCallReason = "expired" | "tooFar" | "outOfTime";
 
 /**
  * CloseCall is a refused scan a coordinator should see in the event's trail: a code expired

@@ -7,13 +7,13 @@ export const CODE_LIFETIME_MS = 20_000;
  * CODE_GRACE_MS is how long a replaced code still records: a code that changed while a camera
  * was reading it works, a photo passed on does not.
  */
-export const CODE_GRACE_MS = 5_000;
+const CODE_GRACE_MS = 5_000;
 
 /** SCAN_AFTER_END_MS is how long after an event's end a scan still records. */
 export const SCAN_AFTER_END_MS = 15 * 60_000;
 
 /** ROTATING_CODE_KEY is the event key that turns on codes that change every 20 seconds. */
-export const ROTATING_CODE_KEY = "RotatingCode";
+const ROTATING_CODE_KEY = "RotatingCode";
 
 /** REPLACED_AT_KEY is the code key that holds when a newer code took its place, else null. */
 export const REPLACED_AT_KEY = "ReplacedAt";

@@ -1,7 +1,7 @@
 import type { ReportedPosition } from "../protocol/reported_position";
 
 /** NEARBY_METRES is how far a student may be from the coordinator's phone, beyond both accuracies. */
-export const NEARBY_METRES = 150;
+const NEARBY_METRES = 150;
 
 /** CHECK_LOCATION_KEY is the event key that turns on the check that students are at the event. */
 export const CHECK_LOCATION_KEY = "CheckLocation";

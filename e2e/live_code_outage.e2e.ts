@@ -14,11 +14,15 @@ test("while the server is down the live code is covered by Reconnecting…, and 
 
   // A graceful stop closes the socket at once; the app keeps trying to reconnect.
   await demo.server.stop();
-  await expect(page.getByRole("status")).toHaveText("Reconnecting…");
+  await expect(page.getByRole("status").filter({ hasText: "Reconnecting…" })).toHaveText(
+    "Reconnecting…",
+  );
   await expect(code).toBeHidden();
 
   await demo.server.restart();
-  await expect(page.getByRole("status")).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByRole("status").filter({ hasText: "Reconnecting…" })).toBeHidden({
+    timeout: 15_000,
+  });
   await expect(code).toBeVisible();
   await expect(code).toHaveAttribute("data-code", shown!);
 });

@@ -16,7 +16,7 @@ export type AllStudentsMatrixRequest = Record<string, never>;
  * milliseconds since 1970, and the id of the `qrCodes` document scanned. Where a student holds
  * several attendances of one event, the first in store order stands for them.
  */
-export interface MatrixAttendance {
+interface MatrixAttendance {
   student: number[];
   event: number[];
   scannedAt: number[];

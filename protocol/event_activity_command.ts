@@ -27,7 +27,7 @@ export interface ActivityEntry {
 }
 
 /** SharedPhoneMark: a student of the event checked in from a phone that checked in others too. */
-export interface SharedPhoneMark {
+interface SharedPhoneMark {
   /** student is a `users` path. */
   student: string;
   sameAs: string;

@@ -17,7 +17,7 @@ export type Filter =
   | { kind: "idIn"; ids: string[] };
 
 /** Ordering sorts by a timestamp key, newest first; documents without that timestamp are left out. */
-export interface Ordering {
+interface Ordering {
   key: string;
   direction: "desc";
 }
@@ -37,7 +37,7 @@ export interface StoredDocument {
 }
 
 /** WireFilter, WireQuery: the JSON forms. */
-export type WireFilter =
+type WireFilter =
   | { kind: "eq"; key: string; value: WireValue }
   | { kind: "isNull"; key: string }
   | { kind: "idIn"; ids: string[] };
@@ -134,7 +134,7 @@ export function checkQuery(query: Query): Query {
 }
 
 /** matchesFilters tells whether one document satisfies every filter of a query. */
-export function matchesFilters(doc: StoredDocument, filters: Filter[]): boolean {
+function matchesFilters(doc: StoredDocument, filters: Filter[]): boolean {
   return filters.every((filter) => {
     switch (filter.kind) {
       case "eq":

@@ -19,7 +19,7 @@ failed=0
 for run in $(seq 1 "$runs"); do
   log="$logs/run-$run.log"
   started=$SECONDS
-  if (cd "$root" && ./node_modules/.bin/vitest run --reporter=dot "$@") >"$log" 2>&1; then
+  if (cd "$root" && NO_COLOR=1 ./node_modules/.bin/vitest run --reporter=dot "$@") >"$log" 2>&1; then
     echo "run $run/$runs: passed ($(( SECONDS - started )) s)"
   else
     failed=$(( failed + 1 ))

@@ -6,7 +6,7 @@ import { DocumentReference, type DocumentData } from "../protocol/values";
 // meant for the student, a repeated attendance, a deleted event and a removed student.
 
 /** MatrixFixtureStudent is one `users` document of the fixture. */
-export interface MatrixFixtureStudent {
+interface MatrixFixtureStudent {
   id: string;
   name: string;
   studentType: string;
@@ -15,7 +15,7 @@ export interface MatrixFixtureStudent {
 }
 
 /** MatrixFixtureEvent is one `events` document of the fixture. */
-export interface MatrixFixtureEvent {
+interface MatrixFixtureEvent {
   id: string;
   name: string;
   /** start is an ISO-8601 instant. */
@@ -45,7 +45,7 @@ const student = (
 });
 
 /** MATRIX_STUDENTS are the fixture's accounts, the removed one included. */
-export const MATRIX_STUDENTS: readonly MatrixFixtureStudent[] = [
+const MATRIX_STUDENTS: readonly MatrixFixtureStudent[] = [
   student("u-ann", "Ann", "first_year"),
   student("u-ben", "Ben", "second_year"),
   student("u-cat", "Cat", "second_year", { isCoordinator: true }),
@@ -63,7 +63,7 @@ const event = (
 ): MatrixFixtureEvent => ({ id, name, start, studentTypes, deleted });
 
 /** MATRIX_EVENTS are the fixture's events, in no particular order. */
-export const MATRIX_EVENTS: readonly MatrixFixtureEvent[] = [
+const MATRIX_EVENTS: readonly MatrixFixtureEvent[] = [
   event("e-welcome", "Welcome braai", "2026-11-02T17:00:00.000Z", ["all_students"]),
   event("e-hc", "HC meeting", "2026-11-04T16:00:00.000Z", ["hc"]),
   event("e-tour", "First-year tour", "2026-11-10T08:00:00.000Z", ["first_year"]),
@@ -74,7 +74,7 @@ export const MATRIX_EVENTS: readonly MatrixFixtureEvent[] = [
 ];
 
 /** MATRIX_ATTENDANCE are the fixture's attendance records as [student id, event id]. */
-export const MATRIX_ATTENDANCE: readonly (readonly [string, string])[] = [
+const MATRIX_ATTENDANCE: readonly (readonly [string, string])[] = [
   ["u-ann", "e-welcome"],
   ["u-ann", "e-welcome"],
   ["u-ben", "e-welcome"],

@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import type { WorkerReply, WorkerRequest } from "./server_worker_messages";
 
 /** WorkerError is a failure inside the server worker, with the engine's code when it had one. */
-export class WorkerError extends Error {
+class WorkerError extends Error {
   override name = "WorkerError";
   constructor(
     message: string,

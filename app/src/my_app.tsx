@@ -5,19 +5,13 @@ import { MessageBarHost } from "./platform/message_bar";
 import { NavigationHost } from "./platform/navigation/navigation_host";
 import { RotateNotice } from "./platform/rotate_notice";
 import { OfflineNotice } from "./widgets/offline_notice";
-import type { RouteSpec } from "./platform/navigation/route";
 import { useServices } from "./platform/services";
 import { useProviders } from "./providers/app_providers";
 import { useObserve } from "./providers/use_observe";
 import { routeSpec } from "./pages/routes";
 
 /** APP_LOCALE is the one locale the app supports. */
-export const APP_LOCALE = "en-US";
-
-/** namedRoutes are the routes that can be opened by name; "/eventsPage" is the events list. */
-export const namedRoutes: Record<string, () => RouteSpec> = {
-  "/eventsPage": () => routeSpec("/eventsPage", {}),
-};
+const APP_LOCALE = "en-US";
 
 /**
  * MyApp is the app shell: the residence theme (it observes ThemeProvider, so the whole app

@@ -2,7 +2,7 @@ import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 /** CHROMIUM_NAMES are the programs looked for on PATH, in this order. */
-export const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome"] as const;
+const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome"] as const;
 
 /** CHROMIUM_ARGS keep the browser quiet and offline apart from the pages under test. */
 export const CHROMIUM_ARGS = [

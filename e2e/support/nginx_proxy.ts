@@ -6,7 +6,7 @@ import { selfSignedCertificate } from "../../server/src/http/tls";
 import { REPO_ROOT } from "../../test_support/start_server";
 
 /** NGINX_CONF is the configuration an operator copies; the tests run it as it stands. */
-export const NGINX_CONF = join(REPO_ROOT, "deploy/nginx/tavelo.conf");
+const NGINX_CONF = join(REPO_ROOT, "deploy/nginx/tavelo.conf");
 
 const NGINX_PATHS = ["/usr/sbin/nginx", "/usr/bin/nginx"];
 
@@ -42,7 +42,7 @@ function replaceOnce(text: string, pattern: RegExp, by: string, what: string): s
  * localConf is the operator's file pointed at this test: loopback ports instead of 80 and 443,
  * the test's certificate, and these upstream processes. Nothing else is changed.
  */
-export function localConf(
+function localConf(
   conf: string,
   options: { httpsPort: number; httpPort: number; upstreams: number[]; cert: string; key: string },
 ): string {

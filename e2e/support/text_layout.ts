@@ -82,7 +82,7 @@ export async function brokenWords(page: Page): Promise<string[]> {
 }
 
 /** TEXT_SELECTOR picks the texts that must follow the text size: typed values, labels, buttons, notices. */
-export const TEXT_SELECTOR = [
+const TEXT_SELECTOR = [
   ".MuiInputBase-input",
   ".MuiInputLabel-root",
   ".MuiFormHelperText-root",

@@ -24,7 +24,7 @@ export interface LiveWorldOptions {
 }
 
 /** Signed is a seeded user with a session cookie. */
-export interface Signed {
+interface Signed {
   reference: DocumentReference;
   cookie: string;
 }

@@ -15,7 +15,7 @@ import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
 export type ParticipationDoc = { id: string; data: DocumentData };
 
 /** ParticipationLoader puts documents into the "participation" collection of one engine. */
-export type ParticipationLoader = (docs: ParticipationDoc[]) => Promise<void>;
+type ParticipationLoader = (docs: ParticipationDoc[]) => Promise<void>;
 
 /** EngineSubject is one engine kind a bench measures. */
 export interface EngineSubject {

@@ -46,13 +46,13 @@ export interface Settings {
 }
 
 /** MAX_DRAIN_SECONDS leaves room for requests in flight within the 10 s a stop may take. */
-export const MAX_DRAIN_SECONDS = 8;
+const MAX_DRAIN_SECONDS = 8;
 
 /** LOG_LEVELS are the levels TAVELO_LOG_LEVEL may name. */
-export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 
 /** LogLevel is one of LOG_LEVELS. */
-export type LogLevel = (typeof LOG_LEVELS)[number];
+type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** LoadSettingsOptions tune where settings come from; the defaults suit `npm start`. */
 export interface LoadSettingsOptions {
@@ -71,7 +71,7 @@ export class SettingsError extends Error {
 export const DEFAULT_APP_DIR = join(packageRoot(), "dist/app");
 
 /** DEFAULT_SUPPORT_EMAIL is the support address when none is set. */
-export const DEFAULT_SUPPORT_EMAIL = "support@tavelo.app";
+const DEFAULT_SUPPORT_EMAIL = "support@tavelo.app";
 
 // An empty value (e.g. `TAVELO_SMTP_URL=` in a .env file) means the setting is unset.
 const optionalText = z

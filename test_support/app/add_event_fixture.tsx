@@ -13,7 +13,7 @@ import { seedEvents } from "./event_test_fixture";
 import { AddEventPage } from "../../app/src/pages/add_event_page/add_event_page";
 
 /** STUDENT_TYPES are the seeded types, stored out of value order: [plural, value, slug]. */
-export const STUDENT_TYPES = [
+const STUDENT_TYPES = [
   ["Second Years", 2, "second_year"],
   ["All Students", 0, "all_students"],
   ["First Years", 1, "first_year"],
@@ -28,7 +28,7 @@ export const PAST_EVENT = {
 } as const;
 
 /** seedEditorWorld stores the event screens' residence, accounts and events, STUDENT_TYPES and PAST_EVENT. */
-export async function seedEditorWorld(store: ServerSeeder): Promise<void> {
+async function seedEditorWorld(store: ServerSeeder): Promise<void> {
   await seedEvents(store);
   for (const [pluralType, value, slug] of STUDENT_TYPES) {
     await store.create(store.doc("studentTypes", slug), {

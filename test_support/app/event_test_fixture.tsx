@@ -22,7 +22,7 @@ export const OAKWOOD_PRIMARY_CSS = "rgb(27, 94, 32)";
  * upcoming, one in progress, one that ends in a second and one completed (2 h, 17:00-19:00,
  * 16:00-18:00:01, 12:00-14:00 on 5 March).
  */
-export const FIXTURE_EVENTS = {
+const FIXTURE_EVENTS = {
   movie: { name: "Movie night", start: new Date(NOW.getTime() + 2 * HOUR), hours: 2 },
   quiz: { name: "Quiz night", start: new Date(NOW.getTime() - HOUR), hours: 2 },
   closing: { name: "Closing soon", start: new Date(NOW.getTime() - 2 * HOUR), hours: 2 },
@@ -30,7 +30,7 @@ export const FIXTURE_EVENTS = {
 } as const;
 
 /** BRAAI_SCAN is when the student scanned in at the braai: 09:05 on 5 March 2025. */
-export const BRAAI_SCAN = new Date(2025, 2, 5, 9, 5);
+const BRAAI_SCAN = new Date(2025, 2, 5, 9, 5);
 
 /** Who names the fixture's two accounts: a first-year student and a coordinator. */
 export type Who = "student" | "coordinator";

@@ -24,8 +24,7 @@ import { runMemoryCheckIn } from "./memory_check_in";
 import { checkUniqueKeys } from "./memory_unique_keys";
 
 /** REPLACE_REFUSED is the server's refusal of a `set` over a document that exists. */
-export const REPLACE_REFUSED =
-  "A stored document cannot be replaced; change its keys with an update";
+const REPLACE_REFUSED = "A stored document cannot be replaced; change its keys with an update";
 
 type Listener = (snapshot: DocumentSnapshot) => void;
 

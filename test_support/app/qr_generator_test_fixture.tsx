@@ -23,7 +23,7 @@ export interface LiveScreen extends ServerTestApp<RecordedStore> {
 }
 
 /** loadCoordinator fills the holders as the start screen would for the fixture's coordinator. */
-export async function loadCoordinator(world: AttendanceWorld): Promise<Providers> {
+async function loadCoordinator(world: AttendanceWorld): Promise<Providers> {
   const providers = createProviders(world.store);
   await providers.userProvider.fetchUserByStudentNumber(COORDINATOR_NUMBER);
   await providers.userProvider.fetchUsers(world.residence);

@@ -21,7 +21,7 @@ export const NUMBERS = {
 const HOUR = 3_600_000;
 
 /** seedStudents fills the server with two residences, Oakwood's accounts, events and pending numbers. */
-export async function seedStudents(store: ServerSeeder): Promise<void> {
+async function seedStudents(store: ServerSeeder): Promise<void> {
   const oakwood = store.doc("residences", "oakwood");
   const elm = store.doc("residences", "elm");
   for (const [reference, slug] of [

@@ -21,7 +21,7 @@ import { authRoutes } from "../../server/src/http/auth_routes";
 import { buildServer } from "../../server/src/http/server";
 
 /** ATTACK_PASSWORD is the password of every account of the attack fixture. */
-export const ATTACK_PASSWORD = "secret-1";
+const ATTACK_PASSWORD = "secret-1";
 
 /** PUBLIC_URL is where the attacked server says it lives. */
 export const PUBLIC_URL = "http://tavelo.test:8080";

@@ -1,9 +1,5 @@
-import { matrixDocuments, MATRIX_RESIDENCE_ID } from "../attendance_matrix_fixture";
-import { DocumentReference } from "../../protocol/values";
+import { matrixDocuments } from "../attendance_matrix_fixture";
 import type { DocumentEngine } from "../../server/src/store/engine";
-
-/** MATRIX_RESIDENCE is the fixture residence's document. */
-export const MATRIX_RESIDENCE = new DocumentReference("residences", MATRIX_RESIDENCE_ID);
 
 /** seedAttendanceMatrix writes the shared attendance fixture into an engine in one commit. */
 export async function seedAttendanceMatrix(engine: DocumentEngine): Promise<void> {

@@ -8,7 +8,7 @@ import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
 import type { TestServer } from "./http_test_fixture";
 
 /** A socket of one user that queues what the server sends. */
-export class ListenClient {
+class ListenClient {
   readonly socket: WebSocket;
   private readonly queue: ListenServerMessage[] = [];
 

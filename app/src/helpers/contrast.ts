@@ -16,7 +16,7 @@ function fromChannels(alpha: number, [r, g, b]: [number, number, number]): numbe
 }
 
 /** relativeLuminance is the colour's luminance as contrast ratios measure it (0 black, 1 white). */
-export function relativeLuminance(argb: number): number {
+function relativeLuminance(argb: number): number {
   const [r, g, b] = channels(argb).map((c) => {
     const s = c / 255;
     return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;

@@ -1,8 +1,8 @@
 /** FOCUS_RING_PX is the width of the ring around the control that has the keyboard's focus. */
-export const FOCUS_RING_PX = 3;
+const FOCUS_RING_PX = 3;
 
 /** FOCUS_RING_COLOR is the ring's colour on light surfaces: black, 21:1 against white. */
-export const FOCUS_RING_COLOR = "#000000";
+const FOCUS_RING_COLOR = "#000000";
 
 const ring = {
   outline: `${FOCUS_RING_PX}px solid ${FOCUS_RING_COLOR}`,

@@ -24,7 +24,7 @@ const FIELD_PADDING = "1.03rem 14px";
 const SMALL_FIELD_PADDING = "0.5625rem 14px";
 
 /** LIST_ROW_RADIUS is the corner radius of list rows (cards and list items). */
-export const LIST_ROW_RADIUS = 10;
+const LIST_ROW_RADIUS = 10;
 
 /**
  * mainTheme is the theme at start: white pages, dialogs and menus (menu entries grey while

@@ -1,6 +1,7 @@
 import {
   ALL_STUDENTS_MATRIX_PATH,
   type AllStudentsMatrixAnswer,
+  type AllStudentsMatrixRequest,
 } from "../../../protocol/all_students_matrix_command";
 import { decodeData } from "../../../protocol/values";
 import { Event } from "../classes/event";
@@ -26,7 +27,8 @@ export interface AllStudentsMatrix {
  * redraws while it loads.
  */
 export async function fetchAllStudentsMatrix(store: DocumentStore): Promise<AllStudentsMatrix> {
-  const answer = await store.command(ALL_STUDENTS_MATRIX_PATH, {});
+  const request: AllStudentsMatrixRequest = {};
+  const answer = await store.command(ALL_STUDENTS_MATRIX_PATH, request);
   if (!isMatrixAnswer(answer)) throw new Error(UNREADABLE_ANSWER_MESSAGE);
   const events = answer.events.map((doc) => {
     const event = Event.fromMap(decodeData(doc.data));

@@ -2,7 +2,7 @@ import { CODE_ALPHABET, CODE_LENGTH } from "../../../protocol/attendance_code";
 import { QrCode } from "../classes/qr_code";
 import type { DocumentData, DocumentReference, DocumentStore } from "../platform/document_store";
 
-export { CODE_ALPHABET, CODE_LENGTH };
+export { CODE_ALPHABET };
 
 // 248 = 4 × 62: bytes from 248 up are thrown away so that every character is equally likely.
 const UNBIASED_LIMIT = Math.floor(256 / CODE_ALPHABET.length) * CODE_ALPHABET.length;

@@ -3,18 +3,16 @@ import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 const INVALID_CREDENTIALS = AUTH_TEXTS.invalidCredential;
 
 /** UNKNOWN_SIGN_IN_TEXT is the sign-in message of any code the table does not list. */
-export const UNKNOWN_SIGN_IN_TEXT =
-  "An unknown error occurred. Please check your network connection.";
+const UNKNOWN_SIGN_IN_TEXT = "An unknown error occurred. Please check your network connection.";
 
 /** UNEXPECTED_REGISTRATION_TEXT is the registration message of any unlisted code. */
-export const UNEXPECTED_REGISTRATION_TEXT =
-  "An unexpected error has occurred. Please try again later.";
+const UNEXPECTED_REGISTRATION_TEXT = "An unexpected error has occurred. Please try again later.";
 
 /** STUDENT_NUMBER_NOT_FOUND_TEXT is the text of a student number no live account holds. */
-export const STUDENT_NUMBER_NOT_FOUND_TEXT = AUTH_TEXTS.studentNumberNotFound;
+const STUDENT_NUMBER_NOT_FOUND_TEXT = AUTH_TEXTS.studentNumberNotFound;
 
 /** SIGN_IN_ERROR_TEXTS maps sign-in error codes to messages, compared in this order. */
-export const SIGN_IN_ERROR_TEXTS: readonly (readonly [code: string, text: string])[] = [
+const SIGN_IN_ERROR_TEXTS: readonly (readonly [code: string, text: string])[] = [
   ["invalid-credential", INVALID_CREDENTIALS],
   ["user-not-found", INVALID_CREDENTIALS],
   ["wrong-password", INVALID_CREDENTIALS],
@@ -26,7 +24,7 @@ export const SIGN_IN_ERROR_TEXTS: readonly (readonly [code: string, text: string
 ];
 
 /** REGISTRATION_ERROR_TEXTS maps account-creation error codes to messages, in this order. */
-export const REGISTRATION_ERROR_TEXTS: readonly (readonly [code: string, text: string])[] = [
+const REGISTRATION_ERROR_TEXTS: readonly (readonly [code: string, text: string])[] = [
   ["email-already-in-use", AUTH_TEXTS.emailTaken],
   ["weak-password", AUTH_TEXTS.weakPassword],
   ["invalid-email", AUTH_TEXTS.invalidEmail],

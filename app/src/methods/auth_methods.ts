@@ -55,9 +55,9 @@ export interface DeleteUserRequest {
 }
 
 /** CONFIRMATION_FAILED_TEXT is the failure of a confirmation typed wrongly. */
-export const CONFIRMATION_FAILED_TEXT = "Confirmation failed. Please try again";
+const CONFIRMATION_FAILED_TEXT = "Confirmation failed. Please try again";
 /** NO_NEW_USER_TEXT is the failure of an account creation that returned no user. */
-export const NO_NEW_USER_TEXT = "An error has occurred. Please try again later.";
+const NO_NEW_USER_TEXT = "An error has occurred. Please try again later.";
 
 const STUDENT_NUMBER_TAKEN = AUTH_TEXTS.studentNumberTaken;
 const EMAIL_TAKEN = AUTH_TEXTS.emailTaken;

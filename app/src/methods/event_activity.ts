@@ -1,6 +1,7 @@
 import {
   EVENT_ACTIVITY_PATH,
   type EventActivityAnswer,
+  type EventActivityRequest,
 } from "../../../protocol/event_activity_command";
 import type { DocumentReference, DocumentStore } from "../platform/document_store";
 import { UNREADABLE_ANSWER_MESSAGE } from "../platform/command_request";
@@ -10,9 +11,11 @@ export async function loadEventActivity(
   store: DocumentStore,
   event: DocumentReference,
 ): Promise<EventActivityAnswer> {
-  const answer = (await store.command(EVENT_ACTIVITY_PATH, {
-    event: event.path,
-  })) as Partial<EventActivityAnswer> | null;
+  const request: EventActivityRequest = { event: event.path };
+  const answer = (await store.command(
+    EVENT_ACTIVITY_PATH,
+    request,
+  )) as Partial<EventActivityAnswer> | null;
   if (!answer || !Array.isArray(answer.entries) || !Array.isArray(answer.sharedPhones)) {
     throw new Error(UNREADABLE_ANSWER_MESSAGE);
   }

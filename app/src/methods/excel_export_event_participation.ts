@@ -8,11 +8,7 @@ import { requestStoragePermission, saveAndOpenBytes } from "../platform/file_sav
 import { runWorkbookJob } from "./workbooks/run_workbook_job";
 import type { ActivityEntry } from "../../../protocol/event_activity_command";
 
-export { saveAndOpenFile } from "./workbooks/save_and_open_file";
 export { formatDate } from "./workbooks/format_date";
-export { getStudentGroups } from "./workbooks/student_groups";
-export { init_cellStyle, init_headerStyle } from "./workbooks/cell_styles";
-
 /**
  * saveEventParticipationExcel exports one event's attendees, in the order given, and asks the
  * phone to open the workbook; with its attendance trail, the workbook gets the "Activity" sheet.

@@ -25,7 +25,7 @@ const FIRST_ROW = 6;
 const EVENT_HEADERS = ["Event", "Date", "Attended", "Invited", "Rate"];
 
 /** EVENTS_SHEET names the sheet that lists the events the figures cover. */
-export const EVENTS_SHEET = "Events";
+const EVENTS_SHEET = "Events";
 
 /** UPCOMING_CELL marks an upcoming event on the events sheet. */
 export const UPCOMING_CELL = "Upcoming, not counted";
@@ -53,7 +53,7 @@ export function eventDateText(start: string): string {
 }
 
 /** coveredEventsText says which events the figures of the student sheets cover. */
-export function coveredEventsText(events: number, upcoming: number): string {
+function coveredEventsText(events: number, upcoming: number): string {
   const counted = events === 1 ? "1 event that has started" : `${events} events that have started`;
   const later = upcoming === 0 ? "" : `; ${upcoming} upcoming not counted`;
   return `${counted} (sheet "${EVENTS_SHEET}")${later}`;
@@ -63,7 +63,7 @@ export function coveredEventsText(events: number, upcoming: number): string {
  * belowThresholdSheetName names the second sheet after the threshold, e.g. "Below 50 %". A
  * sheet name may not hold a few characters, and a typed threshold holds only digits and a dot.
  */
-export function belowThresholdSheetName(thresholdPercent: number): string {
+function belowThresholdSheetName(thresholdPercent: number): string {
   return `Below ${thresholdPercent} %`;
 }
 

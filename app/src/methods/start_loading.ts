@@ -14,7 +14,7 @@ export interface StartLoads {
 }
 
 /** USER_NOT_FETCHED is the start's failure when no account can be named or found. */
-export const USER_NOT_FETCHED = "User details could not be fetched. Please try signing in again.";
+const USER_NOT_FETCHED = "User details could not be fetched. Please try signing in again.";
 
 /**
  * loadSignedInData loads what the home screen shows for a signed-in account: the student types
@@ -59,13 +59,13 @@ export async function loadSignedInData(
 }
 
 /** started marks a read that is awaited later, in its turn, so its failure is not unhandled. */
-export function started(read: Promise<void>): Promise<void> {
+function started(read: Promise<void>): Promise<void> {
   read.catch(() => undefined);
   return read;
 }
 
 /** requireResidence treats an account without a residence like a residence that is missing. */
-export function requireResidence(user: UserClass | null): DocumentReference {
+function requireResidence(user: UserClass | null): DocumentReference {
   if (!user?.residence) throw new Error("Residence could not be found");
   return user.residence;
 }

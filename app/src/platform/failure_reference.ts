@@ -1,5 +1,5 @@
 /** REQUEST_ID_HEADER names the server's id of a request in its answer (and in its log). */
-export const REQUEST_ID_HEADER = "x-request-id";
+const REQUEST_ID_HEADER = "x-request-id";
 
 // How long a refusal's text, once shown, may still be matched to the answer that carried it.
 const FRESH_FOR_MS = 30_000;

@@ -20,7 +20,7 @@ const REVOKE_AFTER_MS = 60_000;
 export async function requestStoragePermission(): Promise<void> {}
 
 /** canSaveFiles tells whether this browser can hand a file over as a download. */
-export function canSaveFiles(): boolean {
+function canSaveFiles(): boolean {
   return (
     typeof document !== "undefined" &&
     typeof URL !== "undefined" &&

@@ -1,7 +1,7 @@
 import { useEffect, useState, type RefObject } from "react";
 
 /** Band is a horizontal strip of the viewport, from `top` down to `bottom`, in CSS pixels. */
-export interface Band {
+interface Band {
   top: number;
   bottom: number;
 }
@@ -10,7 +10,7 @@ export interface Band {
  * coversFocus tells whether a notification lying over `band` would hide the control that has
  * the focus, wholly or in part.
  */
-export function coversFocus(band: Band, focused: Element | null): boolean {
+function coversFocus(band: Band, focused: Element | null): boolean {
   if (!(focused instanceof HTMLElement) || focused === document.body) return false;
   const rect = focused.getBoundingClientRect();
   if (rect.width === 0 && rect.height === 0) return false;

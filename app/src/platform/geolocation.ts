@@ -1,7 +1,7 @@
 import type { ReportedPosition } from "../../../protocol/reported_position";
 
 /** POSITION_WAIT_MS bounds how long a scan waits for the phone's position. */
-export const POSITION_WAIT_MS = 8_000;
+const POSITION_WAIT_MS = 8_000;
 
 function reported(position: GeolocationPosition): ReportedPosition {
   const { latitude, longitude, accuracy } = position.coords;

@@ -1,7 +1,7 @@
 import type { AuthUser } from "./auth_service";
 
 /** KeptAnswer is one read's answer as the server gave it, in wire form (plain JSON). */
-export type KeptAnswer = unknown;
+type KeptAnswer = unknown;
 
 /** KeptRecord is what the phone keeps of its last start: who, the settings and the answers. */
 export interface KeptRecord {

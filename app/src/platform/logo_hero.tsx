@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import { flushSync } from "react-dom";
 
 /** LogoTransitionName is the shared-element name the logo carries from screen to screen. */
-export const LogoTransitionName = "Logo";
+const LogoTransitionName = "Logo";
 
 interface ViewTransitionDocument {
   startViewTransition?: (update: () => void) => unknown;

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { useEffect, useRef, type ReactNode } from "react";
 
 /** prefersReducedMotion tells whether the user asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
+function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === "function"
     ? window.matchMedia("(prefers-reduced-motion: reduce)").matches
     : false;

@@ -12,10 +12,10 @@ import { useFocusClearOfMessage } from "./focus_clearance";
 import { useMessageClearance } from "./message_clearance";
 
 /** MessageBarDefaultDurationMs is how long a notification shows when its caller sets no time. */
-export const MessageBarDefaultDurationMs = 4000;
+const MessageBarDefaultDurationMs = 4000;
 
 /** MESSAGE_GAP_PX is the space between a notification and what lies beneath it. */
-export const MESSAGE_GAP_PX = 8;
+const MESSAGE_GAP_PX = 8;
 
 /** MessageOptions describe one notification of the message bar. */
 export interface MessageOptions {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 
 /** KEEP_CLEAR_ATTRIBUTE marks a control at the bottom of a screen that notifications must not cover. */
-export const KEEP_CLEAR_ATTRIBUTE = "data-keep-clear-of-messages";
+const KEEP_CLEAR_ATTRIBUTE = "data-keep-clear-of-messages";
 
 /** keepClearOfMessages is spread on such a control: a tab bar, a bottom button, a floating button. */
 export const keepClearOfMessages = { [KEEP_CLEAR_ATTRIBUTE]: "" } as const;
@@ -11,7 +11,7 @@ export const keepClearOfMessages = { [KEEP_CLEAR_ATTRIBUTE]: "" } as const;
  * leave every marked control on screen uncovered: from the bottom edge up to the top of the
  * highest one. Controls of pages hidden under a later page do not count.
  */
-export function messageClearance(root: ParentNode, viewportHeight: number): number {
+function messageClearance(root: ParentNode, viewportHeight: number): number {
   let highestTop = viewportHeight;
   for (const element of root.querySelectorAll(`[${KEEP_CLEAR_ATTRIBUTE}]`)) {
     const rect = element.getBoundingClientRect();

@@ -41,7 +41,7 @@ export async function nativeQrDecoder(): Promise<QrDecoder | null> {
  * are fetched only when the first camera opens, and the .wasm comes from our own server: the
  * library's default location is a CDN the phone may not reach.
  */
-export async function zxingQrDecoder(): Promise<QrDecoder> {
+async function zxingQrDecoder(): Promise<QrDecoder> {
   const [{ prepareZXingModule, readBarcodes }, { default: wasmUrl }] = await Promise.all([
     import("zxing-wasm/reader"),
     import("zxing-wasm/reader/zxing_reader.wasm?url"),

@@ -31,14 +31,15 @@ async function shownSvg(): Promise<{ image: HTMLImageElement; svg: string }> {
 }
 
 describe("QrImage", () => {
-  test("draws the text's level-Q symbol in black on white at the given size", async () => {
+  test("draws the text's level-H symbol in black on white, with its margin, at the given size", async () => {
     render(<QrImage text="aB3dE5gH7j" size={200} />);
     const { image, svg } = await shownSvg();
     expect(image.width).toBe(200);
     expect(image.height).toBe(200);
-    const expected = QRCode.create("aB3dE5gH7j", { errorCorrectionLevel: "Q" }).modules;
+    const expected = QRCode.create("aB3dE5gH7j", { errorCorrectionLevel: "H" }).modules;
     const drawn = darkCells(svg);
     const margin = (drawn.size - expected.size) / 2;
+    expect(margin).toBe(4);
     const want = new Set<string>();
     for (let row = 0; row < expected.size; row++) {
       for (let col = 0; col < expected.size; col++) {
@@ -48,7 +49,7 @@ describe("QrImage", () => {
     expect(drawn.dark).toEqual(want);
     expect(drawn.colours).toEqual(["fill:#ffffff", "stroke:#000000"]);
     // Another level gives another symbol: the comparison above tells them apart.
-    const low = QRCode.create("aB3dE5gH7j", { errorCorrectionLevel: "L" }).modules;
+    const low = QRCode.create("aB3dE5gH7j", { errorCorrectionLevel: "Q" }).modules;
     expect(Buffer.from(low.data).equals(Buffer.from(expected.data))).toBe(false);
   });
 

@@ -7,18 +7,22 @@ export interface QrImageProps {
   size: number;
 }
 
-/** qrSvg renders `text` as a black-on-white QR code SVG with error correction level Q. */
-export function qrSvg(text: string): Promise<string> {
+/**
+ * qrSvg renders `text` as a black-on-white QR code SVG with error correction level H and the
+ * standard four-module margin: a phone camera filming a screen (tilt, glare, moiré) reads it
+ * far more often than a level-Q code.
+ */
+function qrSvg(text: string): Promise<string> {
   return QRCode.toString(text, {
     type: "svg",
-    errorCorrectionLevel: "Q",
-    margin: 2,
+    errorCorrectionLevel: "H",
+    margin: 4,
     color: { dark: "#000000ff", light: "#ffffffff" },
   });
 }
 
 /**
- * QrImage draws `text` as a square QR code (level Q, black) of `size` pixels. The SVG is shown
+ * QrImage draws `text` as a square QR code (level H, black on white) of `size` pixels. The SVG is shown
  * as an image rather than inserted as markup, so nothing in it can run.
  */
 export function QrImage({ text, size }: QrImageProps): ReactNode {

@@ -31,7 +31,7 @@ export interface Services {
 const alwaysReachable = new ServerReach({ window: undefined });
 
 /** ServicesContext carries the app's services; main provides it once at the root. */
-export const ServicesContext = createContext<Services | null>(null);
+const ServicesContext = createContext<Services | null>(null);
 
 /** ServicesProvider hands the services to everything below it. */
 export function ServicesProvider({
@@ -57,7 +57,7 @@ export function useServerReach(): ServerReach {
 }
 
 /** CONFIG_PATH is where the server answers the app's settings. */
-export const CONFIG_PATH = "/api/config";
+const CONFIG_PATH = "/api/config";
 
 /**
  * fetchAppConfig reads the app's settings from the server, failing with a clear text when the

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
 /** RETRY_START_TEXT is the label of the button that tries to start again. */
-export const RETRY_START_TEXT = "Try again";
+const RETRY_START_TEXT = "Try again";
 
 /**
  * StartFailure is what shows when the app cannot start at all (no server, nothing kept): the

@@ -3,7 +3,7 @@ import type { DocumentReference, DocumentStore } from "../platform/document_stor
 import { ChangeNotifier } from "./change_notifier";
 
 /** ALL_STUDENTS is the student-type slug that stands for every student of a residence. */
-export const ALL_STUDENTS = "all_students";
+const ALL_STUDENTS = "all_students";
 
 /** EventProvider keeps the events the signed-in user may see, newest start first. */
 export class EventProvider extends ChangeNotifier {

@@ -1,6 +1,7 @@
 import {
   EVENT_ATTENDEES_PATH,
   type EventAttendeesAnswer,
+  type EventAttendeesRequest,
 } from "../../../protocol/event_attendees_command";
 import { decodeData } from "../../../protocol/values";
 import { Event } from "../classes/event";
@@ -65,9 +66,11 @@ export class ParticipationProvider extends ChangeNotifier {
    * accounts would otherwise be read 30 ids a request.
    */
   async fetchEventAttendees(event: DocumentReference): Promise<UserClass[]> {
-    const answer = (await this.store.command(EVENT_ATTENDEES_PATH, {
-      event: event.path,
-    })) as Partial<EventAttendeesAnswer> | null;
+    const request: EventAttendeesRequest = { event: event.path };
+    const answer = (await this.store.command(
+      EVENT_ATTENDEES_PATH,
+      request,
+    )) as Partial<EventAttendeesAnswer> | null;
     if (!Array.isArray(answer?.participation) || !Array.isArray(answer.attendees)) {
       throw new Error(UNREADABLE_ANSWER_MESSAGE);
     }

@@ -1,5 +1,5 @@
 /** ID_CHUNK_SIZE is the largest id list one store query is given. */
-export const ID_CHUNK_SIZE = 30;
+const ID_CHUNK_SIZE = 30;
 
 /**
  * partition splits a list into consecutive chunks of `size` items (30 by default), the last one

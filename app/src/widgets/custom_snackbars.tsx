@@ -9,9 +9,9 @@ import { ReferenceLine } from "./reference_line";
 import { shadeForContrast, TEXT_CONTRAST } from "../helpers/contrast";
 
 /** ErrorSnackBarColor is the error notification's red (Material red 500). */
-export const ErrorSnackBarColor = 0xfff44336;
+const ErrorSnackBarColor = 0xfff44336;
 /** IconSnackBarDefaultColor is the green of an icon notification whose caller gives no colour. */
-export const IconSnackBarDefaultColor = 0xff3c983f;
+const IconSnackBarDefaultColor = 0xff3c983f;
 
 /** RemovedSnackBarColor is the green of "a participation has been removed" (Material green 500). */
 export const RemovedSnackBarColor = 0xff4caf50;

@@ -4,10 +4,10 @@ import type { Event } from "../classes/event";
 import { EventSummaryCard } from "./event_summary_card";
 
 /** CARD_DATE_PATTERN formats the start and end on an event card ("Mar 5, 18:00"). */
-export const CARD_DATE_PATTERN = "MMM d, HH:mm";
+const CARD_DATE_PATTERN = "MMM d, HH:mm";
 
 /** eventTimesText is a card's time line: "From Mar 5, 18:00 till Mar 5, 20:30". */
-export function eventTimesText(event: Event): string {
+function eventTimesText(event: Event): string {
   const start = format(event.eventDateTimeStart, CARD_DATE_PATTERN);
   const end = format(event.eventDateTimeEnd, CARD_DATE_PATTERN);
   return `From ${start} till ${end}`;

@@ -10,15 +10,15 @@ import type { Event } from "../classes/event";
 import { useNavigator } from "../platform/navigation/navigation_context";
 
 /** DETAILS_DATE_PATTERN formats the full date and time on the details screen. */
-export const DETAILS_DATE_PATTERN = "yyyy-MM-dd HH:mm";
+const DETAILS_DATE_PATTERN = "yyyy-MM-dd HH:mm";
 
 /**
  * CHECKED_IN_COLOR is the green of "successfully": the nearest shade of Material green 500 that
  * reads on white (4.5:1).
  */
-export const CHECKED_IN_COLOR = "#3a863d";
+const CHECKED_IN_COLOR = "#3a863d";
 /** NOT_CHECKED_IN_COLOR is the red of "not": the nearest shade of Material red 500 that reads on white. */
-export const NOT_CHECKED_IN_COLOR = "#e81c0d";
+const NOT_CHECKED_IN_COLOR = "#e81c0d";
 
 /** EventDetailsTabProps are set by the opener and do not change while shown. */
 export interface EventDetailsTabProps {

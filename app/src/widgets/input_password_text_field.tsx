@@ -10,7 +10,7 @@ import { useControllerText, type TextController } from "../platform/text_control
 import { textFieldLook } from "./text_field_look";
 
 /** passwordLengthValidator accepts a password of at least the server's minimum length. */
-export function passwordLengthValidator(text: string | undefined): string | undefined {
+function passwordLengthValidator(text: string | undefined): string | undefined {
   return (text ?? "").length >= MIN_PASSWORD_LENGTH
     ? undefined
     : `Enter a minimum of ${MIN_PASSWORD_LENGTH} characters`;

@@ -3,7 +3,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useServerReach } from "../platform/services";
 
 /** OFFLINE_NOTICE_HEIGHT_VARIABLE is the CSS variable that moves pages below the notice. */
-export const OFFLINE_NOTICE_HEIGHT_VARIABLE = "--tavelo-offline-notice-height";
+const OFFLINE_NOTICE_HEIGHT_VARIABLE = "--tavelo-offline-notice-height";
 
 /** OFFLINE_NOTHING_LOADED_TEXT is the notice while offline with nothing loaded yet. */
 export const OFFLINE_NOTHING_LOADED_TEXT = "Offline — waiting for the connection";

@@ -31,7 +31,7 @@ export function inputModeFor(keyboard: KeyboardType): "text" | "numeric" | "tel"
 }
 
 /** FIELD_BORDER_PX is the width of an entry field's border. */
-export const FIELD_BORDER_PX = 1.5;
+const FIELD_BORDER_PX = 1.5;
 
 // The outline at rest stands out from white by 3:1; under the pointer, MUI's own darker grey.
 const REST_BORDER = FieldBorderColor;

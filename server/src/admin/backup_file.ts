@@ -9,8 +9,8 @@ import { SCHEMA_VERSION, tooNewMessage } from "../store/schema_migrations";
 import { AdminError } from "./admin_errors";
 
 /** BACKUP_FORMAT and BACKUP_VERSION open every backup file, so any other file is refused. */
-export const BACKUP_FORMAT = "tavelo-backup";
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = "tavelo-backup";
+const BACKUP_VERSION = 1;
 
 /** Collections are a store's documents by collection, as an engine's snapshot gives them. */
 export type Collections = Map<string, StoredDocument[]>;

@@ -20,7 +20,7 @@ import { pendingWrite } from "./pre_register_command";
 import { residenceWrites } from "./residence_command";
 
 /** DEMO_PASSWORD_SETTING names the environment variable with the demo accounts' password. */
-export const DEMO_PASSWORD_SETTING = "TAVELO_DEMO_PASSWORD";
+const DEMO_PASSWORD_SETTING = "TAVELO_DEMO_PASSWORD";
 
 /**
  * runDemo runs `demo`: it creates whatever of the demo is missing and leaves the rest alone, so

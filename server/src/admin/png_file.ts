@@ -2,7 +2,7 @@ import { encodePng, PNG_SIGNATURE } from "./png_encoder";
 import type { Rgba } from "./png_encoder";
 
 /** MAX_LOGO_BYTES bounds a stored logo; a residence badge needs far less. */
-export const MAX_LOGO_BYTES = 1024 * 1024;
+const MAX_LOGO_BYTES = 1024 * 1024;
 
 /**
  * checkPng tells what is wrong with a file meant as a PNG logo, or null when it is one: the

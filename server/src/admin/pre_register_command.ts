@@ -8,10 +8,10 @@ import { commitCreates } from "./commit_creates";
 import { checkSlug } from "./residence_command";
 
 /** STUDENT_NUMBER_PATTERN is a student number as the app accepts it: eight digits. */
-export const STUDENT_NUMBER_PATTERN = /^\d{8}$/;
+const STUDENT_NUMBER_PATTERN = /^\d{8}$/;
 
 /** isPending tells whether a student number is on the pending list of any residence. */
-export async function isPending(engine: DocumentEngine, studentNumber: string): Promise<boolean> {
+async function isPending(engine: DocumentEngine, studentNumber: string): Promise<boolean> {
   const found = await engine.query({
     collection: "studentResidenceList",
     filters: [{ kind: "eq", key: "StudentNumber", value: studentNumber }],

@@ -24,7 +24,7 @@ const COMMANDS: Record<string, Command> = {
 
 /** EXIT_FAILURE and EXIT_USAGE are the exit codes of a failed command and of bad arguments. */
 export const EXIT_FAILURE = 1;
-export const EXIT_USAGE = 2;
+const EXIT_USAGE = 2;
 
 /**
  * runAdmin runs one admin command line against an open engine and gives its exit code: 0 when

@@ -18,7 +18,7 @@ import { checkSignIn } from "./sign_in";
 import { findLiveUsersBy } from "./student_numbers";
 
 /** SignedInUser is what the app learns about the signed-in account. */
-export interface SignedInUser {
+interface SignedInUser {
   uid: string;
   email: string;
   studentNumber?: string;
@@ -31,7 +31,7 @@ export interface SignedIn {
 }
 
 /** STUDENT_NUMBER_NOT_FOUND is the code of a student number without a live account. */
-export const STUDENT_NUMBER_NOT_FOUND = AUTH_CODES.studentNumberNotFound;
+const STUDENT_NUMBER_NOT_FOUND = AUTH_CODES.studentNumberNotFound;
 
 /** NOT_FOUND_BY_STUDENT_NUMBER is that failure's text. */
 export const NOT_FOUND_BY_STUDENT_NUMBER = AUTH_TEXTS.studentNumberNotFound;

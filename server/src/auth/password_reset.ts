@@ -20,7 +20,7 @@ export interface ResetMailContext {
 }
 
 /** RESET_PATH is the server page that sets a new password. */
-export const RESET_PATH = RESET_PAGE_PATH;
+const RESET_PATH = RESET_PAGE_PATH;
 
 /** sendResetEmail mails an account a one-hour, single-use link to choose a new password. */
 export async function sendResetEmail(context: ResetMailContext, account: Account): Promise<void> {

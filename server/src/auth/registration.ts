@@ -14,7 +14,7 @@ import { findLiveUsersBy, findPreRegistration } from "./student_numbers";
 export type ServerRegistration = RegistrationRequest;
 
 /** REGISTRATION_REJECTED is the code of a failed registration check; its message is the text. */
-export const REGISTRATION_REJECTED = AUTH_CODES.registrationRejected;
+const REGISTRATION_REJECTED = AUTH_CODES.registrationRejected;
 
 /** REGISTRATION_TEXTS are the texts of failed registrations, shown as they stand. */
 export const REGISTRATION_TEXTS = AUTH_TEXTS;

@@ -4,7 +4,7 @@ import { hashToken, isTokenShaped, newToken } from "./tokens";
 import { RESET_TOKENS } from "../store/schema";
 
 /** RESET_TOKEN_LIFETIME_MS is how long a reset link works. */
-export const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 
 /** issueResetToken stores a fresh reset token for a user and returns the secret. */
 export async function issueResetToken(

@@ -23,7 +23,7 @@ export function sessionTokenOf(request: RequestLike): string | undefined {
  * COOKIE_MAX_AGE_S keeps the cookie as long as browsers allow (400 days): the server ends an unused
  * session after SESSION_LIFETIME_MS, and a session in use slides on without a new cookie.
  */
-export const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
+const COOKIE_MAX_AGE_S = 400 * 24 * 60 * 60;
 
 /**
  * sessionCookie is the Set-Cookie value that keeps a session across app restarts: HttpOnly so

@@ -4,7 +4,7 @@ import { hashToken, isTokenShaped, newToken } from "./tokens";
 import { SESSIONS } from "../store/schema";
 
 /** SESSION_LIFETIME_MS is how long a session lives unused; each use starts it afresh (sliding). */
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 // LastSeenAt is written at most this often, so that reads do not turn into writes.
 const TOUCH_INTERVAL_MS = 24 * 60 * 60 * 1000;

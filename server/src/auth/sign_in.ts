@@ -14,7 +14,7 @@ import {
 } from "./throttle";
 
 /** SIGN_IN_TEXTS are the messages of failed sign-ins. */
-export const SIGN_IN_TEXTS = {
+const SIGN_IN_TEXTS = {
   invalidCredential: AUTH_TEXTS.invalidCredential,
   invalidEmail: AUTH_TEXTS.invalidEmail,
   tooManyRequests: AUTH_TEXTS.tooManySignIns,

@@ -10,8 +10,7 @@ import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine, SnapshotReader } from "../store/engine";
 
 /** MATRIX_COORDINATORS_ONLY refuses the matrix to anyone but a coordinator. */
-export const MATRIX_COORDINATORS_ONLY =
-  "Only coordinators of this residence can export its participation";
+const MATRIX_COORDINATORS_ONLY = "Only coordinators of this residence can export its participation";
 
 /**
  * allStudentsMatrix reads, for a coordinator's own residence and from one snapshot, the live

@@ -176,6 +176,6 @@ function targetOf(request: DecodedCheckIn): CheckInTarget {
 }
 
 /** attendanceId is the id of a student's attendance at an event, the same on every server. */
-export function attendanceId(studentId: string, eventId: string): string {
+function attendanceId(studentId: string, eventId: string): string {
   return createHash("sha256").update(`${studentId}\n${eventId}`).digest("base64url").slice(0, 20);
 }

@@ -11,7 +11,7 @@ const KEEP_DAYS = 2;
 const SWEEP_DAYS = 14;
 
 /** attemptDocumentId names the record of one caller's attempt, so callers cannot collide. */
-export function attemptDocumentId(uid: string, attemptId: string): string {
+function attemptDocumentId(uid: string, attemptId: string): string {
   return createHash("sha256").update(`${uid}\n${attemptId}`).digest("base64url").slice(0, 24);
 }
 

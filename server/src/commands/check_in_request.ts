@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { positionSchema } from "./position_schema";
 import {
   ATTEMPT_ID_PATTERN,
   DEVICE_ID_PATTERN,
@@ -19,14 +20,7 @@ const requestSchema = z.discriminatedUnion("kind", [
       attemptId,
       code: codeText,
       device: z.string().regex(DEVICE_ID_PATTERN).optional(),
-      position: z
-        .object({
-          latitude: z.number().min(-90).max(90),
-          longitude: z.number().min(-180).max(180),
-          accuracy: z.number().min(0).max(100_000),
-        })
-        .strict()
-        .optional(),
+      position: positionSchema.optional(),
     })
     .strict(),
   z

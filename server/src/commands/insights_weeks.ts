@@ -34,7 +34,7 @@ export function weekCalendar(timeZone: string): WeekCalendar {
 }
 
 /** dayText renders a day number as "yyyy-MM-dd". */
-export function dayText(day: number): string {
+function dayText(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 

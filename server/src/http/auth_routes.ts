@@ -16,7 +16,7 @@ import { noteAccount } from "./request_log";
 import type { ResolveCaller } from "./store_routes";
 
 /** CREATE_USER_REFUSED answers a direct account creation, which the app never asks for. */
-export const CREATE_USER_REFUSED = "Account creation is not allowed. Please contact support.";
+const CREATE_USER_REFUSED = "Account creation is not allowed. Please contact support.";
 
 // Long enough for any real value, short enough that nobody can make us hash megabytes.
 const text = z.string("must be text").max(1024, "is too long");

@@ -15,7 +15,7 @@ import type { ResolveCaller } from "./store_routes";
  * BULK_BODY_LIMIT fits 5,000 rows with room to spare (a row is about 50 bytes on the wire);
  * the store's own limit is sized for one document.
  */
-export const BULK_BODY_LIMIT = 1024 * 1024;
+const BULK_BODY_LIMIT = 1024 * 1024;
 
 // Shapes only; what the numbers must be is the command's to check, with its own texts.
 const body = z.object({

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { positionSchema } from "../commands/position_schema";
 import { DOOR_POSITION_PATH } from "../../../protocol/door_position_command";
 import type { CheckInClock } from "../commands/check_in";
 import { recordDoorPosition, sweepDoorPositions } from "../commands/door_positions";
@@ -13,13 +14,7 @@ const SWEEP_EVERY_MS = 60_000;
 const requestSchema = z
   .object({
     event: z.string().max(300),
-    position: z
-      .object({
-        latitude: z.number().min(-90).max(90),
-        longitude: z.number().min(-180).max(180),
-        accuracy: z.number().min(0).max(100_000),
-      })
-      .strict(),
+    position: positionSchema,
   })
   .strict();
 

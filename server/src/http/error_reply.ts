@@ -15,7 +15,7 @@ export interface ErrorReply {
 }
 
 /** RETRY_AFTER_SECONDS is what a 503 answer tells the caller to wait before trying again. */
-export const RETRY_AFTER_SECONDS = "1";
+const RETRY_AFTER_SECONDS = "1";
 
 /** INTERNAL_MESSAGE is all a caller learns of an unexpected failure. */
 export const INTERNAL_MESSAGE = "Something went wrong on the server. Please try again later.";

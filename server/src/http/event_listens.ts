@@ -12,7 +12,7 @@ export interface ListenPeer {
 }
 
 /** EventListen is one listen of an event's state. */
-export interface EventListen {
+interface EventListen {
   readonly peer: ListenPeer;
   readonly id: number;
   /** eventPath is the listened event's path, "events/<id>". */

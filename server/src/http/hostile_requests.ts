@@ -10,7 +10,7 @@ export interface HostileRequest {
 }
 
 /** seededRandom is a small, repeatable generator (mulberry32), so a failing run can be replayed. */
-export function seededRandom(seed: number): () => number {
+function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -15,7 +15,7 @@ export const SESSION_ENDED_CLOSE = { code: 4001, reason: "Signed out" } as const
 export const NOT_SIGNED_IN_CLOSE = { code: 4002, reason: "Sign in to listen" } as const;
 
 /** SIGN_IN_WAIT_MS is how long a socket without a session stays open. */
-export const SIGN_IN_WAIT_MS = 30_000;
+const SIGN_IN_WAIT_MS = 30_000;
 
 /** SocketSession is who one socket reads as, for as long as its session lives. */
 export interface SocketSession {

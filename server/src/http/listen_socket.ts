@@ -74,10 +74,10 @@ export interface ListenStats extends OutboxCounters {
 }
 
 /** DEFAULT_HEARTBEAT_MS pings each socket twice a minute, under common proxy idle limits. */
-export const DEFAULT_HEARTBEAT_MS = 30_000;
+const DEFAULT_HEARTBEAT_MS = 30_000;
 
 /** NO_LISTEN_ID is the id of an error about a message that named no listen. */
-export const NO_LISTEN_ID = -1;
+const NO_LISTEN_ID = -1;
 
 // The app's messages are a few dozen bytes; anything much larger is not ours.
 const MAX_MESSAGE_BYTES = 16 * 1024;

@@ -3,7 +3,7 @@ import type { DocumentEngine } from "../store/engine";
 import { LOGOS } from "../store/schema";
 
 /** LOGO_PATH_PREFIX is where the app asks for a residence's logo: PREFIX + slug + ".png". */
-export const LOGO_PATH_PREFIX = "/assets/images/residence_logos/";
+const LOGO_PATH_PREFIX = "/assets/images/residence_logos/";
 
 /** SLUG_PATTERN is what a residence slug looks like; anything else is never looked up. */
 export const SLUG_PATTERN = /^[a-z0-9][a-z0-9_-]{0,63}$/;

@@ -6,7 +6,7 @@ import { notFoundReply } from "./error_reply";
 import type { ServerMetrics } from "./metrics";
 
 /** METRICS_PATH is where the metrics are read, on their own port or behind a token. */
-export const METRICS_PATH = "/metrics";
+const METRICS_PATH = "/metrics";
 
 // Hashing both sides first makes the comparison take the same time whatever their lengths.
 function sameToken(given: string, expected: string): boolean {
@@ -16,7 +16,7 @@ function sameToken(given: string, expected: string): boolean {
 }
 
 /** bearerMatches tells whether an Authorization header carries the metrics token. */
-export function bearerMatches(header: string | undefined, token: string): boolean {
+function bearerMatches(header: string | undefined, token: string): boolean {
   const match = /^Bearer (\S+)$/i.exec(header ?? "");
   return match?.[1] !== undefined && sameToken(match[1], token);
 }

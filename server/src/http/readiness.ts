@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 
 /** READY_PATH answers whether this process takes new work; /healthz only says it is alive. */
-export const READY_PATH = "/readyz";
+const READY_PATH = "/readyz";
 
 /** Readiness is whether the process is stopping; a load balancer stops sending work when so. */
 export interface Readiness {

@@ -6,7 +6,7 @@ import { isOwnOrigin } from "./socket_origin";
  * MAX_JSON_DEPTH bounds how deeply a request body may nest. The deepest real body is a query's
  * reference value (body → query → filters → filter → value), five levels; a few more leave room.
  */
-export const MAX_JSON_DEPTH = 8;
+const MAX_JSON_DEPTH = 8;
 
 /** CROSS_SITE_REFUSED answers a state-changing request sent by another site's page. */
 export const CROSS_SITE_REFUSED = "Requests from other sites are refused";
@@ -28,14 +28,14 @@ const OWN_FETCH_SITES = new Set(["same-origin", "none"]);
  * own pages send "Origin: null" under the no-referrer policy); otherwise the Origin must be ours.
  * Clients that are not browsers send neither header and pass.
  */
-export function isCrossSite(request: FastifyRequest, publicUrl: string): boolean {
+function isCrossSite(request: FastifyRequest, publicUrl: string): boolean {
   const fetchSite = request.headers["sec-fetch-site"];
   if (typeof fetchSite === "string") return !OWN_FETCH_SITES.has(fetchSite);
   return !isOwnOrigin(request, publicUrl);
 }
 
 /** isJsonContentType tells whether a Content-Type header names JSON. */
-export function isJsonContentType(header: string | undefined): boolean {
+function isJsonContentType(header: string | undefined): boolean {
   return (header ?? "").split(";")[0]?.trim().toLowerCase() === "application/json";
 }
 
@@ -44,7 +44,7 @@ export function isJsonContentType(header: string | undefined): boolean {
  * brackets inside strings do not count. It runs before parsing, so a hostile body costs no more
  * than reading it.
  */
-export function jsonDepthExceeds(text: string, limit: number): boolean {
+function jsonDepthExceeds(text: string, limit: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

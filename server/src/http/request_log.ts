@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { pathOf } from "./log_options";
 
 /** REQUEST_ID_HEADER carries a request's id in every answer, and from a trusted proxy. */
-export const REQUEST_ID_HEADER = "x-request-id";
+const REQUEST_ID_HEADER = "x-request-id";
 
 // An id a proxy made (nginx's $request_id is 32 hex digits); anything else is not taken.
 const PROXY_REQUEST_ID = /^[A-Za-z0-9._-]{8,64}$/;

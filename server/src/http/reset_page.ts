@@ -125,7 +125,7 @@ const FONT_FACES_SLOT = "/* app font faces */";
 const FONT_FILE = /^open-sans-latin-(\d{3})(?:-normal)?-[A-Za-z0-9_-]+\.woff2$/;
 
 /** appFontFaces gives @font-face rules for the Open Sans files of the built app, if any. */
-export function appFontFaces(appDir: string): string {
+function appFontFaces(appDir: string): string {
   let files: string[];
   try {
     files = readdirSync(join(appDir, "assets"));

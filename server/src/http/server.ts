@@ -61,7 +61,7 @@ export interface ServerOptions {
  * BODY_LIMIT fits an update's data and precondition, each up to one document, plus the
  * envelope; a larger body is refused before it is read in full.
  */
-export const BODY_LIMIT = 2 * MAX_DOCUMENT_BYTES + 16 * 1024;
+const BODY_LIMIT = 2 * MAX_DOCUMENT_BYTES + 16 * 1024;
 
 const signedOut: ResolveCaller = async () => null;
 

@@ -49,7 +49,7 @@ export interface StartOptions {
  * STOP_BUDGET_MS bounds drain and grace together, leaving room to close the engine and exit
  * within the 10 s a stop may take.
  */
-export const STOP_BUDGET_MS = 9000;
+const STOP_BUDGET_MS = 9000;
 
 // However long the drain, requests in flight get at least this long to finish.
 const MIN_GRACE_MS = 1000;

@@ -56,7 +56,7 @@ function valueAt(body: unknown, path: PropertyKey[]): unknown {
 }
 
 /** checkCollectionName refuses any collection but the seven public ones. */
-export function checkCollectionName(name: string): string {
+function checkCollectionName(name: string): string {
   if (!isCollectionName(name)) {
     throw new StoreError("invalid-argument", `Unknown collection "${name.slice(0, 64)}"`);
   }

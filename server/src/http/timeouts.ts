@@ -16,7 +16,7 @@ export interface ServerTimeouts {
 }
 
 /** DEFAULT_TIMEOUTS cut a dribbling body off within about 30 s. */
-export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+const DEFAULT_TIMEOUTS: ServerTimeouts = {
   requestMs: 28_000,
   headersMs: 15_000,
   idleMs: 60_000,

@@ -13,7 +13,7 @@ export interface TlsKeyPair {
 }
 
 /** SELF_SIGNED_DIR is the folder under the data folder that keeps the made certificate. */
-export const SELF_SIGNED_DIR = "tls";
+const SELF_SIGNED_DIR = "tls";
 
 const CERT_FILE = "cert.pem";
 const KEY_FILE = "key.pem";

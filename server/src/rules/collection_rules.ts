@@ -4,10 +4,10 @@ import type { ReadGrant } from "./read_grants";
 import type { RuleContext } from "./rule_context";
 
 /** AddRule creates a document under a store-made id, or under `id` when the caller names one. */
-export type AddRule = (ctx: RuleContext, data: DocumentData, id?: string) => Promise<string>;
+type AddRule = (ctx: RuleContext, data: DocumentData, id?: string) => Promise<string>;
 
 /** UpdateRule changes the named keys of a document. */
-export type UpdateRule = (
+type UpdateRule = (
   ctx: RuleContext,
   id: string,
   data: DocumentData,
@@ -15,7 +15,7 @@ export type UpdateRule = (
 ) => Promise<void>;
 
 /** DeleteRule removes a document. */
-export type DeleteRule = (ctx: RuleContext, id: string) => Promise<void>;
+type DeleteRule = (ctx: RuleContext, id: string) => Promise<void>;
 
 /**
  * CollectionRules declare, once, everything a signed-in caller may do with one public

@@ -5,7 +5,7 @@ import { denied, invalid } from "./refusals";
  * Kind is what a rule expects under one key: a plain kind, a reference into a collection, or
  * one exact value.
  */
-export type Kind =
+type Kind =
   | "text"
   | "boolean"
   | "timestamp"
@@ -19,7 +19,7 @@ export type Kind =
 export type KindSpec = Record<string, Kind>;
 
 /** hasKind tells whether a value is of a kind. */
-export function hasKind(value: Value | undefined, kind: Kind): boolean {
+function hasKind(value: Value | undefined, kind: Kind): boolean {
   if (typeof kind === "object") {
     if ("ref" in kind) return value instanceof DocumentReference && value.collection === kind.ref;
     return value === kind.exactly;

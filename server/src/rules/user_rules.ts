@@ -25,7 +25,7 @@ export interface UserKeys {
 }
 
 /** CLASH_MESSAGES are the answers when a changed key is already held by another live account. */
-export const CLASH_MESSAGES: Record<string, string> = {
+const CLASH_MESSAGES: Record<string, string> = {
   StudentNumber: AUTH_TEXTS.studentNumberTaken,
   Email: AUTH_TEXTS.emailTaken,
 };

@@ -4,10 +4,10 @@ import type { DocumentEngine, Write } from "./engine";
 import { ATTENDANCE_AUDIT } from "./schema";
 
 /** AuditAction is what happened to an attendance (refused: a scan that nearly counted). */
-export type AuditAction = "added" | "removed" | "undone" | "refused";
+type AuditAction = "added" | "removed" | "undone" | "refused";
 
 /** AuditHow is the way it happened. */
-export type AuditHow =
+type AuditHow =
   "scan" | "byNumber" | "ownAttendance" | "activeList" | "participationScreen" | "undo";
 
 /** AuditAct is one act to record. */

@@ -3,7 +3,7 @@ import { dirname } from "node:path";
 import { StoreError } from "./store_error";
 
 /** MIN_FREE_BYTES is the room the SQLite store needs to start: its write-ahead log grows to ~4 MB. */
-export const MIN_FREE_BYTES = 4 * 1024 * 1024;
+const MIN_FREE_BYTES = 4 * 1024 * 1024;
 
 /**
  * checkFreeSpace refuses to start the server on a disk that is (nearly) full: SQLite would fail

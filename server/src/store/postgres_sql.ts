@@ -16,7 +16,7 @@ import { eqValue } from "./write_plan";
 // at load) are built into SQL text; every value, and every key a query brings, is a parameter.
 
 /** SCHEMA_PATTERN is what a schema name may look like. */
-export const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,39}$/;
+const SCHEMA_PATTERN = /^[a-z_][a-z0-9_]{0,39}$/;
 
 /** checkSchemaName refuses a schema name that could not safely stand in SQL text. */
 export function checkSchemaName(schema: string): string {

@@ -36,7 +36,7 @@ export const DOOR_POSITIONS = "_doorPositions";
 export const LOGOS = "_logos";
 
 /** INTERNAL_COLLECTIONS are kept by the server for itself; the API never names them. */
-export const INTERNAL_COLLECTIONS = [
+const INTERNAL_COLLECTIONS = [
   ACCOUNTS,
   SESSIONS,
   RESET_TOKENS,
@@ -192,7 +192,7 @@ export function planQuery(query: Query): QueryPlan {
 }
 
 /** describeQuery renders a query's shape (not its values) for error messages and logs. */
-export function describeQuery(query: Query): string {
+function describeQuery(query: Query): string {
   const parts = query.filters.map((f) =>
     f.kind === "idIn"
       ? `id in (${f.ids.length})`

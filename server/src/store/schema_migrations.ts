@@ -61,7 +61,7 @@ export interface SchemaPlan {
 }
 
 /** latestVersion is the version of the last migration. */
-export function latestVersion(migrations: readonly Migration[]): number {
+function latestVersion(migrations: readonly Migration[]): number {
   return migrations.at(-1)?.version ?? 0;
 }
 
@@ -92,7 +92,7 @@ export function needsWork(plan: SchemaPlan): boolean {
 }
 
 /** schemaTooNew is the refusal of a store made, or last upgraded, by a newer Tavelo. */
-export function schemaTooNew(found: number, known: number): StoreError {
+function schemaTooNew(found: number, known: number): StoreError {
   return new StoreError(
     "failed-precondition",
     tooNewMessage("The store", found, known, "open it with that newer Tavelo"),

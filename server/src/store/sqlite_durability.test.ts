@@ -6,7 +6,7 @@ import { expect, test } from "vitest";
 import { openSqliteEngine } from "./sqlite_engine";
 
 const TSX = resolve("node_modules/.bin/tsx");
-const WRITER = resolve("server/src/store/sqlite_durability_writer.ts");
+const WRITER = resolve("test_support/server/sqlite_durability_writer.ts");
 
 test("a killed process loses no acknowledged write", async () => {
   const dataDir = mkdtempSync(join(tmpdir(), "tavelo-durable-"));

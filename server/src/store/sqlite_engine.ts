@@ -228,4 +228,4 @@ function translate(error: unknown): unknown {
 }
 
 /** CANNOT_WRITE_MESSAGE is a failure's text when the disk cannot take a write now. */
-export const CANNOT_WRITE_MESSAGE = "The database cannot be written right now; try again later";
+const CANNOT_WRITE_MESSAGE = "The database cannot be written right now; try again later";

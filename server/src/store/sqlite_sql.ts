@@ -15,7 +15,7 @@ import { eqValue } from "./write_plan";
 // every value, and every key that comes with a query, is a bound parameter.
 
 /** sqlitePath is the JSON path of a top-level key. */
-export const sqlitePath = (key: string): string => `$."${key}"`;
+const sqlitePath = (key: string): string => `$."${key}"`;
 
 /** valueExpr is a key's value as canonical JSON text, type-exact: "a" and {"$ref":"a"} differ. */
 const valueExpr = (key: string): string => `(data -> '${sqlitePath(key)}')`;

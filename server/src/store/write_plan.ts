@@ -59,7 +59,7 @@ export function prepareWrites(writes: Write[]): PreparedWrite[] {
  * nextState gives what a document becomes under one write, from what it holds now (null when
  * missing); it fails with "already-exists", "not-found" or "failed-precondition".
  */
-export function nextState(write: PreparedWrite, current: WireData | null): WireData | null {
+function nextState(write: PreparedWrite, current: WireData | null): WireData | null {
   switch (write.kind) {
     case "create":
       if (current) throw new StoreError("already-exists", `Document ${write.path} already exists`);

@@ -1,7 +1,7 @@
 import { NOT_CSV_OR_XLSX_TEXT } from "./import_texts";
 
 /** TextEncodingName is an encoding a CSV or text file is read in. */
-export type TextEncodingName = "utf-8" | "utf-16le" | "utf-16be" | "windows-1252";
+type TextEncodingName = "utf-8" | "utf-16le" | "utf-16be" | "windows-1252";
 
 const startsWith = (bytes: Uint8Array, prefix: number[]) =>
   prefix.every((byte, at) => bytes[at] === byte);
@@ -41,7 +41,7 @@ function isUtf8(bytes: Uint8Array): boolean {
  * Excel's "CSV (Comma delimited)" on Western Windows. A file with NULs of no pattern is not
  * text, whatever its name.
  */
-export function textEncodingOf(bytes: Uint8Array): TextEncodingName {
+function textEncodingOf(bytes: Uint8Array): TextEncodingName {
   if (startsWith(bytes, [0xef, 0xbb, 0xbf])) return "utf-8";
   if (startsWith(bytes, [0xff, 0xfe])) return "utf-16le";
   if (startsWith(bytes, [0xfe, 0xff])) return "utf-16be";

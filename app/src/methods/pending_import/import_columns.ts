@@ -50,7 +50,7 @@ const COORDINATOR_HEADERS = [
 ];
 
 /** headerName is a header cell as the match reads it: any case, underscores and runs of blanks as one blank, brackets and a final colon left out. */
-export function headerName(text: string): string {
+function headerName(text: string): string {
   return text
     .toLowerCase()
     .replace(/\(.*?\)/g, " ")
@@ -124,7 +124,7 @@ export function findColumns(rows: readonly SheetRow[]): ImportColumns {
 }
 
 /** columnLetter names a column as spreadsheets do: 0 is "A", 26 is "AA". */
-export function columnLetter(index: number): string {
+function columnLetter(index: number): string {
   let name = "";
   for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) {
     name = String.fromCharCode(65 + ((n - 1) % 26)) + name;

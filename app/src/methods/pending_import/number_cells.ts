@@ -16,7 +16,7 @@ const SEPARATORS = /[\s\u00a0\u2009\u202f\-\u2010\u2011\u2012\u2013\u2014\u2212]
 const DECIMAL_ZERO = /\.0+$/;
 
 /** separatorsOut takes blanks, dashes and a final ".0" out of a number cell's text. */
-export function separatorsOut(text: string): string {
+function separatorsOut(text: string): string {
   return text.replace(SEPARATORS, "").replace(DECIMAL_ZERO, "");
 }
 

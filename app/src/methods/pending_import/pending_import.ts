@@ -23,7 +23,7 @@ import type { SheetRow } from "./sheet_rows";
 export type PreRegister = (request: BulkPreRegisterRequest) => Promise<BulkPreRegisterResponse>;
 
 /** remotePreRegister runs the command on the app's own server. */
-export const remotePreRegister: PreRegister = (request) =>
+const remotePreRegister: PreRegister = (request) =>
   postCommand<BulkPreRegisterResponse>(BULK_PRE_REGISTER_PATH, request);
 
 /**

@@ -8,13 +8,13 @@ import { byStudentNumber } from "./pending_order";
 import { addSheet1, writeText } from "../workbooks/sheet_writing";
 
 /** TEMPLATE_FILE_NAME is the name the import template is saved under. */
-export const TEMPLATE_FILE_NAME = "student_numbers_template.xlsx";
+const TEMPLATE_FILE_NAME = "student_numbers_template.xlsx";
 
 /** PENDING_FILE_NAME is the name the exported pending list is saved under. */
-export const PENDING_FILE_NAME = "pending_students.xlsx";
+const PENDING_FILE_NAME = "pending_students.xlsx";
 
 /** IMPORT_HEADERS is the header row the import reads and the template and export carry. */
-export const IMPORT_HEADERS = ["Student Number", "Coordinator"] as const;
+const IMPORT_HEADERS = ["Student Number", "Coordinator"] as const;
 
 // "@" is the Text format: numbers typed into the column keep their leading zeros.
 const TEXT_FORMAT = "@";

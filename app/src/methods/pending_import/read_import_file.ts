@@ -10,7 +10,7 @@ import { readXlsxRows } from "./read_xlsx";
 import type { SheetRow } from "./sheet_rows";
 
 /** MAX_IMPORT_BYTES bounds a file: 5,000 students with a few columns each fit many times over. */
-export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
 
 /** ImportFile is what the import needs of a chosen file (a browser File is one). */
 export interface ImportFile {
@@ -42,13 +42,13 @@ function contains(bytes: Uint8Array, needle: readonly number[]): boolean {
 }
 
 /** ImportKind is how a file is read. */
-export type ImportKind = "csv" | "xlsx";
+type ImportKind = "csv" | "xlsx";
 
 /**
  * importKindOf tells how to read a file from its first bytes, and from its name where the bytes
  * say nothing (CSV is plain text). It fails with the text the coordinator reads.
  */
-export function importKindOf(name: string, bytes: Uint8Array): ImportKind {
+function importKindOf(name: string, bytes: Uint8Array): ImportKind {
   if (bytes.length === 0) throw new Error(EMPTY_FILE_TEXT);
   if (startsWith(bytes, ZIP)) return "xlsx";
   if (startsWith(bytes, COMPOUND_FILE)) {

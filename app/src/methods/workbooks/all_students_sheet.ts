@@ -6,7 +6,7 @@ import type { TextSheet } from "./text_sheet_workbook";
 import type { TextRow } from "./worksheet_xml";
 
 /** DocumentPath is what the workbook needs of a document reference: its path. */
-export type DocumentPath = { readonly path: string };
+type DocumentPath = { readonly path: string };
 
 /** MatrixEvent is what the all-students workbook uses of an event. */
 export type MatrixEvent = Pick<Event, "eventName" | "studentType"> & {

@@ -13,12 +13,12 @@ function thinBorders(): Partial<Borders> {
 }
 
 /** init_headerStyle makes the style of header cells: bold, a thin border on all four sides. */
-export function init_headerStyle(): WorkbookStyle {
+function init_headerStyle(): WorkbookStyle {
   return { font: { bold: true }, border: thinBorders() };
 }
 
 /** init_cellStyle makes the style of value cells: not bold, a thin border on all four sides. */
-export function init_cellStyle(): WorkbookStyle {
+function init_cellStyle(): WorkbookStyle {
   return { font: { bold: false }, border: thinBorders() };
 }
 

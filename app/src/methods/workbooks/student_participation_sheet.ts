@@ -26,9 +26,7 @@ const FIRST_EVENT_ROW = 10;
  * eventStatusNow is the events list's status rule at the present moment, read afresh at each
  * call: the end is tested first, and both boundary instants count as in progress.
  */
-export function eventStatusNow(
-  event: Pick<Event, "eventDateTimeStart" | "eventDateTimeEnd">,
-): string {
+function eventStatusNow(event: Pick<Event, "eventDateTimeStart" | "eventDateTimeEnd">): string {
   const now = Date.now();
   if (event.eventDateTimeEnd.getTime() < now) return "Completed";
   if (event.eventDateTimeStart.getTime() > now) return "Upcoming";

@@ -3,7 +3,7 @@ import { RELATIONSHIPS_NS, SPREADSHEET_NS, XML_DECLARATION } from "./ooxml_names
 import type { SharedStrings } from "./shared_strings";
 
 /** StyleIndex is a cell format's position in the workbook's styles part. */
-export type StyleIndex = number;
+type StyleIndex = number;
 
 /** TextRow is one row of text cells, filled from column A, all in one style. */
 export interface TextRow {

@@ -39,12 +39,12 @@ import {
 export const END_BEFORE_START =
   "Event ending date and time must be after the starting date and time";
 /** EVENT_DELETED is the notice of a deleted event. */
-export const EVENT_DELETED = "Event has been deleted successfully";
+const EVENT_DELETED = "Event has been deleted successfully";
 /** NO_SIGNED_IN_USER is the failure of a save or deletion without a loaded account. */
-export const NO_SIGNED_IN_USER = "User details could not be fetched. Please try signing in again.";
+const NO_SIGNED_IN_USER = "User details could not be fetched. Please try signing in again.";
 
 /** EventFormControllers are the texts of the six fields. */
-export interface EventFormControllers {
+interface EventFormControllers {
   name: TextController;
   description: TextController;
   startDate: TextController;

@@ -14,6 +14,11 @@ export interface AttendanceChecks {
   checkLocation: boolean;
 }
 
+const SWITCHES: readonly [keyof AttendanceChecks, string][] = [
+  ["rotatingCode", ROTATING_CODE_LABEL],
+  ["checkLocation", CHECK_LOCATION_LABEL],
+];
+
 /** AttendanceCheckSwitchesProps: the checks as chosen, the residence's colour and the change. */
 export interface AttendanceCheckSwitchesProps {
   checks: AttendanceChecks;
@@ -32,26 +37,19 @@ export function AttendanceCheckSwitches({
   const thumb = { "& .MuiSwitch-switchBase.Mui-checked": { color: css } };
   return (
     <FormGroup>
-      <FormControlLabel
-        label={ROTATING_CODE_LABEL}
-        control={
-          <Switch
-            checked={checks.rotatingCode}
-            onChange={(_, on) => onChange({ ...checks, rotatingCode: on })}
-            sx={thumb}
-          />
-        }
-      />
-      <FormControlLabel
-        label={CHECK_LOCATION_LABEL}
-        control={
-          <Switch
-            checked={checks.checkLocation}
-            onChange={(_, on) => onChange({ ...checks, checkLocation: on })}
-            sx={thumb}
-          />
-        }
-      />
+      {SWITCHES.map(([key, label]) => (
+        <FormControlLabel
+          key={key}
+          label={label}
+          control={
+            <Switch
+              checked={checks[key]}
+              onChange={(_, on) => onChange({ ...checks, [key]: on })}
+              sx={thumb}
+            />
+          }
+        />
+      ))}
     </FormGroup>
   );
 }

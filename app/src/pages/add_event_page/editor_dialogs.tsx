@@ -4,11 +4,11 @@ import { showDialog } from "../../platform/navigation/show_dialog";
 import { SimpleConfirmationDialog } from "../../widgets/simple_confirmation_dialog";
 
 /** DELETE_EVENT_TITLE is the question of the deletion dialog. */
-export const DELETE_EVENT_TITLE = "Are you sure you want to delete this event?";
+const DELETE_EVENT_TITLE = "Are you sure you want to delete this event?";
 /** STUDENT_TYPE_SELECTION_TITLE heads the dialog of a save without a ticked student type. */
 export const STUDENT_TYPE_SELECTION_TITLE = "Student Type Selection";
 /** STUDENT_TYPE_SELECTION_TEXT explains what confirming an empty selection does. */
-export const STUDENT_TYPE_SELECTION_TEXT =
+const STUDENT_TYPE_SELECTION_TEXT =
   "No specific student type is selected, the event will be available to all students in the residence by default.";
 
 const DELETE_ICON = "assets/images/icons/delete_icon.png";

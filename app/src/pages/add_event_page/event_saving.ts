@@ -75,10 +75,7 @@ export async function createNewEvent(
  * the code it needs, already scanned, and the attendance in one transaction. A failure is shown
  * as "please scan in" and goes no further, so that the save it belongs to still succeeds.
  */
-export async function logNewEventParticipation(
-  context: SavingContext,
-  event: Event,
-): Promise<void> {
+async function logNewEventParticipation(context: SavingContext, event: Event): Promise<void> {
   try {
     const user = context.user.reference;
     if (!event.reference || !user) throw new Error(ATTENDANCE_NOT_RECORDED);

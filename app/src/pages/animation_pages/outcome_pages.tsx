@@ -7,12 +7,10 @@ import {
   SUCCESS_ANIMATION,
 } from "../../widgets/outcome_animations";
 
-export { FAILED_ANIMATION, NOTICE_ANIMATION, SUCCESS_ANIMATION };
-
 /** RECORDED_TEXT is what a student reads once the attendance is stored. */
-export const RECORDED_TEXT = "Your attendance has been successfully recorded";
+const RECORDED_TEXT = "Your attendance has been successfully recorded";
 /** ALREADY_RECORDED_TEXT is what a student reads who had attended the event already. */
-export const ALREADY_RECORDED_TEXT = "Please note your participation has already been recorded";
+const ALREADY_RECORDED_TEXT = "Please note your participation has already been recorded";
 
 /** ConfirmationPage tells the student that the attendance was recorded. */
 export function ConfirmationPage(): ReactNode {

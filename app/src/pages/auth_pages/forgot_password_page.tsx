@@ -15,9 +15,9 @@ import { WhiteTitleBar } from "./white_title_bar";
 import { AuthLogo } from "./auth_logo";
 
 /** RESET_LINK_SENT_TEXT is the notice of a reset e-mail sent. */
-export const RESET_LINK_SENT_TEXT = "Reset password link has been succesfully sent to your email";
+const RESET_LINK_SENT_TEXT = "Reset password link has been succesfully sent to your email";
 /** RESET_LINK_FAILED_TEXT is the notice of a reset e-mail that could not be sent. */
-export const RESET_LINK_FAILED_TEXT = "Failed to sent reset password link.";
+const RESET_LINK_FAILED_TEXT = "Failed to sent reset password link.";
 
 const BLACK = 0xff000000;
 

@@ -4,7 +4,7 @@ import { assetUrl } from "../../helpers/asset_url";
 import { LottiePlayer } from "../../platform/lottie_player";
 
 /** CAMERA_PERMISSION_ANIMATION is the animation file of the camera permission screen. */
-export const CAMERA_PERMISSION_ANIMATION = "assets/lottie/camera_permission.json";
+const CAMERA_PERMISSION_ANIMATION = "assets/lottie/camera_permission.json";
 
 // The animation is square: 375 high and as wide, narrower on a narrow phone.
 const SIZE = 375;

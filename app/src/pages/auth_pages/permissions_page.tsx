@@ -21,10 +21,10 @@ import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 import { textSize } from "../../helpers/text_size";
 
 /** CAMERA_DENIED_TEXT is the notice of a camera permission refused. */
-export const CAMERA_DENIED_TEXT =
+const CAMERA_DENIED_TEXT =
   "Camera permission denied. Please enable camera permissions in app settings to be able to use this application.";
 /** SIGN_OUT_FAILED_TEXT is the notice of a sign-out that failed. */
-export const SIGN_OUT_FAILED_TEXT = "Failed to sign out";
+const SIGN_OUT_FAILED_TEXT = "Failed to sign out";
 
 const EXPLANATION =
   "In order for you to log your participation at events, the app requires access to your device's camera to enabale you to scan QR Codes at events.";

@@ -20,7 +20,7 @@ import { newestFirst } from "./newest_first";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** PARTICIPATION_REFRESHED_TEXT is the notice of a successful reload of the history. */
-export const PARTICIPATION_REFRESHED_TEXT = "Participation has been refreshed";
+const PARTICIPATION_REFRESHED_TEXT = "Participation has been refreshed";
 
 /**
  * EventHistoryPage lists the events the signed-in user attended, as the ParticipationProvider

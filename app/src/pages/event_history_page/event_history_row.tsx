@@ -5,7 +5,7 @@ import type { Participation } from "../../classes/participation";
 import { EventSummaryCard } from "../../widgets/event_summary_card";
 
 /** HISTORY_DATE_PATTERN formats the scan time on a history row ("Mar 5, 09:05"). */
-export const HISTORY_DATE_PATTERN = "MMM d, HH:mm";
+const HISTORY_DATE_PATTERN = "MMM d, HH:mm";
 
 /** EventHistoryRowProps: one attendance record with its event, and what a tap does. */
 export interface EventHistoryRowProps {

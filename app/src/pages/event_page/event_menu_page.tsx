@@ -20,7 +20,7 @@ import { setParticipatedStudents } from "../../methods/participated_students";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** MENU_ITEMS are the entries of the menu of an event that was not completed. */
-export const MENU_ITEMS: readonly string[] = [
+const MENU_ITEMS: readonly string[] = [
   "Generate Event QR Code",
   "View Event Participation",
   "View Event Details",
@@ -28,7 +28,7 @@ export const MENU_ITEMS: readonly string[] = [
 ];
 
 /** COMPLETED_MENU_ITEMS are the entries of the menu of a completed event. */
-export const COMPLETED_MENU_ITEMS: readonly string[] = [
+const COMPLETED_MENU_ITEMS: readonly string[] = [
   "View Event Participation",
   "Add Participant",
   "Remove Participant",
@@ -37,10 +37,10 @@ export const COMPLETED_MENU_ITEMS: readonly string[] = [
 ];
 
 /** ATTENDEES_FAILED_TEXT is the notice of attendees that could not be loaded. */
-export const ATTENDEES_FAILED_TEXT = "Failed to load event details";
+const ATTENDEES_FAILED_TEXT = "Failed to load event details";
 
 /** PARTICIPATION_LOCKED_TITLE heads the notice that the live code is not offered now. */
-export const PARTICIPATION_LOCKED_TITLE = "Participation Locekd";
+const PARTICIPATION_LOCKED_TITLE = "Participation Locekd";
 /** NOT_STARTED_TEXT explains the lock for an upcoming event. */
 export const NOT_STARTED_TEXT =
   "This event has not started yet. Participation will open when the event has started.";

@@ -29,7 +29,7 @@ import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 import { EVENTS_REFRESH_FAILED_TEXT } from "../../widgets/refresh_failed_text";
 
 /** EVENTS_REFRESHED_TEXT is the notice of a successful reload. */
-export const EVENTS_REFRESHED_TEXT = "Events have been refreshed";
+const EVENTS_REFRESHED_TEXT = "Events have been refreshed";
 
 /**
  * EventsPage lists the events the EventProvider holds for the signed-in user, narrowed by

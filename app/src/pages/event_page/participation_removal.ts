@@ -5,13 +5,12 @@ import type { DocumentReference, DocumentStore } from "../../platform/document_s
 import type { ParticipationProvider } from "../../providers/participation_provider";
 
 /** NO_PARTICIPATION_DATA_TEXT: the student has no attendance of this event. */
-export const NO_PARTICIPATION_DATA_TEXT =
-  "Participation data not found for this student and event.";
+const NO_PARTICIPATION_DATA_TEXT = "Participation data not found for this student and event.";
 /** NO_USER_PARTICIPATION_TEXT: no attendance record was made with the code. */
-export const NO_USER_PARTICIPATION_TEXT = "User participation not found";
+const NO_USER_PARTICIPATION_TEXT = "User participation not found";
 
 /** ParticipationRemovalError is a removal refused by its own checks; its text form is "Exception: …". */
-export class ParticipationRemovalError extends Error {
+class ParticipationRemovalError extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }

@@ -40,10 +40,10 @@ const studentManagement: HomeTab = {
 };
 
 /** studentTabs are a student's four tabs, left to right. */
-export const studentTabs: readonly HomeTab[] = [eventHistory, scanner, events, profile];
+const studentTabs: readonly HomeTab[] = [eventHistory, scanner, events, profile];
 
 /** coordinatorTabs are a coordinator's five tabs: student management comes second. */
-export const coordinatorTabs: readonly HomeTab[] = [
+const coordinatorTabs: readonly HomeTab[] = [
   eventHistory,
   studentManagement,
   scanner,

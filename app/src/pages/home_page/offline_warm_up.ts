@@ -5,7 +5,7 @@ import { OUTCOME_ANIMATIONS } from "../../widgets/outcome_animations";
 import { preloadRoute } from "../routes";
 
 /** WARM_UP_DELAY_MS lets home's own requests go first. */
-export const WARM_UP_DELAY_MS = 1500;
+const WARM_UP_DELAY_MS = 1500;
 
 let warmed = false;
 

@@ -1,7 +1,7 @@
 import type { Chart, ChartConfiguration } from "chart.js";
 
 /** DrawnChart is a chart on a canvas; `destroy` frees the canvas. */
-export type DrawnChart = Pick<Chart, "destroy">;
+type DrawnChart = Pick<Chart, "destroy">;
 
 /** ChartMaker draws a configuration on a canvas. */
 export type ChartMaker = (canvas: HTMLCanvasElement, config: ChartConfiguration) => DrawnChart;

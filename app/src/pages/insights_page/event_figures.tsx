@@ -20,13 +20,13 @@ export const chartCutText = (shown: number, all: number) =>
   `The chart shows the newest ${shown} of ${all} events; the table below lists them all.`;
 
 /** EVENT_TABLE is the caption of the per-event table. */
-export const EVENT_TABLE = "Attended and invited per event";
+const EVENT_TABLE = "Attended and invited per event";
 
 const shortLabel = (event: EventFigures) =>
   `${event.eventName} (${format(new Date(event.start), "MMM d")})`;
 
 /** eventChartConfig draws each event as an invited bar beside its attended bar, stacked by type. */
-export function eventChartConfig(events: readonly EventFigures[]): ChartConfiguration {
+function eventChartConfig(events: readonly EventFigures[]): ChartConfiguration {
   const types = [...new Set(events.flatMap((e) => e.byType.map((t) => t.studentType)))].sort();
   return {
     type: "bar",

@@ -4,8 +4,7 @@ import Typography from "@mui/material/Typography";
 import { Component, lazy, Suspense, type ReactNode } from "react";
 
 /** INSIGHTS_NOT_LOADED is shown when the screen's code cannot be fetched (offline). */
-export const INSIGHTS_NOT_LOADED =
-  "The insights could not be loaded. Please check your connection.";
+const INSIGHTS_NOT_LOADED = "The insights could not be loaded. Please check your connection.";
 
 // The screen and its chart library load when a coordinator first opens it.
 const LazyInsightsPage = lazy(() =>

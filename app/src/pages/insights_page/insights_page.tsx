@@ -28,11 +28,11 @@ export const NONE_STARTED = "No event in this range has started yet";
 /** NO_STUDENTS is the empty state of a residence without active students. */
 export const NO_STUDENTS = "There are currently no active students";
 /** LOAD_FAILED opens the text shown when the figures could not be loaded. */
-export const LOAD_FAILED = "Could not load the insights.";
+const LOAD_FAILED = "Could not load the insights.";
 /** INSIGHTS_EXPORT_FAILED is the notice of an export that failed. */
 export const INSIGHTS_EXPORT_FAILED = "Could not export the insights. Please try again.";
 /** DEFAULT_THRESHOLD is the rate, in percent, under which a student is falling behind. */
-export const DEFAULT_THRESHOLD = 50;
+const DEFAULT_THRESHOLD = 50;
 
 /**
  * InsightsPage shows a coordinator the residence's attendance for a range: per event, per

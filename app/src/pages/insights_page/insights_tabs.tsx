@@ -12,10 +12,10 @@ import { UpcomingEvents, upcomingText } from "./upcoming_events";
 import { WeekFiguresView } from "./week_figures";
 
 /** INSIGHTS_TABS are the three views of the figures. */
-export const INSIGHTS_TABS = ["Per event", "Per student", "Over time"] as const;
+const INSIGHTS_TABS = ["Per event", "Per student", "Over time"] as const;
 
 /** summaryText sums the range up in one line; the upcoming events are counted apart. */
-export function summaryText(answer: InsightsAnswer): string {
+function summaryText(answer: InsightsAnswer): string {
   const attended = answer.events.reduce((sum, e) => sum + e.attended, 0);
   const invited = answer.events.reduce((sum, e) => sum + e.invited, 0);
   const events = answer.events.length === 1 ? "1 event" : `${answer.events.length} events`;

@@ -23,7 +23,7 @@ import {
 import { ThresholdField } from "./threshold_field";
 
 /** INCLUDE_COORDINATORS labels the switch that adds the coordinators to the students. */
-export const INCLUDE_COORDINATORS = "Include coordinators";
+const INCLUDE_COORDINATORS = "Include coordinators";
 
 /** shownStudents leaves the coordinators out unless they are asked for. */
 export function shownStudents(
@@ -34,13 +34,13 @@ export function shownStudents(
 }
 
 /** STUDENT_TABLE is the caption of the per-student table. */
-export const STUDENT_TABLE = "Attended and invited per student";
+const STUDENT_TABLE = "Attended and invited per student";
 
 /** belowHeading names the list of students under the threshold. */
-export const belowHeading = (threshold: number) => `Below ${threshold} %`;
+const belowHeading = (threshold: number) => `Below ${threshold} %`;
 
 /** noneBelow is the below-threshold list's text when nobody is under it. */
-export const noneBelow = (threshold: number) => `No student is below ${threshold} %`;
+const noneBelow = (threshold: number) => `No student is below ${threshold} %`;
 
 const COLUMNS: { key: StudentSortKey | null; label: string; numeric: boolean }[] = [
   { key: "name", label: "Student", numeric: false },

@@ -2,10 +2,10 @@ import TextField from "@mui/material/TextField";
 import { useState, type ReactNode } from "react";
 
 /** THRESHOLD_INVALID is the field's message for anything but a percentage. */
-export const THRESHOLD_INVALID = "Enter a percentage from 0 to 100";
+const THRESHOLD_INVALID = "Enter a percentage from 0 to 100";
 
 /** parseThreshold reads a typed percentage, or null when it is not one from 0 to 100. */
-export function parseThreshold(text: string): number | null {
+function parseThreshold(text: string): number | null {
   if (!/^\d{1,3}(\.\d{1,2})?$/.test(text.trim())) return null;
   const value = Number(text);
   return value >= 0 && value <= 100 ? value : null;

@@ -11,7 +11,7 @@ import type { UpcomingEvent } from "../../../../protocol/insights_command";
 export const upcomingText = (count: number) => `${count} upcoming`;
 
 /** UPCOMING_HEADING heads the list of the events that are in no figure yet. */
-export const UPCOMING_HEADING = "Upcoming, not counted until they start";
+const UPCOMING_HEADING = "Upcoming, not counted until they start";
 
 /** eventDateLabel is an event's name with its day, so that same-named events tell apart. */
 export function eventDateLabel(event: { eventName: string; start: string }): string {

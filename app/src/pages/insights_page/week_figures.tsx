@@ -11,13 +11,13 @@ import { INVITED_COLOUR, typeColour } from "./chart_colours";
 import { FigureTable } from "./figure_table";
 
 /** WEEK_TABLE is the caption of the per-week table. */
-export const WEEK_TABLE = "Attendance per week";
+const WEEK_TABLE = "Attendance per week";
 
 const weekLabel = (week: WeekFigures) =>
   `Week of ${format(parseISO(week.weekStart), "MMM d, yyyy")}`;
 
 /** weekChartConfig draws the attended line over the weeks, the invited line behind it. */
-export function weekChartConfig(weeks: readonly WeekFigures[]): ChartConfiguration {
+function weekChartConfig(weeks: readonly WeekFigures[]): ChartConfiguration {
   return {
     type: "line",
     data: {

@@ -20,6 +20,7 @@ import { InsightsEntry } from "../insights_page/insights_entry";
 
 // A sign-out leads back to the sign-in screen: its code travels with the home screen's, as one
 // piece with the other account screens.
+/** @public */
 export { LoginScreen } from "../auth_pages/login_screen";
 
 /** HomeRouteName names the screens fetched with the home screen: all but the account screens. */

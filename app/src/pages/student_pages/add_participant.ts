@@ -9,9 +9,9 @@ import { openErrorSnackBar, openIconSnackBar, SnackBarIcons } from "../../widget
 /** NO_EVENT_TEXT is shown when the add mode was opened without an event. */
 export const NO_EVENT_TEXT = "Exception: Could not add student participation for this event";
 /** NO_EVENT_REFERENCE is the failure of an event that has no document. */
-export const NO_EVENT_REFERENCE = "Attendance could not be recorded. Please try again.";
+const NO_EVENT_REFERENCE = "Attendance could not be recorded. Please try again.";
 /** ATTENDANCE_RECORDED is the notice of an attendance added by hand. */
-export const ATTENDANCE_RECORDED = "Student attendance has been successfully recorded";
+const ATTENDANCE_RECORDED = "Student attendance has been successfully recorded";
 
 /** AddParticipantContext is what recording a student by hand works with. */
 export interface AddParticipantContext {

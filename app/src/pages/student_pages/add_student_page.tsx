@@ -20,7 +20,7 @@ import { SectionBand } from "../../widgets/section_band";
 import { StudentPageBar } from "../../widgets/student_page_bar";
 
 /** STUDENT_ADDED is the notice of a pre-registered student number. */
-export const STUDENT_ADDED = "Student has been successfully added and can now register";
+const STUDENT_ADDED = "Student has been successfully added and can now register";
 
 /**
  * AddStudentPage pre-registers a student number for the coordinator's residence, optionally

@@ -28,7 +28,7 @@ import { useAddStudentToParticipation } from "./use_add_student_to_participation
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** PARTICIPATION_LOAD_FAILED is the notice when a student's attendance cannot be loaded. */
-export const PARTICIPATION_LOAD_FAILED = "Could not fetch the participation of this student";
+const PARTICIPATION_LOAD_FAILED = "Could not fetch the participation of this student";
 
 /** AllStudentPageProps: the mode, and in add mode the event and who attended it already. */
 export interface AllStudentPageProps {

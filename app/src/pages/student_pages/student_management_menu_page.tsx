@@ -10,7 +10,7 @@ import { StudentPageBar } from "../../widgets/student_page_bar";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** MENU_ITEMS are the student management menu's five entries, in order. */
-export const MENU_ITEMS: readonly string[] = [
+const MENU_ITEMS: readonly string[] = [
   "View All Active Students",
   "Add New Student",
   "Remove Active Student",
@@ -19,12 +19,12 @@ export const MENU_ITEMS: readonly string[] = [
 ];
 
 /** INSIGHTS_ENTRY is the entry after the five that opens the attendance insights. */
-export const INSIGHTS_ENTRY = "View Insights";
+const INSIGHTS_ENTRY = "View Insights";
 
 /** PENDING_LOAD_FAILED is the notice when the pending list cannot be loaded for viewing. */
-export const PENDING_LOAD_FAILED = "Failed to load all pending students. Please try again";
+const PENDING_LOAD_FAILED = "Failed to load all pending students. Please try again";
 /** REMOVAL_LOAD_FAILED is the notice when the pending list cannot be loaded for removal. */
-export const REMOVAL_LOAD_FAILED = "Failed to load all students. Please try again";
+const REMOVAL_LOAD_FAILED = "Failed to load all students. Please try again";
 
 /**
  * StudentManagementMenuPage is the coordinator's student management tab: five entries and the

@@ -10,12 +10,12 @@ import { ConfirmDeleteDialog, WarnDeleteDialog } from "./student_removal_dialogs
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
 /** STUDENT_REMOVED is the notice of a removed student, pending or active. */
-export const STUDENT_REMOVED = "Student has been successfully removed";
+const STUDENT_REMOVED = "Student has been successfully removed";
 /** REMOVAL_FAILED is the notice of a removal or a reload after it that failed. */
-export const REMOVAL_FAILED = "Failed to delete profile. Please try again";
+const REMOVAL_FAILED = "Failed to delete profile. Please try again";
 
 /** RemoveStudent removes one student, given the confirmation as typed. */
-export type RemoveStudent = (student: UserClass, enteredConfirmation: string) => Promise<void>;
+type RemoveStudent = (student: UserClass, enteredConfirmation: string) => Promise<void>;
 
 /** StudentRemovalOptions: how the list removes a student, and its overlay switch. */
 export interface StudentRemovalOptions {

@@ -7,12 +7,12 @@ import { InputTextField } from "../../widgets/input_text_field";
 import { DeletionDialog } from "../../widgets/deletion_dialog";
 
 /** FIELD_REQUIRED is the typed confirmation's message when it is empty. */
-export const FIELD_REQUIRED = "This field is required";
+const FIELD_REQUIRED = "This field is required";
 /** CONFIRMATION_MISMATCH is the typed confirmation's message when it differs. */
-export const CONFIRMATION_MISMATCH = "You didn't enter the validation correctly";
+const CONFIRMATION_MISMATCH = "You didn't enter the validation correctly";
 
 /** confirmationValidator checks the typed confirmation against the student number exactly. */
-export function confirmationValidator(studentNumber: string) {
+function confirmationValidator(studentNumber: string) {
   return (text: string | undefined): string | undefined => {
     if (!text) return FIELD_REQUIRED;
     return text === studentNumber ? undefined : CONFIRMATION_MISMATCH;

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import type { UserClass } from "../../classes/user_class";
 
 /** WINDOWED_FROM is the length from which a list draws only the rows near the screen. */
-export const WINDOWED_FROM = 60;
+const WINDOWED_FROM = 60;
 
 // A card with its margin is about this tall; rows are measured once drawn.
 const ROW_ESTIMATE = 82;

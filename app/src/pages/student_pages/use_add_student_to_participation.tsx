@@ -11,9 +11,9 @@ import { replaceRoute } from "../routes";
 import { addParticipant, NO_EVENT_TEXT } from "./add_participant";
 
 /** INFORMATION_ICON is the picture of the add mode's dialogs. */
-export const INFORMATION_ICON = "assets/images/icons/information_icon.png";
+const INFORMATION_ICON = "assets/images/icons/information_icon.png";
 /** ADD_DIALOG_COLOR is the add mode's dialog button colour. */
-export const ADD_DIALOG_COLOR = 0xff0059bd;
+const ADD_DIALOG_COLOR = 0xff0059bd;
 
 /** AddStudentOptions: the event, who attended it already, and the list's overlay switch. */
 export interface AddStudentOptions {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 
 /** APP_NAME ends every document title: "Events – Tavelo". */
-export const APP_NAME = "Tavelo";
+const APP_NAME = "Tavelo";
 
 function headingOf(root: HTMLElement): HTMLElement | null {
   return root.querySelector<HTMLElement>("h1");

@@ -2,9 +2,9 @@ import Box from "@mui/material/Box";
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 
 /** PANEL_COLLAPSED_SHARE is the part of the screen height the collapsed strip takes. */
-export const PANEL_COLLAPSED_SHARE = 0.03;
+const PANEL_COLLAPSED_SHARE = 0.03;
 /** PANEL_OPEN_SHARE is the part of the screen height the open panel takes. */
-export const PANEL_OPEN_SHARE = 0.5;
+const PANEL_OPEN_SHARE = 0.5;
 
 // A press that moves less than this is a tap, not a drag.
 const DRAG_SLOP_PX = 8;

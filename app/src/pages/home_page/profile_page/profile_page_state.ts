@@ -16,11 +16,11 @@ import { profileSaveFailureText } from "./profile_save_failure";
 import { openFailureSnackBar } from "../../../widgets/failure_snackbar";
 
 /** PROFILE_SAVED_TEXT is the notice of a saved profile. */
-export const PROFILE_SAVED_TEXT = "Profile information updated successfully";
+const PROFILE_SAVED_TEXT = "Profile information updated successfully";
 /** SIGN_OUT_FAILED_TEXT is the notice of a sign-out that failed. */
-export const SIGN_OUT_FAILED_TEXT = "Failed to sign out";
+const SIGN_OUT_FAILED_TEXT = "Failed to sign out";
 /** DELETE_FAILED_TEXT is the notice of a deletion that failed, a mistyped word included. */
-export const DELETE_FAILED_TEXT = "Failed to delete profile. Please try again";
+const DELETE_FAILED_TEXT = "Failed to delete profile. Please try again";
 /** DELETE_CONFIRMATION_WORD is the word the user types to delete the account. */
 export const DELETE_CONFIRMATION_WORD = "CONFIRM";
 

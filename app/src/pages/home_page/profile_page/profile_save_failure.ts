@@ -2,8 +2,7 @@ import { AUTH_TEXTS } from "../../../../../protocol/auth_api";
 import { RemoteError } from "../../../../../protocol/errors";
 
 /** PROFILE_SAVE_FAILED_TEXT is the notice of a save that failed for any other reason. */
-export const PROFILE_SAVE_FAILED_TEXT =
-  "An error occurred while trying to update profile information";
+const PROFILE_SAVE_FAILED_TEXT = "An error occurred while trying to update profile information";
 
 // The keys another live account may already hold, with what the user is told of each.
 const CLASH_TEXTS: Record<string, string> = {

@@ -3,10 +3,10 @@ import { useState, type ReactNode } from "react";
 import { assetUrl } from "../../../helpers/asset_url";
 
 /** RESIDENCE_LOGO_FALLBACK is the logo shown when a residence has no picture of its own. */
-export const RESIDENCE_LOGO_FALLBACK = "assets/images/residence_logos/default.png";
+const RESIDENCE_LOGO_FALLBACK = "assets/images/residence_logos/default.png";
 
 /** residenceLogoPath is the asset picture of a residence's logo, named by its slug. */
-export function residenceLogoPath(slug: string): string {
+function residenceLogoPath(slug: string): string {
   return `assets/images/residence_logos/${slug}.png`;
 }
 

@@ -1,7 +1,9 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { checkedInAnnouncement } from "../../../../../protocol/live_code_texts";
+import { visuallyHidden } from "../../../helpers/visually_hidden";
 import {
   sharedPhoneText,
   type AttendanceFeed,
@@ -36,13 +38,17 @@ export function AttendanceFeedPanel({
     const timer = setInterval(() => setTick((t) => t + 1), TICK_MS);
     return () => clearInterval(timer);
   }, []);
+  const announcement = useCheckInAnnouncement(feed);
   if (!feed) return null;
   const time = now();
   return (
     <Box component="section" aria-label="Latest check-ins" sx={{ px: 2, pb: 2 }}>
+      <Box role="status" aria-live="polite" sx={visuallyHidden}>
+        {announcement}
+      </Box>
       <Box sx={{ display: "flex", alignItems: "center", mb: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 600 }}>{`Attendees: ${feed.count}`}</Typography>
-        <Button size="small" onClick={onOpenList}>
+        <Button size="small" onClick={onOpenList} sx={{ textTransform: "none" }}>
           View full list
         </Button>
       </Box>
@@ -90,4 +96,20 @@ export function AttendanceFeedPanel({
       </Box>
     </Box>
   );
+}
+
+// The newest check-in, said once when it arrives (not for the list found on opening).
+function useCheckInAnnouncement(feed: AttendanceFeed | null): string {
+  const seen = useRef<string | null | undefined>(undefined);
+  const [text, setText] = useState("");
+  const newest = feed?.recent[0];
+  const id = feed ? (newest?.participation ?? null) : undefined;
+  useEffect(() => {
+    if (id === undefined) return;
+    if (seen.current !== undefined && id !== null && id !== seen.current && newest) {
+      setText(checkedInAnnouncement(`${newest.name} ${newest.surname}`));
+    }
+    seen.current = id;
+  }, [id, newest]);
+  return text;
 }

@@ -11,7 +11,7 @@ import type {
 export const LATEST_CODE_FAILED = "An error occurred while trying fetching latest QR code";
 
 /** CREATE_CODE_FAILED is shown when a new code cannot be made. */
-export const CREATE_CODE_FAILED = "There was an error creating the Qr Code. Please try again";
+const CREATE_CODE_FAILED = "There was an error creating the Qr Code. Please try again";
 
 /** LiveCodeStateOptions: the store, the event whose codes are shown, and the screen's hooks. */
 export interface LiveCodeStateOptions {

@@ -5,14 +5,14 @@ import type { DocumentReference } from "../../../platform/document_store";
 import { useMessageBar } from "../../../platform/message_bar";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
 import { AttendanceFeedPanel } from "./attendance_feed_panel";
-import { QR_SIZE } from "./qr_size";
 import { useAttendanceFeed } from "./use_attendance_feed";
 import { useFeedActions } from "./use_feed_actions";
 
 /**
- * LiveFeed is the feed under the live code, in the half of the space below the app bar that
- * lies under the code, so the code keeps its size and place. It draws on its own: a new feed
- * redraws this part only, never the code.
+ * LiveFeed is the feed under the live code, in all the space below it: at a phone's size the
+ * newest check-ins show without scrolling and the rest scroll up within the feed, so the code
+ * keeps its size and place. It draws on its own: a new feed redraws this part only, never the
+ * code.
  */
 export function LiveFeed({
   event,
@@ -31,11 +31,8 @@ export function LiveFeed({
   return (
     <Box
       sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        maxHeight: `calc((100% - 56px - ${QR_SIZE}px) / 2 - 8px)`,
+        flex: 1,
+        minHeight: 0,
         overflowY: "auto",
         bgcolor: "background.paper",
         opacity: actions.busy ? 0.6 : 1,

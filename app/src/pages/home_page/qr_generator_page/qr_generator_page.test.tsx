@@ -76,7 +76,7 @@ describe("QRGeneratorPage opening", () => {
       }
     });
     const shown = await shownCode();
-    expect(screen.getByRole("img", { name: "QR code" }).getAttribute("width")).toBe("200");
+    expect(screen.getByRole("img", { name: "QR code" }).getAttribute("width")).toBe("280");
     const stored = await codesOf(world.seed, world.event);
     expect(stored).toHaveLength(codes.length + creates);
     expect(addsTo(world.store, "qrCodes")).toBe(creates);

@@ -12,7 +12,9 @@ import type { QrCode } from "../../../classes/qr_code";
 import { useMessageBar } from "../../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
 import { showDialog } from "../../../platform/navigation/show_dialog";
+import { WAKE_LOCK_REFUSED } from "../../../../../protocol/live_code_texts";
 import { QrImage } from "../../../platform/qr_image";
+import { useScreenWakeLock } from "../../../platform/screen_wake_lock";
 import { useServices } from "../../../platform/services";
 import { useTextController } from "../../../platform/text_controller";
 import { useProviders } from "../../../providers/app_providers";
@@ -25,8 +27,6 @@ import { useDoorPosition } from "./use_door_position";
 import { QR_SIZE } from "./qr_size";
 import { LiveCodeState } from "./live_code_state";
 import { submitQrCode } from "./submit_qr_code";
-
-export { QR_SIZE };
 
 /**
  * QRGeneratorPage shows the event's current attendance code as a QR code and moves on to a
@@ -47,6 +47,7 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   const dialogOpen = useRef(false);
   const eventReference = event.reference;
   const doorPosition = useDoorPosition(event);
+  const wakeLock = useScreenWakeLock();
 
   // One live state per mounting: its listens end when the screen goes.
   useEffect(() => {
@@ -99,9 +100,7 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   };
 
   return (
-    <Box
-      sx={{ display: "flex", flexDirection: "column", minHeight: "100dvh", position: "relative" }}
-    >
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", position: "relative" }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton
@@ -121,7 +120,22 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
         </Toolbar>
       </AppBar>
       <DoorPositionLine state={doorPosition} />
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      {wakeLock === "refused" && (
+        <Typography sx={{ px: 2, pt: 1, fontSize: 13, textAlign: "center" }}>
+          {WAKE_LOCK_REFUSED}
+        </Typography>
+      )}
+      {/* The code sits at the top, so the feed below has the room for the newest check-ins. */}
+      <Box
+        sx={{
+          flex: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          minHeight: QR_SIZE,
+          py: 1.5,
+        }}
+      >
         {!eventReference ? (
           <Typography role="alert">This event has not been saved yet</Typography>
         ) : currentCode === null ? (

@@ -13,15 +13,13 @@ import {
 } from "../../../widgets/custom_snackbars";
 
 /** INVALID_STUDENT_NUMBER is shown when the typed number is not 8 characters long. */
-export const INVALID_STUDENT_NUMBER = "Invalid student number. Please try again.";
-/** STUDENT_NOT_FOUND is shown when no live account of the residence has the typed number. */
-export const STUDENT_NOT_FOUND = "Could not find a student with the provided student number.";
+const INVALID_STUDENT_NUMBER = "Invalid student number. Please try again.";
 /** CODE_STILL_LOADING is shown when "Confirm" is pressed before the first code is on screen. */
-export const CODE_STILL_LOADING = "The QR code is still loading. Please try again.";
+const CODE_STILL_LOADING = "The QR code is still loading. Please try again.";
 /** ALREADY_RECORDED is the yellow notice for a student who has attended already. */
-export const ALREADY_RECORDED = "Your attendance for this event has already been recorded";
+const ALREADY_RECORDED = "Your attendance for this event has already been recorded";
 /** RECORDED is the success notice of an attendance added by number. */
-export const RECORDED = "Your attendance has been successfully recorded";
+const RECORDED = "Your attendance has been successfully recorded";
 
 /** SubmitContext is what "Add student" works with: the screen's services and its event. */
 export interface SubmitContext {

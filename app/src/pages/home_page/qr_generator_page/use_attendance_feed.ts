@@ -4,7 +4,7 @@ import type { DocumentReference } from "../../../platform/document_store";
 import { useServices } from "../../../platform/services";
 
 /** FEED_FAILED is said when the feed cannot be listened to. */
-export const FEED_FAILED = "Could not show who checked in. Reopen this screen to try again.";
+const FEED_FAILED = "Could not show who checked in. Reopen this screen to try again.";
 
 /**
  * useAttendanceFeed listens to the event's attendance feed while the screen is open: the server

@@ -21,13 +21,13 @@ import { setParticipatedStudents } from "../../../methods/participated_students"
 /** UNDONE_TEXT is the notice of an undone check-in. */
 export const UNDONE_TEXT = "Check-in undone.";
 /** LIST_FAILED_TEXT is said when the full list cannot be loaded. */
-export const LIST_FAILED_TEXT = "Could not load the participants. Please try again.";
+const LIST_FAILED_TEXT = "Could not load the participants. Please try again.";
 
 const INFORMATION_ICON = "assets/images/icons/information_icon.png";
 const DIALOG_BLUE = 0xff0059bd;
 
 /** undoQuestion asks whether to take back one student's check-in. */
-export function undoQuestion(entry: FeedEntry): string {
+function undoQuestion(entry: FeedEntry): string {
   return `Undo the check-in of ${entry.name} ${entry.surname} (${entry.studentNumber})? Their attendance and its code are removed.`;
 }
 

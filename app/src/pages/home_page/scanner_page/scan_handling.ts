@@ -1,3 +1,4 @@
+import { NO_CODE_TEXT } from "../../../../../protocol/check_in_texts";
 import type { ReportedPosition } from "../../../../../protocol/reported_position";
 import { deviceId } from "../../../platform/device_id";
 import { failureText } from "../../../helpers/failure_text";
@@ -5,9 +6,6 @@ import { checkIn, newAttemptId, type CheckInOptions } from "../../../methods/che
 import type { CheckInRequest, DocumentStore } from "../../../platform/document_store";
 import { OFFLINE_ACTION_MESSAGE } from "../../../platform/keeping_store";
 import type { ParticipationProvider } from "../../../providers/participation_provider";
-
-/** NO_CODE_TEXT is the failure of a read that carried no text. */
-export const NO_CODE_TEXT = "Could not load QR Code. Please try again.";
 
 /** OFFLINE_SCAN_TEXT shows at once when a code is read while the phone is offline. */
 export const OFFLINE_SCAN_TEXT =

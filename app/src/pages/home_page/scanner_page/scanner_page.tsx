@@ -19,9 +19,9 @@ import {
 } from "./scan_handling";
 
 /** CAMERA_AREA is the centred area the camera picture covers. */
-export const CAMERA_AREA = { width: 500, height: 1000 };
+const CAMERA_AREA = { width: 500, height: 1000 };
 /** AIM_FRAME_SIZE is the side of the square aiming frame. */
-export const AIM_FRAME_SIZE = 250;
+const AIM_FRAME_SIZE = 250;
 
 const centred = {
   position: "absolute",

@@ -4,11 +4,11 @@ import type { ReactNode } from "react";
 import type { ColumnChoice, ImportColumns } from "../../../methods/pending_import/import_columns";
 
 /** NUMBER_COLUMN_LABEL names the picker of the student-number column. */
-export const NUMBER_COLUMN_LABEL = "Student number column";
+const NUMBER_COLUMN_LABEL = "Student number column";
 /** COORDINATOR_COLUMN_LABEL names the picker of the coordinator column. */
-export const COORDINATOR_COLUMN_LABEL = "Coordinator column";
+const COORDINATOR_COLUMN_LABEL = "Coordinator column";
 /** NO_COORDINATOR_COLUMN is the coordinator picker's choice of no column: nobody is one. */
-export const NO_COORDINATOR_COLUMN = "None (nobody is a coordinator)";
+const NO_COORDINATOR_COLUMN = "None (nobody is a coordinator)";
 /** NO_HEADER_NOTICE asks the coordinator to check the columns of a file without a known header. */
 export const NO_HEADER_NOTICE =
   'No "Student Number" header was found. Check which column holds the student numbers.';

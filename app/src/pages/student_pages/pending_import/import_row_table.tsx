@@ -14,7 +14,7 @@ import { VERDICT_COLORS } from "./import_totals";
 import { textSize } from "../../../helpers/text_size";
 
 /** ROWS_AT_ONCE is how many rows the table draws before "Show more rows". */
-export const ROWS_AT_ONCE = 100;
+const ROWS_AT_ONCE = 100;
 
 const cell = { px: 1, py: 0.75, fontSize: textSize(13), verticalAlign: "top" } as const;
 

@@ -22,7 +22,7 @@ export const VERDICT_COLORS: Record<ImportVerdict, number> = {
 };
 
 /** countVerdicts counts the rows of each verdict. */
-export function countVerdicts(rows: readonly ImportRow[]): Map<ImportVerdict, number> {
+function countVerdicts(rows: readonly ImportRow[]): Map<ImportVerdict, number> {
   const counts = new Map<ImportVerdict, number>();
   for (const row of rows) counts.set(row.verdict, (counts.get(row.verdict) ?? 0) + 1);
   return counts;

@@ -5,7 +5,7 @@ import { LOST_ZEROS_NOTICE } from "./import_notices";
 import { textSize } from "../../../helpers/text_size";
 
 /** ADD_ZEROS_TEXT is the button that puts the lost leading zeros back. */
-export const ADD_ZEROS_TEXT = "Add the lost leading zeros";
+const ADD_ZEROS_TEXT = "Add the lost leading zeros";
 
 /**
  * LostZerosNotice explains the short numbers and offers to put their zeros back: each of

@@ -5,7 +5,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { useRef, useState, type ReactNode } from "react";
 
 /** IMPORT_ACCEPT is what the file chooser offers: CSV files and .xlsx workbooks. */
-export const IMPORT_ACCEPT =
+const IMPORT_ACCEPT =
   ".csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
 /** PendingActionsMenuProps are the three file actions of the pending list. */

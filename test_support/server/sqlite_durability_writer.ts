@@ -1,6 +1,6 @@
 // A writer for the durability test: commits documents one by one into the SQLite engine in the
 // folder it is given and prints "ack <i>" once each commit has resolved, until it is killed.
-import { openSqliteEngine } from "./sqlite_engine";
+import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
 
 const [dataDir, countText] = process.argv.slice(2);
 if (!dataDir || !countText) {
