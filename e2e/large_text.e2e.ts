@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { importFile } from "./support/import_file";
 import { openHomeAs } from "./support/sign_in_page";
 import { fillSignUp } from "./support/sign_up_screen";
 import {
@@ -107,6 +108,11 @@ for (const percent of [150, 200]) {
     await page.getByRole("button", { name: "Add Student" }).click();
     await expect(page.getByRole("alert").first()).toBeVisible();
     await at("add-student-with-message");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "View All Pending Students" }).click();
+    await importFile(page, "large.csv", "Student Number\r\n59000001\r\n5900002\r\n5900-0003\r\n");
+    await expect(page.getByRole("heading", { name: "Import Students" })).toBeVisible();
+    await at("import-preview");
     expect(checks).toEqual(checks.map((check) => clean(check.screen)));
   });
 }

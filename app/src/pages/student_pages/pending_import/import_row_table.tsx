@@ -16,6 +16,10 @@ import { textSize } from "../../../helpers/text_size";
 /** ROWS_AT_ONCE is how many rows the table draws before "Show more rows". */
 const ROWS_AT_ONCE = 100;
 
+// Shares of the table (about 44, 130 and 58 wide on a phone), so that they hold at any text
+// size: an 8-digit number fits on one line up to 200 %, and the verdict keeps the rest.
+const COLUMN_WIDTHS = { row: "12%", number: "36%", coordinator: "15%" };
+
 const cell = { px: 1, py: 0.75, fontSize: textSize(13), verticalAlign: "top" } as const;
 
 function VerdictCell({ row }: { row: ImportRow }): ReactNode {
@@ -55,11 +59,15 @@ export function ImportRowTable({ rows }: { rows: readonly ImportRow[] }): ReactN
       <Table size="small" aria-label="Rows of the file" sx={{ tableLayout: "fixed" }}>
         <TableHead>
           <TableRow>
-            <TableCell sx={{ ...cell, width: 44, fontWeight: 700 }}>Row</TableCell>
-            <TableCell sx={{ ...cell, width: 130, fontWeight: 700, whiteSpace: "nowrap" }}>
+            <TableCell sx={{ ...cell, width: COLUMN_WIDTHS.row, fontWeight: 700 }}>Row</TableCell>
+            <TableCell
+              sx={{ ...cell, width: COLUMN_WIDTHS.number, fontWeight: 700, whiteSpace: "nowrap" }}
+            >
               Student Number
             </TableCell>
-            <TableCell sx={{ ...cell, width: 58, fontWeight: 700 }}>Coord.</TableCell>
+            <TableCell sx={{ ...cell, width: COLUMN_WIDTHS.coordinator, fontWeight: 700 }}>
+              Coord.
+            </TableCell>
             <TableCell sx={{ ...cell, fontWeight: 700 }}>Verdict</TableCell>
           </TableRow>
         </TableHead>
