@@ -12,6 +12,8 @@ export interface LargeResidenceSize {
   events: number;
   /** busyAttendances is how many of the events meant for the busy student they attended. */
   busyAttendances: number;
+  /** everyoneAtFullest makes every student attend the fullest event, not a tenth of them. */
+  everyoneAtFullest?: boolean;
 }
 
 /** LargeResidence names what was seeded, for the steps that load it. */
@@ -137,7 +139,9 @@ export async function seedLargeResidence(
   let attendances = 0;
   for (const [j, event] of events.entries()) {
     for (const [i, student] of students.entries()) {
-      const attended = i === 0 ? busyAttends[j] : (i + 7 * j) % 10 === 0;
+      const attended =
+        (j === 0 && size.everyoneAtFullest === true) ||
+        (i === 0 ? busyAttends[j] : (i + 7 * j) % 10 === 0);
       if (!attended) continue;
       const code = `code${String(attendances).padStart(6, "0")}`;
       const scannedAt = new Date(now - (j + 1) * DAY + 600_000);
