@@ -6,8 +6,8 @@ import { expect, test, type Browser } from "@playwright/test";
 import { screenAudits } from "./support/accessibility_audit";
 import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { signInCoordinator } from "./support/coordinator_session";
 import { writeQrVideo } from "./support/fake_camera";
-import { openHttpSession } from "../test_support/http_session";
 import { addLiveCode, spendLiveCode } from "./support/live_code";
 import { signInOnScreen } from "./support/sign_in_screen";
 
@@ -25,10 +25,7 @@ const SECOND = "OutcomeFr2";
 test("the error, success and notice outcome screens have no serious or critical violations", async () => {
   // The fake camera is decoded at the speed of a loaded machine.
   test.setTimeout(180_000);
-  const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
-    studentNumber: demo.numbers.coordinator,
-    password: demo.password,
-  });
+  const coordinator = await signInCoordinator(demo);
   for (const code of [USED, FRESH, SECOND]) await addLiveCode(demo.server.url, coordinator, code);
   // The used code is spent on the coordinator's own attendance.
   await spendLiveCode(demo.server.url, coordinator, USED, demo.numbers.coordinator);

@@ -1,13 +1,12 @@
 import { join } from "node:path";
 import { expect, test, type Browser } from "@playwright/test";
 import { auditScreen } from "./support/accessibility_audit";
-import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { signInCoordinator } from "./support/coordinator_session";
+import { openStudentScannerPhone } from "./support/student_scanner_phone";
 import { writeBlankVideo, writeQrVideo } from "./support/fake_camera";
-import { openHttpSession } from "../test_support/http_session";
 import { activate } from "./support/keyboard";
 import { addLiveCode } from "./support/live_code";
-import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
 let browser: Browser | undefined;
@@ -20,18 +19,14 @@ const RECORDED = "Your attendance has been successfully recorded";
 
 test("a student records attendance with the camera by keyboard and hears the outcome", async () => {
   test.setTimeout(120_000);
-  const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
-    studentNumber: demo.numbers.coordinator,
-    password: demo.password,
-  });
+  const coordinator = await signInCoordinator(demo);
   await addLiveCode(demo.server.url, coordinator, "Keyboard01");
 
   const videoFile = join(demo.server.dataDir, "keyboard.y4m");
   writeBlankVideo(videoFile);
-  const phone = await openCameraPhone(videoFile);
+  const phone = await openStudentScannerPhone(demo, videoFile);
   browser = phone.browser;
   const page = phone.page;
-  await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
 
   // The camera films the code from the moment the scanner opens.
   writeQrVideo(videoFile, "Keyboard01");

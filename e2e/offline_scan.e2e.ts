@@ -3,12 +3,11 @@
 // offline, and the same attempt is sent once the network is back while the code is fresh.
 import { join } from "node:path";
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { openHttpSession } from "../test_support/http_session";
-import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { signInCoordinator } from "./support/coordinator_session";
+import { openStudentScannerPhone } from "./support/student_scanner_phone";
 import { writeQrVideo } from "./support/fake_camera";
 import { addLiveCode } from "./support/live_code";
-import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
 let browser: Browser | undefined;
@@ -34,17 +33,13 @@ async function cachedPaths(page: Page): Promise<string[]> {
 
 test("a scan offline with a never-opened scanner says so at once, and is sent when the network is back", async () => {
   test.setTimeout(120_000);
-  const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
-    studentNumber: demo.numbers.coordinator,
-    password: demo.password,
-  });
+  const coordinator = await signInCoordinator(demo);
   await addLiveCode(demo.server.url, coordinator, "OfflineCd1");
   const videoFile = join(demo.server.dataDir, "offline.y4m");
   writeQrVideo(videoFile, "OfflineCd1");
-  const phone = await openCameraPhone(videoFile);
+  const phone = await openStudentScannerPhone(demo, videoFile);
   browser = phone.browser;
   const page = phone.page;
-  await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
   // Its precache competes with the other tests' servers on a busy machine.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 45_000,

@@ -1,12 +1,11 @@
 import { join } from "node:path";
 import { expect, test, type Browser } from "@playwright/test";
 import { CHECK_IN_PATH, type CheckInRequest } from "../protocol/check_in_command";
-import { openHttpSession } from "../test_support/http_session";
-import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { signInCoordinator } from "./support/coordinator_session";
+import { openStudentScannerPhone } from "./support/student_scanner_phone";
 import { writeQrVideo } from "./support/fake_camera";
 import { addLiveCode } from "./support/live_code";
-import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
 let browser: Browser | undefined;
@@ -29,17 +28,13 @@ const UNAVAILABLE = {
 
 test("a check-in answered 503 is asked again with the same attempt; only when the retries end does the student see that the server could not be reached", async () => {
   test.setTimeout(120_000);
-  const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
-    studentNumber: demo.numbers.coordinator,
-    password: demo.password,
-  });
+  const coordinator = await signInCoordinator(demo);
   await addLiveCode(demo.server.url, coordinator, "Busy000001");
   const videoFile = join(demo.server.dataDir, "busy.y4m");
   writeQrVideo(videoFile, "Busy000001");
-  const phone = await openCameraPhone(videoFile);
+  const phone = await openStudentScannerPhone(demo, videoFile);
   browser = phone.browser;
   const page = phone.page;
-  await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
 
   let unavailable = true;
   const attempts: string[] = [];

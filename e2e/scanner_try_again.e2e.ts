@@ -1,11 +1,11 @@
 import { join } from "node:path";
 import { expect, test, type Browser } from "@playwright/test";
-import { openCameraPhone } from "./support/camera_phone";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { signInCoordinator } from "./support/coordinator_session";
+import { openStudentScannerPhone } from "./support/student_scanner_phone";
 import { writeQrVideo } from "./support/fake_camera";
-import { openHttpSession, type HttpSession } from "../test_support/http_session";
+import type { HttpSession } from "../test_support/http_session";
 import { addLiveCode, spendLiveCode } from "./support/live_code";
-import { signInOnScreen } from "./support/sign_in_screen";
 
 const demo = demoServerForFile();
 let browser: Browser | undefined;
@@ -23,19 +23,15 @@ async function addCode(coordinator: HttpSession, code: string, used: boolean): P
 
 test("after a lost race at the door, Try Again scans the next code with the camera", async () => {
   test.setTimeout(120_000);
-  const coordinator = await openHttpSession(demo.server.url, "signInByStudentNumber", {
-    studentNumber: demo.numbers.coordinator,
-    password: demo.password,
-  });
+  const coordinator = await signInCoordinator(demo);
   await addCode(coordinator, "LostRace01", true);
   await addCode(coordinator, "NextCode01", false);
 
   const videoFile = join(demo.server.dataDir, "door.y4m");
   writeQrVideo(videoFile, "LostRace01");
-  const phone = await openCameraPhone(videoFile);
+  const phone = await openStudentScannerPhone(demo, videoFile);
   browser = phone.browser;
   const page = phone.page;
-  await signInOnScreen(page, demo.server, demo.numbers.student, demo.password);
 
   await page.getByRole("button", { name: "Scanner" }).click();
   await expect(
