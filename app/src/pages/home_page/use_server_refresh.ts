@@ -22,14 +22,21 @@ export function useServerRefresh(refreshOnOpen: boolean): void {
   const opened = useRef(false);
   useEffect(() => {
     let running: Promise<void> | null = null;
+    // A refresh that ends after home has gone (a sign-out meanwhile) must not navigate: the
+    // screen that replaced home is already where the phone should be.
+    let homeShown = true;
     const refresh = () => {
       running ??= refreshFromServer(providers, services)
         .then((outcome) => {
-          if (outcome === "signedOut") {
+          if (homeShown && outcome === "signedOut") {
             replaceAllRoutes(navigator, "SplashScreen", { isLoggedIn: false });
           }
         })
         .catch((failure: unknown) => {
+          if (!homeShown) {
+            console.warn("A refresh ended after home had closed:", failure);
+            return;
+          }
           openErrorSnackBar(messageBar, failureText(failure));
           replaceAllRoutes(navigator, "LoginScreen", {});
         })
@@ -38,6 +45,10 @@ export function useServerRefresh(refreshOnOpen: boolean): void {
     // Once per home screen, even when a development double-mount repeats the effect.
     if (refreshOnOpen && !opened.current) refresh();
     opened.current = true;
-    return services.reach?.onReturn(refresh);
+    const stopHearing = services.reach?.onReturn(refresh);
+    return () => {
+      homeShown = false;
+      stopHearing?.();
+    };
   }, [services, providers, navigator, messageBar, refreshOnOpen]);
 }
