@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, connect } from "node:net";
 import { join } from "node:path";
+import { expect } from "@playwright/test";
 import { selfSignedCertificate } from "../../server/src/http/tls";
 import { REPO_ROOT } from "../../test_support/start_server";
 
@@ -154,13 +155,15 @@ export async function startNginx(options: {
   const child: ChildProcess = spawn(nginx, args, { stdio: ["ignore", "ignore", "pipe"] });
   let stderr = "";
   child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString("utf8")));
-  const deadline = Date.now() + 15_000;
-  while (!(await acceptsConnections(httpsPort))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill("SIGKILL");
-      throw new Error(`nginx did not start:\n${stderr}\n${errorLog(prefix)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  try {
+    await expect
+      .poll(async () => child.exitCode === null && (await acceptsConnections(httpsPort)), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+  } catch {
+    child.kill("SIGKILL");
+    throw new Error(`nginx did not start:\n${stderr}\n${errorLog(prefix)}`);
   }
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   return {
@@ -172,11 +175,12 @@ export async function startNginx(options: {
       const before = errorLog(prefix).length;
       child.kill("SIGHUP");
       // The master logs each new worker it starts once it has read the configuration again.
-      const until = Date.now() + 10_000;
-      while (!/start worker process/.test(errorLog(prefix).slice(before))) {
-        if (Date.now() > until) throw new Error("nginx did not reload");
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      await expect
+        .poll(() => /start worker process/.test(errorLog(prefix).slice(before)), {
+          message: "nginx did not reload",
+          timeout: 10_000,
+        })
+        .toBe(true);
     },
     async stop() {
       if (child.exitCode === null) child.kill("SIGTERM");

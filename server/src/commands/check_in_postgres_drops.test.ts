@@ -107,7 +107,9 @@ if (!enabled) {
             const answer = (await reply.json()) as CheckInAnswer;
             if (reply.status === 503) {
               retryAfter.add(reply.headers.get("retry-after"));
-              await new Promise((resolve) => setTimeout(resolve, 20));
+              // Ask again once the process answers its readiness check, as a phone's retry
+              // follows its own round trip.
+              await fetch(`${server.url}/readyz`).catch(() => undefined);
               continue;
             }
             if (reply.ok && answer.outcome === "recorded") {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { CODE_EXPIRED, EVENT_NOT_STARTED, EVENT_OVER } from "../../../protocol/check_in_texts";
 import type { DocumentReference } from "../../../protocol/values";
 import { type DocumentData } from "../../../protocol/values";
@@ -32,6 +32,8 @@ function manualClock(start: Date) {
     set(moment: Date) {
       now = moment.getTime();
     },
+    /** pending counts the timers set and not yet run: a rotation sets one when its tick ends. */
+    pending: () => timers.length,
     /** runDue runs every timer that is due, as the event loop would. */
     runDue() {
       const due = timers.filter((timer) => timer.due <= now);
@@ -50,10 +52,7 @@ async function codesOf(engine: DocumentEngine, event: DocumentReference) {
 }
 
 async function until(check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200 && !(await check()); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(await check()).toBe(true);
+  await vi.waitFor(async () => expect(await check()).toBe(true));
 }
 
 let attempts = 0;
@@ -83,7 +82,8 @@ describe.each(engines)("rotating codes on %s", (_name, make) => {
     const stops = [first.watch(fx.eventN2.id), second.watch(fx.eventN2.id)];
     time.runDue();
     await until(async () => (await codesOf(engine, fx.eventN2)).length === 2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Both ticks have ended once each rotation has set its next look.
+    await vi.waitFor(() => expect(time.pending()).toBe(2));
     const [fresh, old] = await codesOf(engine, fx.eventN2);
     expect(old!.id).toBe(fx.codeN2.id);
     expect(old!.data).toMatchObject({ isScanned: false, ReplacedAt: at(21 * SECOND) });
