@@ -17,7 +17,7 @@ export async function allStudentsMatrix(
   engine: DocumentEngine,
   caller: Caller,
 ): Promise<AllStudentsMatrixAnswer> {
-  const { who } = await COMMAND_DECLARATIONS.allStudentsMatrix.admit(engine, caller);
+  const { who } = await COMMAND_DECLARATIONS["all-students-matrix"].admit(engine, caller);
   return engine.readSnapshot((reader) => readMatrix(reader, who.residence));
 }
 

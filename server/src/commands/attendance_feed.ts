@@ -15,6 +15,6 @@ export async function readAttendanceFeed(
   eventPath: string,
 ): Promise<AttendanceFeed> {
   const event = namedEvent(eventPath);
-  await (await COMMAND_DECLARATIONS.attendanceFeed.admit(engine, caller)).event(event);
+  await (await COMMAND_DECLARATIONS["attendance-feed"].admit(engine, caller)).event(event);
   return (await AttendanceFeedState.load(engine, event)).feed();
 }

@@ -51,7 +51,7 @@ export async function bulkPreRegister(
   caller: Caller,
   request: BulkPreRegisterRequest,
 ): Promise<BulkPreRegisterResponse> {
-  const { who } = await COMMAND_DECLARATIONS.bulkPreRegister.admit(engine, caller);
+  const { who } = await COMMAND_DECLARATIONS["bulk-pre-register"].admit(engine, caller);
   checkRows(request);
   const numbers = request.rows.map((row) => row.studentNumber);
 

@@ -45,7 +45,7 @@ export function createCheckIn(
   clock: CheckInClock = { now: () => new Date() },
 ): CheckIn {
   return async (caller, request) => {
-    const { who, visibleEvent } = await COMMAND_DECLARATIONS.checkIn.admit(engine, caller);
+    const { who, visibleEvent } = await COMMAND_DECLARATIONS["check-in"].admit(engine, caller);
     const target = targetOf(request);
     const reader = {
       get: engine.get.bind(engine),

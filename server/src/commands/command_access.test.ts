@@ -77,19 +77,21 @@ const eventPath = (target: Target, north = fx.eventN2) =>
 
 // Each command as its route calls it, naming north's event (or the missing one).
 const RUNS: Record<keyof typeof COMMAND_DECLARATIONS, Run> = {
-  checkIn: (engine, caller, target) =>
+  "check-in": (engine, caller, target) =>
     createCheckIn(engine, clock)(caller, {
       kind: "scan",
       attemptId: "attempt-access-1",
       code: target === "north" ? "NorthCode2" : LOST_CODE,
     }),
-  undoCheckIn: (engine, caller, target) =>
+  "undo-check-in": (engine, caller, target) =>
     createUndoCheckIn(engine, clock)(caller, {
       participation: target === "north" ? fx.attendN.id : lostAttendance,
     }),
-  eventActivity: (engine, caller, target) => readEventActivity(engine, caller, eventPath(target)),
-  eventAttendees: (engine, caller, target) => readEventAttendees(engine, caller, eventPath(target)),
-  doorPosition: (engine, caller, target) =>
+  "event-activity": (engine, caller, target) =>
+    readEventActivity(engine, caller, eventPath(target)),
+  "event-attendees": (engine, caller, target) =>
+    readEventAttendees(engine, caller, eventPath(target)),
+  "door-position": (engine, caller, target) =>
     recordDoorPosition(
       engine,
       caller,
@@ -99,15 +101,16 @@ const RUNS: Record<keyof typeof COMMAND_DECLARATIONS, Run> = {
       },
       FIXTURE_NOW,
     ),
-  attendanceFeed: (engine, caller, target) => readAttendanceFeed(engine, caller, eventPath(target)),
+  "attendance-feed": (engine, caller, target) =>
+    readAttendanceFeed(engine, caller, eventPath(target)),
   // The live code screen's listen admits its caller with exactly this.
-  newestCode: async (engine, caller, target) => {
-    const admission = await COMMAND_DECLARATIONS.newestCode.admit(engine, caller);
+  "newest-code": async (engine, caller, target) => {
+    const admission = await COMMAND_DECLARATIONS["newest-code"].admit(engine, caller);
     return admission.event(
       new DocumentReference("events", target === "north" ? "eventN2" : "lostEvent"),
     );
   },
-  bulkPreRegister: (engine, caller) =>
+  "bulk-pre-register": (engine, caller) =>
     bulkPreRegister(engine, caller, {
       dryRun: true,
       rows: [{ studentNumber: "40000001", isCoordinator: false }],
@@ -119,7 +122,7 @@ const RUNS: Record<keyof typeof COMMAND_DECLARATIONS, Run> = {
       decodeInsightsRequest({ from: null, to: null, timeZone: "UTC" }),
       FIXTURE_NOW,
     ),
-  allStudentsMatrix: (engine, caller) => allStudentsMatrix(engine, caller),
+  "all-students-matrix": (engine, caller) => allStudentsMatrix(engine, caller),
 };
 
 type Decision = "allowed" | { code: string; message: string };
@@ -160,7 +163,7 @@ const ownResidence = (notAllowed: string): Decisions => ({
 // What each command's rule decides for each caller. A missing event and another residence's
 // answer alike wherever a command names an event.
 const DECISIONS: Record<keyof typeof COMMAND_DECLARATIONS, Decisions> = {
-  checkIn: {
+  "check-in": {
     "signed-out caller": refused("unauthenticated", NO_STUDENT_REFERENCE),
     "student of the residence": "allowed",
     "student of another residence": refused("not-found", EVENT_NOT_FOUND),
@@ -169,7 +172,7 @@ const DECISIONS: Record<keyof typeof COMMAND_DECLARATIONS, Decisions> = {
     "deleted account": refused("unauthenticated", NO_STUDENT_REFERENCE),
     "coordinator of the residence naming a missing event": refused("not-found", EVENT_NOT_FOUND),
   },
-  undoCheckIn: {
+  "undo-check-in": {
     "signed-out caller": refused("unauthenticated", NO_STUDENT_REFERENCE),
     "student of the residence": refused("permission-denied", UNDO_NOT_ALLOWED),
     "student of another residence": refused("permission-denied", UNDO_NOT_ALLOWED),
@@ -181,20 +184,20 @@ const DECISIONS: Record<keyof typeof COMMAND_DECLARATIONS, Decisions> = {
       UNDO_ALREADY_REMOVED,
     ),
   },
-  eventActivity: eventReads(),
-  eventAttendees: eventReads(),
-  doorPosition: eventReads(),
-  attendanceFeed: eventReads(),
-  newestCode: {
+  "event-activity": eventReads(),
+  "event-attendees": eventReads(),
+  "door-position": eventReads(),
+  "attendance-feed": eventReads(),
+  "newest-code": {
     ...eventReads(),
     "signed-out caller": refused("not-found", NO_EVENT),
     "student of the residence": refused("permission-denied", QR_CODES_BY_TEXT_ONLY),
     "student of another residence": refused("permission-denied", QR_CODES_BY_TEXT_ONLY),
     "deleted account": refused("not-found", NO_EVENT),
   },
-  bulkPreRegister: ownResidence(BULK_COORDINATORS_ONLY),
+  "bulk-pre-register": ownResidence(BULK_COORDINATORS_ONLY),
   insights: ownResidence(INSIGHTS_FOR_COORDINATORS),
-  allStudentsMatrix: ownResidence(MATRIX_COORDINATORS_ONLY),
+  "all-students-matrix": ownResidence(MATRIX_COORDINATORS_ONLY),
 };
 
 const describeDecision = (decision: Decision) =>

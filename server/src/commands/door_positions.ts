@@ -20,7 +20,7 @@ export async function recordDoorPosition(
   now: Date,
 ): Promise<void> {
   const named = namedEvent(request.event);
-  const admission = await COMMAND_DECLARATIONS.doorPosition.admit(engine, caller);
+  const admission = await COMMAND_DECLARATIONS["door-position"].admit(engine, caller);
   const event = await admission.event(named);
   if (event.data[CHECK_LOCATION_KEY] !== true) {
     throw new StoreError("failed-precondition", "This event does not check where students are");

@@ -29,7 +29,7 @@ export async function readEventActivity(
   eventPath: string,
 ): Promise<EventActivityAnswer> {
   const event = namedEvent(eventPath);
-  await (await COMMAND_DECLARATIONS.eventActivity.admit(engine, caller)).event(event);
+  await (await COMMAND_DECLARATIONS["event-activity"].admit(engine, caller)).event(event);
   const [trail, attendance] = await Promise.all([
     engine.query({
       collection: ATTENDANCE_AUDIT,

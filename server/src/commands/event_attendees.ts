@@ -19,7 +19,7 @@ export async function readEventAttendees(
   eventPath: string,
 ): Promise<EventAttendeesAnswer> {
   const event = namedEvent(eventPath);
-  const admission = await COMMAND_DECLARATIONS.eventAttendees.admit(engine, caller);
+  const admission = await COMMAND_DECLARATIONS["event-attendees"].admit(engine, caller);
   await admission.event(event);
   const { who } = admission;
   const attendance = await engine.query({

@@ -21,7 +21,7 @@ export async function runInsights(
   range: InsightsRange,
   now: Date = new Date(),
 ): Promise<InsightsAnswer> {
-  const { who: profile } = await COMMAND_DECLARATIONS.insights.admit(engine, caller);
+  const { who: profile } = await COMMAND_DECLARATIONS["insights"].admit(engine, caller);
 
   const [userDocs, eventDocs] = await Promise.all([
     engine.query({

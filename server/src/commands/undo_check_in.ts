@@ -40,7 +40,7 @@ export function createUndoCheckIn(
   clock: CheckInClock = { now: () => new Date() },
 ): UndoCheckIn {
   return async (caller, request) => {
-    const admission = await COMMAND_DECLARATIONS.undoCheckIn.admit(engine, caller);
+    const admission = await COMMAND_DECLARATIONS["undo-check-in"].admit(engine, caller);
     const { who } = admission;
     const current = await engine.get("participation", request.participation);
     if (!current) throw new StoreError("not-found", UNDO_ALREADY_REMOVED);

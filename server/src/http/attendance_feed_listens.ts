@@ -17,7 +17,7 @@ export function createAttendanceFeedListens(engine: DocumentEngine): EventListen
     async admit({ peer, eventPath }) {
       const event = namedEvent(eventPath);
       const caller = await peer.caller();
-      await (await COMMAND_DECLARATIONS.attendanceFeed.admit(engine, caller)).event(event);
+      await (await COMMAND_DECLARATIONS["attendance-feed"].admit(engine, caller)).event(event);
     },
     load: (eventPath) => AttendanceFeedState.load(engine, DocumentReference.fromPath(eventPath)),
     apply: (state, record) => state.apply(record),

@@ -38,7 +38,7 @@ export function createNewestCodeListens(
     async admit({ peer, id, eventPath }) {
       const event = namedEvent(eventPath);
       const caller = await peer.caller();
-      await (await COMMAND_DECLARATIONS.newestCode.admit(engine, caller)).event(event);
+      await (await COMMAND_DECLARATIONS["newest-code"].admit(engine, caller)).event(event);
       let mine = watching.get(peer);
       if (!mine) watching.set(peer, (mine = new Map()));
       mine.get(id)?.();

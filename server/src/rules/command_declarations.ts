@@ -59,29 +59,29 @@ export const COMMAND_DECLARATIONS = {
   // A student records their own attendance with a code of an event visible to them; a
   // coordinator records a student of their residence. The scanner's own checks (the code, the
   // event live and meant for the student, the time) follow in their order and texts.
-  checkIn: declare("eventVisible", {
+  "check-in": declare("eventVisible", {
     signedOut: SIGNED_OUT_FOR_CHECK_IN,
     noEvent: EVENT_NOT_FOUND,
   }),
   // A coordinator of the event's residence takes back an attendance of it; one of another
   // residence reads as already removed.
-  undoCheckIn: declare("eventCoordinator", {
+  "undo-check-in": declare("eventCoordinator", {
     signedOut: SIGNED_OUT_FOR_CHECK_IN,
     notAllowed: UNDO_NOT_ALLOWED,
     noEvent: UNDO_ALREADY_REMOVED,
   }),
-  eventActivity: declare("eventCoordinator", EVENT_READS),
-  eventAttendees: declare("eventCoordinator", EVENT_READS),
-  doorPosition: declare("eventCoordinator", EVENT_READS),
-  attendanceFeed: declare("eventCoordinator", EVENT_READS),
+  "event-activity": declare("eventCoordinator", EVENT_READS),
+  "event-attendees": declare("eventCoordinator", EVENT_READS),
+  "door-position": declare("eventCoordinator", EVENT_READS),
+  "attendance-feed": declare("eventCoordinator", EVENT_READS),
   // The live code screen's listen answers as the store's reads of the event and its codes do.
-  newestCode: declare("eventCoordinator", {
+  "newest-code": declare("eventCoordinator", {
     signedOut: { code: "not-found", message: NO_EVENT },
     notAllowed: QR_CODES_BY_TEXT_ONLY,
     noEvent: NO_EVENT,
   }),
   // A coordinator's own residence: its pending list, its figures, its workbook.
-  bulkPreRegister: declare("coordinator", {
+  "bulk-pre-register": declare("coordinator", {
     signedOut: SIGNED_OUT_FOR_STORE,
     notAllowed: BULK_COORDINATORS_ONLY,
   }),
@@ -89,7 +89,7 @@ export const COMMAND_DECLARATIONS = {
     signedOut: SIGNED_OUT_FOR_STORE,
     notAllowed: INSIGHTS_FOR_COORDINATORS,
   }),
-  allStudentsMatrix: declare("coordinator", {
+  "all-students-matrix": declare("coordinator", {
     signedOut: SIGNED_OUT_FOR_STORE,
     notAllowed: MATRIX_COORDINATORS_ONLY,
   }),
