@@ -268,7 +268,7 @@ function createListenHub(
   rotation: CodeRotation,
 ): ListenHub {
   const documents = createDocumentListens(gate);
-  const newestCodes = createNewestCodeListens(engine, gate, rotation);
+  const newestCodes = createNewestCodeListens(engine, rotation);
   const feeds = createAttendanceFeedListens(engine);
   const stopHearing = engine.onChange((record) => {
     documents.changed(record);
