@@ -7,6 +7,7 @@ import { DocumentReference } from "../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../app/src/platform/remote_document_store";
 import { openHttpSession } from "../test_support/http_session";
 import { demoServerForFile } from "./support/demo_server_for_file";
+import { KEPT_NOTICE } from "./support/offline_walk";
 import { createEventForAllStudents } from "./support/running_event";
 import { openHomeAs } from "./support/sign_in_page";
 import { setTextSize } from "./support/text_layout";
@@ -14,8 +15,6 @@ import { setTextSize } from "./support/text_layout";
 const demo = demoServerForFile();
 
 const SHOTS = process.env.TAVELO_SCREENSHOTS;
-
-const KEPT_NOTICE = /^Offline — showing what was loaded at \d\d:\d\d$/;
 
 // What each tab shows from kept data while offline (the demo student attended "Welcome braai").
 const roles = [

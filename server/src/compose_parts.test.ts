@@ -9,6 +9,7 @@ import { commandPath, type CommandName } from "../../protocol/command_calls";
 import { COMMAND_TABLE } from "../../protocol/command_table";
 import { composeParts } from "./compose_parts";
 import { buildServer } from "./http/server";
+import { COMMAND_DECLARATIONS } from "./rules/command_declarations";
 import { loadSettings } from "./settings";
 import { createMemoryEngine } from "./store/memory_engine";
 
@@ -56,6 +57,8 @@ describe("the server's commands come from the command table", () => {
     const entry = COMMAND_TABLE[name];
     expect(entry.request).toBeInstanceOf(z.ZodType);
     expect(ACCESS[entry.access]).toBe(true);
+    // The rule the command runs is the one its entry names.
+    expect(COMMAND_DECLARATIONS[name].access).toBe(entry.access);
   });
 });
 

@@ -1,0 +1,84 @@
+import { randomBytes } from "node:crypto";
+import { Event } from "../../app/src/classes/event";
+import { DocumentReference } from "../../app/src/platform/document_store";
+import { RemoteDocumentStore } from "../../app/src/platform/remote_document_store";
+import { openHttpSession, type HttpSession } from "../../test_support/http_session";
+import type { DemoServer } from "./demo_server";
+
+const HOUR = 3_600_000;
+
+/**
+ * ServerChanges makes changes on the demo server as its coordinator would from another phone,
+ * so a test can check that a phone which was cut off shows them once it is back. The session
+ * is opened on first use and outlives restarts of the server.
+ */
+export class ServerChanges {
+  private session: HttpSession | undefined;
+
+  constructor(private readonly demo: DemoServer) {}
+
+  private async store(): Promise<{ store: RemoteDocumentStore; coordinator: DocumentReference }> {
+    this.session ??= await openHttpSession(this.demo.server.url, "signInByStudentNumber", {
+      studentNumber: this.demo.numbers.coordinator,
+      password: this.demo.password,
+    });
+    const store = new RemoteDocumentStore({
+      baseUrl: this.demo.server.url,
+      headers: { cookie: this.session.cookie },
+    });
+    return { store, coordinator: new DocumentReference("users", this.session.uid) };
+  }
+
+  /** addEvent adds an event for every student, running from an hour ago to an hour ahead. */
+  async addEvent(eventName: string): Promise<DocumentReference> {
+    const { store, coordinator } = await this.store();
+    const event = new Event({
+      eventName,
+      eventDescription: "Made while a phone was cut off",
+      studentType: ["all_students"],
+      eventDateTimeStart: new Date(Date.now() - HOUR),
+      eventDateTimeEnd: new Date(Date.now() + HOUR),
+      createdAt: new Date(),
+      updatedAt: new Date(),
+      residenceReference: new DocumentReference("residences", "demo"),
+      createdBy: coordinator,
+      updatedBy: coordinator,
+    });
+    return event.createEvent(store, coordinator);
+  }
+
+  /** attend records the student's attendance at the event, as a check-in by number does. */
+  async attend(event: DocumentReference, studentNumber: string): Promise<void> {
+    const { store } = await this.store();
+    const code = randomBytes(5).toString("hex");
+    await store.add("qrCodes", {
+      Code: code,
+      EventReference: event,
+      isScanned: false,
+      DateCreated: new Date(),
+    });
+    const answer = await store.command("check-in", {
+      kind: "byNumber",
+      attemptId: `change-${code}`,
+      code,
+      studentNumber,
+    });
+    if (answer.outcome !== "recorded")
+      throw new Error(`The check-in was not recorded: ${answer.outcome}`);
+  }
+
+  /** addEventAttended adds an event running now and records the student at it. */
+  async addEventAttended(eventName: string, studentNumber: string): Promise<void> {
+    await this.attend(await this.addEvent(eventName), studentNumber);
+  }
+
+  /** preRegister adds a pending student number to the demo residence. */
+  async preRegister(studentNumber: string): Promise<void> {
+    const { store } = await this.store();
+    await store.add("studentResidenceList", {
+      IsCoordinator: false,
+      ResidenceReference: new DocumentReference("residences", "demo"),
+      StudentNumber: studentNumber,
+    });
+  }
+}
