@@ -20,12 +20,17 @@ import {
 import type { ErrorCode } from "../protocol/errors";
 import { isEventMeantFor } from "./event_audience";
 import type { Query, StoredDocument } from "../protocol/query";
-import { DocumentReference, encodeData, type DocumentData } from "../protocol/values";
+import { DocumentReference, encodeData, type DocumentData, type Value } from "../protocol/values";
 
 /** CheckInReader is what the checks read: the server's engine, or the app's memory store. */
 export interface CheckInReader {
   get(collection: string, id: string): Promise<DocumentData | null>;
   query(query: Query): Promise<StoredDocument[]>;
+  /**
+   * visibleEvent reads the event a value names if it is visible to the caller (the store's
+   * events read rule), else null: a missing event and another residence's read alike.
+   */
+  visibleEvent(named: Value | undefined): Promise<StoredDocument | null>;
   /** doorPosition is where the event's live code screen last said it is, if it has. */
   doorPosition?(eventId: string): Promise<ReportedPosition | null>;
 }
@@ -36,6 +41,8 @@ export interface CheckInCaller {
   reference: DocumentReference;
   residence: DocumentReference;
   isCoordinator: boolean;
+  /** studentType is the slug of the caller's own student type. */
+  studentType: string;
 }
 
 /** CheckInTarget is what one check-in asks for, its references already checked. */
@@ -73,7 +80,7 @@ export type CheckInPlan =
 /**
  * planCheckIn runs the checks of one check-in in the order the screens describe, each failing
  * with the screen's text: for a scan, no text; code not found; event not among the events the
- * caller sees (live, of the caller's residence, meant for them); already attended (nothing
+ * caller's phone holds (visible to the caller, live, and meant for them); already attended (nothing
  * written); code already scanned; then, for a scan only, the event in progress (server clock) and
  * the code fresh. A coordinator recording someone else is checked first for the role and the
  * student (a live account of the residence); what a coordinator adds by hand is not limited by
@@ -93,7 +100,7 @@ export async function planCheckIn(
     case "scan": {
       if (!target.code) throw new CheckInRefusal("invalid-argument", NO_CODE_TEXT);
       const code = await codeByText(reader, target.code);
-      const event = await visibleEvent(reader, who, code.data.EventReference);
+      const event = await heldEvent(reader, who, code.data.EventReference);
       const plan = await decide(reader, who.reference, event, code);
       if (plan.kind !== "record") return plan;
       checkScanMoment(event, code.data, now);
@@ -116,7 +123,7 @@ export async function planCheckIn(
       }
       const student = await studentByNumber(reader, who, target.studentNumber);
       const code = await codeByText(reader, target.code);
-      const event = await visibleEvent(reader, who, code.data.EventReference);
+      const event = await heldEvent(reader, who, code.data.EventReference);
       return decide(reader, student, event, code);
     }
     case "byReference": {
@@ -124,7 +131,7 @@ export async function planCheckIn(
       if (!data || !isLiveMember(data, who)) {
         throw new CheckInRefusal("not-found", STUDENT_NOT_FOUND);
       }
-      const event = await visibleEvent(reader, who, target.event);
+      const event = await heldEvent(reader, who, target.event);
       return decide(reader, target.student, event, null);
     }
   }
@@ -334,28 +341,23 @@ async function codeByText(reader: CheckInReader, text: string): Promise<StoredDo
   return code;
 }
 
-// The events a user's phone holds: the live events of their residence that are meant for them
-// (a coordinator holds all of them).
-async function visibleEvent(
+// The events a user's phone holds: the events visible to them that are live and meant for them
+// (a coordinator holds all of their residence's).
+async function heldEvent(
   reader: CheckInReader,
   who: CheckInCaller,
-  reference: unknown,
+  reference: Value | undefined,
 ): Promise<StoredDocument> {
   const notFound = new CheckInRefusal("not-found", EVENT_NOT_FOUND);
-  if (!(reference instanceof DocumentReference) || reference.collection !== "events") {
-    throw notFound;
-  }
-  const data = await reader.get("events", reference.id);
-  if (!data || data.DeletedAt !== null || !sameReference(data.ResidenceReference, who.residence)) {
-    throw notFound;
-  }
+  const event = await reader.visibleEvent(reference);
+  if (!event || event.data.DeletedAt !== null) throw notFound;
   if (!who.isCoordinator) {
-    const types = Array.isArray(data.StudentType) ? data.StudentType.map(String) : [];
-    const account = await reader.get("users", who.uid);
-    const studentType = typeof account?.StudentType === "string" ? account.StudentType : "";
-    if (!isEventMeantFor(types, { isCoordinator: false, studentType })) throw notFound;
+    const types = Array.isArray(event.data.StudentType) ? event.data.StudentType.map(String) : [];
+    if (!isEventMeantFor(types, { isCoordinator: false, studentType: who.studentType })) {
+      throw notFound;
+    }
   }
-  return { id: reference.id, data };
+  return event;
 }
 
 async function studentByNumber(

@@ -121,7 +121,9 @@ test("the loading overlay takes the taps meant for the screen beneath", async ({
   await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
   await page.keyboard.press("Tab");
   await page.keyboard.press("Enter");
-  await expect(page.getByLabel("Loading")).toBeHidden({ timeout: 5000 });
+  await expect(page.getByLabel("Loading")).toBeVisible();
+  await page.evaluate(() => (window as unknown as { finishLoading: () => void }).finishLoading());
+  await expect(page.getByLabel("Loading")).toBeHidden();
   await expect(page.getByText("home count 0")).toBeVisible();
   await page.getByText("home count 0").click();
   await expect(page.getByText("home count 1")).toBeVisible();

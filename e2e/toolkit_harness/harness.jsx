@@ -62,7 +62,8 @@ function Page({ label }) {
         <button
           onClick={async () => {
             setLoading(true);
-            await new Promise((resolve) => setTimeout(resolve, 1500));
+            // The test ends the load when it has tried its taps, whatever the time taken.
+            await new Promise((resolve) => (window.finishLoading = resolve));
             setLoading(false);
           }}
         >

@@ -12,8 +12,11 @@ import { NO_STUDENT_REFERENCE } from "../../protocol/check_in_texts";
 import { RemoteError } from "../../protocol/errors";
 import { DocumentReference } from "../../protocol/values";
 
-/** MemoryCheckInAccess is what the memory store lends its check-in. */
-export interface MemoryCheckInAccess extends CheckInReader {
+/**
+ * MemoryCheckInAccess is what the memory store lends its check-in; the check-in adds the
+ * server's rule of which events the caller sees.
+ */
+export interface MemoryCheckInAccess extends Omit<CheckInReader, "visibleEvent"> {
   /** uid is the signed-in user the store acts for, or null. */
   uid: string | null;
   /** commit applies the writes all together, or fails without applying any. */
@@ -50,11 +53,23 @@ export async function runMemoryCheckIn(
     reference: new DocumentReference("users", uid),
     residence,
     isCoordinator: account.IsCoordinator === true,
+    studentType: typeof account.StudentType === "string" ? account.StudentType : "",
+  };
+  // As the server's events read rule: an event is visible to the members of its residence.
+  const reader: CheckInReader = {
+    ...access,
+    async visibleEvent(named) {
+      if (!(named instanceof DocumentReference) || named.collection !== "events") return null;
+      const data = await access.get("events", named.id);
+      const owner = data?.ResidenceReference;
+      if (!data || !(owner instanceof DocumentReference) || !owner.isEqual(residence)) return null;
+      return { id: named.id, data };
+    },
   };
   const now = new Date();
   let plan;
   try {
-    plan = await planCheckIn(access, who, targetOf(request), now);
+    plan = await planCheckIn(reader, who, targetOf(request), now);
   } catch (error) {
     if (error instanceof CheckInRefusal) throw new RemoteError(error.code, error.message);
     throw error;

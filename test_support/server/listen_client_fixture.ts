@@ -1,18 +1,26 @@
-import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, expect, vi } from "vitest";
 import WebSocket from "ws";
 import type { ListenServerMessage } from "../../protocol/store_api";
 import type { DocumentReference } from "../../protocol/values";
+import type { DocumentEngine } from "../../server/src/store/engine";
 import { seedRulesFixture } from "./rules_fixture";
 import { createRulesGate } from "../../server/src/rules/rules_gate";
 import { buildHeaderCallerServer, callerHeader } from "./header_caller_fixture";
 import type { TestServer } from "./http_test_fixture";
+
+// Each witness of quiet writes a value of its own, so its change is told from earlier ones.
+let witnesses = 0;
 
 /** A socket of one user that queues what the server sends. */
 class ListenClient {
   readonly socket: WebSocket;
   private readonly queue: ListenServerMessage[] = [];
 
-  constructor(url: string, uid: string) {
+  constructor(
+    url: string,
+    private readonly uid: string,
+    private readonly engine: () => DocumentEngine,
+  ) {
     this.socket = new WebSocket(url, { headers: callerHeader(uid) });
     this.socket.on("message", (data) => {
       this.queue.push(JSON.parse(data.toString()) as ListenServerMessage);
@@ -31,16 +39,29 @@ class ListenClient {
   }
 
   async next(timeoutMs = 5_000): Promise<ListenServerMessage> {
-    const deadline = Date.now() + timeoutMs;
-    while (this.queue.length === 0) {
-      if (Date.now() > deadline) throw new Error("No message from the server");
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await vi.waitFor(
+      () => {
+        if (this.queue.length === 0) throw new Error("No message from the server");
+      },
+      { timeout: timeoutMs, interval: 5 },
+    );
     return this.queue.shift()!;
   }
 
-  async quiet(ms = 150): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+  /**
+   * quiet checks that nothing more is on its way: a witness listen of the user's own document
+   * hears a later write of it with nothing before, so whatever earlier writes were to send has
+   * been sent.
+   */
+  async quiet(): Promise<void> {
+    const id = 1_000_000 + ++witnesses;
+    this.send({ type: "listen", id, path: `users/${this.uid}` });
+    expect(await this.next()).toMatchObject({ type: "snapshot", id });
+    await this.engine().commit([
+      { kind: "update", collection: "users", id: this.uid, data: { ListenWitness: id } },
+    ]);
+    expect(await this.next()).toMatchObject({ type: "snapshot", id, data: { ListenWitness: id } });
+    this.send({ type: "unlisten", id });
     expect(this.queue).toEqual([]);
   }
 }
@@ -61,7 +82,7 @@ export function startListenServer(): ListenServer {
   const listen: ListenServer = {
     server: undefined as unknown as TestServer,
     async connect(user) {
-      const client = new ListenClient(url, user.id);
+      const client = new ListenClient(url, user.id, () => listen.server.engine);
       clients.push(client);
       await client.opened();
       return client;

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import pg from "pg";
 import { REPO_ROOT } from "../start_server";
+import { endBackends } from "./pg_backends";
 
 const run = promisify(execFile);
 const SCRIPT = join(REPO_ROOT, "scripts/test-postgres.sh");
@@ -20,7 +21,10 @@ export interface PrivatePostgres {
   restart(): Promise<void>;
   /** halt stops the cluster at once, as a crash or a pulled cable would leave its clients. */
   halt(): Promise<void>;
-  /** terminateBackends ends every other connection whose query text matches `like` (all: "%"). */
+  /**
+   * terminateBackends ends every other connection whose query text matches `like` (all: "%"),
+   * and resolves once they have gone.
+   */
   terminateBackends(like?: string): Promise<number>;
   /** stop stops the cluster and removes its folder. */
   stop(): Promise<void>;
@@ -48,12 +52,7 @@ export async function startPrivatePostgres(): Promise<PrivatePostgres> {
       admin.on("error", () => {});
       await admin.connect();
       try {
-        const result = await admin.query(
-          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-            WHERE pid <> pg_backend_pid() AND backend_type = 'client backend' AND query LIKE $1`,
-          [like],
-        );
-        return result.rowCount ?? 0;
+        return await endBackends(admin, like);
       } finally {
         await admin.end();
       }

@@ -163,20 +163,26 @@ describe.each(ENGINES)("sign-in on the %s engine", (_name, makeEngine) => {
   });
 
   describe("a burst of sign-ins at the same moment", () => {
-    // Every answer but "too-many-requests" means a password was checked.
+    // A sign-in or "invalid-credential" means a password was checked; a store that could not
+    // keep up ("unavailable") checked none.
     const checked = (results: PromiseSettledResult<unknown>[]) =>
       results.filter(
         (r) =>
-          r.status === "fulfilled" || (r.reason as { code?: string }).code !== "too-many-requests",
+          r.status === "fulfilled" || (r.reason as { code?: string }).code === "invalid-credential",
       );
 
-    test("100 tries for one account from 100 addresses: at most 10 passwords are checked", async () => {
+    // The right password stays out of the burst: once checked it starts the account afresh, as
+    // it should, and would let the rest of the burst in whenever it happened to come early.
+    test("100 tries for one account from 100 addresses: at most 10 passwords are checked, then even the right one waits", async () => {
       await auth.createUser("a@example.com", "secret-1");
       const tries = Array.from({ length: 100 }, (_, i) =>
-        auth.signIn("a@example.com", i === 99 ? "secret-1" : `wrong-${i}`, `10.1.${i}.1`),
+        auth.signIn("a@example.com", `wrong-${i}`, `10.1.${i}.1`),
       );
       const results = await Promise.allSettled(tries);
       expect(checked(results).length).toBeLessThanOrEqual(10);
+      await expect(auth.signIn("a@example.com", "secret-1", "10.2.0.1")).rejects.toMatchObject({
+        code: "too-many-requests",
+      });
     });
 
     test("30 tries from one address for unknown accounts: at most 10 are checked", async () => {

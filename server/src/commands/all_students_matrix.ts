@@ -3,14 +3,10 @@ import {
   type AllStudentsMatrixAnswer,
 } from "../../../protocol/all_students_matrix_command";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
-import { loadCallerProfile } from "../rules/caller_profile";
-import { denied, signInFirst } from "../rules/refusals";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import type { Caller } from "../rules/store_gate";
 import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine, SnapshotReader } from "../store/engine";
-
-/** MATRIX_COORDINATORS_ONLY refuses the matrix to anyone but a coordinator. */
-const MATRIX_COORDINATORS_ONLY = "Only coordinators of this residence can export its participation";
 
 /**
  * allStudentsMatrix reads, for a coordinator's own residence and from one snapshot, the live
@@ -21,9 +17,7 @@ export async function allStudentsMatrix(
   engine: DocumentEngine,
   caller: Caller,
 ): Promise<AllStudentsMatrixAnswer> {
-  const who = await loadCallerProfile(engine, caller);
-  if (!who) throw signInFirst();
-  if (!who.isCoordinator) throw denied(MATRIX_COORDINATORS_ONLY);
+  const { who } = await COMMAND_DECLARATIONS["all-students-matrix"].admit(engine, caller);
   return engine.readSnapshot((reader) => readMatrix(reader, who.residence));
 }
 

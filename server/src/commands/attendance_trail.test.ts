@@ -17,7 +17,7 @@ import { readAttendanceFeed } from "./attendance_feed";
 import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";
 import { readEventActivity } from "./event_activity";
-import { COORDINATORS_OF_RESIDENCE } from "./event_coordinator";
+import { COORDINATORS_OF_RESIDENCE } from "../rules/command_declarations";
 import { createUndoCheckIn, decodeUndoCheckIn } from "./undo_check_in";
 
 const engines = testEngines("trail");
@@ -126,7 +126,12 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
 
   test.each([
     ["student undoes their own check-in → refused", fx.studN, 0, UNDO_NOT_ALLOWED],
-    ["coordinator of another residence undoes it → refused", fx.coordS, 0, UNDO_NOT_ALLOWED],
+    [
+      "coordinator of another residence undoes it → as if already removed",
+      fx.coordS,
+      0,
+      UNDO_ALREADY_REMOVED,
+    ],
     ["coordinator undoes it after 2 minutes → too late", fx.coordN, 121_000, UNDO_TOO_LATE],
   ])("%s, nothing changed", async (_title, who, later, text) => {
     const id = await scanAt(fx.studN);
@@ -206,7 +211,7 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
 
   test.each([
     ["student reads the feed → refused", fx.studN, "permission-denied"],
-    ["coordinator of another residence reads the feed → refused", fx.coordS, "permission-denied"],
+    ["coordinator of another residence reads the feed → no such event", fx.coordS, "not-found"],
     ["deleted coordinator reads the feed → signed out", fx.goneN, "unauthenticated"],
   ])("%s, and the activity alike", async (_title, who, code) => {
     await expect(readAttendanceFeed(engine, as(who), fx.eventN.path)).rejects.toMatchObject({

@@ -10,7 +10,8 @@ import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
 import { testEngines, type MadeEngine } from "../../../test_support/server/engines_test_fixture";
 import { StoreError } from "../store/store_error";
-import { BULK_COORDINATORS_ONLY, BULK_KEPT_CHANGING, bulkPreRegister } from "./bulk_pre_register";
+import { BULK_COORDINATORS_ONLY } from "../rules/command_declarations";
+import { BULK_KEPT_CHANGING, bulkPreRegister } from "./bulk_pre_register";
 
 const engines = testEngines("bulk");
 

@@ -6,15 +6,12 @@ import {
   type BulkPreRegisterResponse,
   type BulkRowOutcome,
 } from "../../../protocol/bulk_pre_register_command";
-import { loadCallerProfile } from "../rules/caller_profile";
-import { denied, invalid, isStoreError, signInFirst } from "../rules/refusals";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
+import { invalid, isStoreError } from "../rules/refusals";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine, Write } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { lookUpNumbers } from "./bulk_pre_register_lookup";
-
-/** BULK_COORDINATORS_ONLY refuses a caller who is not a coordinator. */
-export const BULK_COORDINATORS_ONLY = "Only coordinators can pre-register students";
 
 /** BULK_KEPT_CHANGING is the failure when other additions kept clashing with this one. */
 export const BULK_KEPT_CHANGING =
@@ -54,9 +51,7 @@ export async function bulkPreRegister(
   caller: Caller,
   request: BulkPreRegisterRequest,
 ): Promise<BulkPreRegisterResponse> {
-  const who = await loadCallerProfile(engine, caller);
-  if (!who) throw signInFirst();
-  if (!who.isCoordinator) throw denied(BULK_COORDINATORS_ONLY);
+  const { who } = await COMMAND_DECLARATIONS["bulk-pre-register"].admit(engine, caller);
   checkRows(request);
   const numbers = request.rows.map((row) => row.studentNumber);
 

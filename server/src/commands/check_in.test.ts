@@ -216,6 +216,12 @@ describe.each(engines)("check-in on %s", (_name, make) => {
       byReference(fx.studN, fx.eventS),
       EVENT_NOT_FOUND,
     ],
+    [
+      "coordinator adds to an event that does not exist, as to another residence's",
+      as(fx.coordN),
+      byReference(fx.studN, new DocumentReference("events", "noSuchEvent")),
+      EVENT_NOT_FOUND,
+    ],
   ])("%s → refused, nothing written", async (_case, caller, body, message) => {
     const before = await dumpEngine(engine);
     await expect(run(caller, body)).rejects.toThrow(message);

@@ -9,9 +9,9 @@ import {
   type CheckInTarget,
 } from "../../../domain/check_in_checks";
 import type { CheckInAnswer } from "../../../protocol/check_in_command";
-import { NO_STUDENT_REFERENCE } from "../../../protocol/check_in_texts";
 import { DocumentReference } from "../../../protocol/values";
-import { loadCallerProfile, type CallerProfile } from "../rules/caller_profile";
+import type { CallerProfile } from "../rules/caller_profile";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import type { Caller } from "../rules/store_gate";
 import { auditWrite, deviceMark } from "../store/attendance_audit";
 import type { DocumentEngine, Write } from "../store/engine";
@@ -45,12 +45,12 @@ export function createCheckIn(
   clock: CheckInClock = { now: () => new Date() },
 ): CheckIn {
   return async (caller, request) => {
-    const who = await loadCallerProfile(engine, caller);
-    if (!who) throw new StoreError("unauthenticated", NO_STUDENT_REFERENCE);
+    const { who, visibleEvent } = await COMMAND_DECLARATIONS["check-in"].admit(engine, caller);
     const target = targetOf(request);
     const reader = {
       get: engine.get.bind(engine),
       query: engine.query.bind(engine),
+      visibleEvent,
       doorPosition: (eventId: string) => readDoorPosition(engine, eventId),
     };
     for (let tries = 1; ; tries++) {

@@ -2,11 +2,12 @@ import type { DoorPositionRequest } from "../../../protocol/door_position_comman
 import type { ReportedPosition } from "../../../protocol/reported_position";
 import { CHECK_LOCATION_KEY } from "../../../domain/location_check";
 import { scanWindow } from "../../../domain/code_freshness";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
 import { DOOR_POSITIONS } from "../store/schema";
 import { StoreError } from "../store/store_error";
-import { checkEventCoordinator } from "./event_coordinator";
+import { namedEvent } from "./named_event";
 
 /**
  * recordDoorPosition keeps where a coordinator's live code screen is for an event that checks
@@ -18,9 +19,10 @@ export async function recordDoorPosition(
   request: DoorPositionRequest,
   now: Date,
 ): Promise<void> {
-  const { event } = await checkEventCoordinator(engine, caller, request.event);
-  const eventData = await engine.get("events", event.id);
-  if (eventData?.[CHECK_LOCATION_KEY] !== true) {
+  const named = namedEvent(request.event);
+  const admission = await COMMAND_DECLARATIONS["door-position"].admit(engine, caller);
+  const event = await admission.event(named);
+  if (event.data[CHECK_LOCATION_KEY] !== true) {
     throw new StoreError("failed-precondition", "This event does not check where students are");
   }
   const { latitude, longitude, accuracy } = request.position;

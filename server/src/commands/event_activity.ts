@@ -1,10 +1,11 @@
 import type { ActivityEntry, EventActivityAnswer } from "../../../protocol/event_activity_command";
 import { MAX_LIMIT } from "../../../protocol/query";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import type { Caller } from "../rules/store_gate";
 import { fullName, isReferenceTo } from "../store/attendance_audit";
 import { ATTENDANCE_AUDIT } from "../store/schema";
 import type { DocumentEngine } from "../store/engine";
-import { checkEventCoordinator } from "./event_coordinator";
+import { namedEvent } from "./named_event";
 import { sharedPhones } from "./shared_phones";
 
 const ACTIONS = new Set(["added", "removed", "undone", "refused"]);
@@ -27,7 +28,8 @@ export async function readEventActivity(
   caller: Caller,
   eventPath: string,
 ): Promise<EventActivityAnswer> {
-  const { event } = await checkEventCoordinator(engine, caller, eventPath);
+  const event = namedEvent(eventPath);
+  await (await COMMAND_DECLARATIONS["event-activity"].admit(engine, caller)).event(event);
   const [trail, attendance] = await Promise.all([
     engine.query({
       collection: ATTENDANCE_AUDIT,

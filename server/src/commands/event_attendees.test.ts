@@ -5,7 +5,7 @@ import { openSeededEngine } from "../../../test_support/server/seeded_engine";
 import { as, fx, FIXTURE_NOW } from "../../../test_support/server/rules_fixture";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
-import { COORDINATORS_OF_RESIDENCE } from "./event_coordinator";
+import { COORDINATORS_OF_RESIDENCE, NO_EVENT } from "../rules/command_declarations";
 import { readEventAttendees } from "./event_attendees";
 
 const ATTENDEES = 75;
@@ -94,10 +94,10 @@ describe.each(testEngines("attendees"))("the event's attendees on %s", (_name, m
       COORDINATORS_OF_RESIDENCE,
     ],
     [
-      "another residence's coordinator is refused",
+      "another residence's coordinator finds no such event",
       as(fx.coordS),
       fx.eventN.path,
-      COORDINATORS_OF_RESIDENCE,
+      NO_EVENT,
     ],
     ["nobody signed in is refused", null, fx.eventN.path, "Sign in to see attendance activity"],
     [

@@ -2,10 +2,11 @@ import { MAX_ID_IN } from "../../../protocol/collections";
 import type { EventAttendeesAnswer } from "../../../protocol/event_attendees_command";
 import { MAX_LIMIT } from "../../../protocol/query";
 import { encodeData } from "../../../protocol/values";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import type { Caller } from "../rules/store_gate";
 import { isReferenceTo } from "../store/attendance_audit";
 import type { DocumentEngine } from "../store/engine";
-import { checkEventCoordinator } from "./event_coordinator";
+import { namedEvent } from "./named_event";
 
 /**
  * readEventAttendees gives a coordinator of the event's residence the event's attendance and
@@ -17,7 +18,10 @@ export async function readEventAttendees(
   caller: Caller,
   eventPath: string,
 ): Promise<EventAttendeesAnswer> {
-  const { who, event } = await checkEventCoordinator(engine, caller, eventPath);
+  const event = namedEvent(eventPath);
+  const admission = await COMMAND_DECLARATIONS["event-attendees"].admit(engine, caller);
+  await admission.event(event);
+  const { who } = admission;
   const attendance = await engine.query({
     collection: "participation",
     filters: [{ kind: "eq", key: "EventReference", value: event }],

@@ -1,9 +1,8 @@
 import { ALL_STUDENTS_SLUG } from "../../../domain/event_audience";
-import { INSIGHTS_FOR_COORDINATORS, type InsightsAnswer } from "../../../protocol/insights_command";
+import type { InsightsAnswer } from "../../../protocol/insights_command";
 import type { StoredDocument } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
-import { loadCallerProfile } from "../rules/caller_profile";
-import { denied, signInFirst } from "../rules/refusals";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
 import { computeInsights, type FigureEvent, type FigureStudent } from "./insights_figures";
@@ -22,9 +21,7 @@ export async function runInsights(
   range: InsightsRange,
   now: Date = new Date(),
 ): Promise<InsightsAnswer> {
-  const profile = await loadCallerProfile(engine, caller);
-  if (!profile) throw signInFirst();
-  if (!profile.isCoordinator) throw denied(INSIGHTS_FOR_COORDINATORS);
+  const { who: profile } = await COMMAND_DECLARATIONS["insights"].admit(engine, caller);
 
   const [userDocs, eventDocs] = await Promise.all([
     engine.query({

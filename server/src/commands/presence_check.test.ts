@@ -93,7 +93,7 @@ describe.each(engines)("checking that students are at the event on %s", (_name, 
 
   test.each([
     ["a student", as(fx.studN), true, "permission-denied"],
-    ["a coordinator of another residence", as(fx.coordS), true, "permission-denied"],
+    ["a coordinator of another residence", as(fx.coordS), true, "not-found"],
     [
       "a coordinator, for an event that does not check",
       as(fx.coordN),

@@ -1,14 +1,12 @@
 import { z } from "zod";
 import {
   UNDO_ALREADY_REMOVED,
-  UNDO_NOT_ALLOWED,
   UNDO_TOO_LATE,
   UNDO_WINDOW_MS,
   type UndoCheckInAnswer,
   type UndoCheckInRequest,
 } from "../../../protocol/undo_check_in_command";
-import { NO_STUDENT_REFERENCE } from "../../../protocol/check_in_texts";
-import { loadCallerProfile } from "../rules/caller_profile";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import type { Caller } from "../rules/store_gate";
 import { auditWrite, guardedDelete, isReferenceTo } from "../store/attendance_audit";
 import type { DocumentEngine, Write } from "../store/engine";
@@ -42,9 +40,8 @@ export function createUndoCheckIn(
   clock: CheckInClock = { now: () => new Date() },
 ): UndoCheckIn {
   return async (caller, request) => {
-    const who = await loadCallerProfile(engine, caller);
-    if (!who) throw new StoreError("unauthenticated", NO_STUDENT_REFERENCE);
-    if (!who.isCoordinator) throw new StoreError("permission-denied", UNDO_NOT_ALLOWED);
+    const admission = await COMMAND_DECLARATIONS["undo-check-in"].admit(engine, caller);
+    const { who } = admission;
     const current = await engine.get("participation", request.participation);
     if (!current) throw new StoreError("not-found", UNDO_ALREADY_REMOVED);
     const event = current.EventReference;
@@ -52,11 +49,8 @@ export function createUndoCheckIn(
     if (!isReferenceTo(event, "events") || !isReferenceTo(student, "users")) {
       throw new StoreError("failed-precondition", UNDO_TOO_LATE);
     }
-    const eventData = await engine.get("events", event.id);
-    const residence = eventData?.ResidenceReference;
-    if (!isReferenceTo(residence, "residences") || !residence.isEqual(who.residence)) {
-      throw new StoreError("permission-denied", UNDO_NOT_ALLOWED);
-    }
+    // Another residence's attendance reads as removed, as a missing one does.
+    await admission.event(event);
     const now = clock.now();
     const scanned = current.ScannedDateTime;
     if (!(scanned instanceof Date) || now.getTime() - scanned.getTime() > UNDO_WINDOW_MS) {
@@ -72,7 +66,7 @@ export function createUndoCheckIn(
         action: "undone",
         how: "undo",
         event,
-        residence,
+        residence: who.residence,
         student,
         actor: who.reference,
         at: now,

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { DocumentReference } from "../../../protocol/values";
 import { newestCodeText } from "../../../test_support/server/newest_code_text";
 import { readAttendanceFeed } from "../commands/attendance_feed";
 import { createCheckIn } from "../commands/check_in";
@@ -101,7 +102,13 @@ describe("listening to the attendance feed of an event", () => {
 
   test.each([
     ["a student of the residence", fx.studN, fx.eventN, "permission-denied"],
-    ["a coordinator of another residence", fx.coordS, fx.eventN, "permission-denied"],
+    ["a coordinator of another residence", fx.coordS, fx.eventN, "not-found"],
+    [
+      "a coordinator naming a missing event",
+      fx.coordN,
+      new DocumentReference("events", "noSuchEvent"),
+      "not-found",
+    ],
     ["a coordinator naming no event", fx.coordN, fx.codeN, "invalid-argument"],
   ])("%s listens → an error that ends the listen", async (_case, user, target, code) => {
     const client = await listen.connect(user);

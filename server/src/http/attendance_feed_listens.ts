@@ -1,5 +1,6 @@
 import { AttendanceFeedState } from "../commands/attendance_feed_state";
-import { checkEventCoordinator } from "../commands/event_coordinator";
+import { namedEvent } from "../commands/named_event";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import type { DocumentEngine } from "../store/engine";
 import { DocumentReference } from "../../../protocol/values";
 import { createEventListens, type EventListens } from "./event_listens";
@@ -14,7 +15,9 @@ import { createEventListens, type EventListens } from "./event_listens";
 export function createAttendanceFeedListens(engine: DocumentEngine): EventListens {
   return createEventListens<AttendanceFeedState>({
     async admit({ peer, eventPath }) {
-      await checkEventCoordinator(engine, await peer.caller(), eventPath);
+      const event = namedEvent(eventPath);
+      const caller = await peer.caller();
+      await (await COMMAND_DECLARATIONS["attendance-feed"].admit(engine, caller)).event(event);
     },
     load: (eventPath) => AttendanceFeedState.load(engine, DocumentReference.fromPath(eventPath)),
     apply: (state, record) => state.apply(record),

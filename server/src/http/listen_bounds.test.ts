@@ -25,12 +25,21 @@ interface Phone {
 function phone(url: string, cookie?: string): Phone {
   const socket = new WebSocket(url, cookie ? { headers: { cookie } } : {});
   const messages: ListenServerMessage[] = [];
-  socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
+  let admitted: (() => void) | undefined;
+  socket.on("message", (data) => {
+    // The answer to the probe shows the server took the socket in; it is no listen's.
+    if (admitted) admitted();
+    else messages.push(JSON.parse(data.toString()));
+    admitted = undefined;
+  });
   socket.on("error", () => {});
-  // A socket over its bound is closed right after it opens.
+  // A socket over its bound is closed right after it opens, before it answers anything.
   const fate = new Promise<"open" | number>((resolve) => {
     socket.once("close", (code) => resolve(code));
-    socket.once("open", () => setTimeout(() => resolve("open"), 300));
+    socket.once("open", () => {
+      admitted = () => resolve("open");
+      socket.send("probe");
+    });
   });
   return { socket, messages, fate };
 }

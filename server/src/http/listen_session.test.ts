@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
 import { LISTEN_PATH, type ListenServerMessage } from "../../../protocol/store_api";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
@@ -142,14 +142,23 @@ async function waitUntil(check: () => boolean): Promise<void> {
   }
 }
 
-test("a socket that came without a session is closed after the wait", async () => {
+test("a socket that came without a session is closed after the wait, not before", async () => {
   const engine = createMemoryEngine();
   await seedRulesFixture(engine);
-  const watch = createSessionWatch({ engine, resolveCaller: async () => null, signInWaitMs: 30 });
-  const closes: number[] = [];
-  const socket = { close: (code: number) => closes.push(code) } as unknown as WebSocket;
-  watch.open(socket as never, {} as never);
-  await new Promise((resolve) => setTimeout(resolve, 80));
-  expect(closes).toEqual([NOT_SIGNED_IN_CLOSE.code]);
-  watch.stop();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  try {
+    const watch = createSessionWatch({ engine, resolveCaller: async () => null, signInWaitMs: 30 });
+    const closes: number[] = [];
+    const socket = { close: (code: number) => closes.push(code) } as unknown as WebSocket;
+    const session = watch.open(socket as never, {} as never);
+    // The wait starts once the caller is known to be nobody.
+    expect(await session.caller()).toBeNull();
+    vi.advanceTimersByTime(29);
+    expect(closes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(closes).toEqual([NOT_SIGNED_IN_CLOSE.code]);
+    watch.stop();
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
 import type { ListenServerMessage } from "../../../protocol/store_api";
 import type { Caller } from "../rules/store_gate";
+import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import {
   buildTestServer,
@@ -9,17 +10,21 @@ import {
   type TestServer,
 } from "../../../test_support/server/http_test_fixture";
 
+// Each witness of quiet has a document of its own, so no earlier one is found existing.
+let witnesses = 0;
+
 /** A socket client that queues what the server sends. */
 class Client {
   readonly socket: WebSocket;
   private readonly queue: ListenServerMessage[] = [];
-  private waiter: (() => void) | undefined;
-
-  constructor(url: string, options: WebSocket.ClientOptions = {}) {
+  constructor(
+    url: string,
+    private readonly engine: () => DocumentEngine,
+    options: WebSocket.ClientOptions = {},
+  ) {
     this.socket = new WebSocket(url, options);
     this.socket.on("message", (data) => {
       this.queue.push(JSON.parse(data.toString()) as ListenServerMessage);
-      this.waiter?.();
     });
   }
 
@@ -35,20 +40,29 @@ class Client {
   }
 
   async next(timeoutMs = 10_000): Promise<ListenServerMessage> {
-    const deadline = Date.now() + timeoutMs;
-    while (this.queue.length === 0) {
-      if (Date.now() > deadline) throw new Error("No message from the server");
-      await new Promise<void>((resolve) => {
-        this.waiter = resolve;
-        setTimeout(resolve, 20);
-      });
-    }
+    await vi.waitFor(
+      () => {
+        if (this.queue.length === 0) throw new Error("No message from the server");
+      },
+      { timeout: timeoutMs, interval: 5 },
+    );
     return this.queue.shift()!;
   }
 
-  /** quiet checks that nothing more arrives for a while. */
-  async quiet(ms = 150): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+  /**
+   * quiet checks that nothing more is on its way: a witness listen hears a later write with
+   * nothing before it, so whatever earlier writes and messages were to send has been sent.
+   */
+  async quiet(): Promise<void> {
+    const id = 1_000_000 + ++witnesses;
+    const path = `qrCodes/witness${id}`;
+    this.send({ type: "listen", id, path });
+    expect(await this.next()).toEqual({ type: "snapshot", id, exists: false });
+    await this.engine().commit([
+      { kind: "set", collection: "qrCodes", id: `witness${id}`, data: { Code: "w" } },
+    ]);
+    expect(await this.next()).toMatchObject({ type: "snapshot", id, exists: true });
+    this.send({ type: "unlisten", id });
     expect(this.queue).toEqual([]);
   }
 
@@ -64,7 +78,7 @@ const callers: Caller[] = [];
 let upgrades = 0;
 
 async function connect(options: WebSocket.ClientOptions = {}): Promise<Client> {
-  const client = new Client(url, options);
+  const client = new Client(url, () => server.engine, options);
   clients.push(client);
   await client.opened();
   return client;
@@ -129,8 +143,9 @@ describe("listening to a document", () => {
     await write("c2", { Code: "other" });
     await client.quiet();
 
+    // The witness of quiet is heard after the unlisten, which the server handles in order.
     client.send({ type: "unlisten", id: 1 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await client.quiet();
     await write("c1", { Code: "abc", isScanned: true });
     await client.quiet();
   });
@@ -167,8 +182,9 @@ describe("listening to a document", () => {
     await b.quiet();
 
     // Closing a drops its listens; b still hears its own.
+    const closed = new Promise((resolve) => a.socket.once("close", resolve));
     a.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await closed;
     await write("m1", { Code: "one!" });
     expect(await b.next()).toMatchObject({ id: 1, data: { Code: "one!" } });
   });
@@ -220,7 +236,7 @@ describe("slow reads", () => {
     });
     try {
       const address = await slow.app.listen({ port: 0, host: "127.0.0.1" });
-      const client = new Client(`${address.replace(/^http/, "ws")}/api/listen`);
+      const client = new Client(`${address.replace(/^http/, "ws")}/api/listen`, () => slow.engine);
       clients.push(client);
       await client.opened();
       const set = (n: number) =>
@@ -290,8 +306,8 @@ describe("heartbeat", () => {
     try {
       const address = await beating.app.listen({ port: 0, host: "127.0.0.1" });
       const socketUrl = `${address.replace(/^http/, "ws")}/api/listen`;
-      const live = new Client(socketUrl);
-      const dead = new Client(socketUrl, { autoPong: false });
+      const live = new Client(socketUrl, () => beating.engine);
+      const dead = new Client(socketUrl, () => beating.engine, { autoPong: false });
       clients.push(live, dead);
       await Promise.all([live.opened(), dead.opened()]);
       const started = Date.now();

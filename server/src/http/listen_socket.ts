@@ -131,6 +131,47 @@ export async function registerListenSocket(
   app: FastifyInstance,
   options: ListenSocketOptions,
 ): Promise<ListenStats> {
+  const services = startListenServices(app, options);
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_MESSAGE_BYTES },
+    preClose: closeListenSocketsGoingAway,
+  });
+  app.route({
+    method: "GET",
+    url: LISTEN_PATH,
+    preValidation: async (request) => {
+      if (!isOwnOrigin(request, options.publicUrl())) {
+        throw new StoreError(
+          "permission-denied",
+          "The listening socket is for this app's own pages",
+        );
+      }
+    },
+    // A plain GET (no upgrade) is a client mistake; say so instead of an empty 404.
+    handler: async () => {
+      throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
+    },
+    wsHandler: (socket, request) => acceptListenSocket(socket, request, services),
+  });
+  return services.stats;
+}
+
+/** ListenServices are what every socket shares: the listens, the budgets and the sessions. */
+interface ListenServices {
+  resolveCaller: ResolveCaller;
+  hub: ListenHub;
+  budgets: ListenBudgets;
+  sessions: SessionWatch;
+  stats: ListenStats;
+  outbox: OutboxLimits;
+  connections: Set<Connection>;
+}
+
+/**
+ * startListenServices starts the code rotation, the listens, the session watch and the
+ * heartbeat, hands the counters to the metrics, and stops them all when the server closes.
+ */
+function startListenServices(app: FastifyInstance, options: ListenSocketOptions): ListenServices {
   const rotation =
     options.rotation ??
     createCodeRotation(options.engine, SYSTEM_ROTATION_CLOCK, (error) =>
@@ -161,62 +202,53 @@ export async function registerListenSocket(
     hub.stop();
     sessions.stop();
   });
+  return {
+    resolveCaller: options.resolveCaller,
+    hub,
+    budgets,
+    sessions,
+    stats,
+    outbox: options.outbox ?? DEFAULT_OUTBOX_LIMITS,
+    connections,
+  };
+}
 
-  await app.register(fastifyWebsocket, {
-    options: { maxPayload: MAX_MESSAGE_BYTES },
-    preClose: closeListenSocketsGoingAway,
+/**
+ * acceptListenSocket admits a new socket once its caller is known and then handles its
+ * messages; messages that come before it is admitted wait for it.
+ */
+function acceptListenSocket(
+  socket: WebSocket,
+  request: FastifyRequest,
+  services: ListenServices,
+): void {
+  const { hub, budgets, connections } = services;
+  // A listen past the owner's budget would be refused anyway, so no more are kept waiting.
+  const early: string[] = [];
+  let admitted: Connection | null = null;
+  socket.on("message", (data) => {
+    const raw = data.toString();
+    if (!admitted) {
+      if (early.length < MAX_LISTENS_PER_OWNER) early.push(raw);
+      return;
+    }
+    handleSafely(admitted, raw, hub, budgets);
   });
-  app.route({
-    method: "GET",
-    url: LISTEN_PATH,
-    preValidation: async (request) => {
-      if (!isOwnOrigin(request, options.publicUrl())) {
-        throw new StoreError(
-          "permission-denied",
-          "The listening socket is for this app's own pages",
-        );
-      }
-    },
-    // A plain GET (no upgrade) is a client mistake; say so instead of an empty 404.
-    handler: async () => {
-      throw new StoreError("invalid-argument", "This address takes WebSocket connections only");
-    },
-    wsHandler: (socket, request) => {
-      // Messages that come before the socket is admitted wait for it; a listen past the
-      // owner's budget would be refused anyway.
-      const early: string[] = [];
-      let admitted: Connection | null = null;
-      socket.on("message", (data) => {
-        const raw = data.toString();
-        if (!admitted) {
-          if (early.length < MAX_LISTENS_PER_OWNER) early.push(raw);
-          return;
-        }
-        handleSafely(admitted, raw, hub, budgets);
-      });
-      socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
-      const first = options.resolveCaller(request).catch(() => null);
-      void first.then((caller) => {
-        const connection = admitConnection(socket, request, caller, first, {
-          budgets,
-          sessions,
-          stats,
-          outbox: options.outbox ?? DEFAULT_OUTBOX_LIMITS,
-        });
-        if (!connection) return;
-        connections.add(connection);
-        const openedAt = performance.now();
-        socket.on("close", () => {
-          logRequestLine(request, 101, performance.now() - openedAt);
-          connections.delete(connection);
-          closeConnection(connection, hub, budgets);
-        });
-        admitted = connection;
-        for (const raw of early.splice(0)) handleSafely(connection, raw, hub, budgets);
-      });
-    },
+  socket.on("error", (error) => request.log.warn({ err: error }, "listen socket error"));
+  const first = services.resolveCaller(request).catch(() => null);
+  void first.then((caller) => {
+    const connection = admitConnection(socket, request, caller, first, services);
+    if (!connection) return;
+    connections.add(connection);
+    const openedAt = performance.now();
+    socket.on("close", () => {
+      logRequestLine(request, 101, performance.now() - openedAt);
+      connections.delete(connection);
+      closeConnection(connection, hub, budgets);
+    });
+    admitted = connection;
+    for (const raw of early.splice(0)) handleSafely(connection, raw, hub, budgets);
   });
-  return stats;
 }
 
 function budgetOptions(options: ListenSocketOptions): BudgetOptions {
@@ -236,7 +268,7 @@ function createListenHub(
   rotation: CodeRotation,
 ): ListenHub {
   const documents = createDocumentListens(gate);
-  const newestCodes = createNewestCodeListens(engine, gate, rotation);
+  const newestCodes = createNewestCodeListens(engine, rotation);
   const feeds = createAttendanceFeedListens(engine);
   const stopHearing = engine.onChange((record) => {
     documents.changed(record);
@@ -260,12 +292,7 @@ function createListenHub(
   };
 }
 
-interface AdmitContext {
-  budgets: ListenBudgets;
-  sessions: SessionWatch;
-  stats: ListenStats;
-  outbox: OutboxLimits;
-}
+type AdmitContext = Pick<ListenServices, "budgets" | "sessions" | "stats" | "outbox">;
 
 /**
  * admitConnection counts the socket against its owner's budget and ties it to its session, or

@@ -66,6 +66,12 @@ describe("listening to the newest code of an event", () => {
   test.each([
     ["a student of the residence", fx.studN, fx.eventN, "permission-denied"],
     ["a coordinator of another residence", fx.coordS, fx.eventN, "not-found"],
+    [
+      "a coordinator naming a missing event",
+      fx.coordN,
+      new DocumentReference("events", "noSuchEvent"),
+      "not-found",
+    ],
     ["a coordinator naming no event", fx.coordN, fx.codeN, "invalid-argument"],
   ])("%s listens → an error that ends the listen", async (_case, user, target, code) => {
     const client = await listen.connect(user);

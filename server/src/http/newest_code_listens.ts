@@ -1,11 +1,11 @@
 import type { StoredDocument } from "../../../protocol/query";
-import { DocumentReference } from "../../../protocol/values";
-import type { StoreGate } from "../rules/store_gate";
+import type { DocumentReference } from "../../../protocol/values";
+import { COMMAND_DECLARATIONS } from "../rules/command_declarations";
 import { isReferenceTo } from "../store/attendance_audit";
 import { encodeDocument } from "../store/document_codec";
 import type { DocumentEngine } from "../store/engine";
-import { StoreError } from "../store/store_error";
 import type { CodeRotation } from "../commands/code_rotation";
+import { namedEvent } from "../commands/named_event";
 import { createEventListens, type EventListens, type ListenPeer } from "./event_listens";
 
 /** NewestCode is an event's newest code (by "DateCreated"), or null when it has none. */
@@ -16,15 +16,14 @@ interface NewestCode {
 /**
  * createNewestCodeListens keeps the socket's listens to "the newest code of an event": each
  * answers at once with the event's newest code, then again whenever that changes, so the live
- * code screen hears a new code without asking. A listen is admitted through the gate as its
- * caller (the event must be readable and its codes listable, which only its residence's
- * coordinators are); from then on the code comes from each commit's record, read by nobody.
+ * code screen hears a new code without asking. A listen is admitted for coordinators of the
+ * event's residence (COMMAND_DECLARATIONS.newestCode); from then on the code comes from each
+ * commit's record, read by nobody.
  * While an admitted listen lasts, the rotation keeps the event's code fresh (if its codes
  * rotate); a code found due when the state is read is replaced before it is shown.
  */
 export function createNewestCodeListens(
   engine: DocumentEngine,
-  gate: StoreGate,
   rotation: CodeRotation,
 ): EventListens {
   // What the rotation watches for each admitted listen, so its end stops the watch.
@@ -37,19 +36,16 @@ export function createNewestCodeListens(
   });
   const listens = createEventListens<NewestCode>({
     async admit({ peer, id, eventPath }) {
-      const event = eventOf(eventPath);
+      const event = namedEvent(eventPath);
       const caller = await peer.caller();
-      if (!(await gate.get(caller, "events", event.id))) {
-        throw new StoreError("not-found", "This event could not be found");
-      }
-      await gate.query(caller, newestQuery(event));
+      await (await COMMAND_DECLARATIONS["newest-code"].admit(engine, caller)).event(event);
       let mine = watching.get(peer);
       if (!mine) watching.set(peer, (mine = new Map()));
       mine.get(id)?.();
       mine.set(id, rotation.watch(event.id));
     },
     async load(eventPath) {
-      const event = eventOf(eventPath);
+      const event = namedEvent(eventPath);
       const [[newest], data] = await Promise.all([
         engine.query(newestQuery(event)),
         engine.get("events", event.id),
@@ -111,19 +107,6 @@ export function createNewestCodeListens(
       listens.dropPeer(peer);
     },
   };
-}
-
-function eventOf(eventPath: string): DocumentReference {
-  let event: DocumentReference | undefined;
-  try {
-    event = DocumentReference.fromPath(eventPath);
-  } catch {
-    event = undefined;
-  }
-  if (event?.collection !== "events") {
-    throw new StoreError("invalid-argument", `"${eventPath}" does not name an event`);
-  }
-  return event;
 }
 
 // The store's ordering of "DateCreated": newer first, ties by id descending; a code without a

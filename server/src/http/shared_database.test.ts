@@ -1,10 +1,11 @@
 import { openGate } from "../../../test_support/server/http_test_fixture";
+import { endBackends } from "../../../test_support/server/pg_backends";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { afterAll, describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
 import type { ListenServerMessage } from "../../../protocol/store_api";
 import { loadSettings } from "../settings";
@@ -20,10 +21,12 @@ async function collectMessages(socket: WebSocket) {
   socket.on("message", (data) => messages.push(JSON.parse(data.toString())));
   await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
   const waitFor = async (count: number) => {
-    const deadline = Date.now() + 5000;
-    while (messages.length < count && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await vi
+      .waitFor(() => expect(messages.length).toBeGreaterThanOrEqual(count), {
+        timeout: 5000,
+        interval: 10,
+      })
+      .catch(() => {});
     return messages[count - 1];
   };
   return { messages, waitFor };
@@ -110,11 +113,7 @@ describe.skipIf(!databaseUrl)("two servers on one PostgreSQL database", () => {
       await admin.connect();
 
       console.error = () => {};
-      const cut = await admin.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = 'LISTEN "tavelo_changes_${schema}"'`,
-      );
-      expect(cut.rowCount).toBe(2);
-      await new Promise((resolve) => setTimeout(resolve, 24));
+      expect(await endBackends(admin, `LISTEN "tavelo_changes_${schema}"`)).toBe(2);
       const written = await setThrough(a.address, "qrCodes/cut1", { Code: "c1", isScanned: true });
       expect(written.status).toBe(200);
       expect(await waitFor(3)).toEqual({
@@ -123,9 +122,16 @@ describe.skipIf(!databaseUrl)("two servers on one PostgreSQL database", () => {
         exists: true,
         data: { Code: "c1", isScanned: true },
       });
-      // The resync read the unchanged document too, and sent nothing for it.
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(messages).toHaveLength(3);
+      // The resync read the unchanged document too, and sent nothing for it: the next message
+      // is the later write of it.
+      await setThrough(a.address, "qrCodes/still", { Code: "s1" });
+      expect(await waitFor(4)).toEqual({
+        type: "snapshot",
+        id: 2,
+        exists: true,
+        data: { Code: "s1" },
+      });
+      expect(messages).toHaveLength(4);
     } finally {
       console.error = quiet;
       socket.close();

@@ -11,6 +11,8 @@ export interface CallerProfile {
   isCoordinator: boolean;
   /** studentNumber is the caller's stored number, or null when the document holds none. */
   studentNumber: string | null;
+  /** studentType is the slug of the caller's student type ("" when the document holds none). */
+  studentType: string;
 }
 
 /**
@@ -35,5 +37,6 @@ export async function loadCallerProfile(
     residence,
     isCoordinator: data.IsCoordinator === true,
     studentNumber: typeof data.StudentNumber === "string" ? data.StudentNumber : null,
+    studentType: typeof data.StudentType === "string" ? data.StudentType : "",
   };
 }

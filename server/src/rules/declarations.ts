@@ -53,10 +53,14 @@ const PENDING_ENTRY: KindSpec = {
   IsCoordinator: "boolean",
 };
 
+/** QR_CODES_BY_TEXT_ONLY refuses a student's reads of codes other than the scanner's lookup. */
+export const QR_CODES_BY_TEXT_ONLY = "QR codes can be looked up only by their code";
+
 /**
  * DECLARATIONS state each collection's rules once: who reads (own, same residence by key,
  * coordinators), and who writes which keys. The document check and the query filters both come
- * from `read`; the write rules take their keys from here.
+ * from `read`; the write rules take their keys from here. Who may call each server command is
+ * declared beside these, in the same terms, in COMMAND_DECLARATIONS (command_declarations.ts).
  */
 export const DECLARATIONS: Record<GuardedCollection, CollectionRules> = {
   // One's own document; a coordinator all of their residence's. Accounts are made by
@@ -71,8 +75,10 @@ export const DECLARATIONS: Record<GuardedCollection, CollectionRules> = {
       kinds: USER_KINDS,
     }),
   },
-  // Users of the event's residence read it; its coordinators create it (with residence and
-  // authors) and change it, never into another residence.
+  // Users of the event's residence read it, removed or not, whoever it is meant for: the one
+  // "event visible to the caller" rule, which the commands read events through too
+  // (readVisibleEvent). Its coordinators create it (with residence and authors) and change it,
+  // never into another residence.
   events: {
     read: [sameResidence("ResidenceReference", "member")],
     write: eventWrites({
@@ -85,7 +91,7 @@ export const DECLARATIONS: Record<GuardedCollection, CollectionRules> = {
   qrCodes: {
     read: [eventOfResidence("EventReference", "coordinator")],
     lookup: isCodeLookup,
-    refuseUnscoped: "QR codes can be looked up only by their code",
+    refuseUnscoped: QR_CODES_BY_TEXT_ONLY,
     write: qrCodeWrites(NEW_CODE),
   },
   // One's own attendance; coordinators their residence's. Recorded only by checking in; never

@@ -1,7 +1,7 @@
 import { StoreError } from "../store/store_error";
 
 /** SIGN_IN_FIRST is the answer to a signed-out caller (or one whose account is gone). */
-const SIGN_IN_FIRST = "Please sign in to continue";
+export const SIGN_IN_FIRST = "Please sign in to continue";
 
 /** CHECK_IN_ONLY refuses recording attendance, or marking a code, around the check-in command. */
 export const CHECK_IN_ONLY = "Attendance is recorded only by checking in with a QR Code";

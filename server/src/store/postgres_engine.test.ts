@@ -4,6 +4,7 @@ import { afterAll, describe, expect, test, vi } from "vitest";
 import type { Query } from "../../../protocol/query";
 import { DocumentReference } from "../../../protocol/values";
 import { describeEngineConformance } from "../../../test_support/server/conformance";
+import { endBackends } from "../../../test_support/server/pg_backends";
 import type { Write } from "./engine";
 import { openPostgresEngine } from "./postgres_engine";
 import { postgresSelect } from "./postgres_sql";
@@ -63,18 +64,11 @@ if (!databaseUrl) {
         engine.onChange(({ changes }) => {
           for (const { collection, id } of changes) heard.push(`${collection}/${id}`);
         });
-        const cut = await admin.query(
-          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN "tavelo_changes_${schema}"'`,
-        );
-        expect(cut.rowCount).toBe(2);
-        const deadline = Date.now() + 10_000;
-        let n = 0;
-        // Keep writing until a notice arrives: the feed must come back by itself.
-        while (heard.length === 0 && Date.now() < deadline) {
-          await writer.commit([{ kind: "set", collection: "qrCodes", id: `q${n++}`, data: {} }]);
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        expect(heard.length).toBeGreaterThan(0);
+        expect(await endBackends(admin, `LISTEN "tavelo_changes_${schema}"`)).toBe(2);
+        // The feed comes back by itself, reads everything again, and hears the next write.
+        await vi.waitFor(() => expect(engine.feedStatus?.().resyncs).toBe(1), { timeout: 10_000 });
+        await writer.commit([{ kind: "set", collection: "qrCodes", id: "after", data: {} }]);
+        await vi.waitFor(() => expect(heard).toEqual(["qrCodes/after"]), { timeout: 10_000 });
       } finally {
         console.error = quiet;
         await admin.end();

@@ -33,6 +33,20 @@ export interface PostgresEngineOptions {
  * listening for change notices, which come from this process and from every other one.
  */
 export async function openPostgresEngine(options: PostgresEngineOptions): Promise<DocumentEngine> {
+  return postgresEngineOver(await connectPostgres(options));
+}
+
+/** PostgresConnection is an open pool on a current schema, with its change feed running. */
+interface PostgresConnection {
+  target: WriteTarget;
+  feed: ChangeFeed;
+  feedStatus: FeedStatus;
+  listeners: ChangeListeners;
+  resyncListeners: Set<ResyncListener>;
+}
+
+/** connectPostgres opens the pool, migrates the schema and starts the feed, or closes the pool. */
+async function connectPostgres(options: PostgresEngineOptions): Promise<PostgresConnection> {
   const schema = checkSchemaName(options.schema ?? "public");
   const pool = openPool(options);
   const listeners = new ChangeListeners();
@@ -46,14 +60,26 @@ export async function openPostgresEngine(options: PostgresEngineOptions): Promis
     origin: randomBytes(8).toString("hex"),
   };
   const feedStatus: FeedStatus = { lagSeconds: 0, resyncs: 0 };
-  let feed: ChangeFeed;
   try {
     await migratePostgresSchema(pool, schema);
-    feed = await startNotices(options.databaseUrl, target, listeners, resyncListeners, feedStatus);
+    const feed = await startNotices(
+      options.databaseUrl,
+      target,
+      listeners,
+      resyncListeners,
+      feedStatus,
+    );
+    return { target, feed, feedStatus, listeners, resyncListeners };
   } catch (error) {
     await pool.end();
     throw error;
   }
+}
+
+/** postgresEngineOver serves the document operations on the connection until it is closed. */
+function postgresEngineOver(connection: PostgresConnection): DocumentEngine {
+  const { target, feed, feedStatus, listeners, resyncListeners } = connection;
+  const { pool, schema } = target;
   let closed = false;
   const checkOpen = () => {
     if (closed) throw new StoreError("unavailable", "The store is closed");

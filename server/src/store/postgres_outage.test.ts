@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, test } from "vitest";
-import { describeOutageConformance } from "../../../test_support/server/conformance";
+import { describeOutageConformance } from "../../../test_support/server/conformance/outages";
 import {
   startPrivatePostgres,
   type PrivatePostgres,

@@ -49,78 +49,15 @@ interface Row {
 export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
   const file = prepareSqliteFiles(options.dataDir);
   const { db } = openSqliteDatabase(file);
-
-  const statements = new Map<string, Database.Statement>();
-  const prepare = (sql: string): Database.Statement => {
-    if (!db.open) throw new StoreError("unavailable", "The store is closed");
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-  const table = (collection: string) => `"${tableName(collection)}"`;
-  const toStored = (row: Row): StoredDocument => ({
-    id: row.id,
-    data: decodeDocument(JSON.parse(row.data) as WireData),
-  });
+  const prepare = statementCache(db);
+  const snapshots = snapshotConnection(file, db);
   const listeners = new ChangeListeners();
-
-  // Snapshots read on a connection of their own, one at a time: a read transaction held open
-  // across awaits there cannot take in another request's commit.
-  let snapshotDb: Database.Database | undefined;
-  let snapshotQueue: Promise<unknown> = Promise.resolve();
-  const snapshotConnection = (): Database.Database => {
-    if (!db.open) throw new StoreError("unavailable", "The store is closed");
-    snapshotDb ??= new Database(file, {
-      readonly: true,
-      timeout: 5000,
-    });
-    return snapshotDb;
-  };
-  const snapshotReader = (conn: Database.Database): SnapshotReader => ({
-    async get(collection, id) {
-      checkCollection(collection);
-      const row = conn
-        .prepare(`SELECT data FROM ${table(collection)} WHERE id = ?`)
-        .get(checkId(id)) as { data: string } | undefined;
-      return row ? decodeDocument(JSON.parse(row.data) as WireData) : null;
-    },
-    async query(query) {
-      const plan = planQuery(query);
-      const { sql, params } = sqliteSelect(query, plan);
-      const docs = (conn.prepare(sql).all(...params) as Row[]).map(toStored);
-      return plan.kind === "ids" ? runQuery(docs, query) : docs;
-    },
-  });
-
   const readRow = (collection: string, id: string): WireData | null => {
     const row = prepare(`SELECT data FROM ${table(collection)} WHERE id = ?`).get(id) as
       { data: string } | undefined;
     return row ? (JSON.parse(row.data) as WireData) : null;
   };
-
-  // Each document is read once and written once, in its final state; the plan is the record.
-  const applyWrites = db.transaction((writes: ReturnType<typeof prepareWrites>) => {
-    const planned = planFinalStates(writes, readRow);
-    // Removals go first, so a unique value freed by the commit can be taken in it.
-    for (const { collection, id, before, after } of planned.values()) {
-      if (after === null && before !== null)
-        prepare(`DELETE FROM ${table(collection)} WHERE id = ?`).run(id);
-    }
-    for (const { collection, id, before, after } of planned.values()) {
-      const t = table(collection);
-      if (after === null) {
-        continue;
-      } else if (before === null) {
-        prepare(`INSERT INTO ${t} (id, data) VALUES (?, ?)`).run(id, JSON.stringify(after));
-      } else {
-        prepare(`UPDATE ${t} SET data = ? WHERE id = ?`).run(JSON.stringify(after), id);
-      }
-    }
-    return planned;
-  });
+  const applyWrites = writeTransaction(db, prepare, readRow);
 
   return {
     kind: "sqlite",
@@ -157,22 +94,7 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
       listeners.publish(changeRecordOf(planned.values()));
     },
 
-    readSnapshot<T>(read: (reader: SnapshotReader) => Promise<T>): Promise<T> {
-      const run = async (): Promise<T> => {
-        const conn = snapshotConnection();
-        conn.prepare("BEGIN").run();
-        try {
-          // The first read fixes the snapshot; reading the schema does so before `read` starts.
-          conn.prepare("SELECT count(*) FROM sqlite_master").get();
-          return await read(snapshotReader(conn));
-        } finally {
-          conn.prepare("COMMIT").run();
-        }
-      };
-      const result = snapshotQueue.then(run, run);
-      snapshotQueue = result.catch(() => undefined);
-      return result;
-    },
+    readSnapshot: (read) => snapshots.read(read),
 
     async snapshot(): Promise<Map<string, StoredDocument[]>> {
       // One read transaction: in WAL mode it sees one moment and blocks no writer.
@@ -203,9 +125,113 @@ export function openSqliteEngine(options: SqliteEngineOptions): SqliteEngine {
 
     async close(): Promise<void> {
       listeners.clear();
-      await snapshotQueue;
-      if (snapshotDb?.open) snapshotDb.close();
+      await snapshots.close();
       if (db.open) db.close();
+    },
+  };
+}
+
+const table = (collection: string) => `"${tableName(collection)}"`;
+
+const toStored = (row: Row): StoredDocument => ({
+  id: row.id,
+  data: decodeDocument(JSON.parse(row.data) as WireData),
+});
+
+/** statementCache prepares each SQL text once for the life of the connection. */
+function statementCache(db: Database.Database): (sql: string) => Database.Statement {
+  const statements = new Map<string, Database.Statement>();
+  return (sql) => {
+    if (!db.open) throw new StoreError("unavailable", "The store is closed");
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
+}
+
+/**
+ * writeTransaction applies a commit's writes in one transaction: each document is read once
+ * and written once, in its final state, and the plan is the change record.
+ */
+function writeTransaction(
+  db: Database.Database,
+  prepare: (sql: string) => Database.Statement,
+  readRow: (collection: string, id: string) => WireData | null,
+) {
+  return db.transaction((writes: ReturnType<typeof prepareWrites>) => {
+    const planned = planFinalStates(writes, readRow);
+    // Removals go first, so a unique value freed by the commit can be taken in it.
+    for (const { collection, id, before, after } of planned.values()) {
+      if (after === null && before !== null)
+        prepare(`DELETE FROM ${table(collection)} WHERE id = ?`).run(id);
+    }
+    for (const { collection, id, before, after } of planned.values()) {
+      const t = table(collection);
+      if (after === null) {
+        continue;
+      } else if (before === null) {
+        prepare(`INSERT INTO ${t} (id, data) VALUES (?, ?)`).run(id, JSON.stringify(after));
+      } else {
+        prepare(`UPDATE ${t} SET data = ? WHERE id = ?`).run(JSON.stringify(after), id);
+      }
+    }
+    return planned;
+  });
+}
+
+/**
+ * snapshotConnection runs snapshot reads on a connection of their own, one at a time: a read
+ * transaction held open across awaits there cannot take in another request's commit.
+ */
+function snapshotConnection(file: string, db: Database.Database) {
+  let snapshotDb: Database.Database | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  const connection = (): Database.Database => {
+    if (!db.open) throw new StoreError("unavailable", "The store is closed");
+    snapshotDb ??= new Database(file, { readonly: true, timeout: 5000 });
+    return snapshotDb;
+  };
+  return {
+    read<T>(read: (reader: SnapshotReader) => Promise<T>): Promise<T> {
+      const run = async (): Promise<T> => {
+        const conn = connection();
+        conn.prepare("BEGIN").run();
+        try {
+          // The first read fixes the snapshot; reading the schema does so before `read` starts.
+          conn.prepare("SELECT count(*) FROM sqlite_master").get();
+          return await read(snapshotReader(conn));
+        } finally {
+          conn.prepare("COMMIT").run();
+        }
+      };
+      const result = queue.then(run, run);
+      queue = result.catch(() => undefined);
+      return result;
+    },
+    async close(): Promise<void> {
+      await queue;
+      if (snapshotDb?.open) snapshotDb.close();
+    },
+  };
+}
+
+function snapshotReader(conn: Database.Database): SnapshotReader {
+  return {
+    async get(collection, id) {
+      checkCollection(collection);
+      const row = conn
+        .prepare(`SELECT data FROM ${table(collection)} WHERE id = ?`)
+        .get(checkId(id)) as { data: string } | undefined;
+      return row ? decodeDocument(JSON.parse(row.data) as WireData) : null;
+    },
+    async query(query) {
+      const plan = planQuery(query);
+      const { sql, params } = sqliteSelect(query, plan);
+      const docs = (conn.prepare(sql).all(...params) as Row[]).map(toStored);
+      return plan.kind === "ids" ? runQuery(docs, query) : docs;
     },
   };
 }
