@@ -244,7 +244,8 @@ describe("ScannerPage", () => {
 
       await camera.read(text_);
       expect(await screen.findByText(text)).toBeTruthy();
-      expect(camera.tracks[0]!.stop).toHaveBeenCalled();
+      // The camera goes once the outcome is on screen.
+      await waitFor(() => expect(camera.tracks[0]!.stop).toHaveBeenCalled());
       expect(screen.queryByTestId("loading-overlay")).toBeNull();
 
       expect((await attendances(world)).length).toBe(before + (recorded ? 1 : 0));
