@@ -76,7 +76,7 @@ export class ServerChanges {
   async addByHand(event: DocumentReference, studentNumber: string): Promise<void> {
     const { store } = await this.store();
     const uid = await this.uidOf(studentNumber);
-    const answer = await store.checkIn({
+    const answer = await store.command("check-in", {
       kind: "byReference",
       attemptId: `hand-${randomBytes(6).toString("hex")}`,
       event: event.path,

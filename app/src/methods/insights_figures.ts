@@ -1,8 +1,4 @@
-import {
-  INSIGHTS_COMMAND_PATH,
-  type InsightsAnswer,
-  type InsightsRequest,
-} from "../../../protocol/insights_command";
+import type { InsightsAnswer, InsightsRequest } from "../../../protocol/insights_command";
 import type { DocumentStore } from "../platform/document_store";
 
 /** InsightsPeriod is a range of event starts; an open end is null. */
@@ -27,7 +23,7 @@ export function insightsFromServer(store: DocumentStore): LoadInsights {
       // A browser that names no zone counts the weeks in UTC rather than failing.
       timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
     };
-    return store.command(INSIGHTS_COMMAND_PATH, request) as Promise<InsightsAnswer>;
+    return store.command("insights", request);
   };
 }
 
