@@ -82,7 +82,19 @@ const forbidDynamic = (folders, rootFiles, why) => {
   ];
 };
 
-const layerRules = (folders, rootFiles, why, more = []) => ({
+// A server command is named in the command table (protocol/command_table.ts) and posted to the
+// path protocol/command_calls.ts gives it; a path spelled anywhere else would be a route, or a
+// call, outside the table.
+const COMMAND_PATHS_FILE = "protocol/command_calls.ts";
+const commandPathRule = {
+  selector: [
+    `Literal[value=/${SLASH}api${SLASH}commands${SLASH}/]`,
+    `TemplateElement[value.raw=/${SLASH}api${SLASH}commands${SLASH}/]`,
+  ].join(", "),
+  message: `A command's path comes from the command table: commandPath() in ${COMMAND_PATHS_FILE}.`,
+};
+
+const layerRules = (folders, rootFiles, why, more = [], { commandPaths = true } = {}) => ({
   "no-restricted-imports": [
     "error",
     {
@@ -96,6 +108,7 @@ const layerRules = (folders, rootFiles, why, more = []) => ({
     "error",
     ...forbidDynamic(folders, rootFiles, why),
     ...more.flatMap((rule) => forbidDynamic(rule.folders, rule.rootFiles, rule.why)),
+    ...(commandPaths ? [commandPathRule] : []),
   ],
 });
 const layerWhy = (layer, banned) =>
@@ -168,6 +181,12 @@ export default tseslint.config(
   {
     files: ["protocol/**/*.ts"],
     rules: layerRules(["app", "server", "src", "domain"], [], "protocol/ stands on nothing."),
+  },
+  {
+    files: [COMMAND_PATHS_FILE],
+    rules: layerRules(["app", "server", "src", "domain"], [], "protocol/ stands on nothing.", [], {
+      commandPaths: false,
+    }),
   },
   {
     files: ["domain/**/*.ts"],

@@ -4,6 +4,7 @@ import type { PluginOption, ProxyOptions } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { fontSubsetPlugin } from "./app/font_subset_plugin.js";
+import { pageMinifyPlugin } from "./app/page_minify_plugin.js";
 import { precompressPlugin } from "./app/precompress_plugin.js";
 import { pwaOptions } from "./app/pwa_options.js";
 import { shellFilesPlugin } from "./app/shell_files_plugin.js";
@@ -23,6 +24,7 @@ const plugins: PluginOption[] = [
   fontSubsetPlugin(fileURLToPath(new URL("./app/src/fonts/generated", import.meta.url))),
   react(),
   shellFilesPlugin(),
+  pageMinifyPlugin(),
   VitePWA(pwaOptions),
   precompressPlugin(outDir),
 ];

@@ -117,6 +117,25 @@ for (const percent of [150, 200]) {
   });
 }
 
+test("a coordinator's five tab labels read at 12 px or more and fit their tabs, at the default and at 150 % text", async ({
+  page,
+}) => {
+  await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
+  const labels = ".MuiBottomNavigationAction-label";
+  await expect(page.locator(labels)).toHaveCount(5);
+  const sizes = () =>
+    page.$$eval(labels, (elements) =>
+      elements.map((element) => parseFloat(getComputedStyle(element).fontSize)),
+    );
+  for (const percent of [100, 150]) {
+    const undo = percent === 100 ? undefined : await setTextSize(page, percent);
+    expect((await sizes()).filter((size) => size < 12)).toEqual([]);
+    expect(await cutTexts(page, labels)).toEqual([]);
+    expect(await brokenWords(page)).toEqual([]);
+    await undo?.();
+  }
+});
+
 test("at 200 % text no tab label or title is cut", async ({ page }) => {
   await openHomeAs(page, demo.server, demo.numbers.coordinator, demo.password);
   await setTextSize(page, 200);

@@ -38,6 +38,31 @@ for (const { who, studentNumber, tabs } of accounts) {
   });
 }
 
+test("the page itself shows the start screen while the app's code is still on its way", async ({
+  browser,
+}) => {
+  // No service worker: the code must come over the network, where it is held back.
+  const context = await browser.newContext({ serviceWorkers: "block" });
+  const page = await context.newPage();
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/assets/index-*.js", async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(demo.server.url, { waitUntil: "commit" });
+  const logo = page.getByRole("img", { name: "Tavelo" });
+  await expect(logo).toBeVisible();
+  await expect(logo).toHaveJSProperty("complete", true);
+  expect(await logo.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(
+    0,
+  );
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+  release();
+  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
+  await context.close();
+});
+
 test("the app is installable: its manifest names Tavelo, portrait and standalone, with real icons", async ({
   page,
   request,

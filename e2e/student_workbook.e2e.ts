@@ -41,7 +41,7 @@ test("an all-students event reads Attended or Did Not Attend in a student's work
     );
   }
   const shown = await addAttendanceCode(coordinator.store, events[0]!);
-  const recorded = await student.store.checkIn({
+  const recorded = await student.store.command("check-in", {
     kind: "scan",
     attemptId: "student-workbook-attempt",
     code: shown.code,

@@ -1,3 +1,4 @@
+import { commandPath } from "./command_calls";
 import type { WireDocument } from "./store_api";
 
 /**
@@ -5,7 +6,7 @@ import type { WireDocument } from "./store_api";
  * to ALL_STUDENTS_MATRIX_PATH with an empty JSON object. Only coordinators of the residence get
  * it, and always for their own residence.
  */
-export const ALL_STUDENTS_MATRIX_PATH = "/api/commands/all-students-matrix";
+export const ALL_STUDENTS_MATRIX_PATH = commandPath("all-students-matrix");
 
 /** AllStudentsMatrixRequest is the body: the residence is the caller's own, so it names nothing. */
 export type AllStudentsMatrixRequest = Record<string, never>;

@@ -1,3 +1,4 @@
+import { commandPath } from "./command_calls";
 /**
  * Bulk pre-registration: a coordinator adds many student numbers of their own residence in one
  * request. With `dryRun` the server only says what it would do; otherwise it adds every number
@@ -5,7 +6,7 @@
  */
 
 /** BULK_PRE_REGISTER_PATH is where the command is posted. */
-export const BULK_PRE_REGISTER_PATH = "/api/commands/bulk_pre_register";
+export const BULK_PRE_REGISTER_PATH = commandPath("bulk-pre-register");
 
 /** MAX_BULK_ROWS bounds the rows of one request (and of one imported file). */
 export const MAX_BULK_ROWS = 5000;

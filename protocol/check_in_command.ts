@@ -1,8 +1,9 @@
+import { commandPath } from "./command_calls";
 import type { ReportedPosition } from "./reported_position";
 import type { WireDocument } from "./store_api";
 
 /** CHECK_IN_PATH is where the server records one attendance in one transaction. */
-export const CHECK_IN_PATH = "/api/commands/check-in";
+export const CHECK_IN_PATH = commandPath("check-in");
 
 /** ATTEMPT_ID_PATTERN is what an attempt id made by the phone looks like. */
 export const ATTEMPT_ID_PATTERN = /^[A-Za-z0-9_-]{8,64}$/;

@@ -1,6 +1,3 @@
-/** EVENT_ACTIVITY_PATH is where a coordinator reads the attendance trail of an event. */
-export const EVENT_ACTIVITY_PATH = "/api/commands/event-activity";
-
 /** NO_ACTIVITY_TEXT stands alone when the event's trail is empty. */
 export const NO_ACTIVITY_TEXT = "Nothing has been recorded for this event yet";
 

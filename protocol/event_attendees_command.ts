@@ -1,8 +1,5 @@
 import type { WireDocument } from "./store_api";
 
-/** EVENT_ATTENDEES_PATH is where a coordinator reads who attended an event, in one answer. */
-export const EVENT_ATTENDEES_PATH = "/api/commands/event-attendees";
-
 /** EventAttendeesRequest names the event (an `events` path). */
 export interface EventAttendeesRequest {
   event: string;

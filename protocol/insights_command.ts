@@ -1,7 +1,8 @@
 // The attendance figures of a residence for a date range, as the Insights screen shows them.
+import { commandPath } from "./command_calls";
 
 /** INSIGHTS_COMMAND_PATH is where the server answers the figures. */
-export const INSIGHTS_COMMAND_PATH = "/api/commands/insights";
+export const INSIGHTS_COMMAND_PATH = commandPath("insights");
 
 /**
  * InsightsRequest names the range by the events' start: both ends are ISO-8601 instants and

@@ -1,6 +1,3 @@
-/** UNDO_CHECK_IN_PATH is where a coordinator takes back a check-in just made. */
-export const UNDO_CHECK_IN_PATH = "/api/commands/undo-check-in";
-
 /** UNDO_WINDOW_MS is how long after a check-in it may be undone. */
 export const UNDO_WINDOW_MS = 2 * 60 * 1000;
 

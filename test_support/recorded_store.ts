@@ -1,6 +1,9 @@
 import type {
-  CheckInAnswer,
-  CheckInRequest,
+  CommandAnswer,
+  CommandName,
+  CommandRequest,
+} from "../app/src/platform/command_client";
+import type {
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
@@ -9,15 +12,13 @@ import type {
   QueryDocument,
 } from "../app/src/platform/document_store";
 import { PassingStore } from "../app/src/platform/passing_store";
+import type { CommandStubs } from "./app/command_stubs";
 
 /** StoreCall is one operation a screen asked of the store, with what it asked. */
 export interface StoreCall {
   operation: string;
   detail: unknown;
 }
-
-/** CommandStub answers one server command in place of the server. */
-export type CommandStub = (body: object) => Promise<unknown>;
 
 /**
  * RecordedStore passes every operation on to the app's real store and notes it in `calls`, so
@@ -26,10 +27,13 @@ export type CommandStub = (body: object) => Promise<unknown>;
  * answer held open); every other command goes to the server.
  */
 export class RecordedStore extends PassingStore {
-  /** calls lists the operations in order: get, query, readCollection, add, set, update, ... */
+  /**
+   * calls lists the operations in order: get, query, readCollection, add, set, update, ...;
+   * a command by its name ("check-in"), with its request.
+   */
   readonly calls: StoreCall[] = [];
-  /** commandStubs answer commands by path instead of the server. */
-  readonly commandStubs = new Map<string, CommandStub>();
+  /** commandStubs answer commands by name instead of the server. */
+  readonly commandStubs: CommandStubs = {};
 
   constructor(inner: DocumentStore) {
     super(inner);
@@ -74,15 +78,13 @@ export class RecordedStore extends PassingStore {
     return this.inner.get(reference);
   }
 
-  override command(path: string, body: object): Promise<unknown> {
-    this.note("command", path);
-    const stub = this.commandStubs.get(path);
-    return stub ? stub(body) : this.inner.command(path, body);
-  }
-
-  override checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
-    this.note("checkIn", request);
-    return this.inner.checkIn(request);
+  override command<N extends CommandName>(
+    name: N,
+    request: CommandRequest<N>,
+  ): Promise<CommandAnswer<N>> {
+    this.note(name, request);
+    const stub = this.commandStubs[name];
+    return stub ? stub(request) : this.inner.command(name, request);
   }
 
   private note(operation: string, detail: unknown): void {

@@ -1,4 +1,3 @@
-import "./fonts/open_sans.css";
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { failureText } from "./helpers/failure_text";

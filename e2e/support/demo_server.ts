@@ -21,6 +21,8 @@ export interface DemoServerOptions {
   databaseUrl?: string;
   /** env adds to the server's environment (not the admin command's). */
   env?: Record<string, string>;
+  /** compiled runs the bundled server in dist/server, as `npm start` does. */
+  compiled?: boolean;
 }
 
 /** DemoServer is a running server on a data folder seeded with the admin demo. */
@@ -52,7 +54,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         database,
       );
     }
-    const server = await startServer({ dataDir, env: { ...database, ...options.env } });
+    const server = await startServer({
+      dataDir,
+      env: { ...database, ...options.env },
+      compiled: options.compiled,
+    });
     return {
       server,
       password,

@@ -57,7 +57,7 @@ export class ServerChanges {
       isScanned: false,
       DateCreated: new Date(),
     });
-    const answer = await store.checkIn({
+    const answer = await store.command("check-in", {
       kind: "byNumber",
       attemptId: `change-${code}`,
       code,

@@ -157,7 +157,8 @@ async function scanOnce(
   const code = await shownCode(coordinator);
   // The fake camera reads its file when a camera starts.
   writeQrVideo(videoFile, code);
-  await student.getByRole("button", { name: "Scanner" }).click();
+  // A phone is tapped: a mouse left over the tab would get hover events as the screen changes.
+  await student.getByRole("button", { name: "Scanner" }).tap();
   await expect(student.getByText(RECORDED_TEXT)).toBeVisible(LONG);
   const marks = await screenMarks(student);
   const decoded = marks.checkIns[0];

@@ -10,7 +10,7 @@ export interface ScreenMarks {
   checkIns: number[];
   /** textShown holds each time the watched text appeared on screen after being absent. */
   textShown: number[];
-  /** codes holds each QR code the page drew (its image loaded), in order. */
+  /** codes holds each QR code the page drew, in order. */
   codes: { code: string; at: number }[];
   /** requests holds every fetch: its path, when it was sent and when its answer's head came. */
   requests: { path: string; sent: number; answered?: number }[];
@@ -29,7 +29,7 @@ interface PageGlobals {
     body: { textContent: string | null } | null;
     querySelector(
       selectors: string,
-    ): { complete: boolean; getAttribute(name: string): string | null } | null;
+    ): { tagName: string; complete?: boolean; getAttribute(name: string): string | null } | null;
   };
   taveloBenchMarks?: ScreenMarks;
 }
@@ -71,8 +71,10 @@ function watch({ text, checkInPath }: { text: string; checkInPath: string }): vo
   let drawnCode: string | null = null;
   let textWasShown = false;
   const look = () => {
-    const image = page.document.querySelector("img[data-code]");
-    const code = image?.complete ? image.getAttribute("data-code") : null;
+    // The code is inline SVG, drawn with the frame it is in; an image counts once decoded.
+    const image = page.document.querySelector("[data-code]");
+    const drawn = image !== null && (image.tagName !== "IMG" || image.complete === true);
+    const code = drawn ? image.getAttribute("data-code") : null;
     if (code !== null && code !== drawnCode) marks.codes.push({ code, at: now() });
     if (code !== null) drawnCode = code;
     // Reading the text costs the page a little each frame: only pages that watch one pay it.

@@ -16,6 +16,12 @@ import {
   type Unsubscribe,
 } from "../../app/src/platform/document_store";
 import type { CheckInAnswer, CheckInRequest } from "../../protocol/check_in_command";
+import type {
+  CommandAnswer,
+  CommandName,
+  CommandRequest,
+} from "../../app/src/platform/command_client";
+import type { CommandStubs } from "./command_stubs";
 import type { CheckInWrite } from "../../domain/check_in_checks";
 import { RemoteError } from "../../protocol/errors";
 import type { AttendanceFeed } from "../../protocol/attendance_feed";
@@ -118,16 +124,22 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   /**
-   * commandHandlers answer server commands by path; a test registers the answers it needs, and
-   * any other command fails as a server without it would.
+   * commandHandlers answer the server's commands but the check-in (which runs here as on the
+   * server); a test registers the answers it needs, and any other command fails as a server
+   * without it would.
    */
-  readonly commandHandlers = new Map<string, (body: object) => Promise<unknown>>();
+  readonly commandHandlers: CommandStubs = {};
 
-  async command(path: string, body: object): Promise<unknown> {
-    this.calls.push({ operation: "command", detail: path });
-    const handler = this.commandHandlers.get(path);
-    if (!handler) throw new RemoteError("not-found", `No command at ${path}`);
-    return handler(body);
+  async command<N extends CommandName>(
+    name: N,
+    request: CommandRequest<N>,
+  ): Promise<CommandAnswer<N>> {
+    this.calls.push({ operation: name, detail: request });
+    if (name === "check-in")
+      return (await this.checkIn(request as CheckInRequest)) as CommandAnswer<N>;
+    const handler = this.commandHandlers[name];
+    if (!handler) throw new RemoteError("not-found", `No command ${name}`);
+    return handler(request);
   }
 
   async get(reference: DocumentReference): Promise<DocumentSnapshot> {
@@ -203,8 +215,7 @@ export class MemoryDocumentStore implements DocumentStore {
     );
   }
 
-  async checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
-    this.calls.push({ operation: "checkIn", detail: request });
+  private checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
     return runMemoryCheckIn(
       {
         uid: this.signedInUid,

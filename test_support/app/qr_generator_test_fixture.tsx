@@ -93,7 +93,7 @@ export async function scanElsewhere(
 ): Promise<void> {
   const other = world.server.phone();
   await other.signInAs(as.id);
-  await other.store.checkIn({
+  await other.store.command("check-in", {
     kind: "scan",
     attemptId: `elsewhere-${Math.random().toString(36).slice(2, 12)}`,
     code,

@@ -1,8 +1,4 @@
-import {
-  ALL_STUDENTS_MATRIX_PATH,
-  type AllStudentsMatrixAnswer,
-  type AllStudentsMatrixRequest,
-} from "../../../protocol/all_students_matrix_command";
+import type { AllStudentsMatrixAnswer } from "../../../protocol/all_students_matrix_command";
 import { decodeData } from "../../../protocol/values";
 import { Event } from "../classes/event";
 import { Participation } from "../classes/participation";
@@ -27,8 +23,7 @@ export interface AllStudentsMatrix {
  * redraws while it loads.
  */
 export async function fetchAllStudentsMatrix(store: DocumentStore): Promise<AllStudentsMatrix> {
-  const request: AllStudentsMatrixRequest = {};
-  const answer = await store.command(ALL_STUDENTS_MATRIX_PATH, request);
+  const answer = await store.command("all-students-matrix", {});
   if (!isMatrixAnswer(answer)) throw new Error(UNREADABLE_ANSWER_MESSAGE);
   const events = answer.events.map((doc) => {
     const event = Event.fromMap(decodeData(doc.data));

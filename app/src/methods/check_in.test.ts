@@ -34,9 +34,9 @@ describe("checkIn", () => {
   test("an answer lost on the way back is asked for again with the same attempt: recorded once", async () => {
     const { world, request, slept, sleep } = await studentWorld();
     const sent: string[] = [];
-    const real = world.store.checkIn.bind(world.store);
+    const real = (body: CheckInRequest) => world.store.inner.command("check-in", body);
     let drops = 2;
-    world.store.checkIn = async (body) => {
+    world.store.commandStubs["check-in"] = async (body) => {
       sent.push(body.attemptId);
       const answer = await real(body);
       if (drops-- > 0) throw new Error(NETWORK_FAILURE_MESSAGE);
@@ -61,7 +61,7 @@ describe("checkIn", () => {
     async (_case, failure) => {
       const { world, request, slept, sleep } = await studentWorld();
       const sent: string[] = [];
-      world.store.checkIn = (body) => {
+      world.store.commandStubs["check-in"] = (body) => {
         sent.push(body.attemptId);
         return Promise.reject(failure);
       };
@@ -80,16 +80,16 @@ describe("checkIn", () => {
       "failed-precondition",
       "This QR Code has already been scanned. Pleae try again.",
     );
-    world.store.checkIn = () => Promise.reject(failure);
+    world.store.commandStubs["check-in"] = () => Promise.reject(failure);
     await expect(checkIn(world.store, request, { sleep })).rejects.toBe(failure);
     expect(slept).toEqual([]);
   });
 
   test("a server that answers 503 and then recovers records the check-in once", async () => {
     const { world, request, slept, sleep } = await studentWorld();
-    const real = world.store.checkIn.bind(world.store);
+    const real = (body: CheckInRequest) => world.store.inner.command("check-in", body);
     let refusals = 3;
-    world.store.checkIn = async (body) => {
+    world.store.commandStubs["check-in"] = async (body) => {
       if (refusals-- > 0)
         throw new RemoteError("unavailable", "The database is unavailable; try again later");
       return real(body);

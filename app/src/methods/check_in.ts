@@ -5,7 +5,11 @@ import {
   type CheckInRequest,
   type DocumentStore,
 } from "../platform/document_store";
-import { isNetworkFailure, NETWORK_FAILURE_MESSAGE } from "../platform/remote_document_store";
+import {
+  isNetworkFailure,
+  NETWORK_FAILURE_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from "../platform/remote_document_store";
 import { decodeData } from "../../../protocol/values";
 
 /** CheckInOutcome is what a check-in ended with, in the app's records. */
@@ -48,8 +52,9 @@ export async function checkIn(
   const sleep = options.sleep ?? ((ms) => new Promise<void>((done) => setTimeout(done, ms)));
   for (let retry = 0; ; retry++) {
     try {
-      const answer = await store.checkIn(request);
+      const answer = await store.command("check-in", request);
       if (answer.outcome === "alreadyAttended") return answer;
+      if (answer.outcome !== "recorded") throw new Error(UNREADABLE_ANSWER_MESSAGE);
       const participation = Participation.fromMap(decodeData(answer.participation.data));
       const event = Event.fromMap(decodeData(answer.event.data));
       event.reference = new DocumentReference("events", answer.event.id);

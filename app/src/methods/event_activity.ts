@@ -1,8 +1,4 @@
-import {
-  EVENT_ACTIVITY_PATH,
-  type EventActivityAnswer,
-  type EventActivityRequest,
-} from "../../../protocol/event_activity_command";
+import type { EventActivityAnswer } from "../../../protocol/event_activity_command";
 import type { DocumentReference, DocumentStore } from "../platform/document_store";
 import { UNREADABLE_ANSWER_MESSAGE } from "../platform/command_request";
 
@@ -11,11 +7,11 @@ export async function loadEventActivity(
   store: DocumentStore,
   event: DocumentReference,
 ): Promise<EventActivityAnswer> {
-  const request: EventActivityRequest = { event: event.path };
-  const answer = (await store.command(
-    EVENT_ACTIVITY_PATH,
-    request,
-  )) as Partial<EventActivityAnswer> | null;
+  // The answer is checked as far as the screen relies on it: a server of another version may
+  // say something else.
+  const answer: Partial<EventActivityAnswer> | null = await store.command("event-activity", {
+    event: event.path,
+  });
   if (!answer || !Array.isArray(answer.entries) || !Array.isArray(answer.sharedPhones)) {
     throw new Error(UNREADABLE_ANSWER_MESSAGE);
   }

@@ -1,4 +1,3 @@
-import { UNDO_CHECK_IN_PATH } from "../../../protocol/undo_check_in_command";
 import type { DocumentStore } from "../platform/document_store";
 
 /**
@@ -6,5 +5,5 @@ import type { DocumentStore } from "../platform/document_store";
  * attendance and its code and records the undo, or fails with the screen's text.
  */
 export async function undoCheckIn(store: DocumentStore, participationId: string): Promise<void> {
-  await store.command(UNDO_CHECK_IN_PATH, { participation: participationId });
+  await store.command("undo-check-in", { participation: participationId });
 }

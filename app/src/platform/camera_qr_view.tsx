@@ -49,7 +49,8 @@ export const CameraQrServicesContext = createContext<CameraQrServices>(browserCa
 
 /** CameraQrViewProps: who hears each decoded text, and the area the picture covers. */
 export interface CameraQrViewProps {
-  onCode: (text: string) => void;
+  /** onCode hears each decoded text; true when it took it: the view then reads no more. */
+  onCode: (text: string) => boolean | void;
   width: number;
   height: number;
 }

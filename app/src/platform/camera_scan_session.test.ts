@@ -98,6 +98,8 @@ interface WorldOptions {
   /** open answers each camera request; by default the camera opens at once. */
   open?: () => Promise<void>;
   loadDecoder?: () => Promise<void>;
+  /** takes tells whether the listener takes a text (by default it takes none). */
+  takes?: (text: string) => boolean;
 }
 
 /** A session on fake browser pieces, with a trail of the states its subscriber heard. */
@@ -136,7 +138,10 @@ function scanWorld(options: WorldOptions = {}) {
     },
     openCamera,
     loadDecoder,
-    onCode: (text) => codes.push(text),
+    onCode: (text) => {
+      codes.push(text);
+      return options.takes?.(text) ?? false;
+    },
   });
   const trail: CameraScanState[] = [];
   session.subscribe(() => trail.push(session.state));
@@ -385,6 +390,22 @@ describe.each([
     expect(world.codes).toEqual(["code"]);
     world.nextFrame();
     expect(world.decode).toHaveBeenCalledTimes(2);
+  });
+
+  test("once a text is taken, the rest of its frame is dropped and no frame is decoded again, though the camera stays on", async () => {
+    const world = scanWorld({ frameCallbacks, takes: (text) => text === "taken" });
+    await world.scanning();
+    world.nextFrame();
+    world.decodes[0]!.resolve(["ignored", "taken", "after"]);
+    await settle();
+    expect(world.codes).toEqual(["ignored", "taken"]);
+    expect(world.video.waitingFrames.size + world.pendingTimers().length).toBe(0);
+    for (let frame = 0; frame < 3; frame++) world.nextFrame();
+    world.video.showPicture();
+    expect(world.decode).toHaveBeenCalledTimes(1);
+    expect(world.tracks[0]!.stop).not.toHaveBeenCalled();
+    world.session.close();
+    expect(world.tracks[0]!.stop).toHaveBeenCalled();
   });
 
   test("frames are asked for one at a time, by the frame callback or every FALLBACK_FRAME_MS", async () => {

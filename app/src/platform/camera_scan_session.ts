@@ -54,8 +54,12 @@ export interface CameraScanSessionOptions<Video extends CameraVideo> {
   openCamera: () => Promise<MediaStream>;
   /** loadDecoder gives a decoder, fetching its code on first use. */
   loadDecoder: () => Promise<FrameDecoder<Video>>;
-  /** onCode hears every text decoded while the camera picture shows. */
-  onCode: (text: string) => void;
+  /**
+   * onCode hears every text decoded while the camera picture shows. It answers true when it took
+   * the text: no frame is decoded after that (the camera stays on until the session closes), so
+   * the main thread is free for what the text starts.
+   */
+  onCode: (text: string) => boolean | void;
 }
 
 const REFUSALS = new Set(["NotAllowedError", "SecurityError", "PermissionDeniedError"]);
@@ -99,6 +103,8 @@ export class CameraScanSession<Video extends CameraVideo> {
   private decoding = false;
   // The picture of the current camera shows: only then are frames decoded and codes heard.
   private showing = false;
+  // A decoded text was taken: this session reads no more.
+  private taken = false;
   private frameRequest: number | null = null;
   private cancelFrameTimer: (() => void) | null = null;
   // Each camera start has its own number; an answer for an older start is dropped.
@@ -148,6 +154,15 @@ export class CameraScanSession<Video extends CameraVideo> {
     page.removeEventListener("visibilitychange", this.onVisibility);
     this.turnOff();
     this.enter({ kind: "closed" });
+  }
+
+  private stopReading(): void {
+    this.taken = true;
+    if (this.frameRequest !== null)
+      this.options.video.cancelVideoFrameCallback?.(this.frameRequest);
+    this.frameRequest = null;
+    this.cancelFrameTimer?.();
+    this.cancelFrameTimer = null;
   }
 
   private enter(next: CameraScanState): void {
@@ -228,7 +243,7 @@ export class CameraScanSession<Video extends CameraVideo> {
 
   // One request at a time: the next frame is asked for as soon as this one has arrived.
   private awaitFrame(): void {
-    if (this.closed) return;
+    if (this.closed || this.taken) return;
     const { video } = this.options;
     if (typeof video.requestVideoFrameCallback === "function") {
       this.frameRequest = video.requestVideoFrameCallback(() => {
@@ -247,13 +262,19 @@ export class CameraScanSession<Video extends CameraVideo> {
 
   private decodeFrame(): void {
     const decoder = this.decoder;
-    if (decoder === null || this.decoding || !this.showing || this.stream === null) return;
+    if (decoder === null || this.decoding || this.taken || !this.showing || this.stream === null) {
+      return;
+    }
     this.decoding = true;
     decoder
       .decode(this.options.video)
       .then((texts) => {
-        if (this.closed || !this.showing) return;
-        for (const text of texts) this.options.onCode(text);
+        if (this.closed || this.taken || !this.showing) return;
+        for (const text of texts) {
+          if (this.options.onCode(text) !== true) continue;
+          this.stopReading();
+          return;
+        }
       })
       .catch((failure: unknown) =>
         console.debug(`A frame could not be decoded: ${describe(failure)}`),

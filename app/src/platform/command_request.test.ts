@@ -11,7 +11,7 @@ describe("postCommand", () => {
   test("sends the body as JSON with the session cookie and gives the answer", async () => {
     let sent: RequestInit | undefined;
     const answer = await postCommand<{ ok: boolean }>(
-      "/api/commands/x",
+      "/api/x",
       { a: 1 },
       {
         fetch: async (_url, init) => {
@@ -40,7 +40,7 @@ describe("postCommand", () => {
       NETWORK_FAILURE_MESSAGE,
     ],
   ])("%s fails with its text", async (_title, fetchImpl, message) => {
-    await expect(postCommand("/api/commands/x", {}, { fetch: fetchImpl })).rejects.toThrow(message);
+    await expect(postCommand("/api/x", {}, { fetch: fetchImpl })).rejects.toThrow(message);
   });
 
   test("a refusal keeps the server's code", async () => {

@@ -1,11 +1,12 @@
 import type { AttendanceFeed } from "../../../protocol/attendance_feed";
-import type { CheckInAnswer, CheckInRequest } from "../../../protocol/check_in_command";
+import type { CheckInRequest } from "../../../protocol/check_in_command";
 import type { Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
+import type { CommandClient } from "./command_client";
 import type { ConnectionStatus } from "./connection_status";
 
 export { DocumentReference };
-export type { CheckInAnswer, CheckInRequest, DocumentData, Query };
+export type { CheckInRequest, DocumentData, Query };
 
 /** DocumentSnapshot is one document read from the store, with the reference that names it. */
 export interface DocumentSnapshot {
@@ -27,9 +28,10 @@ export type Unsubscribe = () => void;
 
 /**
  * DocumentStore is the app's document database: the operations the screens use, each
- * asynchronous, each failing with an error whose message can be shown as it stands.
+ * asynchronous, each failing with an error whose message can be shown as it stands; and the
+ * server's commands, called by name (CommandClient).
  */
-export interface DocumentStore {
+export interface DocumentStore extends CommandClient {
   /** doc names a document without reading it. */
   doc(collection: string, id: string): DocumentReference;
   /** readCollection returns every document of a collection in the store's order. */
@@ -53,11 +55,6 @@ export interface DocumentStore {
   delete(target: DocumentReference | string): Promise<void>;
   /** get reads one document. */
   get(reference: DocumentReference): Promise<DocumentSnapshot>;
-  /**
-   * command runs one server command (a POST of `body` to `path`, e.g. "/api/commands/x") and
-   * resolves with its answer, failing like any other operation.
-   */
-  command(path: string, body: object): Promise<unknown>;
   /** listen reports the document now and after every change until the returned function runs. */
   listen(
     reference: DocumentReference,
@@ -84,6 +81,4 @@ export interface DocumentStore {
     onFeed: (feed: AttendanceFeed) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe;
-  /** checkIn records one attendance in one request: the server's check-in command. */
-  checkIn(request: CheckInRequest): Promise<CheckInAnswer>;
 }

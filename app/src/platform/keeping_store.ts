@@ -1,10 +1,9 @@
 import { encodeQuery } from "../../../protocol/query";
 import { decodeData, encodeData, type WireData } from "../../../protocol/values";
+import type { CommandAnswer, CommandName, CommandRequest } from "./command_client";
 import { NETWORK_FAILURE_MESSAGE } from "./command_request";
 import {
   DocumentReference,
-  type CheckInAnswer,
-  type CheckInRequest,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -117,12 +116,11 @@ export class KeepingStore extends PassingStore {
     return this.sent(() => this.inner.delete(target));
   }
 
-  override command(path: string, body: object): Promise<unknown> {
-    return this.sent(() => this.inner.command(path, body));
-  }
-
-  override checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
-    return this.sent(() => this.inner.checkIn(request));
+  override command<N extends CommandName>(
+    name: N,
+    request: CommandRequest<N>,
+  ): Promise<CommandAnswer<N>> {
+    return this.sent(() => this.inner.command(name, request));
   }
 
   // Every request goes through here, so the reach hears of each answer and each loss.

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { useEffect, useRef, type ReactNode } from "react";
+import { afterNextPaint } from "./after_next_paint";
 
 /** prefersReducedMotion tells whether the user asked the system for less motion. */
 function prefersReducedMotion(): boolean {
@@ -49,7 +50,8 @@ export interface LottiePlayerProps {
 /**
  * LottiePlayer plays a Lottie animation file in a box of width × height. The player library is
  * fetched when the first animation shows (or by preloadAnimations), so it stays out of the first
- * page load; an animation
+ * page load. The animation starts after the screen's first paint: building it takes the main
+ * thread a while on a slow phone, and the screen's text is what the user waits for. An animation
  * that cannot play leaves the box empty, since it only decorates the screen.
  */
 export function LottiePlayer({ src, width, height, loop = false }: LottiePlayerProps): ReactNode {
@@ -57,8 +59,12 @@ export function LottiePlayer({ src, width, height, loop = false }: LottiePlayerP
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    loadPlayer()
-      .then(({ default: lottie }) => {
+    let cancelWait = (): void => {};
+    const painted = new Promise<void>((done) => {
+      cancelWait = afterNextPaint(done);
+    });
+    Promise.all([loadPlayer(), painted])
+      .then(([{ default: lottie }]) => {
         if (stopped || container.current === null) return;
         // With reduced motion the animation shows its last frame, still.
         const still = prefersReducedMotion();
@@ -82,6 +88,7 @@ export function LottiePlayer({ src, width, height, loop = false }: LottiePlayerP
       });
     return () => {
       stopped = true;
+      cancelWait();
       destroy?.();
     };
   }, [src, loop]);

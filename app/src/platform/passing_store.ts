@@ -1,7 +1,6 @@
 import type { AttendanceFeed } from "../../../protocol/attendance_feed";
+import type { CommandAnswer, CommandName, CommandRequest } from "./command_client";
 import type {
-  CheckInAnswer,
-  CheckInRequest,
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
@@ -58,12 +57,8 @@ export class PassingStore implements DocumentStore {
     return this.inner.get(reference);
   }
 
-  command(path: string, body: object): Promise<unknown> {
-    return this.inner.command(path, body);
-  }
-
-  checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
-    return this.inner.checkIn(request);
+  command<N extends CommandName>(name: N, request: CommandRequest<N>): Promise<CommandAnswer<N>> {
+    return this.inner.command(name, request);
   }
 
   listen(

@@ -375,7 +375,11 @@ describe("RemoteDocumentStore against the server", () => {
       const code = await newCode(who, event, "scanme0000");
       const listener = collect(store, code);
       await listener.until((data) => data?.isScanned === false);
-      await store.checkIn({ kind: "scan", attemptId: "attempt-heard", code: "scanme0000" });
+      await store.command("check-in", {
+        kind: "scan",
+        attemptId: "attempt-heard",
+        code: "scanme0000",
+      });
       await listener.until((data) => data?.isScanned === true);
       await store.delete(code);
       const gone = await listener.until((data) => data === undefined);

@@ -2,10 +2,12 @@ import type { AttendanceFeed } from "../../../protocol/attendance_feed";
 import { RemoteError } from "../../../protocol/errors";
 import { NETWORK_FAILURE_MESSAGE, postCommand, UNREADABLE_ANSWER_MESSAGE } from "./command_request";
 import {
-  CHECK_IN_PATH,
-  type CheckInAnswer,
-  type CheckInRequest,
-} from "../../../protocol/check_in_command";
+  remoteCommands,
+  type CommandAnswer,
+  type CommandClient,
+  type CommandName,
+  type CommandRequest,
+} from "./command_client";
 import { encodeQuery } from "../../../protocol/query";
 import {
   LISTEN_PATH,
@@ -63,6 +65,7 @@ export class RemoteDocumentStore implements DocumentStore {
   private readonly headers: Record<string, string>;
   private readonly Socket: ListenSocketConstructor | undefined;
   private readonly reconnect: ReconnectPolicy;
+  private readonly commands: CommandClient;
   private connection: ListenConnection | undefined;
   /** connectionStatus tells screens whether the live connection is down. */
   readonly connectionStatus = new ConnectionStatus();
@@ -75,6 +78,11 @@ export class RemoteDocumentStore implements DocumentStore {
     this.Socket =
       options.WebSocket ?? (globalThis.WebSocket as ListenSocketConstructor | undefined);
     this.reconnect = options.reconnect ?? DEFAULT_RECONNECT_POLICY;
+    this.commands = remoteCommands({
+      baseUrl: this.baseUrl,
+      fetch: this.fetchFunction,
+      headers: this.headers,
+    });
   }
 
   doc(collection: string, id: string): DocumentReference {
@@ -121,8 +129,8 @@ export class RemoteDocumentStore implements DocumentStore {
     return snapshotOf(reference, { exists: answer.exists === true, data: answer.data });
   }
 
-  async command(path: string, body: object): Promise<unknown> {
-    return this.post(path, body);
+  command<N extends CommandName>(name: N, request: CommandRequest<N>): Promise<CommandAnswer<N>> {
+    return this.commands.command(name, request);
   }
 
   listen(
@@ -187,14 +195,6 @@ export class RemoteDocumentStore implements DocumentStore {
         report,
       ),
     );
-  }
-
-  async checkIn(request: CheckInRequest): Promise<CheckInAnswer> {
-    const answer = await this.post<CheckInAnswer>(CHECK_IN_PATH, request);
-    if (answer.outcome !== "recorded" && answer.outcome !== "alreadyAttended") {
-      throw new Error(UNREADABLE_ANSWER_MESSAGE);
-    }
-    return answer;
   }
 
   // Without a socket, the listener hears why once the call has returned, as with any listen error.

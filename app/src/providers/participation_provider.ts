@@ -1,8 +1,4 @@
-import {
-  EVENT_ATTENDEES_PATH,
-  type EventAttendeesAnswer,
-  type EventAttendeesRequest,
-} from "../../../protocol/event_attendees_command";
+import type { EventAttendeesAnswer } from "../../../protocol/event_attendees_command";
 import { decodeData } from "../../../protocol/values";
 import { Event } from "../classes/event";
 import { Participation } from "../classes/participation";
@@ -66,11 +62,10 @@ export class ParticipationProvider extends ChangeNotifier {
    * accounts would otherwise be read 30 ids a request.
    */
   async fetchEventAttendees(event: DocumentReference): Promise<UserClass[]> {
-    const request: EventAttendeesRequest = { event: event.path };
-    const answer = (await this.store.command(
-      EVENT_ATTENDEES_PATH,
-      request,
-    )) as Partial<EventAttendeesAnswer> | null;
+    const answer: Partial<EventAttendeesAnswer> | null = await this.store.command(
+      "event-attendees",
+      { event: event.path },
+    );
     if (!Array.isArray(answer?.participation) || !Array.isArray(answer.attendees)) {
       throw new Error(UNREADABLE_ANSWER_MESSAGE);
     }

@@ -1,5 +1,3 @@
-import Box from "@mui/material/Box";
-import LinearProgress from "@mui/material/LinearProgress";
 import type { ReactNode } from "react";
 import { assetUrl } from "../helpers/asset_url";
 import { LogoHero } from "../platform/logo_hero";
@@ -7,46 +5,17 @@ import { SMALL_LOGO } from "./small_logo";
 
 /**
  * SplashLook is the start screen's picture: a white page with the logo (400 × 300, the shared
- * "Logo" element) in the middle and an endless black bar 50 above the bottom edge.
+ * "Logo" element) in the middle and an endless black bar 50 above the bottom edge. The page
+ * paints the same elements before the app's code has loaded, and its style sheet
+ * (app/index.html, the "start-screen" classes) draws both.
  */
 export function SplashLook(): ReactNode {
   return (
-    <Box
-      data-testid="splash-screen"
-      sx={{
-        position: "fixed",
-        inset: 0,
-        bgcolor: "#ffffff",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div className="start-screen" data-testid="splash-screen">
       <LogoHero>
-        <Box
-          component="img"
-          src={assetUrl(SMALL_LOGO)}
-          alt="Tavelo"
-          sx={{
-            display: "block",
-            width: 400,
-            height: 300,
-            maxWidth: "100vw",
-            objectFit: "contain",
-          }}
-        />
+        <img src={assetUrl(SMALL_LOGO)} alt="Tavelo" width={400} height={300} />
       </LogoHero>
-      <LinearProgress
-        aria-label="Loading"
-        sx={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 50,
-          bgcolor: "#d0d0d0",
-          "& .MuiLinearProgress-bar": { bgcolor: "#000000" },
-        }}
-      />
-    </Box>
+      <div className="start-screen-bar" role="progressbar" aria-label="Loading" />
+    </div>
   );
 }

@@ -18,7 +18,7 @@ import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";
 import { readEventActivity } from "./event_activity";
 import { COORDINATORS_OF_RESIDENCE } from "../rules/command_declarations";
-import { createUndoCheckIn, decodeUndoCheckIn } from "./undo_check_in";
+import { createUndoCheckIn } from "./undo_check_in";
 
 const engines = testEngines("trail");
 
@@ -33,7 +33,7 @@ describe.each(engines)("the attendance trail on %s", (_name, make) => {
   const checkIn = (caller: Caller, body: Record<string, unknown>) =>
     createCheckIn(engine, clock)(caller, decodeCheckIn({ attemptId: attempt(), ...body }));
   const undo = (caller: Caller, participation: string) =>
-    createUndoCheckIn(engine, clock)(caller, decodeUndoCheckIn({ participation }));
+    createUndoCheckIn(engine, clock)(caller, { participation });
 
   // The event's newest unscanned code, as the live screen shows it.
   const liveCode = () => newestCodeText(engine, fx.eventN2);

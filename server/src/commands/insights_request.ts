@@ -1,14 +1,7 @@
-import { z } from "zod";
 import type { InsightsRequest } from "../../../protocol/insights_command";
 import { invalid } from "../rules/refusals";
+import { decodeCommandRequest } from "./command_request";
 import { weekCalendar, type WeekCalendar } from "./insights_weeks";
-
-const instant = z.iso.datetime({ offset: true }).nullable();
-const envelope = z.object({
-  from: instant,
-  to: instant,
-  timeZone: z.string().min(1).max(64),
-});
 
 /** InsightsRange is a checked request: its ends as instants (null when open) and its calendar. */
 export interface InsightsRange {
@@ -22,13 +15,11 @@ export interface InsightsRange {
  * is wrong. A range whose start lies after its end is valid: it holds no events.
  */
 export function decodeInsightsRequest(body: unknown): InsightsRange {
-  const parsed = envelope.safeParse(body);
-  if (!parsed.success) {
-    throw invalid(
-      'An insights request is {"from": instant or null, "to": instant or null, "timeZone": zone}',
-    );
-  }
-  const request: InsightsRequest = parsed.data;
+  return insightsRange(decodeCommandRequest("insights", body));
+}
+
+/** insightsRange reads a checked request's range; an unknown time zone is "invalid-argument". */
+export function insightsRange(request: InsightsRequest): InsightsRange {
   let calendar: WeekCalendar;
   try {
     calendar = weekCalendar(request.timeZone);

@@ -1,4 +1,3 @@
-import { z } from "zod";
 import {
   UNDO_ALREADY_REMOVED,
   UNDO_TOO_LATE,
@@ -12,17 +11,6 @@ import { auditWrite, guardedDelete, isReferenceTo } from "../store/attendance_au
 import type { DocumentEngine, Write } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import type { CheckInClock } from "./check_in";
-
-const requestSchema = z.object({ participation: z.string().min(1).max(128) }).strict();
-
-/** decodeUndoCheckIn checks a request body; a malformed one fails with "invalid-argument". */
-export function decodeUndoCheckIn(body: unknown): UndoCheckInRequest {
-  const parsed = requestSchema.safeParse(body);
-  if (!parsed.success) {
-    throw new StoreError("invalid-argument", "An undo needs the attendance to take back");
-  }
-  return parsed.data;
-}
 
 /** UndoCheckIn takes back one check-in for a caller. */
 export type UndoCheckIn = (

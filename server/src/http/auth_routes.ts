@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
+import { bodyIssueText } from "../../../protocol/body_issue";
 import { AUTH_ROUTES, type AuthResponses } from "../../../protocol/auth_api";
 import { AuthError } from "../auth/auth_error";
 import { createAuthService, type AuthService, type SignedIn } from "../auth/auth_service";
@@ -39,12 +40,7 @@ const bodies = {
 function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
   const parsed = schema.safeParse(body);
   if (parsed.success) return parsed.data;
-  const issue = parsed.error.issues[0];
-  const where = issue?.path.length ? `"${issue.path.join(".")}" ` : "";
-  throw new AuthError(
-    "invalid-argument",
-    `The request body is not valid: ${where}${issue?.message ?? ""}`.trim(),
-  );
+  throw new AuthError("invalid-argument", bodyIssueText(parsed.error));
 }
 
 function isHttps(request: FastifyRequest): boolean {

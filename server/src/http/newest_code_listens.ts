@@ -17,7 +17,7 @@ interface NewestCode {
  * createNewestCodeListens keeps the socket's listens to "the newest code of an event": each
  * answers at once with the event's newest code, then again whenever that changes, so the live
  * code screen hears a new code without asking. A listen is admitted for coordinators of the
- * event's residence (COMMAND_DECLARATIONS.newestCode); from then on the code comes from each
+ * event's residence (COMMAND_DECLARATIONS["newest-code"]); from then on the code comes from each
  * commit's record, read by nobody.
  * While an admitted listen lasts, the rotation keeps the event's code fresh (if its codes
  * rotate); a code found due when the state is read is replaced before it is shown.

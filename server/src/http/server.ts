@@ -9,23 +9,20 @@ import { MAX_DOCUMENT_BYTES } from "../../../protocol/collections";
 import type { StoreGate } from "../rules/store_gate";
 import type { Settings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
-import { registerAllStudentsMatrixRoute } from "./all_students_matrix_route";
-import { registerBulkPreRegisterRoute } from "./bulk_pre_register_route";
-import { registerCheckInRoute } from "./check_in_route";
-import { registerDoorPositionRoute } from "./door_position_route";
 import type { CheckInClock } from "../commands/check_in";
+import { createCommandHandlers } from "../commands/command_handlers";
+import { measureCheckIn } from "./check_in_outcomes";
+import { registerCommandRoutes } from "./command_routes";
+import { registerCommandSweeps } from "./command_sweeps";
 import { registerApiCompression } from "./api_compression";
 import { contentSecurityPolicy } from "./content_security";
 import { installErrorReplies, notFoundReply } from "./error_reply";
-import { registerEventActivityRoute } from "./event_activity_route";
-import { registerInsightsRoute } from "./insights_route";
 import { registerListenSocket } from "./listen_socket";
 import { installRequestGuard } from "./request_guard";
 import { trimSubresourceHeaders } from "./subresource_headers";
 import { withSafeRequests } from "./log_options";
 import { registerStaticApp, looksLikeFile } from "./static_app";
 import { registerStoreRoutes, type ResolveCaller } from "./store_routes";
-import { registerUndoCheckInRoute } from "./undo_check_in_route";
 import { fastifyTimeoutOptions, type ServerTimeouts } from "./timeouts";
 import { ServerMetrics } from "./metrics";
 import { registerPublicMetrics } from "./metrics_route";
@@ -115,22 +112,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPublicMetrics(app, metrics, settings.metricsToken);
   app.get("/api/config", async () => ({ supportEmail: settings.supportEmail }));
   registerStoreRoutes(app, { gate, resolveCaller });
-  registerAllStudentsMatrixRoute(app, { engine, resolveCaller });
-  registerInsightsRoute(app, { engine, resolveCaller });
-  registerBulkPreRegisterRoute(app, { engine, resolveCaller });
-  registerCheckInRoute(app, {
-    engine,
+  registerCommandRoutes(app, {
+    handlers: createCommandHandlers(engine, options.clock),
     resolveCaller,
-    metrics,
-    ...(options.clock ? { clock: options.clock } : {}),
+    observers: { "check-in": measureCheckIn(metrics) },
   });
-  registerUndoCheckInRoute(app, { engine, resolveCaller });
-  registerDoorPositionRoute(app, {
-    engine,
-    resolveCaller,
-    ...(options.clock ? { clock: options.clock } : {}),
-  });
-  registerEventActivityRoute(app, { engine, resolveCaller });
+  registerCommandSweeps(app, engine, options.clock);
   await registerListenSocket(app, {
     engine,
     gate,

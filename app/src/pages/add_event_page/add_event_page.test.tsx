@@ -244,7 +244,8 @@ describe("creating", () => {
 
   test("a failed attendance is reported, yet the event stays created and the save succeeds", async () => {
     const app = await renderEditor();
-    vi.spyOn(app.store, "checkIn").mockRejectedValue(new RemoteError("internal", "Server down"));
+    app.store.commandStubs["check-in"] = () =>
+      Promise.reject(new RemoteError("internal", "Server down"));
     const attendanceBefore = await storedDocuments(app.seed, "participation");
     const codesBefore = await storedDocuments(app.seed, "qrCodes");
     const show = vi.spyOn(MessageQueue.prototype, "show");

@@ -5,7 +5,6 @@ import type { ServerTestApp } from "../../../../test_support/app/app_test_harnes
 import type { Event } from "../../classes/event";
 import type { RecordedStore } from "../../../../test_support/recorded_store";
 import type { ServerSeeder } from "../../../../test_support/server_seeder";
-import { EVENT_ATTENDEES_PATH } from "../../../../protocol/event_attendees_command";
 import { useProviders } from "../../providers/app_providers";
 import { COMPLETED_TEXT, EventMenuPage, NOT_STARTED_TEXT } from "./event_menu_page";
 import {
@@ -105,9 +104,7 @@ function goBack(): void {
 
 // The attendance and its accounts come in one request, the server's event-attendees.
 function attendanceQueries(store: RecordedStore): number {
-  return store.calls.filter(
-    (call) => call.operation === "command" && call.detail === EVENT_ATTENDEES_PATH,
-  ).length;
+  return store.calls.filter((call) => call.operation === "event-attendees").length;
 }
 
 async function seedWithAttendees(store: ServerSeeder): Promise<void> {

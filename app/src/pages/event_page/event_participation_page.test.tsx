@@ -17,10 +17,9 @@ import {
   NO_PARTICIPANTS_TEXT,
   SEARCH_HINT,
 } from "./event_participation_page";
-import {
-  EVENT_ACTIVITY_PATH,
-  type ActivityEntry,
-  type EventActivityAnswer,
+import type {
+  ActivityEntry,
+  EventActivityAnswer,
 } from "../../../../protocol/event_activity_command";
 import { NO_ACTIVITY_TEXT } from "./activity_view";
 import { PARTICIPATION_REMOVED_TEXT, REMOVE_QUESTION } from "./use_participation_removal";
@@ -153,7 +152,7 @@ async function openPage(
   const { store, auth } = phone;
   // A trail of given entries, which the server makes only from acts at the event.
   const { activity } = options;
-  if (activity) store.commandStubs.set(EVENT_ACTIVITY_PATH, async () => activity);
+  if (activity) store.commandStubs["event-activity"] = async () => activity;
   const shown = options.participants?.(students) ?? students;
   const providers = createProviders(store);
   await providers.residenceProvider.fetchResidence(store.doc("residences", "oak"));

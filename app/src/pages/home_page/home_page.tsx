@@ -18,9 +18,9 @@ const BOTTOM_BAR_RADIUS = 20;
 
 const WHITE = 0xffffffff;
 
-// The largest label size at which the longest word of any tab, "Management" (about 6.2 em wide
-// in Open Sans), fits its tab beside the tab's 4 px margins.
-const TAB_WORD_FIT = "calc((100cqi - 8px) / 6.6)";
+// The largest label size at which the longest word of any tab, "Management" (6.19 em wide in
+// Open Sans), fits inside its tab's margins: 12.4 px in a fifth of a 412 px wide screen.
+const TAB_WORD_FIT = "calc(100cqi / 6.3)";
 
 /**
  * HomePage is the frame with the bottom tab bar. The tab set is chosen once from the user's
@@ -68,16 +68,17 @@ export function HomePage({ refreshFromServer = false }: HomePageProps): ReactNod
               sx={{
                 color: "#000000",
                 minWidth: 0,
-                px: 0.5,
+                px: "2px",
                 py: 0.75,
                 "&.Mui-selected": { color: primary },
                 // The tab is the measure its label shrinks to (cqi: 1 % of the tab's width).
                 containerType: "inline-size",
                 "& .MuiBottomNavigationAction-label": {
-                  // 11 and 12 at the default text size; they grow with the system's, and wrap
-                  // between words only. A word wider than its tab ("Management" at large text
-                  // or display size) shrinks the label until it fits instead of breaking.
-                  fontSize: `min(0.6875rem, ${TAB_WORD_FIT})`,
+                  // 12 and 13 at the default text size, the smallest that reads well; they grow
+                  // with the system's, and wrap between words only. A word wider than its tab
+                  // ("Management" at large text or on a narrow screen) shrinks the label until
+                  // it fits instead of breaking.
+                  fontSize: `min(0.75rem, ${TAB_WORD_FIT})`,
                   lineHeight: 1.2,
                   whiteSpace: "normal",
                   overflowWrap: "normal",
@@ -85,7 +86,7 @@ export function HomePage({ refreshFromServer = false }: HomePageProps): ReactNod
                   hyphens: "manual",
                 },
                 "& .MuiBottomNavigationAction-label.Mui-selected": {
-                  fontSize: `min(0.75rem, ${TAB_WORD_FIT})`,
+                  fontSize: `min(0.8125rem, ${TAB_WORD_FIT})`,
                 },
               }}
             />

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { ALL_STUDENTS_MATRIX_PATH } from "../../../../protocol/all_students_matrix_command";
+import type { AllStudentsMatrixAnswer } from "../../../../protocol/all_students_matrix_command";
 import { RemoteError } from "../../../../protocol/errors";
 import type { ServerTestApp } from "../../../../test_support/app/app_test_harness";
 import type { Event } from "../../classes/event";
@@ -201,7 +201,7 @@ describe("adding a student to an event", () => {
     expect(await screen.findByRole("heading", { name: "All Events" })).toBeTruthy();
     // The list was replaced; the page beneath it is still there: the dialog was closed once.
     expect(routeNames()).toEqual(["test", "EventsPage"]);
-    expect(app.store.calls.filter((call) => call.operation === "checkIn")).toHaveLength(1);
+    expect(app.store.calls.filter((call) => call.operation === "check-in")).toHaveLength(1);
     expect(qrCodeCalls(app)).toEqual([]);
 
     const codes = await app.seed.list("qrCodes");
@@ -259,7 +259,8 @@ describe("adding a student to an event", () => {
 
   test("a refusal by the server shows its text and leaves the list as it was", async () => {
     const app = await openList(add);
-    app.store.checkIn = () => Promise.reject(new RemoteError("permission-denied", "Refused"));
+    app.store.commandStubs["check-in"] = () =>
+      Promise.reject(new RemoteError("permission-denied", "Refused"));
     tap(NUMBERS.ben);
     fireEvent.click(within(dialog()).getByRole("button", { name: "Confirm" }));
     expect(await screen.findByText("Refused")).toBeTruthy();
@@ -382,17 +383,20 @@ describe("viewing", () => {
       scannedQrCodeReference: app.store.doc("qrCodes", "code1"),
       scannedDateTime: new Date(when),
     });
-    expect(app.store.calls.map((call) => call.operation)).toEqual(["command"]);
+    expect(app.store.calls.map((call) => call.operation)).toEqual(["all-students-matrix"]);
     expect(versions()).toEqual(before);
     await waitFor(() => expect(screen.queryByTestId("loading-overlay")).toBeNull());
   });
 
   test.each([
     ["the server refuses", () => Promise.reject(new Error("Only coordinators"))],
-    ["the answer is unreadable", () => Promise.resolve({ students: [] })],
+    [
+      "the answer is unreadable",
+      () => Promise.resolve({ students: [] } as unknown as AllStudentsMatrixAnswer),
+    ],
   ])("an export where %s says so and builds nothing", async (_, answer) => {
     const app = await openList(view);
-    app.store.commandStubs.set(ALL_STUDENTS_MATRIX_PATH, answer);
+    app.store.commandStubs["all-students-matrix"] = answer;
     fireEvent.click(screen.getByRole("button", { name: "Download participation" }));
     expect(
       await screen.findByText("Could not export participation list. Please try again."),

@@ -124,6 +124,24 @@ describe("NavigationHost", () => {
     expect(isDisplayed(screen.getByText("home count 1"))).toBe(true);
   });
 
+  test("a page going under another and coming back on top is not drawn again", () => {
+    let drawings = 0;
+    const counted: RouteSpec = {
+      kind: "page",
+      name: "counted",
+      render: () => {
+        drawings += 1;
+        return <Probe label="counted" />;
+      },
+    };
+    render(<NavigationHost initialRoute={counted} historyIntegration={false} />);
+    expect(drawings).toBe(1);
+    act(() => void navigator.push(page("over")));
+    act(() => navigator.pop());
+    expect(drawings).toBe(1);
+    expect(visibleText("counted")).toBe(true);
+  });
+
   test("a dialog under a later page is hidden and keeps its state", async () => {
     const user = userEvent.setup();
     mount();

@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import Box from "@mui/material/Box";
 import Dialog from "@mui/material/Dialog";
 import { syncWithBrowserHistory } from "./browser_history_sync";
@@ -68,8 +76,13 @@ const RouteView = memo(function RouteView({
   isTop,
   isVisible,
 }: RouteViewProps): ReactNode {
-  const content = (
-    <RouteKeyContext.Provider value={entry.key}>{entry.route.render()}</RouteKeyContext.Provider>
+  // The screen is drawn once per entry: a page going under or coming back on top changes only
+  // its frame, so opening an outcome over home does not redraw home's whole tree.
+  const content = useMemo(
+    () => (
+      <RouteKeyContext.Provider value={entry.key}>{entry.route.render()}</RouteKeyContext.Provider>
+    ),
+    [entry],
   );
   if (entry.route.kind === "dialog") {
     return <DialogRouteView entry={entry} stack={stack} isVisible={isVisible} content={content} />;

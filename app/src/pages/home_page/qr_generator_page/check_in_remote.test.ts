@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import WebSocket from "ws";
 import { randomBytes } from "node:crypto";
+import { CHECK_IN_PATH } from "../../../../../protocol/check_in_command";
 import { runAdminCli } from "../../../../../test_support/admin_cli";
 import { openHttpSession } from "../../../../../test_support/http_session";
 import { startServer, type TestServer } from "../../../../../test_support/start_server";
@@ -120,7 +121,7 @@ describe("checking in against the real server", () => {
     let dropped = 0;
     const dropping: typeof fetch = async (input, init) => {
       const response = await fetch(input, init);
-      if (String(input).includes("/api/commands/") && dropped++ === 0) {
+      if (String(input).endsWith(CHECK_IN_PATH) && dropped++ === 0) {
         await response.arrayBuffer();
         throw new TypeError("fetch failed");
       }

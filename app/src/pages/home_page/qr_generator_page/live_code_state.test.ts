@@ -62,7 +62,7 @@ describe("LiveCodeState", () => {
     const shown = state.currentCode!;
     const studentPhone = world.server.phone();
     await studentPhone.signInAs(world.student.id);
-    await studentPhone.store.checkIn({
+    await studentPhone.store.command("check-in", {
       kind: "scan",
       attemptId: "attempt-elsewhere",
       code: shown.code,

@@ -1,7 +1,6 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, expect, test, vi } from "vitest";
-import { UNDO_CHECK_IN_PATH } from "../../../../../protocol/undo_check_in_command";
 import { RemoteError } from "../../../../../protocol/errors";
 import {
   openLiveScreen,
@@ -28,7 +27,7 @@ test("a check-in elsewhere shows in the feed under the code; Undo asks, then sen
   ).toBeTruthy();
 
   const undone = () =>
-    world.store.calls.filter((call) => call.detail === UNDO_CHECK_IN_PATH).length;
+    world.store.calls.filter((call) => call.operation === "undo-check-in").length;
   await userEvent.click(within(checkIns).getByRole("button", { name: /^Undo / }));
   expect(await screen.findByText("Undo check-in")).toBeTruthy();
   await userEvent.click(screen.getByRole("button", { name: "Undo" }));
@@ -45,9 +44,9 @@ test("a refused undo says why and the check-in stays", async () => {
   const text =
     "This check-in is more than 2 minutes old. Remove it from the participation list instead.";
   // The server refuses an undo after two minutes; the test cannot wait that long.
-  world.store.commandStubs.set(UNDO_CHECK_IN_PATH, async () => {
+  world.store.commandStubs["undo-check-in"] = async () => {
     throw new RemoteError("failed-precondition", text);
-  });
+  };
   await userEvent.click(await within(checkIns).findByRole("button", { name: /^Undo / }));
   await userEvent.click(await screen.findByRole("button", { name: "Undo" }));
   expect(await screen.findByText(text)).toBeTruthy();

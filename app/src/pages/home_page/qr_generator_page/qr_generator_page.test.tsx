@@ -202,7 +202,7 @@ describe("QRGeneratorPage Add student", () => {
     });
     const first = await shownCode();
     const writes = () =>
-      world.store.calls.filter((c) => !["query", "get", "checkIn"].includes(c.operation));
+      world.store.calls.filter((c) => !["query", "get", "check-in"].includes(c.operation));
     const writesBefore = writes().length;
     const codesBefore = await codesOf(world.seed, world.event);
     await addStudent(STUDENT_NUMBER);
@@ -272,11 +272,10 @@ describe("QRGeneratorPage Add student", () => {
     let release!: () => void;
     const { world } = await openLiveScreen();
     const first = await shownCode();
-    const checkIn = world.store.checkIn.bind(world.store);
-    vi.spyOn(world.store, "checkIn").mockImplementation(async (request) => {
+    world.store.commandStubs["check-in"] = async (request) => {
       await new Promise<void>((r) => (release = r));
-      return checkIn(request);
-    });
+      return world.store.inner.command("check-in", request);
+    };
     await addStudent(STUDENT_NUMBER);
     // A tap beside the dialog takes it away while the recording waits on the store.
     await userEvent.setup().click(document.querySelector(".MuiBackdrop-root")!);

@@ -3,29 +3,27 @@ import AddIcon from "@mui/icons-material/Add";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { Event } from "../../../classes/event";
-import type { QrCode } from "../../../classes/qr_code";
 import { useMessageBar } from "../../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
 import { showDialog } from "../../../platform/navigation/show_dialog";
 import { WAKE_LOCK_REFUSED } from "../../../../../protocol/live_code_texts";
-import { QrImage } from "../../../platform/qr_image";
 import { useScreenWakeLock } from "../../../platform/screen_wake_lock";
 import { useServices } from "../../../platform/services";
 import { useTextController } from "../../../platform/text_controller";
 import { useProviders } from "../../../providers/app_providers";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
-import { ReconnectingCover } from "../../../widgets/reconnecting_cover";
 import { SimpleInputDialog } from "../../../widgets/simple_input_dialog";
 import { DoorPositionLine } from "./door_position_line";
 import { LiveFeed } from "./live_feed";
 import { useDoorPosition } from "./use_door_position";
 import { QR_SIZE } from "./qr_size";
 import { LiveCodeState } from "./live_code_state";
+import { LiveCodeView } from "./live_code_view";
+import { ShownCode } from "./shown_code";
 import { submitQrCode } from "./submit_qr_code";
 
 /**
@@ -41,7 +39,8 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   const navigator = useNavigator();
   const isShown = useIsShown();
   const studentNumberController = useTextController();
-  const [currentCode, setCurrentCode] = useState<QrCode | null>(null);
+  // The code is drawn by its own part of the screen: a new code redraws that part alone.
+  const [shown] = useState(() => new ShownCode());
   const stateRef = useRef<LiveCodeState | null>(null);
   // Whether "Add student" is open: closing it must never close this screen instead.
   const dialogOpen = useRef(false);
@@ -55,22 +54,17 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
     const state = new LiveCodeState({
       store,
       eventReference,
-      onChange: setCurrentCode,
+      onChange: (code) => shown.set(code),
       onError: (message) => openErrorSnackBar(messageBar, message),
     });
     stateRef.current = state;
-    setCurrentCode(null);
+    shown.set(null);
     state.drawn();
     return () => {
       state.close();
       if (stateRef.current === state) stateRef.current = null;
     };
-  }, [store, eventReference, messageBar]);
-
-  // Every drawing without a current code asks for one; the state runs one lookup at a time.
-  useEffect(() => {
-    if (currentCode === null) stateRef.current?.drawn();
-  });
+  }, [store, eventReference, messageBar, shown]);
 
   const openAddStudent = (): void => {
     dialogOpen.current = true;
@@ -138,12 +132,10 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
       >
         {!eventReference ? (
           <Typography role="alert">This event has not been saved yet</Typography>
-        ) : currentCode === null ? (
-          <CircularProgress aria-label="Loading QR code" />
         ) : (
-          <ReconnectingCover>
-            <QrImage text={currentCode.code} size={QR_SIZE} />
-          </ReconnectingCover>
+          // Every drawing without a current code asks for one; the state runs one lookup at a
+          // time.
+          <LiveCodeView shown={shown} onDrawnEmpty={() => stateRef.current?.drawn()} />
         )}
       </Box>
       {eventReference && <LiveFeed event={event} eventReference={eventReference} />}

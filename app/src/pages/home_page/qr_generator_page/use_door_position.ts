@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-import { DOOR_POSITION_PATH } from "../../../../../protocol/door_position_command";
 import type { ReportedPosition } from "../../../../../protocol/reported_position";
 import { distanceMetres } from "../../../../../domain/location_check";
 import type { Event } from "../../../classes/event";
@@ -40,7 +39,7 @@ export function useDoorPosition(event: Event): DoorPositionState {
         last = { position, at: now };
         setState("sharing");
         // A lost report is made good by the next one; scans are refused meanwhile, never wrong.
-        store.command(DOOR_POSITION_PATH, { event: path, position }).catch(() => {
+        store.command("door-position", { event: path, position }).catch(() => {
           last = null;
         });
       },

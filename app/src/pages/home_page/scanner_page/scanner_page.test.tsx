@@ -10,7 +10,7 @@ import {
   type AttendanceWorld,
 } from "../../../../../test_support/app/attendance_test_fixture";
 import { CameraQrServicesContext } from "../../../platform/camera_qr_view";
-import type { DocumentReference } from "../../../platform/document_store";
+import type { CheckInRequest, DocumentReference } from "../../../platform/document_store";
 import {
   fakeCamera,
   stubVideoPlayback,
@@ -244,7 +244,8 @@ describe("ScannerPage", () => {
 
       await camera.read(text_);
       expect(await screen.findByText(text)).toBeTruthy();
-      expect(camera.tracks[0]!.stop).toHaveBeenCalled();
+      // The camera goes once the outcome is on screen.
+      await waitFor(() => expect(camera.tracks[0]!.stop).toHaveBeenCalled());
       expect(screen.queryByTestId("loading-overlay")).toBeNull();
 
       expect((await attendances(world)).length).toBe(before + (recorded ? 1 : 0));
@@ -303,11 +304,11 @@ describe("ScannerPage", () => {
   function holdCheckIns(world: AttendanceWorld) {
     let release: () => void = () => {};
     const gate = new Promise<void>((done) => (release = done));
-    const run = world.store.checkIn.bind(world.store);
-    const sending = vi.spyOn(world.store, "checkIn").mockImplementation(async (request) => {
+    const sending = vi.fn(async (request: CheckInRequest) => {
       await gate;
-      return run(request);
+      return world.store.inner.command("check-in", request);
     });
+    world.store.commandStubs["check-in"] = sending;
     return { sending, release: () => release() };
   }
 
@@ -357,7 +358,7 @@ describe("ScannerPage", () => {
     await screen.findByText(RECORDED);
     const calls = world.store.calls.slice(before).map((call) => call.operation);
     // The fixture puts the code straight on the server: the phone sends only the check-in.
-    expect(calls).toEqual(["checkIn"]);
+    expect(calls).toEqual(["check-in"]);
   });
 
   test("switching tabs away and back still gives a fresh scanner with the camera", async () => {

@@ -1,7 +1,9 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { afterNextPaint } from "../../../platform/after_next_paint";
 import { CameraQrView } from "../../../platform/camera_qr_view";
+import { preloadOutcomeAnimations } from "../../../widgets/outcome_animations";
 import { LoadingOverlay } from "../../../platform/loading_overlay";
 import { currentPosition } from "../../../platform/geolocation";
 import { checksLocationNow } from "./location_need";
@@ -44,10 +46,15 @@ export function ScannerPage(): ReactNode {
   const navigator = useNavigator();
   const isRouteShown = useIsShown();
   const [scanEnabled, setScanEnabled] = useState(true);
+  // Each return to reading gets a camera view of its own, even if the last one was still up.
+  const [cameraRun, setCameraRun] = useState(0);
   const [loading, setLoading] = useState(false);
   // A ref as well as the state: two reads in one frame must not both get through.
   const scanning = useRef(true);
   const mounted = useRef(false);
+
+  // The outcome screens' player and animations are ready before the first answer comes.
+  useEffect(preloadOutcomeAnimations, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -78,6 +85,7 @@ export function ScannerPage(): ReactNode {
         if (mounted.current) {
           scanning.current = true;
           setScanEnabled(true);
+          setCameraRun((run) => run + 1);
         }
         return true;
       });
@@ -121,6 +129,11 @@ export function ScannerPage(): ReactNode {
         if (isShown()) openOutcome(outcome, readAt);
       } finally {
         setLoading(false);
+        // The camera goes once what the read opened is on screen: taking it down earlier
+        // would hold up the answer on a slow phone. It reads nothing meanwhile.
+        afterNextPaint(() => {
+          if (mounted.current && !scanning.current) setScanEnabled(false);
+        });
       }
     },
     [store, providers, isShown, openOutcome],
@@ -128,10 +141,10 @@ export function ScannerPage(): ReactNode {
 
   const onCode = useCallback(
     (text: string) => {
-      if (!scanning.current) return;
+      if (!scanning.current) return false;
       scanning.current = false;
-      setScanEnabled(false);
       void qrCallback(text);
+      return true;
     },
     [qrCallback],
   );
@@ -162,7 +175,7 @@ export function ScannerPage(): ReactNode {
           }}
         />
         <Box sx={{ ...centred, ...CAMERA_AREA }}>
-          {scanEnabled && <CameraQrView onCode={onCode} {...CAMERA_AREA} />}
+          {scanEnabled && <CameraQrView key={cameraRun} onCode={onCode} {...CAMERA_AREA} />}
         </Box>
         <Box
           data-testid="aim-frame"

@@ -2,10 +2,6 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useEffect, useState, type ReactNode } from "react";
 import { describe, expect, test } from "vitest";
 import type { UserClass } from "../../../classes/user_class";
-import {
-  BULK_PRE_REGISTER_PATH,
-  type BulkPreRegisterResponse,
-} from "../../../../../protocol/bulk_pre_register_command";
 import type { PreRegister } from "../../../methods/pending_import/pending_import";
 import { useProviders } from "../../../providers/app_providers";
 import type { ServerTestApp } from "../../../../../test_support/app/app_test_harness";
@@ -35,7 +31,7 @@ function serverCommand(app: ServerTestApp<RecordedStore>, takenMeanwhile: string
         await addPending(app.seed, number, app.seed.doc("residences", "oakwood"));
       }
     }
-    return (await app.store.command(BULK_PRE_REGISTER_PATH, request)) as BulkPreRegisterResponse;
+    return app.store.command("bulk-pre-register", request);
   };
   return { preRegister, sent };
 }
