@@ -9,7 +9,7 @@ import {
 import {
   savePendingWorkbook,
   saveTemplateWorkbook,
-} from "../../../methods/pending_import/pending_workbooks";
+} from "../../../methods/pending_import/save_pending_workbooks";
 import { useMessageBar } from "../../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
