@@ -1,7 +1,7 @@
 import DownloadIcon from "@mui/icons-material/Download";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import type { InsightsAnswer } from "../../../../protocol/insights_command";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { getPrimaryColor } from "../../helpers/theme";
@@ -9,6 +9,7 @@ import { fetchInsightsFigures, type LoadInsights } from "../../methods/insights_
 import { saveInsightsExcel } from "../../methods/insights_workbook";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
+import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { CentredText } from "../../widgets/centred_text";
 import { StudentPageBar } from "../../widgets/student_page_bar";
@@ -40,7 +41,13 @@ const DEFAULT_THRESHOLD = 50;
  * answer per range. Events count from their start; those still to come are listed apart.
  * "Export" saves the per-student table, the students below the threshold and the events.
  */
-export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsights }): ReactNode {
+export function InsightsPage(props: { load?: LoadInsights }): ReactNode {
+  const { store } = useServices();
+  const fromServer = useCallback<LoadInsights>(
+    (period) => fetchInsightsFigures(store, period),
+    [store],
+  );
+  const load = props.load ?? fromServer;
   const messageBar = useMessageBar();
   const primary = argbToCss(getPrimaryColor(useProviders()));
   const [choice, setChoice] = useState<RangeChoice>({
