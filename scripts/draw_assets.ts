@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { encodePng } from "../server/src/admin/png_encoder";
+import { encodeIndexedPng, encodePng } from "../server/src/admin/png_encoder";
 import type { Rgba } from "../server/src/admin/png_encoder";
 
 /** Shape tells whether a point (in picture units) lies inside. */
@@ -53,21 +53,26 @@ class Picture {
     return this;
   }
 
-  /** png encodes the picture as an 8-bit RGBA PNG. */
+  /**
+   * png encodes the picture as a palette PNG when it has at most 256 colours (the same pixels in
+   * fewer bytes), else as an 8-bit RGBA PNG.
+   */
   png(): Buffer {
-    return encodePng(
-      this.width,
-      this.height,
-      (x, y) => {
-        const i = (y * this.width + x) * 4;
-        return [
-          Math.round(this.pixels[i]!),
-          Math.round(this.pixels[i + 1]!),
-          Math.round(this.pixels[i + 2]!),
-          Math.round(this.pixels[i + 3]! * 255),
-        ];
-      },
-      9,
+    const pixel = (x: number, y: number): Rgba => {
+      const i = (y * this.width + x) * 4;
+      const alpha = Math.round(this.pixels[i + 3]! * 255);
+      // Every unseen pixel is the same colour, whatever the blending left in it.
+      if (alpha === 0) return [0, 0, 0, 0];
+      return [
+        Math.round(this.pixels[i]!),
+        Math.round(this.pixels[i + 1]!),
+        Math.round(this.pixels[i + 2]!),
+        alpha,
+      ];
+    };
+    return (
+      encodeIndexedPng(this.width, this.height, pixel, 9) ??
+      encodePng(this.width, this.height, pixel, 9)
     );
   }
 }

@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { failureText } from "./helpers/failure_text";
 import { MyApp } from "./my_app";
@@ -54,14 +54,18 @@ async function main(root: Root): Promise<void> {
   await lockPortrait();
   const services: Services = { store, auth, config, reach, startCache: { kept, store } };
   const providers = createProviders(store);
-  root.render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <AppProviders providers={providers}>
-          <MyApp />
-        </AppProviders>
-      </ServicesProvider>
-    </StrictMode>,
+  // The page shows the start screen already: the first render may yield to the browser between
+  // its parts instead of holding the main thread in one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ServicesProvider services={services}>
+          <AppProviders providers={providers}>
+            <MyApp />
+          </AppProviders>
+        </ServicesProvider>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from "node:zlib";
 import { describe, expect, test } from "vitest";
-import { encodePng, PNG_SIGNATURE } from "./png_encoder";
+import { encodeIndexedPng, encodePng, PNG_SIGNATURE } from "./png_encoder";
 import type { Rgba } from "./png_encoder";
 
 interface Chunk {
@@ -55,5 +55,36 @@ describe("encodePng", () => {
     const idat = (level?: number) =>
       inflateSync(readChunks(encodePng(8, 8, pixel, level))[1]!.data);
     expect(idat(9).equals(idat())).toBe(true);
+  });
+});
+
+describe("encodeIndexedPng", () => {
+  // Ink on white beside see-through pixels, the way the app's pictures are drawn.
+  const drawn = (x: number, y: number): Rgba =>
+    x === 0 ? [0, 0, 0, 0] : x === 1 ? [255, 255, 255, 255] : [17, 24, 39, 60 * y + 15];
+
+  test("gives back every pixel through the palette and its opacities", () => {
+    const png = encodeIndexedPng(3, 4, drawn, 9)!;
+    const chunks = readChunks(png);
+    expect(chunks.map((c) => c.type)).toEqual(["IHDR", "PLTE", "tRNS", "IDAT", "IEND"]);
+    for (const c of chunks) {
+      expect(c.crc, c.type).toBe(crc32(Buffer.concat([Buffer.from(c.type, "latin1"), c.data])));
+    }
+    expect([...chunks[0]!.data.subarray(8)]).toEqual([8, 3, 0, 0, 0]);
+    const [plte, trns, idat] = [chunks[1]!.data, chunks[2]!.data, inflateSync(chunks[3]!.data)];
+    for (let y = 0; y < 4; y++) {
+      expect(idat[y * 4], `row ${y} filter`).toBe(0);
+      for (let x = 0; x < 3; x++) {
+        const index = idat[y * 4 + 1 + x]!;
+        const colour = [...plte.subarray(index * 3, index * 3 + 3), trns[index]];
+        expect(colour, `pixel ${x},${y}`).toEqual([...drawn(x, y)]);
+      }
+    }
+  });
+
+  test("a picture of more than 256 colours is left to the RGBA writer", () => {
+    const many = (x: number, y: number): Rgba => [x, y, 0, 255];
+    expect(encodeIndexedPng(16, 16, many)).toBeDefined();
+    expect(encodeIndexedPng(17, 16, many)).toBeUndefined();
   });
 });

@@ -56,3 +56,46 @@ export function encodePng(
     chunk("IEND", Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * encodeIndexedPng writes a palette PNG (8-bit indices into at most 256 colours, their opacity
+ * in a tRNS chunk), a quarter of the RGBA rows before compression, for pictures drawn in a few
+ * colours. It gives undefined when the picture has more than 256 colours.
+ */
+export function encodeIndexedPng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+  level?: number,
+): Buffer | undefined {
+  const indexOf = new Map<string, number>();
+  const colours: Rgba[] = [];
+  const rows = Buffer.alloc(height * (1 + width));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const colour = pixel(x, y);
+      const key = colour.join(",");
+      let index = indexOf.get(key);
+      if (index === undefined) {
+        if (colours.length === 256) return undefined;
+        index = colours.length;
+        indexOf.set(key, index);
+        colours.push(colour);
+      }
+      rows[y * (1 + width) + 1 + x] = index;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.writeUInt8(8, 8); // bit depth
+  header.writeUInt8(3, 9); // colour type: palette
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk("IHDR", header),
+    chunk("PLTE", Buffer.from(colours.flatMap(([r, g, b]) => [r, g, b]))),
+    chunk("tRNS", Buffer.from(colours.map(([, , , a]) => a))),
+    chunk("IDAT", deflateSync(rows, level === undefined ? {} : { level })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
