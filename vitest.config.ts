@@ -26,7 +26,7 @@ export default defineConfig({
           name: "app",
           environment: "jsdom",
           include: ["app/src/**/*.test.{ts,tsx}", "test_support/app/**/*.test.{ts,tsx}"],
-          setupFiles: ["test_support/app/test_setup.ts"],
+          setupFiles: ["@vitest/web-worker", "test_support/app/test_setup.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -25,6 +25,10 @@ function wireBytes(file) {
   return brotliCompressSync(readFileSync(path), quality).length;
 }
 
+// A text of the workbook writer's own code (its column addresses), in every build of it: a
+// chunk holding it carries the writer, a megabyte before compression.
+const WORKBOOK_WRITER_MARK = "Out of bounds. Excel supports columns from 1 to 16384";
+
 // Kilobytes of 1000 bytes, as Vite reports them.
 const line = (file, bytes) => `  ${(bytes / 1000).toFixed(2).padStart(9)} KB  ${file}`;
 
@@ -43,6 +47,31 @@ const later = readdirSync(join(outDir, "assets"))
 if (later.length > 0) {
   console.log("Loaded when first needed (brotli):");
   for (const file of later.sort()) console.log(line(file, wireBytes(file)));
+}
+
+// Workers are built apart from the page: a writer imported on both sides would ship twice.
+const writerChunks = readdirSync(join(outDir, "assets"))
+  .filter((name) => name.endsWith(".js"))
+  .filter((name) =>
+    readFileSync(join(outDir, "assets", name), "utf8").includes(WORKBOOK_WRITER_MARK),
+  );
+if (writerChunks.length === 1) console.log(`The workbook writer is in ${writerChunks[0]} only.`);
+// Its worker carries it: a worker without the mark means the mark no longer finds the writer.
+const workers = readdirSync(join(outDir, "assets")).filter((name) =>
+  /^workbook_worker-.*\.js$/.test(name),
+);
+if (writerChunks.length === 0 && workers.length > 0) {
+  console.error(
+    `${workers.join(", ")} does not hold the workbook writer's mark: update WORKBOOK_WRITER_MARK.`,
+  );
+  process.exitCode = 1;
+}
+if (writerChunks.length > 1) {
+  console.error(
+    `The workbook writer (exceljs) is built into ${writerChunks.length} chunks: ${writerChunks.sort().join(", ")}.` +
+      " Load it in the workbook worker only (methods/workbooks/run_workbook_job.ts).",
+  );
+  process.exitCode = 1;
 }
 
 if (total / 1000 > BUDGET_KB) {

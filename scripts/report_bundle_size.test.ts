@@ -87,6 +87,39 @@ describe("report_bundle_size", () => {
     expect(output).toMatch(/over the 170 KB budget/);
   });
 
+  describe("the workbook writer (exceljs) is built into one chunk", () => {
+    const writer = "throw new Error(`Out of bounds. Excel supports columns from 1 to 16384`)";
+    const build = (chunks: Record<string, string>) =>
+      writeBuild({
+        "index.html": "<!doctype html>",
+        "assets/index.js": 'import("./lazy.js");',
+        ".vite/sign_in_files.json": listing(["index.html", "assets/index.js"]),
+        ...chunks,
+      });
+
+    test("one chunk holding it passes and is named", () => {
+      const { status, output } = report(
+        build({ "assets/workbook_worker-1.js": writer, "assets/home.js": "xl/workbook.xml" }),
+      );
+      expect(status).toBe(0);
+      expect(output).toContain("workbook writer is in workbook_worker-1.js only");
+    });
+
+    test("a second copy fails the build and names both chunks", () => {
+      const { status, output } = report(
+        build({ "assets/workbook_worker-1.js": writer, "assets/exceljs.min-2.js": writer }),
+      );
+      expect(status).toBe(1);
+      expect(output).toContain("built into 2 chunks: exceljs.min-2.js, workbook_worker-1.js");
+    });
+
+    test("a workbook worker without the writer's mark fails: the mark no longer finds it", () => {
+      const { status, output } = report(build({ "assets/workbook_worker-1.js": "self.x=1" }));
+      expect(status).toBe(1);
+      expect(output).toContain("update WORKBOOK_WRITER_MARK");
+    });
+  });
+
   test("says to build first when the build's listing is missing", () => {
     const { status, output } = report(writeBuild({ "index.html": "<!doctype html>" }));
     expect(status).toBe(1);

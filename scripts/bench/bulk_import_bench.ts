@@ -15,6 +15,7 @@ import {
 } from "../../app/src/methods/pending_import/pending_import";
 import type { ImportFile } from "../../app/src/methods/pending_import/read_import_file";
 import { remoteCommands } from "../../app/src/platform/command_client";
+import { installInThreadWorkbookWorker } from "../../test_support/app/in_thread_workbook_worker";
 import { openHttpSession } from "../../test_support/http_session";
 import { startServer } from "../../test_support/start_server";
 import { DocumentReference } from "../../protocol/values";
@@ -94,6 +95,8 @@ export const bench: BenchModule = {
   name: "bulk_import",
   async run(print) {
     const rttMs = numberArgument("--rtt", DEFAULT_RTT_MS);
+    // The app reads workbooks in its worker; Node has none, so the reading runs here.
+    installInThreadWorkbookWorker();
     const dataDir = mkdtempSync(join(tmpdir(), "tavelo-bulk-import-"));
     let server: Awaited<ReturnType<typeof startServer>> | undefined;
     try {

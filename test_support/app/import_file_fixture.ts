@@ -1,7 +1,7 @@
 // Files as spreadsheet programs write them, made in the tests themselves.
 import ExcelJS from "exceljs";
 import XlsxPopulate from "xlsx-populate";
-import "../../app/src/methods/pending_import/xlsx_populate_types";
+import "./xlsx_populate_types";
 import type { ImportFile } from "../../app/src/methods/pending_import/read_import_file";
 
 /** fileOf wraps bytes as a chosen file with a name. */

@@ -5,11 +5,8 @@ import type {
   UpcomingEvent,
 } from "../../../protocol/insights_command";
 import { format } from "date-fns";
-import { requestStoragePermission } from "../platform/file_saver";
 import { attendanceRate, isBelowThreshold } from "./insights_figures";
 import { cellStyle, headerStyle } from "./workbooks/cell_styles";
-import { loadExcelJS } from "./workbooks/exceljs_loader";
-import { saveAndOpenFile } from "./workbooks/save_and_open_file";
 import { getStudentGroups } from "./workbooks/student_groups";
 
 const HEADERS = [
@@ -151,13 +148,4 @@ function writeStudents(
   for (let column = 1; column <= HEADERS.length; column++) {
     sheet.getColumn(column).width = column <= 4 ? 24 : 12;
   }
-}
-
-/** saveInsightsExcel builds the insights workbook and saves it as the other workbooks are saved. */
-export async function saveInsightsExcel(data: InsightsExport): Promise<void> {
-  await requestStoragePermission();
-  const { Workbook } = await loadExcelJS();
-  const workbook = new Workbook();
-  writeInsightsWorkbook(workbook, data);
-  await saveAndOpenFile(workbook);
 }

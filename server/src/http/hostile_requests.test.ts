@@ -5,7 +5,7 @@ import {
   dumpWithout,
   type AttackServer,
 } from "../../../test_support/server/attack_fixture";
-import { hostileRequests } from "./hostile_requests";
+import { hostileRequests } from "../../../test_support/server/hostile_requests";
 
 let server: AttackServer;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import type {
 } from "../../../../protocol/bulk_pre_register_command";
 import { UserClass } from "../../classes/user_class";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
-import { workbookBytes } from "../workbooks/save_and_open_file";
+import { workbookBytes } from "../workbooks/workbook_bytes";
 import { fileOf } from "../../../../test_support/app/import_file_fixture";
 import { findColumns } from "./import_columns";
 import { filledRows, importRows } from "./import_rows";

@@ -5,7 +5,7 @@ import type {
 } from "../../../../protocol/bulk_pre_register_command";
 import type { CommandClient } from "../../platform/command_client";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
-import { loadExcelJS } from "../workbooks/exceljs_loader";
+import { prepareWorkbookWorker } from "../workbooks/run_workbook_job";
 import {
   columnChoices,
   findColumns,
@@ -137,5 +137,5 @@ export async function confirmImport(
 export function preloadImportReaders(): void {
   // A failed load is retried when a file is read, and reported then.
   loadPapaParse().catch(() => {});
-  loadExcelJS().catch(() => {});
+  prepareWorkbookWorker();
 }

@@ -1,17 +1,12 @@
 import type { Workbook } from "exceljs";
 import type { UserClass } from "../../classes/user_class";
-import { requestStoragePermission, saveAndOpenBytes } from "../../platform/file_saver";
 import { cellStyle, headerStyle } from "../workbooks/cell_styles";
 import { loadExcelJS } from "../workbooks/exceljs_loader";
-import { workbookBytes } from "../workbooks/save_and_open_file";
 import { byStudentNumber } from "./pending_order";
 import { addSheet1, writeText } from "../workbooks/sheet_writing";
 
-/** TEMPLATE_FILE_NAME is the name the import template is saved under. */
-const TEMPLATE_FILE_NAME = "student_numbers_template.xlsx";
-
-/** PENDING_FILE_NAME is the name the exported pending list is saved under. */
-const PENDING_FILE_NAME = "pending_students.xlsx";
+/** PendingEntry is what the pending list's export shows of a pending number. */
+export type PendingEntry = Pick<UserClass, "studentNumber" | "isCoordinator">;
 
 /** IMPORT_HEADERS is the header row the import reads and the template and export carry. */
 const IMPORT_HEADERS = ["Student Number", "Coordinator"] as const;
@@ -46,25 +41,10 @@ export async function buildTemplateWorkbook(): Promise<Workbook> {
  * buildPendingWorkbook lists pending numbers by student number under the import's header
  * row, every value a text cell, so the file can be imported again and no cell ever becomes a formula.
  */
-export async function buildPendingWorkbook(students: readonly UserClass[]): Promise<Workbook> {
+export async function buildPendingWorkbook(students: readonly PendingEntry[]): Promise<Workbook> {
   const { workbook, write } = await newSheet();
   byStudentNumber(students).forEach((student, at) => {
     write(at + 2, [student.studentNumber, student.isCoordinator ? "yes" : "no"]);
   });
   return workbook;
-}
-
-/** saveTemplateWorkbook saves the template and asks the phone to open it. */
-export async function saveTemplateWorkbook(): Promise<void> {
-  await requestStoragePermission();
-  await saveAndOpenBytes(await workbookBytes(await buildTemplateWorkbook()), TEMPLATE_FILE_NAME);
-}
-
-/** savePendingWorkbook saves the pending numbers and asks the phone to open the file. */
-export async function savePendingWorkbook(students: readonly UserClass[]): Promise<void> {
-  await requestStoragePermission();
-  await saveAndOpenBytes(
-    await workbookBytes(await buildPendingWorkbook(students)),
-    PENDING_FILE_NAME,
-  );
 }

@@ -6,7 +6,7 @@ import {
   PASSWORD_PROTECTED_TEXT,
 } from "./import_texts";
 import { readCsvRows } from "./read_csv";
-import { readXlsxRows } from "./read_xlsx";
+import { readWorkbookRows } from "../workbooks/run_workbook_job";
 import type { SheetRow } from "./sheet_rows";
 
 /** MAX_IMPORT_BYTES bounds a file: 5,000 students with a few columns each fit many times over. */
@@ -62,5 +62,5 @@ function importKindOf(name: string, bytes: Uint8Array): ImportKind {
 export async function readImportFile(file: ImportFile): Promise<SheetRow[]> {
   if (file.size > MAX_IMPORT_BYTES) throw new Error(FILE_TOO_LARGE_TEXT);
   const bytes = new Uint8Array(await file.arrayBuffer());
-  return importKindOf(file.name, bytes) === "xlsx" ? readXlsxRows(bytes) : readCsvRows(bytes);
+  return importKindOf(file.name, bytes) === "xlsx" ? readWorkbookRows(bytes) : readCsvRows(bytes);
 }

@@ -3,7 +3,7 @@
 // seconds for a long sheet) by a second, independent one.
 import { describe, expect, test } from "vitest";
 import { allStudentsSheet } from "./all_students_sheet";
-import { readPackage } from "./package_xml_reader";
+import { readPackage } from "../../../../test_support/app/package_xml_reader";
 import { textSheetWorkbookBytes } from "./text_sheet_workbook";
 import {
   attendanceOf,

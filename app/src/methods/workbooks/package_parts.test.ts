@@ -4,7 +4,7 @@ import { Workbook, type Cell } from "exceljs";
 import { expect, test } from "vitest";
 import { cellStyle, headerStyle } from "./cell_styles";
 import { CELL_STYLE, HEADER_STYLE } from "./package_parts";
-import { workbookBytes } from "./save_and_open_file";
+import { workbookBytes } from "./workbook_bytes";
 import { addSheet1, writeText } from "./sheet_writing";
 import { textSheetWorkbookBytes } from "./text_sheet_workbook";
 import { readBack } from "../../../../test_support/app/workbook_test_fixture";

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { nativeGzip, scriptGzip } from "./deflate_part";
 import { CELL_STYLE, HEADER_STYLE } from "./package_parts";
-import { readPackage } from "./package_xml_reader";
+import { readPackage } from "../../../../test_support/app/package_xml_reader";
 import { textSheetWorkbookBytes } from "./text_sheet_workbook";
 import { readBack, styleOf, textAt } from "../../../../test_support/app/workbook_test_fixture";
 

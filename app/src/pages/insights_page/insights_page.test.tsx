@@ -3,7 +3,7 @@ import { startOfMonth } from "date-fns";
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import type { InsightsAnswer, StudentFigures } from "../../../../protocol/insights_command";
 import type { InsightsPeriod } from "../../methods/insights_figures";
-import { saveInsightsExcel } from "../../methods/insights_workbook";
+import { saveInsightsExcel } from "../../methods/insights_export";
 import {
   INSIGHTS_EXPORT_FAILED,
   InsightsPage,
@@ -26,7 +26,7 @@ vi.mock("./chart_loader", () => ({
     };
   },
 }));
-vi.mock("../../methods/insights_workbook", () => ({ saveInsightsExcel: vi.fn() }));
+vi.mock("../../methods/insights_export", () => ({ saveInsightsExcel: vi.fn() }));
 
 const student = (id: string, name: string, attended: number, invited: number): StudentFigures => ({
   id,

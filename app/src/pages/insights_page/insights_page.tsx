@@ -6,7 +6,7 @@ import type { InsightsAnswer } from "../../../../protocol/insights_command";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { getPrimaryColor } from "../../helpers/theme";
 import { fetchInsightsFigures, type LoadInsights } from "../../methods/insights_figures";
-import { saveInsightsExcel } from "../../methods/insights_workbook";
+import { saveInsightsExcel } from "../../methods/insights_export";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
 import { useServices } from "../../platform/services";

@@ -10,7 +10,7 @@ import {
 import {
   savePendingWorkbook,
   saveTemplateWorkbook,
-} from "../../../methods/pending_import/pending_workbooks";
+} from "../../../methods/pending_import/save_pending_workbooks";
 import { useMessageBar } from "../../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
 import { useServices } from "../../../platform/services";

@@ -1,5 +1,5 @@
-import { AUTH_ROUTES } from "../../../protocol/auth_api";
-import { STORE_OPERATIONS } from "../../../protocol/store_api";
+import { AUTH_ROUTES } from "../../protocol/auth_api";
+import { STORE_OPERATIONS } from "../../protocol/store_api";
 
 /** HostileRequest is one request of the fuzz run. */
 export interface HostileRequest {

@@ -1,5 +1,4 @@
 import type { Workbook } from "exceljs";
-import { saveAndOpenBytes } from "../../platform/file_saver";
 
 /** workbookBytes encodes a workbook into the bytes of an .xlsx file. */
 export async function workbookBytes(workbook: Workbook): Promise<Uint8Array<ArrayBuffer>> {
@@ -13,13 +12,4 @@ function copyView(view: ArrayBufferView): Uint8Array<ArrayBuffer> {
   const copy = new Uint8Array(view.byteLength);
   copy.set(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
   return copy;
-}
-
-/**
- * saveAndOpenFile encodes the workbook, saves it as "participation.xlsx" (replacing the last
- * export) and asks the phone to open it. Failures reach the caller.
- */
-export async function saveAndOpenFile(workbook: Workbook): Promise<void> {
-  const bytes = await workbookBytes(workbook);
-  await saveAndOpenBytes(bytes);
 }
