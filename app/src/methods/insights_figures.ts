@@ -1,5 +1,5 @@
 import type { InsightsAnswer, InsightsRequest } from "../../../protocol/insights_command";
-import type { CommandClient } from "../platform/command_client";
+import type { DocumentStore } from "../platform/document_store";
 
 /** InsightsPeriod is a range of event starts; an open end is null. */
 export interface InsightsPeriod {
@@ -11,20 +11,20 @@ export interface InsightsPeriod {
 export type LoadInsights = (period: InsightsPeriod) => Promise<InsightsAnswer>;
 
 /**
- * fetchInsightsFigures asks the server, through the app's client, for the residence's
- * attendance figures of a period, with the weeks counted in the phone's time zone.
+ * insightsFromServer asks the server, through the app's store (so the phone's reach of the
+ * server hears how it went), for the residence's attendance figures of a period, with the
+ * weeks counted in the phone's time zone.
  */
-export function fetchInsightsFigures(
-  client: CommandClient,
-  period: InsightsPeriod,
-): Promise<InsightsAnswer> {
-  const request: InsightsRequest = {
-    from: period.from?.toISOString() ?? null,
-    to: period.to?.toISOString() ?? null,
-    // A browser that names no zone counts the weeks in UTC rather than failing.
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
+export function insightsFromServer(store: DocumentStore): LoadInsights {
+  return (period) => {
+    const request: InsightsRequest = {
+      from: period.from?.toISOString() ?? null,
+      to: period.to?.toISOString() ?? null,
+      // A browser that names no zone counts the weeks in UTC rather than failing.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
+    };
+    return store.command("insights", request);
   };
-  return client.command("insights", request);
 }
 
 /** attendanceRate is attended over invited, or null when nobody was invited. */
