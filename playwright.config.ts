@@ -8,9 +8,7 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "*.e2e.ts",
   workers: Math.min(4, availableParallelism()),
-  // Two retries on CI: a sign-out race in two account tests still fails a full run now and then
-  // (see the open note); one retry was not always enough.
-  retries: ci ? 2 : 0,
+  retries: ci ? 1 : 0,
   forbidOnly: ci,
   reporter: "list",
   // Each file starts its own server, which takes a few seconds under load.

@@ -2,43 +2,27 @@
 // and the server stopped while the phone believes it is online. Each screen keeps what it
 // showed under the offline strip, says why what needs the server did not run, and shows the
 // server's news by itself once the phone is back, without a reload.
-import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
-import { networkCuts, walkOffline, type OfflineScreen } from "./support/offline_walk";
+import {
+  openTab,
+  testScreensOffline,
+  walkPhoneForFile,
+  type OfflineScreen,
+} from "./support/offline_walk";
 import { ServerChanges } from "./support/server_changes";
-import { signInFromPage } from "./support/sign_in_page";
 
 const demo = demoServerForFile();
+const phone = walkPhoneForFile(demo, "student");
 const changes = new ServerChanges(demo);
 
 const REFRESH_FAILED = "An error has occurred while trying to refresh events";
 const SAVE_FAILED = "An error occurred while trying to update profile information";
 
-let context: BrowserContext;
-let page: Page;
-
-test.use({ viewport: { width: 412, height: 823 } });
-
-test.beforeAll(async ({ browser }) => {
-  context = await browser.newContext({ viewport: { width: 412, height: 823 } });
-  page = await context.newPage();
-  await page.goto(demo.server.url);
-  await expect(page.getByRole("heading", { name: "Sign In" })).toBeVisible();
-  expect(await signInFromPage(page, demo.numbers.student, demo.password)).toBe(200);
-});
-
-test.afterAll(async () => {
-  await context?.close();
-});
-
-const tab = (name: string) => async (on: Page) => {
-  await on.getByRole("button", { name, exact: true }).click();
-};
-
 const screens: OfflineScreen[] = [
   {
     screen: "event history",
-    open: tab("Event History"),
+    open: openTab("Event History"),
     kept: (on) => on.getByRole("list", { name: "Attended events" }).getByText("Welcome braai"),
     async change(tag) {
       await changes.addEventAttended(`Attended ${tag}`, demo.numbers.student);
@@ -51,7 +35,7 @@ const screens: OfflineScreen[] = [
   },
   {
     screen: "events",
-    open: tab("Events"),
+    open: openTab("Events"),
     kept: (on) => on.getByRole("list", { name: "Events" }).getByText("House meeting"),
     async change(tag) {
       await changes.addEvent(`Event ${tag}`);
@@ -64,7 +48,7 @@ const screens: OfflineScreen[] = [
   },
   {
     screen: "profile",
-    open: tab("Profile"),
+    open: openTab("Profile"),
     kept: (on) => on.getByRole("textbox", { name: "Student Number" }),
     async act(on, tag) {
       await expect(on.getByRole("textbox", { name: "Student Number" })).toHaveValue(
@@ -85,11 +69,4 @@ const screens: OfflineScreen[] = [
   },
 ];
 
-for (const cut of networkCuts(() => context, demo)) {
-  test(`with the ${cut.name}, each of a student's screens says so, keeps what it showed, and heals by itself`, async () => {
-    test.setTimeout(120_000);
-    for (const screen of screens) {
-      await test.step(screen.screen, () => walkOffline(page, demo, screen, cut));
-    }
-  });
-}
+testScreensOffline("a student's screens", demo, phone, screens);

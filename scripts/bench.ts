@@ -1,5 +1,6 @@
 // The entry of `npm run bench`: runs every benchmark in scripts/bench/ one after another and
-// prints their lines. `--only NAME` runs just the benchmark of that name (or file stem).
+// prints their lines; a failed one is reported and the rest still run. `--only NAME` runs just
+// the benchmark of that name (or file stem).
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -35,12 +36,21 @@ async function main(): Promise<void> {
     const names = benches.map(({ bench }) => bench.name).join(", ");
     throw new Error(`No benchmark named "${only}" (there are: ${names})`);
   }
+  const failed: string[] = [];
   for (const { bench } of chosen) {
     console.log(`== ${bench.name}`);
     const started = performance.now();
-    await bench.run((line) => console.log(line));
-    console.log(`== ${bench.name}: done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    const took = () => `${((performance.now() - started) / 1000).toFixed(1)} s`;
+    try {
+      await bench.run((line) => console.log(line));
+      console.log(`== ${bench.name}: done in ${took()}`);
+    } catch (error) {
+      // One benchmark that fails must not cost the figures of the ones after it.
+      console.error(`== ${bench.name}: failed after ${took()}:`, error);
+      failed.push(bench.name);
+    }
   }
+  if (failed.length > 0) throw new Error(`These benchmarks failed: ${failed.join(", ")}`);
 }
 
 main().catch((error: unknown) => {

@@ -14,6 +14,7 @@ const HOUR = 3_600_000;
  */
 export class ServerChanges {
   private session: HttpSession | undefined;
+  private readonly uids = new Map<string, string>();
 
   constructor(private readonly demo: DemoServer) {}
 
@@ -29,15 +30,19 @@ export class ServerChanges {
     return { store, coordinator: new DocumentReference("users", this.session.uid) };
   }
 
-  /** addEvent adds an event for every student, running from an hour ago to an hour ahead. */
-  async addEvent(eventName: string): Promise<DocumentReference> {
+  /**
+   * addEvent adds an event for every student, running from an hour ago to an hour ahead, or
+   * `completed` a day ago.
+   */
+  async addEvent(eventName: string, { completed = false } = {}): Promise<DocumentReference> {
     const { store, coordinator } = await this.store();
+    const start = Date.now() - (completed ? 24 * HOUR : HOUR);
     const event = new Event({
       eventName,
       eventDescription: "Made while a phone was cut off",
       studentType: ["all_students"],
-      eventDateTimeStart: new Date(Date.now() - HOUR),
-      eventDateTimeEnd: new Date(Date.now() + HOUR),
+      eventDateTimeStart: new Date(start),
+      eventDateTimeEnd: new Date(start + 2 * HOUR),
       createdAt: new Date(),
       updatedAt: new Date(),
       residenceReference: new DocumentReference("residences", "demo"),
@@ -65,6 +70,32 @@ export class ServerChanges {
     });
     if (answer.outcome !== "recorded")
       throw new Error(`The check-in was not recorded: ${answer.outcome}`);
+  }
+
+  /** addByHand records the student's attendance at any event, as a coordinator's list does. */
+  async addByHand(event: DocumentReference, studentNumber: string): Promise<void> {
+    const { store } = await this.store();
+    const uid = await this.uidOf(studentNumber);
+    const answer = await store.command("check-in", {
+      kind: "byReference",
+      attemptId: `hand-${randomBytes(6).toString("hex")}`,
+      event: event.path,
+      student: `users/${uid}`,
+    });
+    if (answer.outcome !== "recorded") throw new Error(`Not recorded: ${answer.outcome}`);
+  }
+
+  // Every demo account signs in with the demo password.
+  private async uidOf(studentNumber: string): Promise<string> {
+    let uid = this.uids.get(studentNumber);
+    if (uid === undefined) {
+      ({ uid } = await openHttpSession(this.demo.server.url, "signInByStudentNumber", {
+        studentNumber,
+        password: this.demo.password,
+      }));
+      this.uids.set(studentNumber, uid);
+    }
+    return uid;
   }
 
   /** addEventAttended adds an event running now and records the student at it. */

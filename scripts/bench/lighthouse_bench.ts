@@ -73,6 +73,21 @@ function runLighthouse(url: string, outputPath: string, cookie?: string): Promis
   });
 }
 
+// On a busy machine Lighthouse now and then loses its trace (NO_NAVSTART); a second try helps.
+async function auditWithRetry(
+  url: string,
+  outputPath: string,
+  cookie: string | undefined,
+  print: (line: string) => void,
+): Promise<void> {
+  try {
+    await runLighthouse(url, outputPath, cookie);
+  } catch (failure) {
+    print(`  (${failure instanceof Error ? failure.message : String(failure)}; trying again)`);
+    await runLighthouse(url, outputPath, cookie);
+  }
+}
+
 const percent = (score: number | null | undefined) =>
   score === null || score === undefined ? "n/a" : String(Math.round(score * 100));
 
@@ -130,7 +145,7 @@ export const bench: BenchModule = {
         const notes = new Map<string, string>();
         for (let run = 1; run <= runs; run++) {
           const outputPath = join(folder, `${name.replace(/ /g, "_")}_${run}.json`);
-          await runLighthouse(`${url}/`, outputPath, cookie);
+          await auditWithRetry(`${url}/`, outputPath, cookie, print);
           const report = JSON.parse(readFileSync(outputPath, "utf8")) as LighthouseReport;
           performance.push(report.categories.performance?.score ?? 0);
           for (const [id, note] of failing(report)) if (!notes.has(id)) notes.set(id, note);

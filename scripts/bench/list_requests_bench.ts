@@ -1,12 +1,12 @@
 // The list screens at their largest: the event participation list of an event every one of
-// 1,000 students attended, and a busy student's details and history (60 attended events), loaded
-// with the app's own holders over a network with a set round trip (0 and 100 ms). Prints the
-// requests each list makes and how long it takes.
+// 1,000 students attended, and a busy student's details and history (60 attended events),
+// loaded with the app's own holders over a network with a set round trip (0, 50, 100 and
+// 150 ms). Prints the requests each list makes and how long it takes.
 import type { BenchModule } from "./bench_module";
 import { runLargeResidence } from "./large_residence_run";
 import { STEP_NAMES } from "./large_residence_steps";
 
-const RTTS_MS = [0, 100];
+const RTTS_MS = [0, 50, 100, 150];
 const LIST_STEPS: string[] = [STEP_NAMES.participation, STEP_NAMES.details, STEP_NAMES.history];
 
 /** bench prints the requests per list screen with an event of 1,000 attendees. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { eventually } from "../eventually";
 import { RemoteError } from "../../protocol/errors";
 import { DocumentReference, type DocumentSnapshot } from "../../app/src/platform/document_store";
 import { MemoryDocumentStore } from "./memory_document_store";
@@ -106,7 +107,7 @@ describe("MemoryDocumentStore", () => {
       await store.set(code, { isScanned: false });
       const seen: DocumentSnapshot[] = [];
       const unsubscribe = store.listen(code, (snapshot) => seen.push(snapshot));
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      await eventually(() => expect(seen).toHaveLength(1));
       expect(seen[0]).toMatchObject({ exists: true, data: { isScanned: false } });
 
       await store.update(code, { isScanned: true });
@@ -129,7 +130,7 @@ describe("MemoryDocumentStore", () => {
     test("an unknown collection goes to onError", async () => {
       const onError = vi.fn();
       store.listen(store.doc("people", "p1"), () => {}, onError);
-      await vi.waitFor(() => expect(onError).toHaveBeenCalled());
+      await eventually(() => expect(onError).toHaveBeenCalled());
       expect(String(onError.mock.calls[0]![0])).toContain('Unknown collection "people"');
     });
   });

@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, expect, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { eventually } from "../eventually";
 import WebSocket from "ws";
 import type { ListenServerMessage } from "../../protocol/store_api";
 import type { DocumentReference } from "../../protocol/values";
@@ -39,7 +40,7 @@ class ListenClient {
   }
 
   async next(timeoutMs = 5_000): Promise<ListenServerMessage> {
-    await vi.waitFor(
+    await eventually(
       () => {
         if (this.queue.length === 0) throw new Error("No message from the server");
       },

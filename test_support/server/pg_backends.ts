@@ -1,5 +1,6 @@
 import type pg from "pg";
-import { expect, vi } from "vitest";
+import { expect } from "vitest";
+import { eventually } from "../eventually";
 
 /**
  * endBackends terminates every other client connection whose query text is like `like`, and
@@ -14,7 +15,7 @@ export async function endBackends(admin: pg.Client, like: string): Promise<numbe
   );
   const pids = found.rows.map((row) => row.pid);
   await admin.query("SELECT pg_terminate_backend(pid) FROM unnest($1::int[]) AS pid", [pids]);
-  await vi.waitFor(
+  await eventually(
     async () => {
       const left = await admin.query("SELECT 1 FROM pg_stat_activity WHERE pid = ANY($1)", [pids]);
       expect(left.rowCount).toBe(0);

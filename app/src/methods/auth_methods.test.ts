@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import { AUTH_CODES, AUTH_TEXTS } from "../../../protocol/auth_api";
 import { readCameraPermission } from "../platform/camera_permission";
 import { MemoryAuthService } from "../../../test_support/app/memory_auth_service";
@@ -250,7 +251,7 @@ describe("deletion and sign-out", () => {
     expect(data?.["DeletedAt"]).toBeInstanceOf(Date);
     expect(data?.["UpdatedAt"]).toEqual(data?.["DeletedAt"]);
     expect(data?.["Email"]).toBe("thandi@example.com");
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect((await store.readCollection("studentResidenceList")).length).toBe(0),
     );
     expect(service.account("thandi@example.com")).toBeUndefined();
@@ -269,7 +270,7 @@ describe("deletion and sign-out", () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     vi.spyOn(store, "delete").mockRejectedValue(new Error("Missing or insufficient permissions"));
     await expect(auth.deleteUserFromResidenceList("20240001")).resolves.toBeUndefined();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(debug).toHaveBeenCalledWith(
         "Could not remove studentResidenceList/pre1: Missing or insufficient permissions",
       ),

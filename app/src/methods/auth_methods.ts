@@ -226,10 +226,14 @@ export class Auth {
     }
   }
 
-  /** signOut signs out, then replaces the calling screen with the sign-in screen. */
-  async signOut(screen: AuthScreen): Promise<void> {
+  /**
+   * signOut signs out, then replaces the calling screen with the sign-in screen, or with `next`
+   * for a caller that goes on elsewhere: one change of screens, so no sign-in screen is drawn
+   * only to be replaced while the student types on it.
+   */
+  async signOut(screen: AuthScreen, next?: RouteSpec): Promise<void> {
     await this.auth.signOut();
-    if (screen.isShown()) void screen.navigator.replace(this.routes.loginScreen());
+    if (screen.isShown()) void screen.navigator.replace(next ?? this.routes.loginScreen());
   }
 
   /** currentUser is the signed-in user, or null. */

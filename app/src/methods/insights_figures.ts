@@ -1,9 +1,5 @@
-import {
-  INSIGHTS_COMMAND_PATH,
-  type InsightsAnswer,
-  type InsightsRequest,
-} from "../../../protocol/insights_command";
-import { postCommand } from "../platform/command_request";
+import type { InsightsAnswer, InsightsRequest } from "../../../protocol/insights_command";
+import type { DocumentStore } from "../platform/document_store";
 
 /** InsightsPeriod is a range of event starts; an open end is null. */
 export interface InsightsPeriod {
@@ -15,18 +11,21 @@ export interface InsightsPeriod {
 export type LoadInsights = (period: InsightsPeriod) => Promise<InsightsAnswer>;
 
 /**
- * fetchInsightsFigures asks the server for the residence's attendance figures of a period,
- * with the weeks counted in the phone's time zone.
+ * insightsFromServer asks the server, through the app's store (so the phone's reach of the
+ * server hears how it went), for the residence's attendance figures of a period, with the
+ * weeks counted in the phone's time zone.
  */
-export const fetchInsightsFigures: LoadInsights = (period) => {
-  const request: InsightsRequest = {
-    from: period.from?.toISOString() ?? null,
-    to: period.to?.toISOString() ?? null,
-    // A browser that names no zone counts the weeks in UTC rather than failing.
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
+export function insightsFromServer(store: DocumentStore): LoadInsights {
+  return (period) => {
+    const request: InsightsRequest = {
+      from: period.from?.toISOString() ?? null,
+      to: period.to?.toISOString() ?? null,
+      // A browser that names no zone counts the weeks in UTC rather than failing.
+      timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
+    };
+    return store.command("insights", request);
   };
-  return postCommand<InsightsAnswer>(INSIGHTS_COMMAND_PATH, request);
-};
+}
 
 /** attendanceRate is attended over invited, or null when nobody was invited. */
 export function attendanceRate(figures: { attended: number; invited: number }): number | null {

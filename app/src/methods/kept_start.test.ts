@@ -1,4 +1,5 @@
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, test } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import type { AuthService } from "../platform/auth_service";
 import type { DocumentData, DocumentStore } from "../platform/document_store";
@@ -125,7 +126,7 @@ describe("a start kept on the phone", () => {
       email: EMAIL,
     });
     await residenceLoaded;
-    await vi.waitFor(() => expect(kept.record).not.toBeNull());
+    await eventually(() => expect(kept.record).not.toBeNull());
     expect(online.reach.loadedAt).not.toBeNull();
 
     const nextStart = new KeptAnswers(onPhone);

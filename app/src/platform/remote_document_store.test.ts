@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { randomBytes } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import WebSocket from "ws";
 import { runAdminCli } from "../../../test_support/admin_cli";
 import { openHttpSession } from "../../../test_support/http_session";
@@ -115,7 +116,7 @@ function collect(store: RemoteDocumentStore, reference: DocumentReference) {
     stop,
     /** until waits for a snapshot whose data satisfies the test, and returns it. */
     async until(test: (data: DocumentData | undefined) => boolean, timeout = 10_000) {
-      return vi.waitFor(
+      return eventually(
         () => {
           const match = seen.find((snapshot) => test(snapshot.data));
           if (!match) throw new Error(`no such snapshot yet; seen ${JSON.stringify(seen)}`);
@@ -389,7 +390,7 @@ describe("RemoteDocumentStore against the server", () => {
 
     test("a document that does not exist reads as missing, not as an error", async () => {
       const listener = collect(store, store.doc("qrCodes", "nothere"));
-      await vi.waitFor(() => expect(listener.seen).toHaveLength(1));
+      await eventually(() => expect(listener.seen).toHaveLength(1));
       expect(listener.seen[0]).toMatchObject({ exists: false, data: undefined });
       expect(listener.errors).toEqual([]);
       listener.stop();
@@ -409,14 +410,14 @@ describe("RemoteDocumentStore against the server", () => {
       expect(first.seen.map((snapshot) => snapshot.data?.EventName)).toEqual(["Shared"]);
 
       second.stop();
-      await vi.waitFor(() => expect(sockets[0]!.readyState).toBe(WebSocket.CLOSED));
+      await eventually(() => expect(sockets[0]!.readyState).toBe(WebSocket.CLOSED));
     });
 
     test("a listen the server refuses goes to onError and leaves the others listening", async () => {
       const event = await newEvent(who, "Fine", new Date());
       const good = collect(store, event);
       const bad = collect(store, store.doc("people", "p1"));
-      await vi.waitFor(() => expect(bad.errors).toHaveLength(1));
+      await eventually(() => expect(bad.errors).toHaveLength(1));
       expect(bad.errors[0]).toBeInstanceOf(RemoteError);
       expect(bad.errors[0]!.message).toBe('Unknown collection "people"');
 
@@ -499,13 +500,13 @@ describe("RemoteDocumentStore across a server crash", () => {
     await listener.until((data) => data?.EventName === "Before");
 
     await server.kill();
-    await vi.waitFor(() => expect(sockets[0]!.readyState).toBe(WebSocket.CLOSED));
+    await eventually(() => expect(sockets[0]!.readyState).toBe(WebSocket.CLOSED));
     await server.restart();
 
     // Written before the socket is necessarily back: the fresh snapshot brings it.
     await who.store.update(event, { EventName: "Restarted" });
     await listener.until((data) => data?.EventName === "Restarted", 20_000);
-    await vi.waitFor(() => expect(sockets.at(-1)!.readyState).toBe(WebSocket.OPEN));
+    await eventually(() => expect(sockets.at(-1)!.readyState).toBe(WebSocket.OPEN));
 
     // And once it is back, changes arrive as they happen.
     await who.store.update(event, { EventName: "After" });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
 import type { DocumentReference } from "../platform/document_store";
 import { Event } from "../classes/event";
@@ -88,7 +89,7 @@ describe("ParticipationProvider", () => {
     });
     store.calls.length = 0;
     const fetching = provider.fetchPersonalParticipation(student);
-    await vi.waitFor(() => expect(started).toEqual([30, 30, 4]));
+    await eventually(() => expect(started).toEqual([30, 30, 4]));
     release();
     await fetching;
     expect(provider.personalParticipation).toHaveLength(65);

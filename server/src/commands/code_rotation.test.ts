@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import { CODE_EXPIRED, EVENT_NOT_STARTED, EVENT_OVER } from "../../../protocol/check_in_texts";
 import type { DocumentReference } from "../../../protocol/values";
 import { type DocumentData } from "../../../protocol/values";
@@ -52,7 +53,7 @@ async function codesOf(engine: DocumentEngine, event: DocumentReference) {
 }
 
 async function until(check: () => Promise<boolean>): Promise<void> {
-  await vi.waitFor(async () => expect(await check()).toBe(true));
+  await eventually(async () => expect(await check()).toBe(true));
 }
 
 let attempts = 0;
@@ -83,7 +84,7 @@ describe.each(engines)("rotating codes on %s", (_name, make) => {
     time.runDue();
     await until(async () => (await codesOf(engine, fx.eventN2)).length === 2);
     // Both ticks have ended once each rotation has set its next look.
-    await vi.waitFor(() => expect(time.pending()).toBe(2));
+    await eventually(() => expect(time.pending()).toBe(2));
     const [fresh, old] = await codesOf(engine, fx.eventN2);
     expect(old!.id).toBe(fx.codeN2.id);
     expect(old!.data).toMatchObject({ isScanned: false, ReplacedAt: at(21 * SECOND) });

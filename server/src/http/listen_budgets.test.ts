@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import WebSocket from "ws";
 import { TOO_MANY_CONNECTIONS } from "./listen_budgets";
 import { buildTestServer, type TestServer } from "../../../test_support/server/http_test_fixture";
@@ -38,7 +39,7 @@ test("one address gets its bound of sockets without a session; one more is close
     await gone;
     // The server counts the socket as gone once its own close event has run: until then a new
     // one is still refused.
-    const again = await vi.waitFor(async () => {
+    const again = await eventually(async () => {
       const attempt = await open();
       expect(attempt.fate).toBe("open");
       return attempt;

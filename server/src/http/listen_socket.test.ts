@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import WebSocket from "ws";
 import type { ListenServerMessage } from "../../../protocol/store_api";
 import type { Caller } from "../rules/store_gate";
@@ -40,7 +41,7 @@ class Client {
   }
 
   async next(timeoutMs = 10_000): Promise<ListenServerMessage> {
-    await vi.waitFor(
+    await eventually(
       () => {
         if (this.queue.length === 0) throw new Error("No message from the server");
       },

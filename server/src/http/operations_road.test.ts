@@ -2,7 +2,8 @@
 import { randomBytes } from "node:crypto";
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import WebSocket from "ws";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
 import { CHECK_IN_PATH } from "../../../protocol/check_in_command";
@@ -98,7 +99,7 @@ beforeAll(async () => {
   await server.restart();
   // The output holds both starts; the metrics address follows the latest listening line.
   const latestStart = () => server.output().split("Tavelo listening on").at(-1) ?? "";
-  metricsUrl = await vi.waitFor(() => {
+  metricsUrl = await eventually(() => {
     const found = /metrics: (http:\/\/\S+\/metrics)/.exec(latestStart())?.[1];
     if (!found) throw new Error("the server has not printed its metrics address yet");
     return found;

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { afterAll, describe, expect, test, vi } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import type { Query } from "../../../protocol/query";
 import { DocumentReference } from "../../../protocol/values";
 import { describeEngineConformance } from "../../../test_support/server/conformance";
@@ -66,9 +67,9 @@ if (!databaseUrl) {
         });
         expect(await endBackends(admin, `LISTEN "tavelo_changes_${schema}"`)).toBe(2);
         // The feed comes back by itself, reads everything again, and hears the next write.
-        await vi.waitFor(() => expect(engine.feedStatus?.().resyncs).toBe(1), { timeout: 10_000 });
+        await eventually(() => expect(engine.feedStatus?.().resyncs).toBe(1), { timeout: 10_000 });
         await writer.commit([{ kind: "set", collection: "qrCodes", id: "after", data: {} }]);
-        await vi.waitFor(() => expect(heard).toEqual(["qrCodes/after"]), { timeout: 10_000 });
+        await eventually(() => expect(heard).toEqual(["qrCodes/after"]), { timeout: 10_000 });
       } finally {
         console.error = quiet;
         await admin.end();

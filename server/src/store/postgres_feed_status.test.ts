@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
-import { afterAll, describe, expect, test, vi } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import type { DocumentEngine } from "./engine";
 import { openPostgresEngine } from "./postgres_engine";
 import { changeChannel } from "./postgres_sql";
@@ -26,7 +27,7 @@ describe.skipIf(!databaseUrl)("the change feed's status on PostgreSQL", () => {
     expect(engine.feedStatus?.()).toEqual({ lagSeconds: 0, resyncs: 0 });
 
     await engine.commit([{ kind: "set", collection: "qrCodes", id: "lag1", data: { Code: "x" } }]);
-    await vi.waitFor(() => expect(engine.feedStatus?.().lagSeconds).toBeGreaterThan(0));
+    await eventually(() => expect(engine.feedStatus?.().lagSeconds).toBeGreaterThan(0));
     expect(engine.feedStatus?.().lagSeconds).toBeLessThan(5);
 
     // Only this schema's feed is cut: other tests may share the cluster.
@@ -39,6 +40,6 @@ describe.skipIf(!databaseUrl)("the change feed's status on PostgreSQL", () => {
     } finally {
       await admin.end();
     }
-    await vi.waitFor(() => expect(engine.feedStatus?.().resyncs).toBe(1), { timeout: 10_000 });
+    await eventually(() => expect(engine.feedStatus?.().resyncs).toBe(1), { timeout: 10_000 });
   });
 });

@@ -1,4 +1,5 @@
-import { expect, vi } from "vitest";
+import { expect } from "vitest";
+import { eventually } from "../../eventually";
 import type { Filter, Query } from "../../../protocol/query";
 import { DocumentReference, type DocumentData } from "../../../protocol/values";
 import type { DocumentEngine, Write } from "../../../server/src/store/engine";
@@ -43,7 +44,7 @@ export async function failure(promise: Promise<unknown>): Promise<StoreError> {
 
 /** waitFor resolves once `check` holds, and fails naming `what` after five seconds. */
 export async function waitFor(check: () => boolean, what: string): Promise<void> {
-  await vi.waitFor(
+  await eventually(
     () => {
       if (!check()) throw new Error(`timed out waiting for ${what}`);
     },

@@ -22,6 +22,7 @@ import { EventParticipationRow } from "./event_participation_row";
 import { useParticipationRemoval } from "./use_participation_removal";
 import { ActivityView } from "./activity_view";
 import { useEventActivity } from "./use_event_activity";
+import { useAttendeesAfterReturn } from "./use_attendees_after_return";
 
 /** NO_PARTICIPANTS_TEXT stands alone on the screen of an event nobody attended. */
 export const NO_PARTICIPANTS_TEXT = "No participants are available for this event";
@@ -41,15 +42,17 @@ export interface EventParticipationPageProps {
 /**
  * EventParticipationPage lists who attended an event, with a search, the export of the whole
  * list as a workbook and, in remove mode, the removal of one attendance. The list is the one
- * the menu handed over; it is never reloaded here. "Activity" shows the event's attendance
+ * the menu handed over, loaded afresh only when the server is back after a loss (it may have
+ * changed meanwhile). "Activity" shows the event's attendance
  * trail; rows of students checked in from a shared phone carry the mark.
  */
 export function EventParticipationPage({
   event,
-  participatedStudents,
+  participatedStudents: handedOver,
   removeMode,
 }: EventParticipationPageProps): ReactNode {
   const providers = useProviders();
+  const participatedStudents = useAttendeesAfterReturn(event, handedOver);
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const [participationProvider] = useState(() => providers.participationProvider);

@@ -3,6 +3,7 @@ import type { Event } from "../../classes/event";
 import type { UserClass } from "../../classes/user_class";
 import { failureText } from "../../helpers/failure_text";
 import type { DocumentReference } from "../../platform/document_store";
+import { isUnreachable } from "../../platform/keeping_store";
 import { useMessageBar } from "../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../platform/navigation/navigation_context";
 import { showDialog } from "../../platform/navigation/show_dialog";
@@ -89,8 +90,10 @@ export function useParticipationRemoval(
     try {
       scannedCodeReference = await findScannedCodeReference(participationProvider, student, event);
     } catch (error) {
-      // The coordinator is not told: the tap simply asks nothing.
+      // The coordinator is not told: the tap simply asks nothing; but a phone cut off from the
+      // server says why nothing happens.
       console.debug(`Loading a student's attendance for removal failed: ${failureText(error)}`);
+      if (isUnreachable(error)) openErrorSnackBar(messageBar, failureText(error));
       return;
     } finally {
       setLoading(false);

@@ -5,10 +5,12 @@ import { useMemo, useState, type ReactNode } from "react";
 import type { InsightsAnswer } from "../../../../protocol/insights_command";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { getPrimaryColor } from "../../helpers/theme";
-import { fetchInsightsFigures, type LoadInsights } from "../../methods/insights_figures";
+import { insightsFromServer, type LoadInsights } from "../../methods/insights_figures";
 import { saveInsightsExcel } from "../../methods/insights_export";
 import { LoadingOverlay } from "../../platform/loading_overlay";
 import { useMessageBar } from "../../platform/message_bar";
+import { useServices } from "../../platform/services";
+import { useServerReturn } from "../../platform/use_server_return";
 import { useProviders } from "../../providers/app_providers";
 import { CentredText } from "../../widgets/centred_text";
 import { StudentPageBar } from "../../widgets/student_page_bar";
@@ -40,8 +42,10 @@ const DEFAULT_THRESHOLD = 50;
  * answer per range. Events count from their start; those still to come are listed apart.
  * "Export" saves the per-student table, the students below the threshold and the events.
  */
-export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsights }): ReactNode {
+export function InsightsPage({ load: given }: { load?: LoadInsights }): ReactNode {
   const messageBar = useMessageBar();
+  const { store } = useServices();
+  const load = useMemo(() => given ?? insightsFromServer(store), [given, store]);
   const primary = argbToCss(getPrimaryColor(useProviders()));
   const [choice, setChoice] = useState<RangeChoice>({
     preset: "month",
@@ -55,6 +59,8 @@ export function InsightsPage({ load = fetchInsightsFigures }: { load?: LoadInsig
   const [withCoordinators, setWithCoordinators] = useState(false);
   const range = useMemo(() => resolveRange(choice, new Date()), [choice]);
   const insights = useInsights(load, range.kind === "period" ? range.period : null, attempt);
+  // Figures may have changed while the server was out of reach, and a failed load is retried.
+  useServerReturn(() => setAttempt((n) => n + 1));
 
   const exportFigures = async (answer: InsightsAnswer): Promise<void> => {
     if (range.kind !== "period") return;

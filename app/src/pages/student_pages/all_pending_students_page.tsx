@@ -4,7 +4,9 @@ import { useState, type ReactNode } from "react";
 import type { UserClass } from "../../classes/user_class";
 import type { PreRegister } from "../../methods/pending_import/pending_import";
 import { byStudentNumber } from "../../methods/pending_import/pending_order";
+import { failureText } from "../../helpers/failure_text";
 import { LoadingOverlay } from "../../platform/loading_overlay";
+import { useServerReturn } from "../../platform/use_server_return";
 import { useServices } from "../../platform/services";
 import { useProviders } from "../../providers/app_providers";
 import { useObserve } from "../../providers/use_observe";
@@ -27,8 +29,8 @@ export interface AllPendingStudentsPageProps {
 }
 
 /**
- * AllPendingStudentsPage lists the pre-registered student numbers it was opened with, by
- * student number, with a search; in remove mode a tap starts the entry's removal with a typed confirmation. In view
+ * AllPendingStudentsPage lists the pre-registered student numbers it was opened with (loaded
+ * again when the server is back after a loss), by student number, with a search; in remove mode a tap starts the entry's removal with a typed confirmation. In view
  * mode its menu imports numbers from a file (the list is loaded again after an import that
  * added some), downloads the import template and exports the list.
  */
@@ -45,16 +47,18 @@ export function AllPendingStudentsPage({
   const [loading, setLoading] = useState(false);
   const [students, setStudents] = useState(() => byStudentNumber(openedWith));
   const search = useStudentSearch(students);
-  const fileActions = usePendingFileActions({
-    students,
-    setLoading,
-    preRegister,
-    reload: async () => {
-      const residence = providers.userProvider.user?.residence;
-      if (!residence) throw new Error("The signed-in coordinator has no residence");
-      setStudents(byStudentNumber(await providers.userProvider.fetchPendingStudents(residence)));
-    },
+  const reload = async (): Promise<void> => {
+    const residence = providers.userProvider.user?.residence;
+    if (!residence) throw new Error("The signed-in coordinator has no residence");
+    setStudents(byStudentNumber(await providers.userProvider.fetchPendingStudents(residence)));
+  };
+  // Numbers may have been added or registered meanwhile; a failed reload keeps the list.
+  useServerReturn(() => {
+    reload().catch((failure: unknown) =>
+      console.debug(`The pending students could not be loaded again: ${failureText(failure)}`),
+    );
   });
+  const fileActions = usePendingFileActions({ students, setLoading, preRegister, reload });
   const warnDeleteUser = useStudentRemoval({
     setLoading,
     remove: (student) => makeAuth(services).deleteUserFromResidenceList(student.studentNumber),

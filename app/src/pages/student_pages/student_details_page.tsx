@@ -19,6 +19,7 @@ import { filterParticipations } from "./participation_search";
 import { StudentDetailsTab } from "./student_details_tab";
 import { StudentPageBar } from "../../widgets/student_page_bar";
 import { StudentParticipationTab } from "./student_participation_tab";
+import { useParticipationsAfterReturn } from "./use_participations_after_return";
 import { SwipeableViews } from "../../widgets/swipeable_views";
 import { openFailureSnackBar } from "../../widgets/failure_snackbar";
 
@@ -31,14 +32,16 @@ export interface StudentDetailsPageProps {
 /**
  * StudentDetailsPage shows one student: the record on the first tab, the attended events with
  * a search on the second, and the student's workbook export while the second is selected. The
- * records are the ones it was opened with; it never reloads them.
+ * records are the ones it was opened with, loaded again only when the server is back after a
+ * loss (the student may have attended meanwhile).
  */
 export function StudentDetailsPage({
-  participations,
+  participations: openedWith,
   student,
 }: StudentDetailsPageProps): ReactNode {
   const providers = useProviders();
   useObserve(providers.participationProvider);
+  const participations = useParticipationsAfterReturn(student, openedWith);
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const [tabIndex, setTabIndex] = useState(0);

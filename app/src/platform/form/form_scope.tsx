@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 import type { FormController, Validator } from "./form_controller";
 
 const FormContext = createContext<FormController | null>(null);
@@ -25,12 +32,13 @@ export function useFormField(
 ): string | undefined {
   const form = useContext(FormContext);
   const [message, setMessage] = useState<string | undefined>(undefined);
-  // The latest validator and reader, without re-registering on every redraw.
+  // The latest validator and reader, without re-registering on every redraw. Both are set as the
+  // field is drawn, not after: a tap right after a screen appears must find every field.
   const latest = useRef({ validator, readText });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { validator, readText };
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (form === null) return;
     return form.register({
       validate: () => {

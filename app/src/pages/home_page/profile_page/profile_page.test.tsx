@@ -285,6 +285,31 @@ describe("sign-out", () => {
     expect(store.calls.map((call) => call.operation)).toContain("readCollection");
   });
 
+  test("no sign-in screen is drawn before the start screen: what is typed on it stays", async () => {
+    const { routeNames } = await openProfile();
+    // Every screen drawn, in order: a sign-in screen drawn and then replaced would lose what
+    // the student had begun to type on it.
+    const drawn: string[] = [];
+    const note = () => {
+      const top = routeNames().at(-1);
+      if (top && top !== drawn.at(-1)) drawn.push(top);
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(document.body, { childList: true, subtree: true });
+    openPanel();
+    press("Sign out");
+    fireEvent.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Sign out" }),
+    );
+    await waitFor(() => expect(routeNames()).toEqual(["LoginScreen"]));
+    observer.disconnect();
+    note();
+    expect(drawn.filter((name) => name.endsWith("Screen"))).toEqual([
+      "SplashScreen",
+      "LoginScreen",
+    ]);
+  });
+
   test("cancelled, nothing happens; failing, it says so and stays", async () => {
     const { auth, routeNames } = await openProfile();
     openPanel();

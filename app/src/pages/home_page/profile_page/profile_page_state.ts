@@ -124,10 +124,9 @@ export function useProfilePageState(context: ProfilePageContext): ProfilePageSta
     screen.navigator.pop();
     setLoading(true);
     try {
-      // The account service puts the sign-in screen in place of this one; the start screen
-      // then takes its place, loads the student types and opens sign-in afresh.
-      await makeAuth(services).signOut(screen);
-      void screen.navigator.replace(accountRoutes.splashScreen({ isLoggedIn: false }));
+      // The start screen takes this one's place at once (not the sign-in screen first), loads
+      // the student types and opens sign-in afresh.
+      await makeAuth(services).signOut(screen, accountRoutes.splashScreen({ isLoggedIn: false }));
     } catch (failure) {
       openFailureSnackBar(messageBar, SIGN_OUT_FAILED_TEXT, failure);
     } finally {

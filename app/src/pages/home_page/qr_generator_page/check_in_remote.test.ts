@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { eventually } from "../../../../../test_support/eventually";
 import WebSocket from "ws";
 import { randomBytes } from "node:crypto";
 import { CHECK_IN_PATH } from "../../../../../protocol/check_in_command";
@@ -155,14 +156,14 @@ describe("checking in against the real server", () => {
     });
     try {
       live.drawn();
-      await vi.waitFor(() => expect(live.currentCode).not.toBeNull(), { timeout: 10_000 });
+      await eventually(() => expect(live.currentCode).not.toBeNull(), { timeout: 10_000 });
       const shown = live.currentCode!;
       const before = coordinatorRequests;
       const recorded = await scan(student, shown.code);
       expect(recorded.outcome === "recorded" && recorded.participation.event?.eventName).toBe(
         "Second quiz",
       );
-      await vi.waitFor(() => expect(live.currentCode?.code).not.toBe(shown.code), {
+      await eventually(() => expect(live.currentCode?.code).not.toBe(shown.code), {
         timeout: 10_000,
       });
       expect(coordinatorRequests).toBe(before);

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from "vitest";
+import { eventually } from "../../../../../test_support/eventually";
 import {
   addCode,
   seedAttendanceWorld,
@@ -24,7 +25,7 @@ async function liveState() {
   });
   const listens = vi.spyOn(world.store, "listenNewestCode");
   const lookups = () => listens.mock.calls.length;
-  const shown = () => vi.waitFor(() => expect(state.currentCode).not.toBeNull());
+  const shown = () => eventually(() => expect(state.currentCode).not.toBeNull());
   return { world, state, changes, errors, shown, lookups, failures };
 }
 
@@ -45,7 +46,7 @@ describe("LiveCodeState", () => {
     failures.refuseNext();
     state.drawn();
     state.drawn();
-    await vi.waitFor(() => expect(errors).toEqual([LATEST_CODE_FAILED]));
+    await eventually(() => expect(errors).toEqual([LATEST_CODE_FAILED]));
     expect(lookups()).toBe(1);
     expect(state.currentCode).toBeNull();
     state.drawn();
@@ -67,7 +68,7 @@ describe("LiveCodeState", () => {
       attemptId: "attempt-elsewhere",
       code: shown.code,
     });
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(state.currentCode).not.toBeNull();
       expect(state.currentCode?.code).not.toBe(shown.code);
     });
@@ -87,7 +88,7 @@ describe("LiveCodeState", () => {
     const used = state.currentCode!;
     await world.seed.update(used.reference!, { isScanned: true });
     failures.failLive();
-    await vi.waitFor(() => expect(errors).toEqual([LATEST_CODE_FAILED]));
+    await eventually(() => expect(errors).toEqual([LATEST_CODE_FAILED]));
     expect(state.currentCode).toBeNull();
     expect(changes.at(-1)).toBeNull();
     state.drawn();
@@ -102,7 +103,7 @@ describe("LiveCodeState", () => {
     await shown();
     expect(state.currentCode?.code).toBe("shownAAAAA");
     await world.seed.delete(state.currentCode!.reference!);
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(state.currentCode?.code).not.toBe("shownAAAAA");
       expect(state.currentCode?.code).toMatch(/^[A-Za-z0-9]{10}$/);
     });

@@ -13,6 +13,7 @@ import { showDialog } from "../../../platform/navigation/show_dialog";
 import { WAKE_LOCK_REFUSED } from "../../../../../protocol/live_code_texts";
 import { useScreenWakeLock } from "../../../platform/screen_wake_lock";
 import { useServices } from "../../../platform/services";
+import { useServerReturn } from "../../../platform/use_server_return";
 import { useTextController } from "../../../platform/text_controller";
 import { useProviders } from "../../../providers/app_providers";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
@@ -47,6 +48,8 @@ export function QRGeneratorPage({ event }: { event: Event }): ReactNode {
   const eventReference = event.reference;
   const doorPosition = useDoorPosition(event);
   const wakeLock = useScreenWakeLock();
+  // A code that could not be made while the server was out of reach is made once it is back.
+  useServerReturn(() => stateRef.current?.drawn());
 
   // One live state per mounting: its listens end when the screen goes.
   useEffect(() => {
