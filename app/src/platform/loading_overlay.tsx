@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
-import Box from "@mui/material/Box";
+import type { CSSProperties, ReactNode } from "react";
 import CircularProgress from "@mui/material/CircularProgress";
+import { useTheme } from "@mui/material/styles";
 
 /** LoadingOverlayProps: whether the long operation runs, and the screen it covers. */
 export interface LoadingOverlayProps {
@@ -8,39 +8,43 @@ export interface LoadingOverlayProps {
   children?: ReactNode;
 }
 
+const LAYER: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  backgroundColor: "rgba(0, 0, 0, 0.35)",
+  touchAction: "none",
+};
+
 /**
  * LoadingOverlay covers its children with a full-screen layer and a spinner while `loading`
  * is true, so that nothing beneath can be tapped or typed into and an operation cannot be
- * started twice. It shows and hides at once, without animation.
+ * started twice. It shows and hides at once, without animation. Its own boxes are plain
+ * elements: it comes and goes as an operation starts and ends, often just as the phone gets
+ * an answer to draw.
  */
 export function LoadingOverlay({ loading, children }: LoadingOverlayProps): ReactNode {
+  const theme = useTheme();
   return (
     <>
       {/* display: contents keeps the screen's own layout; inert also stops keyboard presses. */}
-      <Box
+      <div
         inert={loading}
         aria-busy={loading}
-        sx={{ display: "contents", pointerEvents: loading ? "none" : undefined }}
+        style={{ display: "contents", pointerEvents: loading ? "none" : undefined }}
       >
         {children}
-      </Box>
+      </div>
       {loading && (
-        <Box
+        <div
           data-testid="loading-overlay"
-          sx={{
-            position: "fixed",
-            inset: 0,
-            // Under the dialogs a screen opens, over everything else of the screen.
-            zIndex: (theme) => theme.zIndex.modal - 1,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            backgroundColor: "rgba(0, 0, 0, 0.35)",
-            touchAction: "none",
-          }}
+          // Under the dialogs a screen opens, over everything else of the screen.
+          style={{ ...LAYER, zIndex: theme.zIndex.modal - 1 }}
         >
           <CircularProgress aria-label="Loading" sx={{ color: "#fff" }} />
-        </Box>
+        </div>
       )}
     </>
   );

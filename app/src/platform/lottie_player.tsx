@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import { useEffect, useRef, type ReactNode } from "react";
 import { afterNextPaint } from "./after_next_paint";
 
@@ -93,14 +92,14 @@ export function LottiePlayer({ src, width, height, loop = false }: LottiePlayerP
     };
   }, [src, loop]);
   return (
-    <Box
+    <div
       ref={container}
       data-testid="lottie-player"
       // Decoration only: the screen's text says what happened.
       aria-hidden
       data-still={prefersReducedMotion() ? "" : undefined}
       data-src={src}
-      sx={{ width, height, flexShrink: 0 }}
+      style={{ width, height, flexShrink: 0 }}
     />
   );
 }

@@ -1,7 +1,4 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { argbToCss } from "../../helpers/argb_to_css";
 import { assetUrl } from "../../helpers/asset_url";
 import { getPrimaryColor } from "../../helpers/theme";
@@ -19,6 +16,54 @@ export interface OutcomePageProps {
   buttonText: string;
 }
 
+// Plain elements with fixed styles: this screen is what a student waits for after a scan, and
+// on a slow phone the toolkit's styling of it (made and inserted as the answer comes) cost more
+// than the rest of the screen. The page's typeface and focus ring come from the app's root.
+const SCREEN: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  height: "100%",
+  minHeight: "100dvh",
+};
+const BODY: CSSProperties = {
+  flex: 1,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  padding: "0 20px",
+};
+const TEXT: CSSProperties = {
+  margin: 0,
+  fontSize: textSize(18),
+  fontWeight: 400,
+  lineHeight: 1.5,
+  textAlign: "center",
+};
+const REFERENCE: CSSProperties = {
+  margin: "8px 0 0",
+  fontSize: 14,
+  lineHeight: 1.5,
+  textAlign: "center",
+};
+const BUTTON: CSSProperties = {
+  // A label taller than the button at large text stays centred, as the toolkit's does.
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  width: "100%",
+  height: 50,
+  padding: "6px 16px",
+  border: 0,
+  borderRadius: 25,
+  color: "#ffffff",
+  font: "inherit",
+  fontSize: textSize(20),
+  fontWeight: 500,
+  lineHeight: 1.75,
+  cursor: "pointer",
+};
+
 /**
  * OutcomePage is the full-screen look the scanner's outcome screens share: the animation, the
  * text beneath it, and at the bottom a button in the residence's colour that closes the screen.
@@ -29,48 +74,27 @@ export function OutcomePage({ animation, text, buttonText }: OutcomePageProps): 
   const providers = useProviders();
   const primary = argbToCss(getPrimaryColor(providers));
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: "100dvh" }}>
-      <Box
-        sx={{
-          flex: 1,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          px: "20px",
-        }}
-      >
+    <div style={SCREEN}>
+      <div style={BODY}>
         <LottiePlayer src={assetUrl(animation)} width={300} height={300} />
         {/* The result is the screen's title, which takes focus when the screen opens, inside a
             status region, so a screen reader says it either way. */}
-        <Box role="status" data-testid="outcome-announcement" sx={{ mt: "20px" }}>
-          <Typography component="h1" sx={{ fontSize: textSize(18), textAlign: "center" }}>
-            {text}
-          </Typography>
-        </Box>
-        <Typography component="p" sx={{ mt: "8px", fontSize: 14, textAlign: "center" }}>
+        <div role="status" data-testid="outcome-announcement" style={{ marginTop: 20 }}>
+          <h1 style={TEXT}>{text}</h1>
+        </div>
+        <p style={REFERENCE}>
           <ReferenceLine text={text} />
-        </Typography>
-      </Box>
-      <Box {...keepClearOfMessages} sx={{ m: "20px" }}>
-        <Button
-          fullWidth
-          disableElevation
-          variant="contained"
+        </p>
+      </div>
+      <div {...keepClearOfMessages} style={{ margin: 20 }}>
+        <button
+          type="button"
           onClick={() => navigator.pop()}
-          sx={{
-            height: 50,
-            borderRadius: "25px",
-            backgroundColor: primary,
-            color: "#ffffff",
-            fontSize: textSize(20),
-            textTransform: "none",
-            "&:hover": { backgroundColor: primary },
-          }}
+          style={{ ...BUTTON, backgroundColor: primary }}
         >
           {buttonText}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,8 +1,5 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { afterNextPaint } from "../../../platform/after_next_paint";
-import { CameraQrView } from "../../../platform/camera_qr_view";
 import { preloadOutcomeAnimations } from "../../../widgets/outcome_animations";
 import { LoadingOverlay } from "../../../platform/loading_overlay";
 import { currentPosition } from "../../../platform/geolocation";
@@ -12,6 +9,7 @@ import { useServerReach, useServices } from "../../../platform/services";
 import { useProviders } from "../../../providers/app_providers";
 import { pushRoute, replaceRoute } from "../../routes";
 import { networkBack, outcomeRoute } from "./outcome_route";
+import { ScannerView } from "./scanner_view";
 import {
   CODE_FRESH_MS,
   handleScannedCode,
@@ -20,22 +18,11 @@ import {
   type ScanOutcome,
 } from "./scan_handling";
 
-/** CAMERA_AREA is the centred area the camera picture covers. */
-const CAMERA_AREA = { width: 500, height: 1000 };
-/** AIM_FRAME_SIZE is the side of the square aiming frame. */
-const AIM_FRAME_SIZE = 250;
-
-const centred = {
-  position: "absolute",
-  top: "50%",
-  left: "50%",
-  transform: "translate(-50%, -50%)",
-} as const;
-
 /**
- * ScannerPage reads attendance codes with the camera. A read turns the camera off and further
- * reads are ignored while the code is checked and recorded; the outcome opens on a screen of
- * its own, and closing that screen starts the camera again for the next code.
+ * ScannerPage reads attendance codes with the camera. A read stops the reading at once and
+ * further reads are ignored while the code is checked and recorded; the outcome opens on a
+ * screen of its own, the camera is turned off once that screen is painted, and closing it
+ * starts the camera again for the next code.
  */
 export function ScannerPage(): ReactNode {
   const { store } = useServices();
@@ -151,55 +138,7 @@ export function ScannerPage(): ReactNode {
 
   return (
     <LoadingOverlay loading={loading}>
-      <Box
-        data-testid="scanner-page"
-        sx={{
-          position: "relative",
-          width: "100%",
-          height: "100%",
-          minHeight: 400,
-          overflow: "hidden",
-        }}
-      >
-        <Typography component="h1" sx={visuallyHidden}>
-          Scanner
-        </Typography>
-        {/* Lowest layer: the blurred, lightly darkened backdrop. */}
-        <Box
-          data-testid="scanner-backdrop"
-          sx={{
-            position: "absolute",
-            inset: 0,
-            backdropFilter: "blur(5px)",
-            backgroundColor: "rgba(0, 0, 0, 0.1)",
-          }}
-        />
-        <Box sx={{ ...centred, ...CAMERA_AREA }}>
-          {scanEnabled && <CameraQrView key={cameraRun} onCode={onCode} {...CAMERA_AREA} />}
-        </Box>
-        <Box
-          data-testid="aim-frame"
-          sx={{
-            ...centred,
-            width: AIM_FRAME_SIZE,
-            height: AIM_FRAME_SIZE,
-            border: "2px solid #ffffff",
-            borderRadius: "10px",
-            boxSizing: "border-box",
-            pointerEvents: "none",
-          }}
-        />
-      </Box>
+      <ScannerView scanEnabled={scanEnabled} cameraRun={cameraRun} onCode={onCode} />
     </LoadingOverlay>
   );
 }
-
-// The page has no title bar; its name is still there for screen readers.
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
