@@ -160,6 +160,41 @@ describe("the layer lint", () => {
   });
 });
 
+// A command's path is spelled in the command table's file only: a route or a call outside the
+// table fails the lint.
+describe("the command path lint", () => {
+  test.each([
+    [
+      "a server route of its own",
+      "server/src/http/planted.ts",
+      'export const r = (app: { post(p: string): void }) => app.post("/api/commands/planted");',
+    ],
+    [
+      "a route made from a template",
+      "server/src/http/planted.ts",
+      "export const path = (name: string) => `/api/commands/${name}`;",
+    ],
+    [
+      "an app call around the client",
+      "app/src/methods/planted.ts",
+      'export const p = fetch("/api/commands/check-in", { method: "POST" });',
+    ],
+    [
+      "a path kept in protocol/",
+      "protocol/planted_command.ts",
+      'export const P = "/api/commands/x";',
+    ],
+  ])("refuses %s", async (_what, file, code) => {
+    const errors = await layerErrors(file, code);
+    expect(errors).toEqual([expect.stringContaining("command table")]);
+  });
+
+  test("lets the command table's own file name the paths", async () => {
+    const code = "export const path = (name: string) => `/api/commands/${name}`;";
+    expect(await layerErrors("protocol/command_calls.ts", code)).toEqual([]);
+  });
+});
+
 describe("the circle lint", () => {
   // A circle needs both files on disk; they live in a throwaway folder inside a layer.
   test.each([

@@ -10,18 +10,14 @@ import { join } from "node:path";
 import ExcelJS from "exceljs";
 import {
   confirmImport,
+  preRegisterWith,
   previewImport,
-  type PreRegister,
 } from "../../app/src/methods/pending_import/pending_import";
 import type { ImportFile } from "../../app/src/methods/pending_import/read_import_file";
-import { postCommand } from "../../app/src/platform/command_request";
+import { remoteCommands } from "../../app/src/platform/command_client";
 import { installInThreadWorkbookWorker } from "../../test_support/app/in_thread_workbook_worker";
 import { openHttpSession } from "../../test_support/http_session";
 import { startServer } from "../../test_support/start_server";
-import {
-  BULK_PRE_REGISTER_PATH,
-  type BulkPreRegisterResponse,
-} from "../../protocol/bulk_pre_register_command";
 import { DocumentReference } from "../../protocol/values";
 import type { Write } from "../../server/src/store/engine";
 import { seedByAdmin } from "./admin_seed";
@@ -112,15 +108,9 @@ export const bench: BenchModule = {
         password: PASSWORD,
       });
       const headers = { cookie };
-      const direct: PreRegister = (request) =>
-        postCommand<BulkPreRegisterResponse>(BULK_PRE_REGISTER_PATH, request, { baseUrl, headers });
+      const direct = preRegisterWith(remoteCommands({ baseUrl, headers }));
       const network = delayedNetwork(rttMs, headers);
-      const slow: PreRegister = (request) =>
-        postCommand<BulkPreRegisterResponse>(BULK_PRE_REGISTER_PATH, request, {
-          baseUrl,
-          headers,
-          fetch: network.fetch,
-        });
+      const slow = preRegisterWith(remoteCommands({ baseUrl, headers, fetch: network.fetch }));
       print(`SQLite, ${EXISTING_PENDING} numbers pending before, files of ${ROWS} rows`);
 
       // A first, small import warms the server's code paths and prepared statements.

@@ -3,11 +3,7 @@
 // TAVELO_DATABASE_URL). Printed: the median and range of five imports, and the database's fsync
 // setting, since the goal (≤ 1 s) is for a database that syncs its commits.
 import pg from "pg";
-import {
-  BULK_PRE_REGISTER_PATH,
-  type BulkPreRegisterResponse,
-} from "../../protocol/bulk_pre_register_command";
-import { postCommand } from "../../app/src/platform/command_request";
+import { remoteCommands } from "../../app/src/platform/command_client";
 import type { BenchModule } from "./bench_module";
 import { medianOf } from "./median";
 import { postgresUrlOf, startLiveWorld } from "./live_world";
@@ -45,11 +41,10 @@ export const bench: BenchModule = {
           isCoordinator: false,
         }));
         const started = performance.now();
-        const answer = await postCommand<BulkPreRegisterResponse>(
-          BULK_PRE_REGISTER_PATH,
-          { dryRun: false, rows },
-          { baseUrl, headers },
-        );
+        const answer = await remoteCommands({ baseUrl, headers }).command("bulk-pre-register", {
+          dryRun: false,
+          rows,
+        });
         // The first run warms the process up and is not counted.
         if (run > 0) times.push(performance.now() - started);
         if (answer.added !== ROWS) throw new Error(`added ${answer.added}, not ${ROWS}`);

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { postCommand } from "../../app/src/platform/command_request";
+import { remoteCommands } from "../../app/src/platform/command_client";
 import { INSIGHTS_COMMAND_PATH } from "../../protocol/insights_command";
 import { DocumentReference } from "../../protocol/values";
 import { runInsights } from "../../server/src/commands/insights";
@@ -153,7 +153,7 @@ export const bench: BenchModule = {
       const phone: number[] = [];
       for (let run = 0; run <= RUNS; run++) {
         const started = performance.now();
-        await postCommand(INSIGHTS_COMMAND_PATH, body, { fetch: viaNetwork });
+        await remoteCommands({ fetch: viaNetwork }).command("insights", body);
         if (run > 0) phone.push(performance.now() - started);
       }
       print(

@@ -2,10 +2,9 @@
 // coordinator's check-in request, and the server process's CPU time.
 import { readFileSync } from "node:fs";
 import WebSocket from "ws";
-import { CHECK_IN_PATH } from "../../protocol/check_in_command";
 import { LISTEN_PATH, type ListenServerMessage } from "../../protocol/store_api";
 import type { DocumentReference } from "../../protocol/values";
-import { postCommand } from "../../app/src/platform/command_request";
+import { remoteCommands } from "../../app/src/platform/command_client";
 
 /** LiveScreen is one coordinator's live code screen: its newest code and its feed. */
 export interface LiveScreen {
@@ -76,16 +75,12 @@ export async function checkInByReference(
   event: DocumentReference,
   student: DocumentReference,
 ): Promise<void> {
-  await postCommand(
-    CHECK_IN_PATH,
-    {
-      kind: "byReference",
-      attemptId: `bench${process.pid}x${++attempts}`,
-      event: event.path,
-      student: student.path,
-    },
-    { baseUrl, headers: { cookie } },
-  );
+  await remoteCommands({ baseUrl, headers: { cookie } }).command("check-in", {
+    kind: "byReference",
+    attemptId: `bench${process.pid}x${++attempts}`,
+    event: event.path,
+    student: student.path,
+  });
 }
 
 /** cpuMsOf is the CPU time (user and system) a process has used so far, from /proc. */

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { afterAll, afterEach, beforeEach, describe, expect, test } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import WebSocket from "ws";
 import { openHttpSession } from "../../../test_support/http_session";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
@@ -347,11 +348,7 @@ async function liveCodeWorks(url: string, cookie: string): Promise<void> {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await eventually(() => expect(check()).toBe(true));
 }
 
 function countAll(collections: Map<string, unknown[]>): number {

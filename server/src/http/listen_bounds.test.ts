@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import WebSocket from "ws";
 import { LISTEN_PATH, type ListenServerMessage } from "../../../protocol/store_api";
 import { DocumentReference } from "../../../protocol/values";
@@ -45,11 +46,7 @@ function phone(url: string, cookie?: string): Phone {
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await eventually(() => expect(check(), what).toBe(true));
 }
 
 /** countingReads passes an engine through, counting the reads made of it. */

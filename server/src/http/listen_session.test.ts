@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { eventually } from "../../../test_support/eventually";
 import WebSocket from "ws";
 import { LISTEN_PATH, type ListenServerMessage } from "../../../protocol/store_api";
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
@@ -20,13 +21,8 @@ function open(url: string, cookie?: string) {
     socket.once("error", reject);
   });
   const next = async (): Promise<ListenServerMessage> => {
-    const deadline = Date.now() + 5000;
-    while (messages.length === 0 && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    const message = messages.shift();
-    if (!message) throw new Error("No message from the server");
-    return message;
+    await eventually(() => expect(messages.length, "a message from the server").toBeGreaterThan(0));
+    return messages.shift()!;
   };
   return { socket, opened, closed, next, messages };
 }
@@ -135,11 +131,7 @@ describe("a listening socket ends with its session", () => {
 });
 
 async function waitUntil(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  await eventually(() => expect(check()).toBe(true));
 }
 
 test("a socket that came without a session is closed after the wait, not before", async () => {

@@ -1,10 +1,9 @@
-import {
-  BULK_PRE_REGISTER_PATH,
-  type BulkPreRegisterRequest,
-  type BulkPreRegisterResponse,
-  type BulkRowOutcome,
+import type {
+  BulkPreRegisterRequest,
+  BulkPreRegisterResponse,
+  BulkRowOutcome,
 } from "../../../../protocol/bulk_pre_register_command";
-import { postCommand } from "../../platform/command_request";
+import type { CommandClient } from "../../platform/command_client";
 import { UNREADABLE_ANSWER_MESSAGE } from "../../platform/remote_document_store";
 import { prepareWorkbookWorker } from "../workbooks/run_workbook_job";
 import {
@@ -22,9 +21,10 @@ import type { SheetRow } from "./sheet_rows";
 /** PreRegister runs the server's bulk pre-registration command. */
 export type PreRegister = (request: BulkPreRegisterRequest) => Promise<BulkPreRegisterResponse>;
 
-/** remotePreRegister runs the command on the app's own server. */
-const remotePreRegister: PreRegister = (request) =>
-  postCommand<BulkPreRegisterResponse>(BULK_PRE_REGISTER_PATH, request);
+/** preRegisterWith runs the command through the app's client, the store. */
+export function preRegisterWith(client: CommandClient): PreRegister {
+  return (request) => client.command("bulk-pre-register", request);
+}
 
 /**
  * ImportPreview is a read file with a verdict for every row, and the columns they were read
@@ -95,7 +95,7 @@ async function askServer(
  */
 export async function previewImport(
   file: ImportFile,
-  preRegister: PreRegister = remotePreRegister,
+  preRegister: PreRegister,
 ): Promise<ImportPreview> {
   const sheet = filledRows(await readImportFile(file));
   const columns = findColumns(sheet);
@@ -109,7 +109,7 @@ export async function previewImport(
 export async function judgeColumns(
   preview: Pick<ImportPreview, "fileName" | "sheet">,
   columns: ImportColumns,
-  preRegister: PreRegister = remotePreRegister,
+  preRegister: PreRegister,
 ): Promise<ImportPreview> {
   const rows = importRows(preview.sheet, columns);
   const judged = await askServer(rows, true, preRegister);
@@ -128,7 +128,7 @@ export async function judgeColumns(
  */
 export async function confirmImport(
   preview: ImportPreview,
-  preRegister: PreRegister = remotePreRegister,
+  preRegister: PreRegister,
 ): Promise<ImportResult> {
   return askServer(preview.rows, false, preRegister);
 }

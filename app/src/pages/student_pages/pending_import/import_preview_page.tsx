@@ -10,12 +10,14 @@ import { isAddable } from "../../../methods/pending_import/import_rows";
 import {
   confirmImport,
   judgeColumns,
+  preRegisterWith,
   type ImportPreview,
   type ImportResult,
   type PreRegister,
 } from "../../../methods/pending_import/pending_import";
 import { LoadingOverlay } from "../../../platform/loading_overlay";
 import { useMessageBar } from "../../../platform/message_bar";
+import { useServices } from "../../../platform/services";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
 import { useProviders } from "../../../providers/app_providers";
 import {
@@ -43,10 +45,10 @@ export interface ImportPreviewPageProps {
  * adds the "Ready" rows on "Add N students". It closes with the ImportResult once numbers
  * were added; when none could be, it stays with the server's new verdicts.
  */
-export function ImportPreviewPage({
-  preview: opened,
-  preRegister,
-}: ImportPreviewPageProps): ReactNode {
+export function ImportPreviewPage(props: ImportPreviewPageProps): ReactNode {
+  const { store } = useServices();
+  const preRegister = props.preRegister ?? preRegisterWith(store);
+  const opened = props.preview;
   const providers = useProviders();
   const navigator = useNavigator();
   const isShown = useIsShown();

@@ -1,6 +1,7 @@
 import { failureText } from "../../../helpers/failure_text";
 import type { UserClass } from "../../../classes/user_class";
 import {
+  preRegisterWith,
   previewImport,
   preloadImportReaders,
   type ImportResult,
@@ -12,6 +13,7 @@ import {
 } from "../../../methods/pending_import/save_pending_workbooks";
 import { useMessageBar } from "../../../platform/message_bar";
 import { useIsShown, useNavigator } from "../../../platform/navigation/navigation_context";
+import { useServices } from "../../../platform/services";
 import { openErrorSnackBar } from "../../../widgets/custom_snackbars";
 import { EXPORT_FAILED, TEMPLATE_FAILED } from "./import_notices";
 import { pushRoute } from "../../routes";
@@ -31,7 +33,9 @@ export interface PendingFileActionsOptions {
  * file, preview it, reload the list once numbers were added), the template and the export.
  */
 export function usePendingFileActions(options: PendingFileActionsOptions): PendingActionsMenuProps {
-  const { students, setLoading, reload, preRegister } = options;
+  const { students, setLoading, reload } = options;
+  const { store } = useServices();
+  const preRegister = options.preRegister ?? preRegisterWith(store);
   const navigator = useNavigator();
   const isShown = useIsShown();
   const messageBar = useMessageBar();
