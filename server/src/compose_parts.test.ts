@@ -12,7 +12,7 @@ import { composeParts } from "./compose_parts";
 import { buildServer } from "./http/server";
 import { COMMAND_DECLARATIONS } from "./rules/command_declarations";
 import { loadSettings } from "./settings";
-import { createMemoryEngine } from "./store/memory_engine";
+import { createMemoryEngine } from "../../test_support/server/memory_engine";
 
 const ACCESS: Record<CommandAccess, true> = {
   coordinator: true,
