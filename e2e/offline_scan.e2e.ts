@@ -1,6 +1,8 @@
 // A scan with the phone offline, on a scanner never opened before: the reader and the outcome
 // screens were fetched in the background after sign-in, the phone says at once that it is
-// offline, and the same attempt is sent once the network is back while the code is fresh.
+// offline, and the same attempt is sent once the network is back while the code is fresh. And a
+// scanner opened while the server is stopped, before its reader was fetched: it says so in plain
+// words and starts by itself once the server is back.
 import { join } from "node:path";
 import { expect, test, type Browser, type Page } from "@playwright/test";
 import { demoServerForFile } from "./support/demo_server_for_file";
@@ -8,12 +10,14 @@ import { signInCoordinator } from "./support/coordinator_session";
 import { openStudentScannerPhone } from "./support/student_scanner_phone";
 import { writeQrVideo } from "./support/fake_camera";
 import { addLiveCode } from "./support/live_code";
+import { KEPT_NOTICE } from "./support/offline_walk";
+import { ServerChanges } from "./support/server_changes";
 
 const demo = demoServerForFile();
-let browser: Browser | undefined;
+const browsers: Browser[] = [];
 
 test.afterAll(async () => {
-  await browser?.close();
+  for (const browser of browsers) await browser.close();
 });
 
 const OFFLINE_TEXT =
@@ -38,7 +42,7 @@ test("a scan offline with a never-opened scanner says so at once, and is sent wh
   const videoFile = join(demo.server.dataDir, "offline.y4m");
   writeQrVideo(videoFile, "OfflineCd1");
   const phone = await openStudentScannerPhone(demo, videoFile);
-  browser = phone.browser;
+  browsers.push(phone.browser);
   const page = phone.page;
   // Its precache competes with the other tests' servers on a busy machine.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
@@ -68,4 +72,32 @@ test("a scan offline with a never-opened scanner says so at once, and is sent wh
   await page.getByRole("button", { name: "Continue" }).click();
   await page.getByRole("button", { name: "Event History" }).click();
   await expect(page.getByText("House meeting")).toBeVisible();
+});
+
+test("with the server stopped before the reader was fetched, the scanner says so plainly, and scans and records by itself once the server is back", async () => {
+  test.setTimeout(120_000);
+  const changes = new ServerChanges(demo);
+  // Another event than the first test's: one attendance per event.
+  await changes.addCode(await changes.addEvent("Door while the server restarts"), "StoppedCd1");
+  const videoFile = join(demo.server.dataDir, "stopped.y4m");
+  writeQrVideo(videoFile, "StoppedCd1");
+  const phone = await openStudentScannerPhone(demo, videoFile);
+  browsers.push(phone.browser);
+  const page = phone.page;
+
+  // Stopped before the reader is fetched in the background (a moment after home opens).
+  await demo.server.stop();
+  await page.getByRole("button", { name: "Scanner" }).click();
+  await expect(page.getByRole("alert")).toHaveText(
+    "The QR code reader could not be loaded. It starts by itself once the network is back.",
+  );
+  await expect(page.getByTestId("offline-notice")).toHaveText(KEPT_NOTICE);
+  await demo.server.restart();
+  await expect(page.getByText("Your attendance has been successfully recorded")).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId("offline-notice")).toHaveText("");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("button", { name: "Event History" }).click();
+  await expect(page.getByText("Door while the server restarts")).toBeVisible();
 });

@@ -101,7 +101,7 @@ describe("the layer lint", () => {
     [
       "the app's test support importing the server",
       "test_support/app/planted.ts",
-      'import "../../server/src/store/memory_engine";',
+      'import "../../server/src/store/sqlite_engine";',
     ],
     [
       "the server's test support importing the app",

@@ -17,7 +17,7 @@ import { buildServer } from "../server/src/http/server";
 import type { ServerParts } from "../server/src/http/start";
 import { loadSettings } from "../server/src/settings";
 import type { DocumentEngine } from "../server/src/store/engine";
-import { createMemoryEngine } from "../server/src/store/memory_engine";
+import { createMemoryEngine } from "./server/memory_engine";
 import type { WorkerReply, WorkerRequest, WorkerWrite } from "./server_worker_messages";
 
 // The server's clock follows the test's: a test that fixes the app's time fixes the server's

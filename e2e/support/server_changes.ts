@@ -56,12 +56,7 @@ export class ServerChanges {
   async attend(event: DocumentReference, studentNumber: string): Promise<void> {
     const { store } = await this.store();
     const code = randomBytes(5).toString("hex");
-    await store.add("qrCodes", {
-      Code: code,
-      EventReference: event,
-      isScanned: false,
-      DateCreated: new Date(),
-    });
+    await this.addCode(event, code);
     const answer = await store.command("check-in", {
       kind: "byNumber",
       attemptId: `change-${code}`,
@@ -70,6 +65,17 @@ export class ServerChanges {
     });
     if (answer.outcome !== "recorded")
       throw new Error(`The check-in was not recorded: ${answer.outcome}`);
+  }
+
+  /** addCode adds an unused code of the event, as its live code screen makes them. */
+  async addCode(event: DocumentReference, code: string): Promise<void> {
+    const { store } = await this.store();
+    await store.add("qrCodes", {
+      Code: code,
+      EventReference: event,
+      isScanned: false,
+      DateCreated: new Date(),
+    });
   }
 
   /** addByHand records the student's attendance at any event, as a coordinator's list does. */

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { encodeData, type DocumentData } from "../../protocol/values";
 import type { DocumentEngine, Write } from "../../server/src/store/engine";
-import { createMemoryEngine } from "../../server/src/store/memory_engine";
+import { createMemoryEngine } from "../../test_support/server/memory_engine";
 import { openPostgresEngine } from "../../server/src/store/postgres_engine";
 import { pgTable } from "../../server/src/store/postgres_sql";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";

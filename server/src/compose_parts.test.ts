@@ -6,12 +6,13 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { z } from "zod";
 import type { CommandAccess } from "../../protocol/command_access";
 import { commandPath, type CommandName } from "../../protocol/command_calls";
-import { COMMAND_TABLE } from "../../protocol/command_table";
+import { COMMAND_TABLE, type CommandEntry } from "../../protocol/command_table";
+import type { CommandHandlers } from "./commands/command_handlers";
 import { composeParts } from "./compose_parts";
 import { buildServer } from "./http/server";
 import { COMMAND_DECLARATIONS } from "./rules/command_declarations";
 import { loadSettings } from "./settings";
-import { createMemoryEngine } from "./store/memory_engine";
+import { createMemoryEngine } from "../../test_support/server/memory_engine";
 
 const ACCESS: Record<CommandAccess, true> = {
   coordinator: true,
@@ -60,6 +61,21 @@ describe("the server's commands come from the command table", () => {
     // The rule the command runs is the one its entry names.
     expect(COMMAND_DECLARATIONS[name].access).toBe(entry.access);
   });
+});
+
+// The type check (part of the lint and the tests) holds the table and the handlers together.
+test("the type check refuses an entry without its schema or access, and a missing entry or handler", () => {
+  const { request, access } = COMMAND_TABLE.insights;
+  // @ts-expect-error: an entry says who may call the command
+  const noAccess: CommandEntry<"insights"> = { request };
+  // @ts-expect-error: an entry has the schema its request must pass
+  const noSchema: CommandEntry<"insights"> = { access };
+  // @ts-expect-error: the table has an entry for every command
+  const noEntry: typeof COMMAND_TABLE = { ...COMMAND_TABLE, insights: undefined };
+  const handlers = {} as CommandHandlers;
+  // @ts-expect-error: every command has its handler
+  const noHandler: CommandHandlers = { ...handlers, insights: undefined };
+  expect([noAccess, noSchema, noEntry, noHandler]).toHaveLength(4);
 });
 
 // A body the schema refuses is answered before the caller is looked up: signed out here.

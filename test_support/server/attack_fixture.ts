@@ -15,7 +15,7 @@ import { createRulesGate } from "../../server/src/rules/rules_gate";
 import { loadSettings } from "../../server/src/settings";
 import type { DocumentEngine } from "../../server/src/store/engine";
 import { STORE_COLLECTIONS } from "../../server/src/store/schema";
-import { createMemoryEngine } from "../../server/src/store/memory_engine";
+import { createMemoryEngine } from "./memory_engine";
 import { encodeData } from "../../protocol/values";
 import { authRoutes } from "../../server/src/http/auth_routes";
 import { buildServer } from "../../server/src/http/server";

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import type { DocumentEngine } from "../../server/src/store/engine";
-import { createMemoryEngine } from "../../server/src/store/memory_engine";
+import { createMemoryEngine } from "./memory_engine";
 import { openPostgresEngine } from "../../server/src/store/postgres_engine";
 import { openSqliteEngine } from "../../server/src/store/sqlite_engine";
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { StoreGate } from "../../server/src/rules/store_gate";
 import { loadSettings, type Settings } from "../../server/src/settings";
 import type { DocumentEngine } from "../../server/src/store/engine";
-import { createMemoryEngine } from "../../server/src/store/memory_engine";
+import { createMemoryEngine } from "./memory_engine";
 import { buildServer, type ServerOptions } from "../../server/src/http/server";
 
 /** TestServer is a server over a fresh memory engine, for HTTP tests. */

@@ -7,6 +7,10 @@ import {
   CameraQrServicesContext,
   CameraQrView,
 } from "./camera_qr_view";
+import { MemoryDocumentStore } from "../../../test_support/app/memory_document_store";
+import { READER_NOT_LOADED_TEXT } from "./camera_scan_session";
+import { ServerReach } from "./server_reach";
+import { ServicesProvider, type Services } from "./services";
 import {
   fakeCamera,
   stubVideoPlayback,
@@ -127,6 +131,39 @@ describe("CameraQrView", () => {
       await screen.findByText("The QR code reader could not start. wasm missing"),
     ).toBeTruthy();
     expect(camera.tracks[0]!.stop).toHaveBeenCalled();
+  });
+
+  test("a reader whose code could not be fetched says so plainly, and starts again once the server is back", async () => {
+    const fetches = [new TypeError("Failed to fetch dynamically imported module: /reader.js")];
+    const camera = fakeCamera({
+      decoder: async () => {
+        const failure = fetches.shift();
+        if (failure) throw failure;
+      },
+    });
+    // The probes of a lost server are answered "back" only when the test says so.
+    let back = false;
+    const reach = new ServerReach({ window: undefined, probe: async () => back, intervalMs: 10 });
+    const services = {
+      store: new MemoryDocumentStore(),
+      auth: {} as Services["auth"],
+      config: { supportEmail: "help@tavelo.test" },
+      reach,
+    };
+    render(
+      <ServicesProvider services={services}>
+        <CameraQrServicesContext.Provider value={camera.services}>
+          <CameraQrView onCode={vi.fn()} width={500} height={1000} />
+        </CameraQrServicesContext.Provider>
+      </ServicesProvider>,
+    );
+    expect(await screen.findByText(READER_NOT_LOADED_TEXT)).toBeTruthy();
+    expect(reach.isReachable).toBe(false);
+
+    back = true;
+    await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(2));
+    camera.show();
+    await waitFor(() => expect(status()).toBe("running"));
   });
 
   test("with frame callbacks, each new frame is decoded as it comes; frames during a decode are skipped", async () => {

@@ -2,6 +2,8 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { CameraScanSession, type CameraScanState } from "./camera_scan_session";
+import { useServerReach } from "./services";
+import { useServerReturn } from "./use_server_return";
 import { loadQrDecoder, type QrDecoder } from "./qr_decoder";
 
 /** CAMERA_LOADING_TEXT shows until the camera's first picture arrives. */
@@ -59,7 +61,7 @@ type CameraStatus =
   | { kind: "running" }
   | { kind: "paused" }
   | { kind: "denied" }
-  | { kind: "failed"; text: string };
+  | { kind: "failed"; text: string; reloadable?: true };
 
 const LOADING: CameraStatus = { kind: "loading" };
 const RUNNING: CameraStatus = { kind: "running" };
@@ -99,6 +101,18 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
     listener.current = onCode;
   }, [onCode]);
 
+  // A reader that could not be fetched is fetched again by a new session once the server is
+  // back; the reach is told it was lost, so the offline strip shows and it is asked for.
+  const reach = useServerReach();
+  const [attempt, setAttempt] = useState(0);
+  const reloadable = status.kind === "failed" && status.reloadable === true;
+  useEffect(() => {
+    if (reloadable) reach.lost();
+  }, [reloadable, reach]);
+  useServerReturn(() => {
+    if (reloadable) setAttempt((n) => n + 1);
+  });
+
   useEffect(() => {
     const element = video.current;
     if (element === null) return;
@@ -116,7 +130,7 @@ export function CameraQrView({ onCode, width, height }: CameraQrViewProps): Reac
       unsubscribe();
       session.close();
     };
-  }, [services]);
+  }, [services, attempt]);
 
   return (
     <Box

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   CameraScanSession,
   FALLBACK_FRAME_MS,
+  READER_NOT_LOADED_TEXT,
   type CameraPage,
   type CameraScanState,
   type CameraVideo,
@@ -271,6 +272,15 @@ describe("CameraScanSession states", () => {
       { loadDecoder: () => Promise.reject(new Error("wasm missing")) },
       ["start", "picture"],
       ["opening", "starting", "failed: The QR code reader could not start. wasm missing"],
+    ],
+    [
+      "a reader whose code cannot be fetched says so in plain words",
+      {
+        loadDecoder: () =>
+          Promise.reject(new TypeError("Failed to fetch dynamically imported module: /r.js")),
+      },
+      ["start", "picture"],
+      ["opening", "starting", `failed: ${READER_NOT_LOADED_TEXT}`],
     ],
     [
       "a refused camera is asked for again when the page shows again",

@@ -18,8 +18,13 @@ export type CameraScanState =
   | { kind: "scanning" }
   | { kind: "paused" }
   | { kind: "denied" }
-  | { kind: "failed"; text: string }
+  /** reloadable: the reader's code could not be fetched; a new session may fetch it. */
+  | { kind: "failed"; text: string; reloadable?: true }
   | { kind: "closed" };
+
+/** READER_NOT_LOADED_TEXT says the reader's code could not be fetched (no network, no server). */
+export const READER_NOT_LOADED_TEXT =
+  "The QR code reader could not be loaded. It starts by itself once the network is back.";
 
 /** CameraVideo is what a scan uses of the video element that shows the camera. */
 export interface CameraVideo {
@@ -208,6 +213,13 @@ export class CameraScanSession<Video extends CameraVideo> {
       // A pause meanwhile has turned this camera off already.
       if (this.closed || mine !== this.generation) return;
       this.turnOff();
+      // A fetch that failed (the reader's code or its WebAssembly) is the network's doing: the
+      // student is told in plain words, and the view starts again once the server is back.
+      if (failure instanceof TypeError) {
+        console.debug(`The QR code reader could not be fetched: ${describe(failure)}`);
+        this.enter({ kind: "failed", text: READER_NOT_LOADED_TEXT, reloadable: true });
+        return;
+      }
       this.enter({
         kind: "failed",
         text: `The QR code reader could not start. ${describe(failure)}`,

@@ -51,9 +51,12 @@ export function useServices(): Services {
   return services;
 }
 
-/** useServerReach returns the app's ServerReach (one that never loses the server without one). */
+/**
+ * useServerReach returns the app's ServerReach; without one (or outside the services, as a
+ * camera view on its own is), one that never loses the server.
+ */
 export function useServerReach(): ServerReach {
-  return useServices().reach ?? alwaysReachable;
+  return useContext(ServicesContext)?.reach ?? alwaysReachable;
 }
 
 /** CONFIG_PATH is where the server answers the app's settings. */

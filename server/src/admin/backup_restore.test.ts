@@ -13,7 +13,7 @@ import { composeParts } from "../compose_parts";
 import { startServer } from "../http/start";
 import { loadSettings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
+import { createMemoryEngine } from "../../../test_support/server/memory_engine";
 import { openPostgresEngine } from "../store/postgres_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
 import { SIGN_IN_STATE } from "../store/schema";

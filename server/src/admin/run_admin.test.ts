@@ -8,7 +8,7 @@ import { findAccountByEmail } from "../auth/accounts";
 import { verifyPassword } from "../auth/passwords";
 import { dumpEngine } from "../../../test_support/server/rules_fixture";
 import type { DocumentEngine } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
+import { createMemoryEngine } from "../../../test_support/server/memory_engine";
 import { checkPng, badgePng } from "./png_file";
 import { runAdmin } from "./run_admin";
 

@@ -7,7 +7,7 @@ import {
 } from "../../../test_support/email_address_cases";
 import { DocumentReference } from "../../../protocol/values";
 import type { DocumentEngine } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
+import { createMemoryEngine } from "../../../test_support/server/memory_engine";
 import {
   ENGINES,
   movableClock,

@@ -6,7 +6,7 @@ import {
 } from "../../../test_support/attendance_matrix_fixture";
 import type { InsightsRequest } from "../../../protocol/insights_command";
 import { testEngines } from "../../../test_support/server/engines_test_fixture";
-import { createMemoryEngine } from "../store/memory_engine";
+import { createMemoryEngine } from "../../../test_support/server/memory_engine";
 import { runInsights } from "./insights";
 import { decodeInsightsRequest } from "./insights_request";
 import { seedAttendanceMatrix } from "../../../test_support/server/insights_test_fixture";

@@ -11,7 +11,7 @@ import {
   type CapturingMailer,
 } from "../../../test_support/server/auth_test_fixture";
 import type { DocumentEngine } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
+import { createMemoryEngine } from "../../../test_support/server/memory_engine";
 import { openSqliteEngine } from "../store/sqlite_engine";
 import { authRoutesHarness } from "../../../test_support/server/auth_routes_fixture";
 import { RESET_PAGE_TEXTS } from "./reset_page";

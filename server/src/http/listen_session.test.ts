@@ -5,7 +5,7 @@ import { LISTEN_PATH, type ListenServerMessage } from "../../../protocol/store_a
 import { AUTH_ROUTES } from "../../../protocol/auth_api";
 import { tokenOfLink } from "../../../test_support/server/auth_test_fixture";
 import { seedRulesFixture } from "../../../test_support/server/rules_fixture";
-import { createMemoryEngine } from "../store/memory_engine";
+import { createMemoryEngine } from "../../../test_support/server/memory_engine";
 import { buildAttackServer, type AttackServer } from "../../../test_support/server/attack_fixture";
 import { MAX_LISTENS_PER_OWNER } from "./listen_budgets";
 import { createSessionWatch, NOT_SIGNED_IN_CLOSE, SESSION_ENDED_CLOSE } from "./listen_session";

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { loadSettings } from "../settings";
 import type { DocumentEngine } from "../store/engine";
-import { createMemoryEngine } from "../store/memory_engine";
+import { createMemoryEngine } from "../../../test_support/server/memory_engine";
 import { logoRoute } from "./logo_route";
 import { buildServer } from "./server";
 

@@ -91,42 +91,50 @@ export async function startChangeFeed(options: ChangeFeedOptions): Promise<Chang
     }, delay);
   };
 
-  let probing: pg.Client | null = null;
-  const probe = setInterval(() => {
-    const current = client;
-    if (!current) return;
-    // A probe still unanswered from the last round means the peer is gone: its "error" handler
-    // ends the client and schedules the reconnect.
-    if (probing === current) {
-      current.emit("error", new Error("the database stopped answering"));
-      return;
-    }
-    probing = current;
-    current.query("SELECT 1").then(
-      () => {
-        if (probing === current) probing = null;
-      },
-      (error: unknown) => current.emit("error", error),
-    );
-  }, PROBE_EVERY_MS);
-  probe.unref();
+  const stopProbe = startLivenessProbe(() => client);
 
   try {
     await connect();
   } catch (error) {
     closed = true;
-    clearInterval(probe);
+    stopProbe();
     if (retry) clearTimeout(retry);
     throw error;
   }
   return {
     async close() {
       closed = true;
-      clearInterval(probe);
+      stopProbe();
       if (retry) clearTimeout(retry);
       const current = client;
       client = null;
       if (current) await current.end().catch(() => {});
     },
   };
+}
+
+/**
+ * startLivenessProbe asks the listening connection a trivial query every PROBE_EVERY_MS. A probe
+ * still unanswered from the last round means the peer is gone: the client is failed, and its
+ * "error" handler ends it and schedules the reconnect.
+ */
+function startLivenessProbe(current: () => pg.Client | null): () => void {
+  let probing: pg.Client | null = null;
+  const probe = setInterval(() => {
+    const client = current();
+    if (!client) return;
+    if (probing === client) {
+      client.emit("error", new Error("the database stopped answering"));
+      return;
+    }
+    probing = client;
+    client.query("SELECT 1").then(
+      () => {
+        if (probing === client) probing = null;
+      },
+      (error: unknown) => client.emit("error", error),
+    );
+  }, PROBE_EVERY_MS);
+  probe.unref();
+  return () => clearInterval(probe);
 }

@@ -1,9 +1,9 @@
-import { runQuery, type Query, type StoredDocument } from "../../../protocol/query";
-import type { WireData } from "../../../protocol/values";
-import { ChangeListeners } from "./change_listeners";
-import { checkId, decodeDocument } from "./document_codec";
-import type { DocumentEngine, Write } from "./engine";
-import { newDocumentId } from "./new_id";
+import { runQuery, type Query, type StoredDocument } from "../../protocol/query";
+import type { WireData } from "../../protocol/values";
+import { ChangeListeners } from "../../server/src/store/change_listeners";
+import { checkId, decodeDocument } from "../../server/src/store/document_codec";
+import type { DocumentEngine, Write } from "../../server/src/store/engine";
+import { newDocumentId } from "../../server/src/store/new_id";
 import {
   checkCollection,
   indexesOf,
@@ -11,8 +11,8 @@ import {
   STORE_COLLECTIONS,
   uniquesOf,
   type IndexSpec,
-} from "./schema";
-import { StoreError } from "./store_error";
+} from "../../server/src/store/schema";
+import { StoreError } from "../../server/src/store/store_error";
 import {
   changeRecordOf,
   eqValue,
@@ -21,7 +21,7 @@ import {
   prepareWrites,
   uniqueClash,
   uniqueValue,
-} from "./write_plan";
+} from "../../server/src/store/write_plan";
 
 /** One collection: its documents in wire form and, per indexed key, value JSON → ids. */
 interface Table {

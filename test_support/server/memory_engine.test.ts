@@ -1,4 +1,4 @@
-import { describeEngineConformance } from "../../../test_support/server/conformance";
+import { describeEngineConformance } from "./conformance";
 import { createMemoryEngine } from "./memory_engine";
 
 describeEngineConformance("memory", async () => ({ engine: createMemoryEngine() }));
