@@ -22,20 +22,29 @@ function loadPlayer(): Promise<LottieModule> {
   return player;
 }
 
+// Each file is fetched ahead once per app run; a failed fetch is tried again next time.
+const fetchedAhead = new Map<string, Promise<void>>();
+
+function fetchAhead(src: string): Promise<void> {
+  let fetched = fetchedAhead.get(src);
+  if (!fetched) {
+    fetched = fetch(src).then(async (response) => {
+      if (!response.ok) throw new Error(`${src} answered ${response.status}`);
+      await response.arrayBuffer();
+    });
+    fetched.catch(() => fetchedAhead.delete(src));
+    fetchedAhead.set(src, fetched);
+  }
+  return fetched;
+}
+
 /**
  * preloadAnimations fetches the player and these animation files ahead of the screens that show
  * them (the scanner's outcomes): the service worker keeps both, so those screens never wait for
- * the network, offline included.
+ * the network, offline included. Each is fetched once per app run, however often it is asked.
  */
 export async function preloadAnimations(sources: readonly string[]): Promise<void> {
-  await Promise.all([
-    loadPlayer(),
-    ...sources.map(async (src) => {
-      const response = await fetch(src);
-      if (!response.ok) throw new Error(`${src} answered ${response.status}`);
-      await response.arrayBuffer();
-    }),
-  ]);
+  await Promise.all([loadPlayer(), ...sources.map(fetchAhead)]);
 }
 
 /** LottiePlayerProps: the animation file's address, the player's size, and whether it loops. */

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { afterNextPaint } from "../after_next_paint";
 
 /** APP_NAME ends every document title: "Events – Tavelo". */
 const APP_NAME = "Tavelo";
@@ -60,9 +61,11 @@ export function usePageFocus(ref: RefObject<HTMLElement | null>, isTop: boolean)
     }
     if (wasTop.current) return;
     wasTop.current = true;
-    // The page is no longer inert only after this commit; focus once it takes input.
+    // The page is no longer inert only after this commit; focus once it takes input, after the
+    // page's first paint: moving focus makes the browser lay the page out, and on a slow phone
+    // that would hold up the paint of what the page shows.
     let cancelWait = (): void => {};
-    const frame = requestAnimationFrame(() => {
+    const cancelFocus = afterNextPaint(() => {
       const back = opener.current;
       opener.current = null;
       if (root.contains(document.activeElement) && document.activeElement !== root) return;
@@ -70,7 +73,7 @@ export function usePageFocus(ref: RefObject<HTMLElement | null>, isTop: boolean)
       else cancelWait = focusHeading(root);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      cancelFocus();
       cancelWait();
     };
   }, [ref, isTop]);

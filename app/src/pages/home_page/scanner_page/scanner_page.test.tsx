@@ -312,6 +312,26 @@ describe("ScannerPage", () => {
     return { sending, release: () => release() };
   }
 
+  test("while the answer is awaited the overlay covers the scanner, which reads nothing more; the camera goes once the outcome shows", async () => {
+    const world = await seedAttendanceWorld();
+    const { sending, release } = holdCheckIns(world);
+    const { camera } = await openScanner(world);
+    await addCode(world.seed, world.event, { code: "WaitCode01" });
+    await addCode(world.seed, world.event, { code: "WaitCode02" });
+
+    await camera.read("WaitCode01");
+    await waitFor(() => expect(screen.getByTestId("loading-overlay")).toBeTruthy());
+    await camera.read("WaitCode02");
+    expect(sending).toHaveBeenCalledTimes(1);
+    expect(camera.tracks[0]!.stop).not.toHaveBeenCalled();
+
+    release();
+    expect(await screen.findByText(RECORDED)).toBeTruthy();
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    await waitFor(() => expect(camera.tracks[0]!.stop).toHaveBeenCalled());
+    expect(await isScanned(world, "WaitCode02")).toBe(false);
+  });
+
   test("a scanner closed while the attendance is written still stores and lists it, and opens nothing", async () => {
     const world = await seedAttendanceWorld();
     const { sending, release } = holdCheckIns(world);

@@ -106,7 +106,13 @@ export function ScannerPage(): ReactNode {
   const qrCallback = useCallback(
     async (text: string) => {
       const readAt = Date.now();
-      setLoading(true);
+      // The overlay comes with the next frame, as a render started now would: until then the
+      // main thread is free to take the answer, and one that came first opens the outcome
+      // without an overlay drawn and taken down for nothing.
+      let overlayFrame: number | null = requestAnimationFrame(() => {
+        overlayFrame = null;
+        setLoading(true);
+      });
       try {
         const position = () =>
           checksLocationNow(providers.eventProvider.events, new Date())
@@ -115,6 +121,7 @@ export function ScannerPage(): ReactNode {
         const outcome = await handleScannedCode({ store, providers, isShown, position }, text);
         if (isShown()) openOutcome(outcome, readAt);
       } finally {
+        if (overlayFrame !== null) cancelAnimationFrame(overlayFrame);
         setLoading(false);
         // The camera goes once what the read opened is on screen: taking it down earlier
         // would hold up the answer on a slow phone. It reads nothing meanwhile.
