@@ -41,13 +41,8 @@ async function main(root: Root): Promise<void> {
   let config: AppConfig;
   if (record) {
     auth.restore(record.user);
+    // Home's refresh asks for the settings again once the kept screen has painted.
     config = { ...record.config };
-    // The settings are asked for once the kept screen has painted.
-    setTimeout(() => {
-      fetchAppConfig()
-        .then((fresh) => Object.assign(config, fresh))
-        .catch(() => undefined);
-    }, 0);
   } else {
     [config] = await Promise.all([fetchAppConfig(), auth.init()]);
   }
