@@ -105,8 +105,7 @@ async function warmStartsAt(
       phone.resetTraffic();
       await page.reload({ waitUntil: "commit" });
       times.push(await headingShownAt(page, "Participation"));
-      if (run === 0)
-        print(`  rtt ${rttMs} ms: home painted after ${formatTraffic(phone.traffic())}`);
+      if (run === 0) print(`  rtt ${rttMs} ms: home painted after ${moved(phone.traffic())}`);
       await page.waitForTimeout(2_000);
       if (run === 0) {
         print(`  rtt ${rttMs} ms: with the refresh after it ${moved(phone.traffic())}`);

@@ -39,6 +39,12 @@ let coordinator: HttpSession;
 let student: HttpSession;
 const secrets: Record<string, string> = {};
 
+// A secret counts where it stands whole: the digits of a student number inside a longer number
+// (a duration's floating-point tail, 0.0116267090000001) are no leak.
+function whole(value: string): string {
+  return `(?<![a-z0-9])${value.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?![a-z0-9])`;
+}
+
 async function call(
   session: HttpSession | null,
   path: string,
@@ -238,10 +244,10 @@ describe("a full road, as an operator sees it", () => {
 
     const output = server.output();
     for (const [field, value] of Object.entries(secrets)) {
-      expect(output.toLowerCase(), `the log holds the ${field}`).not.toContain(value.toLowerCase());
+      expect(output, `the log holds the ${field}`).not.toMatch(new RegExp(whole(value), "i"));
     }
     expect(metrics, "metrics hold no personal data").not.toMatch(
-      new RegExp(Object.values(secrets).join("|"), "i"),
+      new RegExp(Object.values(secrets).map(whole).join("|"), "i"),
     );
 
     const lines = output
