@@ -23,6 +23,29 @@ describe("LoadingOverlay", () => {
     expect(getComputedStyle(screen.getByTestId("loading-overlay")).position).toBe("fixed");
   });
 
+  test("kept mounted, the same layer and spinner are hidden and shown, and cover only while loading", async () => {
+    const onPress = vi.fn();
+    const screenWith = (loading: boolean) => (
+      <LoadingOverlay loading={loading} keepMounted>
+        <button onClick={onPress}>Save</button>
+      </LoadingOverlay>
+    );
+    const { rerender } = render(screenWith(false));
+    const layer = screen.getByTestId("loading-overlay");
+    const spinner = screen.getByLabelText("Loading");
+    expect(getComputedStyle(layer).display).toBe("none");
+    await userEvent.setup().click(screen.getByText("Save"));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(screenWith(true));
+    expect(screen.getByTestId("loading-overlay")).toBe(layer);
+    expect(screen.getByLabelText("Loading")).toBe(spinner);
+    expect(getComputedStyle(layer).display).toBe("flex");
+    expect(screen.getByText("Save").closest("[inert]")).not.toBeNull();
+    rerender(screenWith(false));
+    expect(getComputedStyle(layer).display).toBe("none");
+    expect(screen.getByText("Save").closest("[inert]")).toBeNull();
+  });
+
   test("when not loading, the screen takes presses and no layer shows", async () => {
     const onPress = vi.fn();
     const { rerender } = render(

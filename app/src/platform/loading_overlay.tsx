@@ -6,6 +6,12 @@ import { useTheme } from "@mui/material/styles";
 export interface LoadingOverlayProps {
   loading: boolean;
   children?: ReactNode;
+  /**
+   * keepMounted keeps the layer and its spinner drawn, hidden, while nothing runs, so showing
+   * it is a change of style: for a screen whose operation starts just as the phone must take
+   * its answer (the scanner), where mounting the spinner then would hold the answer up.
+   */
+  keepMounted?: boolean;
 }
 
 const LAYER: CSSProperties = {
@@ -25,7 +31,11 @@ const LAYER: CSSProperties = {
  * elements: it comes and goes as an operation starts and ends, often just as the phone gets
  * an answer to draw.
  */
-export function LoadingOverlay({ loading, children }: LoadingOverlayProps): ReactNode {
+export function LoadingOverlay({
+  loading,
+  children,
+  keepMounted = false,
+}: LoadingOverlayProps): ReactNode {
   const theme = useTheme();
   return (
     <>
@@ -37,11 +47,11 @@ export function LoadingOverlay({ loading, children }: LoadingOverlayProps): Reac
       >
         {children}
       </div>
-      {loading && (
+      {(loading || keepMounted) && (
         <div
           data-testid="loading-overlay"
           // Under the dialogs a screen opens, over everything else of the screen.
-          style={{ ...LAYER, zIndex: theme.zIndex.modal - 1 }}
+          style={{ ...LAYER, zIndex: theme.zIndex.modal - 1, display: loading ? "flex" : "none" }}
         >
           <CircularProgress aria-label="Loading" sx={{ color: "#fff" }} />
         </div>

@@ -23,6 +23,9 @@ const loadAnimation = vi.hoisted(() => vi.fn(() => ({ destroy: () => {} })));
 vi.mock("lottie-web/build/player/lottie_light", () => ({ default: { loadAnimation } }));
 
 const RECORDED = "Your attendance has been successfully recorded";
+// The scanner keeps its overlay drawn, hidden, so that it comes up at once.
+const overlayShown = () =>
+  getComputedStyle(screen.getByTestId("loading-overlay")).display !== "none";
 const ALREADY_RECORDED = "Please note your participation has already been recorded";
 
 beforeEach(() => {
@@ -246,7 +249,7 @@ describe("ScannerPage", () => {
       expect(await screen.findByText(text)).toBeTruthy();
       // The camera goes once the outcome is on screen.
       await waitFor(() => expect(camera.tracks[0]!.stop).toHaveBeenCalled());
-      expect(screen.queryByTestId("loading-overlay")).toBeNull();
+      expect(overlayShown()).toBe(false);
 
       expect((await attendances(world)).length).toBe(before + (recorded ? 1 : 0));
       if (recorded) {
@@ -320,14 +323,14 @@ describe("ScannerPage", () => {
     await addCode(world.seed, world.event, { code: "WaitCode02" });
 
     await camera.read("WaitCode01");
-    await waitFor(() => expect(screen.getByTestId("loading-overlay")).toBeTruthy());
+    await waitFor(() => expect(overlayShown()).toBe(true));
     await camera.read("WaitCode02");
     expect(sending).toHaveBeenCalledTimes(1);
     expect(camera.tracks[0]!.stop).not.toHaveBeenCalled();
 
     release();
     expect(await screen.findByText(RECORDED)).toBeTruthy();
-    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    expect(overlayShown()).toBe(false);
     await waitFor(() => expect(camera.tracks[0]!.stop).toHaveBeenCalled());
     expect(await isScanned(world, "WaitCode02")).toBe(false);
   });

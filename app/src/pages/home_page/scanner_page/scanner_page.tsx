@@ -144,7 +144,7 @@ export function ScannerPage(): ReactNode {
   );
 
   return (
-    <LoadingOverlay loading={loading}>
+    <LoadingOverlay loading={loading} keepMounted>
       <ScannerView scanEnabled={scanEnabled} cameraRun={cameraRun} onCode={onCode} />
     </LoadingOverlay>
   );
