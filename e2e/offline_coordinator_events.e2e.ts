@@ -6,6 +6,7 @@ import { expect, type Page } from "@playwright/test";
 import type { DocumentReference } from "../app/src/platform/document_store";
 import { demoServerForFile } from "./support/demo_server_for_file";
 import {
+  KEPT_NOTICE,
   openTab,
   SERVER_NEEDED,
   testScreensOffline,
@@ -118,6 +119,8 @@ const screens: OfflineScreen[] = [
       return (on) => on.getByRole("list", { name: "Check-ins" }).getByText("Demo Coordinator");
     },
     async act(on) {
+      // The screen's live socket drops with the server: the strip shows before anything is tried.
+      await expect(on.getByTestId("offline-notice")).toHaveText(KEPT_NOTICE);
       await on.getByRole("button", { name: "Add student" }).click();
       await on.getByLabel("Student Number").fill(demo.numbers.student);
       await on.getByRole("button", { name: "Confirm" }).click();

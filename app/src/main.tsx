@@ -32,9 +32,11 @@ async function main(root: Root): Promise<void> {
   const kept = new KeptAnswers(indexedDbShelf());
   const remote = new RemoteDocumentStore();
   const store = new KeepingStore(remote, reach);
-  // The live socket being open is an answer of the server too.
+  // The live socket being open is an answer of the server too; its drop is a reason to ask.
   remote.connectionStatus.subscribe(() => {
-    if (remote.connectionStatus.state === "open") reach.answered();
+    const state = remote.connectionStatus.state;
+    if (state === "open") reach.answered();
+    else if (state === "reconnecting") void reach.suspect();
   });
   const auth = new RemoteAuthService({ onSignedOut: () => kept.clear() });
   const record = await kept.load();

@@ -22,7 +22,13 @@ import type { BenchModule } from "./bench_module";
 import { startDelayingProxy } from "./delaying_proxy";
 import { medianOf } from "./median";
 import { CPU_SLOWDOWN, openPhonePage, type PhonePage } from "./phone_browser";
-import { screenMarks, watchScreen, type ScreenMarks } from "./screen_marks";
+import {
+  screenMarks,
+  textShownOnPage,
+  watchScreen,
+  within,
+  type ScreenMarks,
+} from "./screen_marks";
 
 const DEFAULT_RTTS_MS = [0, 50, 100, 150];
 const DEFAULT_RUNS = 5;
@@ -137,16 +143,26 @@ function shownCode(page: Page): Promise<string> {
     .getAttribute("data-code", LONG) as Promise<string>;
 }
 
-// The coordinator's first drawing of a code other than `scanned`, after `from`.
-async function nextCodeDrawn(page: Page, scanned: string, from: number): Promise<number> {
-  let marks: ScreenMarks | undefined;
-  await expect
-    .poll(async () => {
-      marks = await screenMarks(page);
-      return marks.codes.some(({ code, at }) => code !== scanned && at > from);
-    }, LONG)
-    .toBe(true);
-  return marks!.codes.find(({ code, at }) => code !== scanned && at > from)!.at;
+// The coordinator's first drawing of a code other than `scanned`, after `from`: waited for in
+// the page, once a frame, like the drawing itself is seen.
+function nextCodeDrawn(page: Page, scanned: string, from: number): Promise<number> {
+  const drawn = page.evaluate(
+    ({ scanned, from }) =>
+      new Promise<number>((done) => {
+        const { taveloBenchMarks, requestAnimationFrame } = globalThis as unknown as {
+          taveloBenchMarks: ScreenMarks;
+          requestAnimationFrame(callback: () => void): void;
+        };
+        const look = () => {
+          const next = taveloBenchMarks.codes.find(({ code, at }) => code !== scanned && at > from);
+          if (next) done(next.at);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    { scanned, from },
+  );
+  return within(drawn, LONG.timeout, "The next code was not drawn");
 }
 
 async function scanOnce(
@@ -159,7 +175,10 @@ async function scanOnce(
   writeQrVideo(videoFile, code);
   // A phone is tapped: a mouse left over the tab would get hover events as the screen changes.
   await student.getByRole("button", { name: "Scanner" }).tap();
-  await expect(student.getByText(RECORDED_TEXT)).toBeVisible(LONG);
+  // Waited for inside the page: polling it from here would take the slowed main thread's time
+  // just as it draws the outcome.
+  await textShownOnPage(student, LONG.timeout);
+  await expect(student.getByText(RECORDED_TEXT)).toBeVisible();
   const marks = await screenMarks(student);
   const decoded = marks.checkIns[0];
   const confirmed = marks.textShown.find((at) => decoded !== undefined && at > decoded);

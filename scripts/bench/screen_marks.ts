@@ -32,6 +32,8 @@ interface PageGlobals {
     ): { tagName: string; complete?: boolean; getAttribute(name: string): string | null } | null;
   };
   taveloBenchMarks?: ScreenMarks;
+  /** taveloBenchTextShown settles when the watched text is first shown. */
+  taveloBenchTextShown?: Promise<void>;
 }
 
 // Runs inside the page. Looks once per animation frame: a change seen in a frame's callback is
@@ -47,6 +49,8 @@ function watch({ text, checkInPath }: { text: string; checkInPath: string }): vo
     socketMessages: [],
   };
   page.taveloBenchMarks = marks;
+  let textShown: () => void = () => {};
+  page.taveloBenchTextShown = new Promise<void>((done) => (textShown = done));
   const fetch = page.fetch.bind(page);
   page.fetch = (input, init) => {
     const url =
@@ -79,7 +83,10 @@ function watch({ text, checkInPath }: { text: string; checkInPath: string }): vo
     if (code !== null) drawnCode = code;
     // Reading the text costs the page a little each frame: only pages that watch one pay it.
     const shown = text !== "" && (page.document.body?.textContent?.includes(text) ?? false);
-    if (shown && !textWasShown) marks.textShown.push(now());
+    if (shown && !textWasShown) {
+      marks.textShown.push(now());
+      textShown();
+    }
     textWasShown = shown;
     page.requestAnimationFrame(look);
   };
@@ -91,6 +98,35 @@ export async function watchScreen(page: Page, text: string, checkInPath: string)
   // tsx keeps function names through a helper the page does not have.
   await page.addInitScript({ content: "globalThis.__name ??= (target) => target;" });
   await page.addInitScript(watch, { text, checkInPath });
+}
+
+/** within settles as `promise` does, or fails with `message` after `timeoutMs`. */
+export async function within<T>(
+  promise: Promise<T>,
+  timeoutMs: number,
+  message: string,
+): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(message)), timeoutMs);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * textShownOnPage waits, inside the page, until the watched text has been shown: one call that
+ * settles then, not a poll, so the wait takes nothing from the page's main thread while it
+ * draws what is measured.
+ */
+export function textShownOnPage(page: Page, timeoutMs: number): Promise<void> {
+  const shown = page.evaluate(async () => {
+    await (globalThis as unknown as PageGlobals).taveloBenchTextShown;
+  });
+  return within(shown, timeoutMs, `The text did not show within ${timeoutMs} ms`);
 }
 
 /** screenMarks reads what the page's current document has recorded so far. */

@@ -68,6 +68,19 @@ describe("ServerReach", () => {
     expect(reach.isReachable).toBe(true);
     expect(changes).toHaveBeenCalledTimes(2);
   });
+
+  test.each([
+    ["a server that answers the question stays reachable", true, true],
+    ["a server that does not answer is lost, and asked again until it does", false, false],
+  ])("%s", async (_, answers, reachable) => {
+    const probe = vi.fn(() => Promise.resolve(answers));
+    const reach = new ServerReach({ probe, window: fakePage(), intervalMs: 1000 });
+    await reach.suspect();
+    expect(reach.isReachable).toBe(reachable);
+    expect(probe).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(probe).toHaveBeenCalledTimes(reachable ? 1 : 2);
+  });
 });
 
 describe("KeepingStore tells the reach how each request fared", () => {

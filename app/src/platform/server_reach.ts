@@ -104,6 +104,21 @@ export class ServerReach {
     };
   }
 
+  /**
+   * suspect asks the server now, after a sign that it may be gone (the live socket dropped):
+   * no answer marks it lost, as a failed request would.
+   */
+  async suspect(): Promise<void> {
+    if (!this.reachable) return;
+    let up = false;
+    try {
+      up = await this.probe();
+    } catch {
+      up = false;
+    }
+    if (!up) this.lost();
+  }
+
   /** check asks the server now whether it is back. */
   async check(): Promise<void> {
     if (this.probing) return;

@@ -22,6 +22,16 @@ class UnloadableWorker {
   terminate(): void {}
 }
 
+// A worker that answers each job at once with a fixed text in place of the result.
+class AnsweringWorker {
+  onmessage: ((message: MessageEvent) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  postMessage(): void {
+    queueMicrotask(() => this.onmessage?.({ data: { result: "built" } } as MessageEvent));
+  }
+  terminate(): void {}
+}
+
 function startWorkersAs(make: (url: URL, at: number) => Worker): void {
   vi.stubGlobal("Worker", function (url: URL) {
     started.push(url);
@@ -78,5 +88,17 @@ describe("the workbook worker", () => {
     const rows = await runner.readWorkbookRows(await xlsxOf([["12345678"]]));
     expect(rows).toHaveLength(1);
     expect(started).toHaveLength(2);
+  });
+
+  test("kept after a job but failed since is replaced by the next job", async () => {
+    const workers: AnsweringWorker[] = [];
+    startWorkersAs(() => {
+      workers.push(new AnsweringWorker());
+      return workers.at(-1) as unknown as Worker;
+    });
+    await expect(runner.runWorkbookJob({ kind: "importTemplate" })).resolves.toBe("built");
+    workers[0]!.onerror?.(new Event("error", { cancelable: true }));
+    await expect(runner.runWorkbookJob({ kind: "importTemplate" })).resolves.toBe("built");
+    expect(workers).toHaveLength(2);
   });
 });

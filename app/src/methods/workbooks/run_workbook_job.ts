@@ -24,9 +24,11 @@ function startWorkbookWorker(): Worker {
  * so the writer loads while the coordinator picks a file.
  */
 export function prepareWorkbookWorker(): void {
-  if (idle) return;
-  const worker = startWorkbookWorker();
-  // One whose code did not load is dropped; the job that comes next starts another.
+  if (!idle) keepIdle(startWorkbookWorker());
+}
+
+// A kept worker that fails (its code did not load, say) is dropped: the next job starts another.
+function keepIdle(worker: Worker): void {
   worker.onerror = (event) => {
     event.preventDefault();
     worker.terminate();
@@ -57,7 +59,7 @@ async function runExcelJob<Job extends ExcelJob>(job: Job): Promise<ExcelResult<
   }
   // A second job meanwhile has a worker of its own; the spare one goes.
   if (idle) worker.terminate();
-  else idle = worker;
+  else keepIdle(worker);
   if ("failure" in reply) throw new Error(reply.failure);
   return reply.result;
 }
