@@ -158,7 +158,8 @@ describe("CameraQrView", () => {
       </ServicesProvider>,
     );
     expect(await screen.findByText(READER_NOT_LOADED_TEXT)).toBeTruthy();
-    expect(reach.isReachable).toBe(false);
+    // The reach hears of the loss from an effect, just after the text is drawn.
+    await waitFor(() => expect(reach.isReachable).toBe(false));
 
     back = true;
     await waitFor(() => expect(camera.openCamera).toHaveBeenCalledTimes(2));
