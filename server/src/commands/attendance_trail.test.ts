@@ -13,7 +13,7 @@ import { ATTENDANCE_AUDIT } from "../store/schema";
 import type { DocumentEngine } from "../store/engine";
 import { testEngines } from "../../../test_support/server/engines_test_fixture";
 import { openSeededEngine } from "../../../test_support/server/seeded_engine";
-import { readAttendanceFeed } from "./attendance_feed";
+import { readAttendanceFeed } from "../../../test_support/server/attendance_feed_read";
 import { createCheckIn } from "./check_in";
 import { decodeCheckIn } from "./check_in_request";
 import { readEventActivity } from "./event_activity";

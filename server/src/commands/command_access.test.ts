@@ -19,7 +19,7 @@ import type { Caller } from "../rules/store_gate";
 import type { DocumentEngine } from "../store/engine";
 import { StoreError } from "../store/store_error";
 import { allStudentsMatrix } from "./all_students_matrix";
-import { readAttendanceFeed } from "./attendance_feed";
+import { readAttendanceFeed } from "../../../test_support/server/attendance_feed_read";
 import { bulkPreRegister } from "./bulk_pre_register";
 import { createCheckIn } from "./check_in";
 import { recordDoorPosition } from "./door_positions";

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { DocumentReference } from "../../../protocol/values";
 import { newestCodeText } from "../../../test_support/server/newest_code_text";
-import { readAttendanceFeed } from "../commands/attendance_feed";
+import { readAttendanceFeed } from "../../../test_support/server/attendance_feed_read";
 import { createCheckIn } from "../commands/check_in";
 import { createUndoCheckIn } from "../commands/undo_check_in";
 import { fx, FIXTURE_NOW } from "../../../test_support/server/rules_fixture";
