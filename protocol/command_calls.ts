@@ -21,6 +21,15 @@ export function commandPath(name: CommandName): string {
   return `/api/commands/${name}`;
 }
 
+/**
+ * FORMER_COMMAND_PATHS are paths a command was posted to before paths came from names. The server
+ * still takes them, so a phone running an app loaded before the change keeps working until it
+ * updates; the app itself never posts to them.
+ */
+export const FORMER_COMMAND_PATHS: { readonly [N in CommandName]?: readonly string[] } = {
+  "bulk-pre-register": ["/api/commands/bulk_pre_register"],
+};
+
 /** CommandName names one server command. */
 export type CommandName = keyof CommandCalls;
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { z } from "zod";
 import type { CommandAccess } from "../../protocol/command_access";
-import { commandPath, type CommandName } from "../../protocol/command_calls";
+import { commandPath, FORMER_COMMAND_PATHS, type CommandName } from "../../protocol/command_calls";
 import { COMMAND_TABLE, type CommandEntry } from "../../protocol/command_table";
 import type { CommandHandlers } from "./commands/command_handlers";
 import { composeParts } from "./compose_parts";
@@ -51,7 +51,20 @@ describe("the server's commands come from the command table", () => {
       .map((line) => /(\S+) \((.*)\)$/.exec(line))
       .filter((match) => match !== null && match[1]!.startsWith(folder))
       .map((match) => `${match![2]} ${match![1]}`);
-    expect(routes.sort()).toEqual(NAMES.map((name) => `POST ${commandPath(name)}`).sort());
+    const paths = NAMES.flatMap((name) => [
+      commandPath(name),
+      ...(FORMER_COMMAND_PATHS[name] ?? []),
+    ]);
+    expect(routes.sort()).toEqual(paths.map((path) => `POST ${path}`).sort());
+  });
+
+  test("a path a command had before still reaches it", async () => {
+    const former = FORMER_COMMAND_PATHS["bulk-pre-register"]![0]!;
+    const response = await app.inject({ method: "POST", url: former, payload: { stray: 1 } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error.message).toBe(
+      'The request body is not valid: "dryRun" must be true or false',
+    );
   });
 
   test.each(NAMES)("%s has a request schema and says who may call it", (name) => {

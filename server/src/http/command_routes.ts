@@ -1,5 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { commandPath, type CommandAnswer, type CommandName } from "../../../protocol/command_calls";
+import {
+  commandPath,
+  FORMER_COMMAND_PATHS,
+  type CommandAnswer,
+  type CommandName,
+} from "../../../protocol/command_calls";
 import { COMMAND_TABLE } from "../../../protocol/command_table";
 import type { CommandHandlers } from "../commands/command_handlers";
 import { decodeCommandRequest } from "../commands/command_request";
@@ -18,8 +23,8 @@ export interface CommandRoutesOptions {
 }
 
 /**
- * registerCommandRoutes adds one POST route per entry of the command table, and no other: the
- * body is checked against the entry's schema first, then the caller is resolved and the
+ * registerCommandRoutes adds one POST route per entry of the command table (and one for each
+ * path the command had before), and no other: the body is checked against the entry's schema first, then the caller is resolved and the
  * command's handler runs. Answers are the caller's own, so none is kept by a cache.
  */
 export function registerCommandRoutes(app: FastifyInstance, options: CommandRoutesOptions): void {
@@ -36,16 +41,14 @@ function registerCommand<N extends CommandName>(
   const { maxBodyBytes } = COMMAND_TABLE[name];
   const handler = options.handlers[name];
   const observe: CommandObserver<N> = options.observers?.[name] ?? ((run) => run());
-  app.post(
-    commandPath(name),
-    maxBodyBytes ? { bodyLimit: maxBodyBytes } : {},
-    async (request, reply) => {
+  for (const path of [commandPath(name), ...(FORMER_COMMAND_PATHS[name] ?? [])]) {
+    app.post(path, maxBodyBytes ? { bodyLimit: maxBodyBytes } : {}, async (request, reply) => {
       reply.header("Cache-Control", "no-store");
       return observe(async () => {
         const decoded = decodeCommandRequest(name, request.body);
         const caller = await options.resolveCaller(request);
         return handler(caller, decoded);
       });
-    },
-  );
+    });
+  }
 }
