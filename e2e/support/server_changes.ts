@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
-import { Event } from "../../app/src/classes/event";
 import { DocumentReference } from "../../app/src/platform/document_store";
 import { RemoteDocumentStore } from "../../app/src/platform/remote_document_store";
 import { openHttpSession, type HttpSession } from "../../test_support/http_session";
 import type { DemoServer } from "./demo_server";
+import { createEventForAllStudents } from "./running_event";
 
 const HOUR = 3_600_000;
 
@@ -37,19 +37,12 @@ export class ServerChanges {
   async addEvent(eventName: string, { completed = false } = {}): Promise<DocumentReference> {
     const { store, coordinator } = await this.store();
     const start = Date.now() - (completed ? 24 * HOUR : HOUR);
-    const event = new Event({
+    return createEventForAllStudents(store, coordinator, {
       eventName,
       eventDescription: "Made while a phone was cut off",
-      studentType: ["all_students"],
-      eventDateTimeStart: new Date(start),
-      eventDateTimeEnd: new Date(start + 2 * HOUR),
-      createdAt: new Date(),
-      updatedAt: new Date(),
-      residenceReference: new DocumentReference("residences", "demo"),
-      createdBy: coordinator,
-      updatedBy: coordinator,
+      start: new Date(start),
+      end: new Date(start + 2 * HOUR),
     });
-    return event.createEvent(store, coordinator);
   }
 
   /** attend records the student's attendance at the event, as a check-in by number does. */
