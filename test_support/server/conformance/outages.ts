@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { DocumentData } from "../../../protocol/values";
-import type { DocumentEngine, Write } from "../../../server/src/store/engine";
+import type { DocumentEngine } from "../../../server/src/store/engine";
+import { eventually } from "../../eventually";
 import { create, waitFor } from "./support";
 
 /** OutageUnderTest is two engines on one database that the test can cut off and restart. */
@@ -38,20 +39,6 @@ function watchDocument(engine: DocumentEngine, collection: string, id: string) {
   engine.onResync(read);
   read();
   return watched;
-}
-
-/** commitWhenBack retries a commit until the database takes it again. */
-async function commitWhenBack(engine: DocumentEngine, writes: Write[]): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    try {
-      await engine.commit(writes);
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
 }
 
 /**
@@ -108,9 +95,14 @@ export function describeOutageConformance(
       await quietly(async () => {
         await made.restartDatabase();
         const back = Date.now();
-        await commitWhenBack(made.engine, [
-          { kind: "update", collection: "qrCodes", id: "q1", data: { isScanned: true } },
-        ]);
+        // Taking connections again is not yet taking writes: commit once the database does.
+        await eventually(
+          () =>
+            made.engine.commit([
+              { kind: "update", collection: "qrCodes", id: "q1", data: { isScanned: true } },
+            ]),
+          { interval: 20 },
+        );
         await waitFor(
           () => here.latest?.isScanned === true && there.latest?.isScanned === true,
           "both listeners to see the write",
