@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { AuthError } from "../app/src/platform/auth_service";
 import { RemoteAuthService } from "../app/src/platform/remote_auth_service";
-import { runAdminCli } from "../test_support/admin_cli";
+import { addFirstYearType, runAdminCli } from "../test_support/admin_cli";
 import { phoneFetch } from "./support/phone_fetch";
 import { startServer } from "../test_support/start_server";
 import type { TestServer } from "../test_support/start_server";
@@ -14,18 +14,7 @@ test.beforeAll(async () => {
   server = await startServer();
   await runAdminCli(server, ["residence", "add", "--slug", "maple", "--name", "Maple Hall"]);
   // The type the newcomers register as must be one the residence lists.
-  await runAdminCli(server, [
-    "student-type",
-    "add",
-    "--slug",
-    "first_year",
-    "--single",
-    "First year",
-    "--plural",
-    "First years",
-    "--value",
-    "1",
-  ]);
+  await addFirstYearType(server);
   for (const number of ["31000001", "31000002"]) {
     await runAdminCli(server, ["pre-register", "--residence", "maple", "--student-number", number]);
   }

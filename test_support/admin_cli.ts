@@ -30,3 +30,14 @@ export async function runAdminCli(
   );
   return stdout;
 }
+
+/**
+ * addFirstYearType adds the "first_year" student type ("First year", "First years", value 1)
+ * through the admin command line: the type tests register newcomers as.
+ */
+export async function addFirstYearType(target: Pick<TestServer, "dataDir">): Promise<void> {
+  await runAdminCli(target, [
+    ...["student-type", "add", "--slug", "first_year", "--single", "First year"],
+    ...["--plural", "First years", "--value", "1"],
+  ]);
+}

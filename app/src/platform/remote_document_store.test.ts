@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { eventually } from "../../../test_support/eventually";
 import WebSocket from "ws";
-import { runAdminCli } from "../../../test_support/admin_cli";
+import { addFirstYearType, runAdminCli } from "../../../test_support/admin_cli";
 import { openHttpSession } from "../../../test_support/http_session";
 import { startServer, type TestServer } from "../../../test_support/start_server";
 import { RemoteError } from "../../../protocol/errors";
@@ -62,19 +62,7 @@ interface Coordinator {
  */
 async function signInCoordinator(server: TestServer, setup: StoreSetup = {}): Promise<Coordinator> {
   await admin(server, "residence", "add", "--slug", "home", "--name", "Home Residence");
-  await admin(
-    server,
-    "student-type",
-    "add",
-    "--slug",
-    "first_year",
-    "--single",
-    "First year",
-    "--plural",
-    "First years",
-    "--value",
-    "1",
-  );
+  await addFirstYearType(server);
   await admin(
     server,
     "pre-register",
