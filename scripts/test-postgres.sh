@@ -71,24 +71,27 @@ cluster_dir() {
   echo "$dir"
 }
 
-restart() {
+# existing_cluster_dir names the cluster's folder, or says there is none to act on and fails.
+existing_cluster_dir() {
   local dir
   dir=$(cluster_dir)
   if [[ -z "$dir" || ! -d "$dir/data" ]]; then
-    log "no cluster to restart"
-    exit 1
+    log "no cluster to $1"
+    return 1
   fi
+  echo "$dir"
+}
+
+restart() {
+  local dir
+  dir=$(existing_cluster_dir restart) || exit 1
   # The options of the first start are kept in postmaster.opts and used again.
   as_owner "$(pg_bin pg_ctl)" -w -t 30 -D "$dir/data" -l "$dir/log" -m fast restart </dev/null >&2
 }
 
 halt() {
   local dir
-  dir=$(cluster_dir)
-  if [[ -z "$dir" || ! -d "$dir/data" ]]; then
-    log "no cluster to halt"
-    exit 1
-  fi
+  dir=$(existing_cluster_dir halt) || exit 1
   as_owner "$(pg_bin pg_ctl)" -D "$dir/data" -m immediate stop </dev/null >&2
 }
 
